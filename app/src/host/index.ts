@@ -1,0 +1,178 @@
+/**
+ * What a phone gives the app, as interfaces. Screens and modules reach the platform only
+ * through `host`; `host/web` implements it in the browser and `host/testing` in memory, and a
+ * native shell can implement it later without touching a screen.
+ */
+
+/** Synchronous key-value storage of JSON values, kept across runs. */
+export interface KeyValueStorage {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  header: Record<string, string>
+  /** Sent as JSON. */
+  data?: unknown
+  /** Milliseconds before the request is given up. */
+  timeout: number
+}
+
+export interface UploadRequest {
+  url: string
+  header: Record<string, string>
+  /** A local file as the image picker gave it. */
+  filePath: string
+  /** The form field. */
+  name: string
+  timeout: number
+}
+
+/** An answer of any status code; `data` is the body parsed from JSON, or its text. */
+export interface HttpAnswer {
+  statusCode: number
+  header: Record<string, string>
+  data: unknown
+}
+
+/** A request that got no answer at all: no network, refused, or timed out. */
+export class NetworkError extends Error {
+  constructor(
+    message: string,
+    readonly reason: 'offline' | 'timeout' | 'failed',
+  ) {
+    super(message)
+    this.name = 'NetworkError'
+  }
+}
+
+export interface HttpClient {
+  /** Resolves with every answer the server gave, whatever its status; rejects with NetworkError. */
+  request(req: HttpRequest): Promise<HttpAnswer>
+  upload(req: UploadRequest): Promise<HttpAnswer>
+}
+
+export type Platform = 'android' | 'ios' | 'web'
+
+export interface SystemInfo {
+  /** Status bar height in px. */
+  statusBarHeight: number
+  platform: Platform
+  /** Operating system name, lower case ("android", "ios", "windows", ...). */
+  osName: string
+  appName: string
+  /** The app's identifier. */
+  appId: string
+  appVersion: string
+  appVersionCode: number
+  deviceId: string
+  windowWidth: number
+  windowHeight: number
+}
+
+export type NetworkType = 'none' | 'wifi' | 'unknown' | '2g' | '3g' | '4g' | '5g' | 'ethernet'
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ToastOptions {
+  /** Milliseconds; 0 keeps the message until the next one. */
+  duration?: number
+  /** Block taps on the screen beneath while the message shows. */
+  forbidClick?: boolean
+  icon?: 'none' | 'success' | 'fail'
+}
+
+/** Native dialogs, short messages and the loading indicator. */
+export interface Dialogs {
+  toast(text: string, options?: ToastOptions): void
+  /** A message the user acknowledges; resolves when acknowledged. */
+  alert(text: string, title?: string): Promise<void>
+  /** Resolves true on confirm, false on cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  showLoading(text?: string): void
+  hideLoading(): void
+}
+
+/** The query of a launch or a screen: field values as text, URI-decoded once. */
+export type QueryRecord = Record<string, string>
+
+export interface LaunchOptions {
+  path: string
+  query: QueryRecord
+}
+
+/** The app's own coming to the front and going to the background. */
+export interface AppLifecycle {
+  /** Called at launch and at every return from the background. */
+  onShow(listener: (options: LaunchOptions) => void): () => void
+  onHide(listener: () => void): () => void
+}
+
+/** A screen instance on the stack. */
+export interface PageInstance {
+  readonly id: number
+  /** The screen path with its leading slash, without query. */
+  readonly route: string
+  readonly query: QueryRecord
+  /** Whatever the screen exposes to the screens above it (pickers hand their choice this way). */
+  readonly vm: Record<string, unknown>
+}
+
+/**
+ * Navigation by path; a url is a screen path with an optional query string
+ * ("/pages/user/register?query=%7B%7D").
+ */
+export interface Navigation {
+  /** Opens the target above the current screen. */
+  navigateTo(url: string): Promise<void>
+  /** Closes the current screen and opens the target in its place. */
+  redirectTo(url: string): Promise<void>
+  /** Closes every screen and opens the target as the only one. */
+  reLaunch(url: string): Promise<void>
+  /** Switches to a tab screen, closing the screens above the tabs. */
+  switchTab(url: string): Promise<void>
+  /** Closes `delta` screens (1 by default). */
+  navigateBack(delta?: number): Promise<void>
+  getCurrentPages(): PageInstance[]
+}
+
+export interface Host {
+  storage: KeyValueStorage
+  http: HttpClient
+  system: {
+    info(): Promise<SystemInfo>
+    networkType(): Promise<NetworkType>
+  }
+  dialogs: Dialogs
+  app: AppLifecycle
+  navigation: Navigation
+  /** Hands a web address to the system to open (browser or store). */
+  openURL(url: string): void
+}
+
+let current: Host | undefined
+
+/** Installs the platform; start-up and tests call this before anything uses `host`. */
+export function installHost(h: Host): void {
+  current = h
+}
+
+/** The installed platform. */
+export const host: Host = new Proxy({} as Host, {
+  get(_target, key: keyof Host) {
+    if (!current) throw new Error('host used before installHost()')
+    return current[key]
+  },
+})

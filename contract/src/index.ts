@@ -1,0 +1,6 @@
+export * from './envelope.ts'
+export * from './account.ts'
+export * from './version.ts'
+export * from './config.ts'
+export * from './paths.ts'
+export * from './storage.ts'

@@ -1,0 +1,18 @@
+/** Service paths, relative to the app's `apiUrl`. */
+export const Paths = {
+  login: '/sys/login',
+  logout: '/sys/logout',
+  register: '/sys/register',
+  userQueryById: '/sys/user/queryById',
+  saveClientId: '/sys/user/saveClientId',
+  upload: '/sys/common/upload',
+  staticFiles: '/sys/common/static',
+  versionUpgrade: '/app/appVersion/versionUpgrade',
+  runtimeConfig: '/app/config',
+} as const
+
+/** The header that carries the sign-in token. */
+export const TOKEN_HEADER = 'X-Access-Token'
+
+/** Where the service serves the app's service operations, beside the app at "/". */
+export const API_PREFIX = '/api'

@@ -1,0 +1,13 @@
+/** Keys of the app's key-value storage. */
+export const StorageKeys = {
+  /** The sign-in token. */
+  ACCESS_TOKEN: 'Access-Token',
+  USER_INFO: 'login_user_info',
+  CLIENT_ID: 'clientId',
+  OPENID: 'openid',
+  SHARE_ID: 'shareId',
+  TOPIC_ID: 'topicId',
+  LOCAL_TOPICS: 'localTopics',
+} as const
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
