@@ -8,6 +8,8 @@ export const StorageKeys = {
   SHARE_ID: 'shareId',
   TOPIC_ID: 'topicId',
   LOCAL_TOPICS: 'localTopics',
+  /** The runtime settings last received from the service, for starts without a network. */
+  RUNTIME_CONFIG: 'veltrane:runtimeConfig',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

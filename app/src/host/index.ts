@@ -160,6 +160,13 @@ export interface Host {
   navigation: Navigation
   /** Hands a web address to the system to open (browser or store). */
   openURL(url: string): void
+  /** Where the app was served from, and the settings the serving page embedded. */
+  served: {
+    /** Scheme, host and port, without a trailing slash. */
+    origin: string
+    /** The runtime settings embedded in the served page, when there are any. */
+    embeddedConfig(): unknown
+  }
 }
 
 let current: Host | undefined

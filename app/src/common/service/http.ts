@@ -1,0 +1,130 @@
+import { StorageKeys, TOKEN_EXPIRED_MESSAGE, TOKEN_HEADER } from '@veltrane/contract'
+import { host, NetworkError, type HttpAnswer, type HttpMethod } from '../../host/index.ts'
+import { LOGIN_PATH } from '../router/routes.ts'
+import { userStore } from '../../store/index.ts'
+import { config } from './config.ts'
+import { tip } from './tip.ts'
+
+/** What every operation resolves or rejects with. */
+export interface ServiceAnswer<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  data: T
+}
+
+export const TIMEOUT_MS = 60000
+
+const ABSOLUTE_URL = /^(?:[a-z][a-z0-9+.-]*:)?\/\//i
+
+export function buildUrl(path: string): string {
+  return ABSOLUTE_URL.test(path) ? path : config.apiUrl + path
+}
+
+function storedToken(): string {
+  try {
+    const token = host.storage.get(StorageKeys.ACCESS_TOKEN)
+    return typeof token === 'string' ? token : ''
+  } catch {
+    return ''
+  }
+}
+
+function queryString(params: Record<string, unknown> | undefined): string {
+  if (!params) return ''
+  const search = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue
+    search.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = search.toString()
+  return text ? `?${text}` : ''
+}
+
+/** Closes every screen and opens sign-in, unless sign-in already is the only screen. */
+export function relaunchOnSignIn(): void {
+  const pages = host.navigation.getCurrentPages()
+  if (pages.length === 1 && pages[0]?.route === LOGIN_PATH) return
+  void host.navigation.reLaunch(LOGIN_PATH).catch(() => undefined)
+}
+
+/** The central handling of every answer whose status code is not 200. */
+function handleFailure(answer: HttpAnswer): void {
+  const body = (typeof answer.data === 'object' && answer.data !== null ? answer.data : {}) as { status?: unknown; message?: unknown }
+  const token = storedToken()
+  switch (Number(body.status)) {
+    case 403:
+      tip.error('拒绝访问')
+      break
+    case 500:
+      if (!token || body.message === TOKEN_EXPIRED_MESSAGE) {
+        void tip.alert('登录已过期')
+        void userStore.Logout().then(relaunchOnSignIn)
+      }
+      break
+    case 404:
+    case 504:
+      break
+    case 401:
+      relaunchOnSignIn()
+      break
+    default:
+      tip.error({ duration: 0, forbidClick: true, message: body.message })
+  }
+  relaunchOnSignIn()
+}
+
+/**
+ * A request that got no answer has nothing to act on: the user is told the network is away and
+ * stays where they are (offline practice must stay usable), and the caller's failure branch runs.
+ */
+function noAnswer(error: unknown): never {
+  const message = error instanceof NetworkError ? error.message : '网络不可用，请检查网络后重试'
+  tip.toast(message)
+  const answer: ServiceAnswer = { statusCode: 0, header: {}, data: { success: false, code: 0, message } }
+  throw answer
+}
+
+/** Options of the app's own calls; screens leave them out. */
+export interface RequestOptions {
+  /** The token to send instead of the stored one. */
+  token?: string
+  /** Reject without the central failure handling or any message (sign-out's own request). */
+  quiet?: boolean
+}
+
+async function settle(pending: Promise<HttpAnswer>, options: RequestOptions): Promise<ServiceAnswer> {
+  const answer = await pending.catch((error: unknown) => {
+    if (options.quiet) throw { statusCode: 0, header: {}, data: { success: false, code: 0, message: '' } } satisfies ServiceAnswer
+    return noAnswer(error)
+  })
+  if (answer.statusCode === 200) return answer
+  if (!options.quiet) handleFailure(answer)
+  throw answer
+}
+
+function send(method: HttpMethod, path: string, data: unknown, options: RequestOptions = {}): Promise<ServiceAnswer> {
+  const token = options.token ?? storedToken()
+  return settle(host.http.request({ url: buildUrl(path), method, header: { [TOKEN_HEADER]: token }, data, timeout: TIMEOUT_MS }), options)
+}
+
+/** The one client of the exam service. */
+export const http = {
+  get<T = unknown>(path: string, options: { params?: Record<string, unknown> } = {}): Promise<ServiceAnswer<T>> {
+    return send('GET', path + queryString(options.params), undefined) as Promise<ServiceAnswer<T>>
+  },
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<ServiceAnswer<T>> {
+    return send('POST', path, body ?? {}, options) as Promise<ServiceAnswer<T>>
+  },
+  put<T = unknown>(path: string, body?: unknown): Promise<ServiceAnswer<T>> {
+    return send('PUT', path, body ?? {}) as Promise<ServiceAnswer<T>>
+  },
+  delete<T = unknown>(path: string): Promise<ServiceAnswer<T>> {
+    return send('DELETE', path, undefined) as Promise<ServiceAnswer<T>>
+  },
+  upload<T = unknown>(url: string, options: { filePath: string; name: string }): Promise<ServiceAnswer<T>> {
+    return settle(
+      host.http.upload({ url: buildUrl(url), header: { [TOKEN_HEADER]: storedToken() }, filePath: options.filePath, name: options.name, timeout: TIMEOUT_MS }),
+      {},
+    ) as Promise<ServiceAnswer<T>>
+  },
+}

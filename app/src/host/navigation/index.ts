@@ -1,0 +1,344 @@
+import { defineComponent, h, markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import type { Navigation, QueryRecord } from '../index.ts'
+import StackView from './StackView.vue'
+import { safely, type Entry, type ScreenDefinition } from './page.ts'
+
+export { onBackPress, onHide, onLoad, onShow, onUnload, exposePage, usePage, type ScreenDefinition } from './page.ts'
+
+/** icon: an image URL, the same whether the tab is selected or not. */
+export interface TabDefinition {
+  path: string
+  text: string
+  icon: string
+}
+
+/** The session history the stack keeps in step with: the browser's, or one in memory for tests. */
+export interface HistoryAdapter {
+  /** The current entry: its address (path and query string) and its state. */
+  current(): { url: string; state: unknown }
+  push(url: string, state: unknown): void
+  replace(url: string, state: unknown): void
+  /** Moves through the history as history.go does; resolves once moved. Such moves are not reported to `listen`. */
+  traverse(delta: number): Promise<void>
+  /** Moves the user makes (the browser's back and forward). */
+  listen(listener: () => void): () => void
+}
+
+export interface PageStackOptions {
+  screens: ScreenDefinition[]
+  /** In order; their screens are the root screens. */
+  tabs: TabDefinition[]
+  /** '/pages/home/home'; the address "/" means the entry. */
+  entry: string
+  history: HistoryAdapter
+}
+
+export interface PageStack extends Navigation {
+  /** The root component to mount: renders the tab screens, the stacked screens and the tab bar. */
+  readonly Root: Component
+  /** Opens the screen of the history's current address (reload/link) or the entry. Resolves when it is shown. */
+  start(): Promise<void>
+  /** The app came to the front / went to the background. */
+  appShown(): void
+  appHidden(): void
+  /** Runs the back key: the top screen's back handlers, then navigateBack. */
+  backKey(): Promise<void>
+  /** Resolves once every navigation asked for so far (and every browser move) has been carried out. */
+  settled(): Promise<void>
+}
+
+interface Target {
+  def: ScreenDefinition
+  query: QueryRecord
+  url: string
+}
+
+// Each history entry the stack writes carries its position in the session history, counted from
+// the app's first entry; comparing the position of the entry the browser lands on with the one
+// of the top screen tells back from forward, and by how many steps.
+const POSITION = 'veltranePosition'
+
+function positionOf(state: unknown): number | undefined {
+  const value = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[POSITION] : undefined
+  return typeof value === 'number' ? value : undefined
+}
+
+export function createPageStack(options: PageStackOptions): PageStack {
+  const { history } = options
+  const defs = new Map(options.screens.map((s) => [s.path, s]))
+  const tabPaths = new Set(options.tabs.map((t) => t.path))
+  const isTab = (def: ScreenDefinition) => def.tab === true || tabPaths.has(def.path)
+
+  /** The stack, bottom (a tab, or the screen a reLaunch opened) to top. */
+  const stack = shallowReactive<Entry[]>([])
+  /** The tab screens created so far; they live as long as the app. */
+  const kept = shallowReactive<Entry[]>([])
+  /** The history position of the top screen's entry. */
+  let at = 0
+  let nextId = 1
+  let started: Promise<void> | undefined
+  /** Set once start() has read the address; history moves before that are not the user's. */
+  let live = false
+
+  const top = () => stack.at(-1)
+
+  // ---- addresses
+
+  function resolve(url: string): Target | undefined {
+    const [address = '', search = ''] = url.split('#')[0]!.split(/\?(.*)/s)
+    let path = address.startsWith('/') ? address : `/${address}`
+    if (path === '/') path = options.entry
+    const def = defs.get(path)
+    if (!def) return undefined
+    return { def, query: Object.fromEntries(new URLSearchParams(search)), url: search ? `${path}?${search}` : path }
+  }
+
+  function target(url: string): Target {
+    const t = resolve(url)
+    if (!t) throw new Error(`No screen at ${url}`)
+    return t
+  }
+
+  // ---- history
+
+  const here = () => positionOf(history.current().state)
+
+  function pushAddress(url: string) {
+    at = (here() ?? at) + 1
+    history.push(url, { [POSITION]: at })
+  }
+
+  /** Makes the current history entry the top screen's. */
+  function syncAddress() {
+    at = here() ?? at
+    const t = top()
+    if (t) history.replace(t.url, { [POSITION]: at })
+  }
+
+  async function traverse(delta: number) {
+    if (delta !== 0) await history.traverse(delta)
+    syncAddress()
+  }
+
+  // ---- screens and their hooks
+
+  function create(t: Target): Entry {
+    const id = nextId++
+    const entry: Entry = shallowReactive({
+      id,
+      def: t.def,
+      tab: isTab(t.def),
+      url: t.url,
+      query: t.query,
+      page: {
+        id,
+        route: t.def.path,
+        query: t.query,
+        get vm() {
+          return entry.vm
+        },
+      },
+      hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), back: new Set() },
+      vm: reactive({}),
+      component: undefined,
+      failed: false,
+      loaded: false,
+      visible: false,
+    })
+    return entry
+  }
+
+  /** Loads the screen's component, lets it render (its setup registers the hooks), then loads it. */
+  async function mount(e: Entry) {
+    e.failed = false
+    try {
+      const loaded = (await e.def.load()) as Component & { default?: Component }
+      e.component = markRaw(loaded.default ?? loaded)
+    } catch {
+      // A chunk that did not arrive (offline, a new release): the layer offers a retry.
+      e.failed = true
+      return
+    }
+    await nextTick()
+    e.loaded = true
+    e.hooks.load.forEach((cb) => safely(() => cb({ ...e.query })))
+    if (top() === e) show(e)
+  }
+
+  function show(e: Entry | undefined) {
+    if (!e || !e.loaded || e.visible) return
+    e.visible = true
+    e.hooks.show.forEach((cb) => safely(cb))
+  }
+
+  function hide(e: Entry | undefined) {
+    if (!e || !e.visible) return
+    e.visible = false
+    e.hooks.hide.forEach((cb) => safely(cb))
+  }
+
+  /** Closes the top screen (a tab only hides: it stays alive). */
+  function closeTop() {
+    const e = stack.pop()
+    if (!e) return
+    if (e.tab) return hide(e)
+    e.visible = false
+    if (e.loaded) e.hooks.unload.forEach((cb) => safely(cb))
+  }
+
+  function backPressed(): boolean {
+    const e = top()
+    if (!e?.loaded) return false
+    return [...e.hooks.back].some((cb) => safely(cb) === true)
+  }
+
+  // ---- the operations; each runs alone, in the order asked
+
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = queue.then(async () => {
+      await reconcile()
+      return op()
+    })
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  /** Opens `t` above the top; its history entry is a new one, or the current one (a redirect, a forward move). */
+  async function push(t: Target, address: 'push' | 'current') {
+    hide(top())
+    const e = create(t)
+    stack.push(e)
+    if (address === 'push') pushAddress(t.url)
+    else syncAddress()
+    await mount(e)
+  }
+
+  /** Closes every screen and makes `t` the only one (a tab: that tab, the other tabs stay alive). */
+  async function root(t: Target, moveHistory: boolean) {
+    const depth = stack.length
+    const alive = isTab(t.def) ? kept.find((k) => k.def === t.def) : undefined
+    while (stack.length > 0 && !(stack.length === 1 && stack[0] === alive)) closeTop()
+    const e = alive ?? create(t)
+    if (!alive && e.tab) kept.push(e)
+    if (stack.length === 0) stack.push(e)
+    // The entries of the closed screens are left behind; the bottom one becomes the root's.
+    if (moveHistory) await traverse(-Math.max(depth - 1, 0))
+    else syncAddress()
+    if (alive) show(e)
+    else await mount(e)
+  }
+
+  async function back(delta: number, moveHistory: boolean) {
+    const asked = Number.isFinite(delta) ? Math.max(1, Math.trunc(delta)) : 1
+    const n = Math.max(0, Math.min(asked, stack.length - 1))
+    for (let i = 0; i < n; i++) closeTop()
+    if (n > 0) show(top())
+    if (moveHistory) await traverse(-n)
+    else syncAddress()
+  }
+
+  /** Carries out a move through the history that the stack did not make: the user's back or forward. */
+  async function reconcile() {
+    if (!live) return
+    const landed = here()
+    if (landed === undefined || landed === at) return syncAddress()
+    if (landed < at) {
+      // The browser's back is the phone's back key; a screen that stays returns to its entry.
+      if (backPressed()) return traverse(at - landed)
+      return back(at - landed, false)
+    }
+    // Forward re-opens the address, as a link would: the screen closed earlier is gone for good.
+    const t = resolve(history.current().url)
+    if (!t) return syncAddress()
+    return isTab(t.def) ? root(t, false) : push(t, 'current')
+  }
+
+  const navigation: Navigation = {
+    navigateTo: (url) =>
+      serial(async () => {
+        const t = target(url)
+        return isTab(t.def) ? root(t, true) : push(t, 'push')
+      }),
+    redirectTo: (url) =>
+      serial(async () => {
+        const t = target(url)
+        const current = top()
+        if (isTab(t.def)) return root(t, true)
+        // Above a tab there is nothing to replace: the target opens as the only screen above it.
+        if (!current || current.tab) return push(t, 'push')
+        closeTop()
+        await push(t, 'current')
+      }),
+    reLaunch: (url) => serial(async () => root(target(url), true)),
+    switchTab: (url) =>
+      serial(async () => {
+        const t = target(url)
+        if (!isTab(t.def)) throw new Error(`${t.def.path} is not a tab`)
+        await root(t, true)
+      }),
+    navigateBack: (delta = 1) => serial(() => back(delta, true)),
+    getCurrentPages: () => stack.map((e) => e.page),
+  }
+
+  const Root = defineComponent({
+    name: 'PageStackRoot',
+    setup() {
+      return () =>
+        h(StackView, {
+          kept,
+          stack,
+          tabs: options.tabs,
+          onSwitchTab: (path: string) => void navigation.switchTab(path),
+          onRetry: (e: Entry) => void serial(async () => (stack.includes(e) ? mount(e) : undefined)),
+        })
+    },
+  })
+
+  return {
+    ...navigation,
+    Root,
+    start() {
+      if (started) return started
+      history.listen(() => void serial(async () => undefined))
+      started = serial(async () => {
+        const { url, state } = history.current()
+        const first = resolve(url) ?? target(options.entry)
+        const entry = target(options.entry)
+        // A reload keeps its history position; a link starts the count.
+        const position = positionOf(state)
+        at = position ?? 0
+        live = true
+        if (isTab(first.def) || first.def === entry.def) return root(first, false)
+        // A screen opened by address has the entry beneath it, as if opened from there.
+        const base = create(entry)
+        if (base.tab) kept.push(base)
+        const e = create(first)
+        stack.push(base, e)
+        if (position !== undefined && position >= 1) {
+          syncAddress()
+        } else {
+          history.replace(entry.url, { [POSITION]: 0 })
+          pushAddress(first.url)
+        }
+        await mount(base)
+        await mount(e)
+      })
+      return started
+    },
+    appShown: () => show(top()),
+    appHidden: () => hide(top()),
+    backKey: () =>
+      serial(async () => {
+        if (!backPressed()) await back(1, true)
+      }),
+    async settled() {
+      let last: Promise<unknown>
+      do {
+        last = queue
+        await last
+      } while (last !== queue)
+    },
+  }
+}

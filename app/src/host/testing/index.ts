@@ -1,0 +1,209 @@
+import {
+  NetworkError,
+  type ConfirmOptions,
+  type Host,
+  type HttpAnswer,
+  type HttpRequest,
+  type LaunchOptions,
+  type Navigation,
+  type NetworkType,
+  type PageInstance,
+  type SystemInfo,
+  type ToastOptions,
+  type UploadRequest,
+} from '../index.ts'
+
+/** Key-value storage in memory, with values copied through JSON as a real store would. */
+export function createMemoryStorage(initial: Record<string, unknown> = {}) {
+  const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+  return {
+    data,
+    get<T>(key: string): T | undefined {
+      const text = data.get(key)
+      return text === undefined ? undefined : (JSON.parse(text) as T)
+    },
+    set(key: string, value: unknown) {
+      data.set(key, JSON.stringify(value))
+    },
+    remove(key: string) {
+      data.delete(key)
+    },
+    clear() {
+      data.clear()
+    },
+  }
+}
+
+export type ScriptedHandler = (req: HttpRequest) => HttpAnswer | Promise<HttpAnswer> | 'no-answer'
+
+/** An HTTP client whose answers a test scripts; every request is recorded. */
+export function createScriptedHttp(handler: ScriptedHandler = () => ({ statusCode: 404, header: {}, data: '' })) {
+  const requests: HttpRequest[] = []
+  const uploads: UploadRequest[] = []
+  const http = {
+    requests,
+    uploads,
+    handler,
+    async request(req: HttpRequest) {
+      requests.push(req)
+      const answer = await http.handler(req)
+      if (answer === 'no-answer') throw new NetworkError('网络不可用，请检查网络后重试', 'offline')
+      return structuredClone(answer)
+    },
+    async upload(req: UploadRequest) {
+      uploads.push(req)
+      const answer = await http.handler({ url: req.url, method: 'POST', header: req.header, timeout: req.timeout })
+      if (answer === 'no-answer') throw new NetworkError('网络不可用，请检查网络后重试', 'offline')
+      return structuredClone(answer)
+    },
+  }
+  return http
+}
+
+/** A 200 answer with a ServiceResult body. */
+export function okAnswer(result: unknown = null, extra: Record<string, unknown> = {}): HttpAnswer {
+  return { statusCode: 200, header: {}, data: { success: true, code: 200, message: '', result, ...extra } }
+}
+
+export type DialogCall =
+  | { kind: 'toast'; text: string; options: ToastOptions }
+  | { kind: 'alert'; text: string; title?: string }
+  | { kind: 'confirm'; options: ConfirmOptions }
+  | { kind: 'loading'; text?: string }
+  | { kind: 'hideLoading' }
+
+/** Dialogs that record what was shown; confirms answer with `confirmAnswer`. */
+export function createRecordingDialogs() {
+  const calls: DialogCall[] = []
+  return {
+    calls,
+    confirmAnswer: true,
+    loadingShown: false,
+    toast(text: string, options: ToastOptions = {}) {
+      calls.push({ kind: 'toast', text, options })
+    },
+    async alert(text: string, title?: string) {
+      calls.push({ kind: 'alert', text, title })
+    },
+    async confirm(options: ConfirmOptions) {
+      calls.push({ kind: 'confirm', options })
+      return this.confirmAnswer
+    },
+    showLoading(text?: string) {
+      this.loadingShown = true
+      calls.push({ kind: 'loading', text })
+    },
+    hideLoading() {
+      this.loadingShown = false
+      calls.push({ kind: 'hideLoading' })
+    },
+    /** The texts shown, of every kind. */
+    texts(): string[] {
+      return calls.flatMap((c) => ('text' in c && c.text !== undefined ? [c.text] : []))
+    },
+  }
+}
+
+export type NavigationCall = { op: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'; url?: string; delta?: number }
+
+/** Navigation that records every call and keeps a plain stack of addresses. */
+export function createRecordingNavigation(start = '/pages/home/home'): Navigation & { calls: NavigationCall[]; stack: string[] } {
+  const calls: NavigationCall[] = []
+  const stack = [start]
+  let id = 0
+  const page = (url: string): PageInstance => {
+    const [route = url, search = ''] = url.split('?')
+    return { id: ++id, route, query: Object.fromEntries(new URLSearchParams(search)), vm: {} }
+  }
+  return {
+    calls,
+    stack,
+    async navigateTo(url) {
+      calls.push({ op: 'navigateTo', url })
+      stack.push(url)
+    },
+    async redirectTo(url) {
+      calls.push({ op: 'redirectTo', url })
+      stack.splice(stack.length - 1, 1, url)
+    },
+    async reLaunch(url) {
+      calls.push({ op: 'reLaunch', url })
+      stack.splice(0, stack.length, url)
+    },
+    async switchTab(url) {
+      calls.push({ op: 'switchTab', url })
+      stack.splice(0, stack.length, url)
+    },
+    async navigateBack(delta = 1) {
+      calls.push({ op: 'navigateBack', delta })
+      stack.splice(Math.max(1, stack.length - delta))
+    },
+    getCurrentPages() {
+      return stack.map(page)
+    },
+  }
+}
+
+export const defaultSystemInfo: SystemInfo = {
+  statusBarHeight: 24,
+  platform: 'android',
+  osName: 'android',
+  appName: 'Veltrane',
+  appId: 'com.quorvin.veltrane',
+  appVersion: '1.6.3',
+  appVersionCode: 163,
+  deviceId: 'device-1',
+  windowWidth: 390,
+  windowHeight: 844,
+}
+
+/** A whole host in memory. Tests change its parts (answers, system info, network) as they need. */
+export function createTestHost(options: { storage?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
+  const shows = new Set<(o: LaunchOptions) => void>()
+  const hides = new Set<() => void>()
+  const opened: string[] = []
+  const testing = {
+    storage: createMemoryStorage(options.storage),
+    http: createScriptedHttp(),
+    dialogs: createRecordingDialogs(),
+    navigation: createRecordingNavigation(),
+    /** A real page stack, for tests that need screens; it then takes the recorder's place. */
+    pageStack: undefined as Navigation | undefined,
+    systemInfo: { ...defaultSystemInfo, ...options.system },
+    network: 'wifi' as NetworkType,
+    opened,
+    embedded: undefined as unknown,
+    /** Brings the app to the front with these launch options. */
+    show(o: LaunchOptions) {
+      shows.forEach((l) => l(o))
+    },
+    hide() {
+      hides.forEach((l) => l())
+    },
+  }
+  const host: Host = {
+    storage: testing.storage,
+    http: testing.http,
+    dialogs: testing.dialogs,
+    get navigation() {
+      return testing.pageStack ?? testing.navigation
+    },
+    system: {
+      info: async () => ({ ...testing.systemInfo }),
+      networkType: async () => testing.network,
+    },
+    app: {
+      onShow(l) {
+        shows.add(l)
+        return () => shows.delete(l)
+      },
+      onHide(l) {
+        hides.add(l)
+        return () => hides.delete(l)
+      },
+    },
+    openURL: (url) => opened.push(url),
+    served: { origin: 'http://127.0.0.1:8080', embeddedConfig: () => testing.embedded },
+  }
+  return Object.assign(testing, { host })
+}

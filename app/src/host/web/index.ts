@@ -1,0 +1,39 @@
+import { RUNTIME_CONFIG_ELEMENT_ID } from '@veltrane/contract'
+import type { Host, Navigation } from '../index.ts'
+import { createWebAppLifecycle } from './app.ts'
+import { createWebDialogs } from './dialogs.ts'
+import { createWebHttp } from './http.ts'
+import { createWebStorage } from './storage.ts'
+import { createWebSystem } from './system.ts'
+
+export type WebHost = Host & { app: ReturnType<typeof createWebAppLifecycle> }
+
+/** The browser's implementation of the platform. */
+export function createWebHost(navigation: Navigation): WebHost {
+  const storage = createWebStorage()
+  return {
+    storage,
+    http: createWebHttp(),
+    system: createWebSystem(storage),
+    dialogs: createWebDialogs(),
+    app: createWebAppLifecycle(),
+    navigation,
+    openURL(url) {
+      // Only web addresses leave the app; anything else (javascript:, file:) is dropped.
+      if (!/^https?:\/\//i.test(url)) return
+      window.open(url, '_blank', 'noopener')
+    },
+    served: {
+      origin: window.location.origin,
+      embeddedConfig() {
+        const text = document.getElementById(RUNTIME_CONFIG_ELEMENT_ID)?.textContent
+        if (!text) return undefined
+        try {
+          return JSON.parse(text) as unknown
+        } catch {
+          return undefined
+        }
+      },
+    },
+  }
+}

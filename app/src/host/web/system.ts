@@ -1,0 +1,65 @@
+import type { NetworkType, Platform, SystemInfo } from '../index.ts'
+import type { KeyValueStorage } from '../index.ts'
+
+export const APP_NAME = 'Veltrane'
+export const APP_ID = 'com.quorvin.veltrane'
+const DEVICE_ID_KEY = 'veltrane:deviceId'
+
+/** System information as the browser can tell it. */
+export function createWebSystem(storage: KeyValueStorage) {
+  return {
+    async info(): Promise<SystemInfo> {
+      const ua = navigator.userAgent
+      const platform: Platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
+      return {
+        statusBarHeight: safeAreaTop(),
+        platform,
+        osName: osName(ua, platform),
+        appName: APP_NAME,
+        appId: APP_ID,
+        appVersion: __APP_VERSION__,
+        appVersionCode: Number(__APP_VERSION__.split('.').join('')),
+        deviceId: deviceId(storage),
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+      }
+    },
+    async networkType(): Promise<NetworkType> {
+      if (!navigator.onLine) return 'none'
+      const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
+      if (connection?.type === 'wifi') return 'wifi'
+      if (connection?.type === 'ethernet') return 'ethernet'
+      const effective = connection?.effectiveType
+      if (effective === '2g' || effective === '3g' || effective === '4g') return effective
+      return 'unknown'
+    },
+  }
+}
+
+/** The status bar of a phone browser is the top safe-area inset (0 in a desktop browser). */
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;height:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const height = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return Math.round(height)
+}
+
+function osName(ua: string, platform: Platform): string {
+  if (platform !== 'web') return platform
+  if (/windows/i.test(ua)) return 'windows'
+  if (/mac os/i.test(ua)) return 'macos'
+  if (/linux/i.test(ua)) return 'linux'
+  return 'unknown'
+}
+
+/** A browser has no device id: make one and keep it. */
+function deviceId(storage: KeyValueStorage): string {
+  let id = storage.get<string>(DEVICE_ID_KEY)
+  if (typeof id !== 'string' || id === '') {
+    id = crypto.randomUUID().replaceAll('-', '')
+    storage.set(DEVICE_ID_KEY, id)
+  }
+  return id
+}

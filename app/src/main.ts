@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './styles/base.css'
+import { installHost } from './host/index.ts'
+import { createWebHost } from './host/web/index.ts'
+import { createBrowserHistory } from './host/web/history.ts'
+import { createPageStack } from './host/navigation/index.ts'
+import { screens } from './common/router/screens.ts'
+import { ENTRY_PATH, tabs } from './common/router/routes.ts'
+import { launch, keepLinkQuery } from './launch.ts'
+import CuCustom from './components/CuCustom.vue'
+import PageHead from './components/PageHead.vue'
+import Watermark from './components/Watermark.vue'
+
+const stack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createBrowserHistory() })
+const web = createWebHost(stack)
+installHost(web)
+
+const app = createApp(stack.Root)
+// By tag on every screen: <cu-custom>, <page-head>, <wm-watermark>.
+app.component('CuCustom', CuCustom)
+app.component('PageHead', PageHead)
+app.component('WmWatermark', Watermark)
+app.mount('#app')
+
+void launch()
+web.app.onShow(keepLinkQuery)
+web.app.launch()
+void stack.start().then(() => {
+  // From now on a return from the background shows the top screen again.
+  web.app.onShow(() => stack.appShown())
+  web.app.onHide(() => stack.appHidden())
+})

@@ -1,0 +1,34 @@
+// One command on a fresh clone: install what is missing, build the app when its sources are
+// newer than the build, then serve app and service on the embedded defaults.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const sh = (command, args) => {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' })
+  if (result.status !== 0) process.exit(result.status ?? 1)
+}
+
+if (!existsSync(join(root, 'node_modules/.bin/tsx'))) {
+  console.log('Installing dependencies (first start)…')
+  sh('npm', ['ci', '--no-audit', '--no-fund'])
+}
+
+function newest(path) {
+  const s = statSync(path)
+  if (!s.isDirectory()) return s.mtimeMs
+  return Math.max(s.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))))
+}
+
+const built = join(root, 'app/dist/index.html')
+const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src'].map((p) => join(root, p))
+if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs) {
+  console.log('Building the app…')
+  sh('npm', ['run', 'build', '-w', 'app'])
+}
+
+const service = spawn(join(root, 'node_modules/.bin/tsx'), ['service/src/main.ts', 'serve', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
+service.once('exit', (code) => process.exit(code ?? 0))
