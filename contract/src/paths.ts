@@ -9,6 +9,7 @@ export const Paths = {
   staticFiles: '/sys/common/static',
   versionUpgrade: '/app/appVersion/versionUpgrade',
   runtimeConfig: '/app/config',
+  boughtBanks: '/store/tbOrder/getTopics',
 } as const
 
 /** The header that carries the sign-in token. */

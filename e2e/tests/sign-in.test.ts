@@ -36,8 +36,8 @@ describe('sign-in', () => {
   it('a first visit ends on the sign-in screen without an expiry message', async () => {
     await page.goto('/')
     await page.waitForURL('**/pages/login/login')
-    await page.getByPlaceholder('请输入手机号').waitFor()
-    await expect(page.getByText('当前版本:1.6.3')).toBeTruthy()
+    await page.getByText('当前版本:1.6.3').waitFor()
+    // Give a stray failure handler the time it would need to show its dialog.
     await page.waitForTimeout(500)
     expect(await page.locator('.van-dialog').filter({ hasText: '登录已过期' }).count()).toBe(0)
   })
@@ -58,7 +58,7 @@ describe('sign-in', () => {
 
   it('the right password lands on the home tab, and a reload stays signed in', async () => {
     await signIn()
-    await page.locator('.tab-bar, [role="tablist"]').first().waitFor()
+    await page.locator('.vt-tabbar').waitFor()
     expect(await page.getByText('首页').count()).toBeGreaterThan(0)
     await page.reload()
     await page.waitForTimeout(1000)

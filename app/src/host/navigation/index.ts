@@ -322,8 +322,9 @@ export function createPageStack(options: PageStackOptions): PageStack {
           history.replace(entry.url, { [POSITION]: 0 })
           pushAddress(first.url)
         }
-        await mount(base)
+        // The screen asked for first: the one beneath is not seen until it is uncovered.
         await mount(e)
+        await mount(base)
       })
       return started
     },

@@ -313,7 +313,7 @@ describe('start', () => {
     { url: '/?query=%7B%22shareId%22%3A7%7D', pages: [P.home], address: `${P.home}?query=%7B%22shareId%22%3A7%7D`, hooks: ['home load {"query":"{\\"shareId\\":7}"}', 'home show'] },
     { url: P.find, pages: [P.find], address: P.find, hooks: ['find load {}', 'find show'] },
     { url: '/pages/nowhere/nowhere?x=1', pages: [P.home], address: P.home, hooks: ['home load {}', 'home show'] },
-    { url: SHARE_URL, pages: [P.home, P.a], address: SHARE_URL, hooks: ['home load {}', 'a load {"query":"{\\"share\\":\\"42\\"}"}', 'a show'] },
+    { url: SHARE_URL, pages: [P.home, P.a], address: SHARE_URL, hooks: ['a load {"query":"{\\"share\\":\\"42\\"}"}', 'a show', 'home load {}'] },
   ])('at $url opens $pages', async ({ url, pages, address, hooks }) => {
     const { stack, history } = open(createMemoryHistory(url))
     await stack.start()

@@ -1,0 +1,100 @@
+import { API_PREFIX } from '@veltrane/contract'
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyInstance } from 'fastify'
+import authPlugin from './auth/hook.ts'
+import { createRateLimiter } from './auth/rate-limit.ts'
+import { createTokenStore } from './auth/tokens.ts'
+import type { Config } from './config.ts'
+import { createDb, type Db } from './db/index.ts'
+import { installErrorHandler, isApiPath } from './http/errors.ts'
+import { failureBody } from './http/result.ts'
+import { loggerOptions, type LogStream } from './logging.ts'
+import appConfigRoutes, { runtimeConfigOf } from './modules/app-config/routes.ts'
+import { createAppVersionRepository } from './modules/app-version/repository.ts'
+import appVersionRoutes from './modules/app-version/routes.ts'
+import { createAppVersionService } from './modules/app-version/service.ts'
+import commonUploadRoutes from './modules/common-upload/routes.ts'
+import { createUserRepository } from './modules/sys-user/repository.ts'
+import sysUserRoutes from './modules/sys-user/routes.ts'
+import { createUserService } from './modules/sys-user/service.ts'
+import storeOrderRoutes from './modules/store-order/routes.ts'
+import siteRoutes from './site/routes.ts'
+import { acceptsHtml, looksLikeScreenAddress, registerAppShell } from './web/app-shell.ts'
+
+export interface BuildOptions {
+  /** An open database; by default one is opened from the config. The app closes it either way. */
+  db?: Db
+  /** The clock for tokens and rate limits; tests move it. */
+  now?: () => Date
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: LogStream
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+  }
+}
+
+const SITE_PREFIX = '/site'
+
+/** Builds the whole service (API, agreement pages, the app) without listening. */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? createDb(config.databaseUrl)
+  const now = options.now ?? (() => new Date())
+
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    trustProxy: config.trustProxy,
+    bodyLimit: 256 * 1024,
+    // TypeBox checks bodies as sent (no coercion of 5 into "5"); query strings, which arrive as
+    // text, are converted by their schema first.
+  }).setValidatorCompiler(TypeBoxValidatorCompiler)
+
+  app.decorate('db', db)
+  app.addHook('onClose', async () => {
+    await db.destroy()
+  })
+
+  installErrorHandler(app)
+  const tokens = createTokenStore(db, config.tokenTtlHours)
+  await app.register(authPlugin, { tokens, now })
+
+  const limiter = createRateLimiter(db)
+  const userService = createUserService({
+    users: createUserRepository(db),
+    tokens,
+    limiter,
+    limits: config.rateLimits,
+    now,
+  })
+  const versionService = createAppVersionService(createAppVersionRepository(db))
+
+  await app.register(
+    async (api) => {
+      await api.register(sysUserRoutes, { service: userService })
+      await api.register(commonUploadRoutes, { uploadsDir: config.uploadsDir })
+      await api.register(appVersionRoutes, { service: versionService })
+      await api.register(appConfigRoutes, { config })
+      await api.register(storeOrderRoutes)
+    },
+    { prefix: API_PREFIX },
+  )
+  await app.register(siteRoutes, { prefix: SITE_PREFIX, contactEmail: config.contactEmail })
+  const shell = await registerAppShell(app, { appDir: config.appDir, runtimeConfig: runtimeConfigOf(config) })
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? ''
+    if (isApiPath(path, API_PREFIX)) {
+      return reply.code(404).send(failureBody(404, `接口不存在: ${request.method} ${path}`))
+    }
+    const isSite = path === SITE_PREFIX || path.startsWith(`${SITE_PREFIX}/`)
+    // A reload of any screen address gets the app, which then opens that screen.
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isSite && looksLikeScreenAddress(path) && acceptsHtml(request)) {
+      return shell.sendIndex(reply)
+    }
+    return reply.code(404).send(failureBody(404, '资源不存在'))
+  })
+
+  return app
+}

@@ -1,0 +1,63 @@
+import { sql } from 'kysely'
+import type { RateLimit } from '../config.ts'
+import type { Executor } from '../db/index.ts'
+
+export interface LimitState {
+  /** True when the key has used up its attempts in the current window. */
+  limited: boolean
+  count: number
+  /** Whole minutes until the window ends, at least 1. */
+  retryMinutes: number
+}
+
+/**
+ * Fixed-window counters kept in the database, so that several instances behind a load
+ * balancer count together.
+ */
+export interface RateLimiter {
+  /** Counts one attempt and tells whether the key is now over its limit. */
+  hit(key: string, limit: RateLimit, now: Date): Promise<LimitState>
+  /** Tells whether the key is over its limit, without counting. */
+  peek(key: string, limit: RateLimit, now: Date): Promise<LimitState>
+  reset(key: string): Promise<void>
+}
+
+function state(count: number, windowStart: string, limit: RateLimit, now: Date, over: (count: number) => boolean): LimitState {
+  const endsAt = Date.parse(windowStart) + limit.windowMs
+  return { limited: over(count), count, retryMinutes: Math.max(1, Math.ceil((endsAt - now.getTime()) / 60_000)) }
+}
+
+export function createRateLimiter(db: Executor): RateLimiter {
+  return {
+    async hit(key, limit, now) {
+      const nowIso = now.toISOString()
+      const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString()
+      // One statement, so that concurrent attempts cannot both see the old count.
+      const row = await db
+        .insertInto('rate_limits')
+        .values({ key, count: 1, window_start: nowIso })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            count: sql<number>`case when rate_limits.window_start <= ${staleBefore} then 1 else rate_limits.count + 1 end`,
+            window_start: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${nowIso} else rate_limits.window_start end`,
+          }),
+        )
+        .returning(['count', 'window_start'])
+        .executeTakeFirstOrThrow()
+      return state(Number(row.count), row.window_start, limit, now, (c) => c > limit.max)
+    },
+    async peek(key, limit, now) {
+      const row = await db.selectFrom('rate_limits').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst()
+      const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString()
+      if (!row || row.window_start <= staleBefore) return { limited: false, count: 0, retryMinutes: 0 }
+      return state(Number(row.count), row.window_start, limit, now, (c) => c >= limit.max)
+    },
+    async reset(key) {
+      await db.deleteFrom('rate_limits').where('key', '=', key).execute()
+    },
+  }
+}
+
+export function tooManyAttemptsMessage(minutes: number): string {
+  return `尝试次数过多，请${minutes}分钟后再试`
+}

@@ -1,0 +1,56 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Executor } from '../db/index.ts'
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+export interface TokenStore {
+  /** Makes a token for the user; only its hash is kept. */
+  issue(userId: string, now: Date): Promise<string>
+  /** The user id behind a live token, or null for an unknown, expired or ended one. */
+  resolve(token: string, now: Date): Promise<string | null>
+  /** Ends the token; answers whether there was one to end. */
+  end(token: string): Promise<boolean>
+  /** Ends every token of a user (password change, account removal). */
+  endAllOf(userId: string): Promise<void>
+}
+
+export function createTokenStore(db: Executor, ttlHours: number): TokenStore {
+  const ttlMs = ttlHours * 3_600_000
+  return {
+    async issue(userId, now) {
+      const token = randomBytes(32).toString('base64url')
+      await db
+        .insertInto('tokens')
+        .values({
+          token_hash: hashToken(token),
+          user_id: userId,
+          created_at: now.toISOString(),
+          expires_at: new Date(now.getTime() + ttlMs).toISOString(),
+        })
+        .execute()
+      // Expired rows are of no use; sweeping them here keeps the table small without a timer.
+      await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute()
+      return token
+    },
+    async resolve(token, now) {
+      // A token is 43 base64url characters; anything else cannot be one of ours.
+      if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null
+      const row = await db
+        .selectFrom('tokens')
+        .select(['user_id', 'expires_at'])
+        .where('token_hash', '=', hashToken(token))
+        .executeTakeFirst()
+      if (!row || row.expires_at <= now.toISOString()) return null
+      return row.user_id
+    },
+    async end(token) {
+      const result = await db.deleteFrom('tokens').where('token_hash', '=', hashToken(token)).executeTakeFirst()
+      return Number(result.numDeletedRows) > 0
+    },
+    async endAllOf(userId) {
+      await db.deleteFrom('tokens').where('user_id', '=', userId).execute()
+    },
+  }
+}

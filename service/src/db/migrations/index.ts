@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely'
+import * as m001 from './001_accounts.ts'
+
+/**
+ * Every migration, in order. Listed here rather than found on disk so that the set is the
+ * same under tsx, vitest and a bundle. Add new ones at the end with the next number.
+ */
+export const migrations: Record<string, Migration> = {
+  '001_accounts': m001,
+}

@@ -1,0 +1,74 @@
+import type { FastifyServerOptions } from 'fastify'
+
+/** Query parameters whose values never reach the log, on any route. */
+const SECRET_PARAM = /pass|token|code|sms|secret|key|sign|mobile|phone|openid|clientid/i
+
+/** Routes whose whole query string stays out of the log. */
+const SECRET_QUERY_ROUTES = ['/api/sys/sms', '/api/sys/user/passwordChange', '/api/sys/user/saveClientId', '/api/store/tbOrder/downLoad']
+
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q === -1) return url
+  const path = url.slice(0, q)
+  if (SECRET_QUERY_ROUTES.some((route) => path.startsWith(route))) return `${path}?[redacted]`
+  const params = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      const name = eq === -1 ? pair : pair.slice(0, eq)
+      let decoded = name
+      try {
+        decoded = decodeURIComponent(name)
+      } catch {
+        // keep the raw name
+      }
+      return SECRET_PARAM.test(decoded) ? `${name}=[redacted]` : pair
+    })
+  return `${path}?${params.join('&')}`
+}
+
+interface LoggedRequest {
+  method: string
+  url: string
+  ip?: string
+  socket?: { remoteAddress?: string }
+}
+
+/**
+ * Pino through Fastify. Requests are logged by method, redacted address and client only:
+ * headers (the token) and bodies (passwords, SMS codes) are never serialised, and the redact
+ * list catches them should a log call pass one by hand.
+ */
+export interface LogStream {
+  write(line: string): void
+}
+
+export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: [
+        'req.headers',
+        'req.body',
+        'body',
+        'headers["x-access-token"]',
+        'password',
+        'token',
+        '*.password',
+        '*.token',
+        '*.smscode',
+        '*.rsaPrivateKey',
+        '*.bankKey',
+        '*.bankIv',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request: LoggedRequest) {
+        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip ?? request.socket?.remoteAddress }
+      },
+    },
+  }
+}

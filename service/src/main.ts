@@ -1,0 +1,121 @@
+import { API_PREFIX } from '@veltrane/contract'
+import { buildApp } from './app.ts'
+import { generatePassword, hashPassword } from './auth/password.ts'
+import { ConfigError, loadConfig, type Config } from './config.ts'
+import { createDb, type Db } from './db/index.ts'
+import { migrateToLatest } from './db/migrate.ts'
+import { runSeed } from './seed/index.ts'
+import { newId } from './util.ts'
+
+const USAGE = `usage: main.ts [command]
+  serve                      migrate, seed once, and serve (default)
+  migrate                    bring the database schema up to date
+  seed                       add the demo data not yet added
+  create-user <phone> <name> add a user; password from VELTRANE_NEW_USER_PASSWORD, else generated and printed`
+
+async function withDb<T>(config: Config, work: (db: Db) => Promise<T>): Promise<T> {
+  const db = createDb(config.databaseUrl)
+  try {
+    return await work(db)
+  } finally {
+    await db.destroy()
+  }
+}
+
+async function migrate(db: Db): Promise<void> {
+  const applied = await migrateToLatest(db)
+  console.log(applied.length ? `Migrations applied: ${applied.join(', ')}` : 'Database schema is up to date')
+}
+
+async function serve(config: Config): Promise<void> {
+  const db = createDb(config.databaseUrl)
+  await migrate(db)
+  await runSeed(db, config)
+  const app = await buildApp(config, { db })
+
+  let closing = false
+  const shutdown = (signal: string) => {
+    if (closing) return
+    closing = true
+    app.log.info({ signal }, 'shutting down')
+    // Fastify closes the database in its onClose hook once in-flight requests are done.
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  }
+  process.once('SIGINT', () => shutdown('SIGINT'))
+  process.once('SIGTERM', () => shutdown('SIGTERM'))
+
+  await app.listen({ host: config.host, port: config.port })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : config.port
+  const shown = config.host.includes(':') ? `[${config.host}]` : config.host
+  console.log(`Veltrane is serving on http://${shown}:${port}/ (service at ${API_PREFIX})`)
+}
+
+async function createUser(config: Config, phone: string | undefined, realname: string | undefined): Promise<void> {
+  if (!phone || !/^1[3-9]\d{9}$/.test(phone)) throw new ConfigError('create-user needs a mainland mobile number of 11 digits')
+  if (!realname || realname.length > 32) throw new ConfigError('create-user needs a name of at most 32 characters')
+  const given = process.env.VELTRANE_NEW_USER_PASSWORD?.trim()
+  const password = given || generatePassword()
+  await withDb(config, async (db) => {
+    await migrateToLatest(db)
+    const taken = await db.selectFrom('users').select('id').where('username', '=', phone).executeTakeFirst()
+    if (taken) throw new ConfigError(`a user with the phone number ${phone} exists already`)
+    const now = new Date()
+    await db
+      .insertInto('users')
+      .values({
+        id: newId(now),
+        username: phone,
+        password_hash: await hashPassword(password),
+        realname,
+        avatar: '',
+        sex: null,
+        birthday: null,
+        email: null,
+        client_id: null,
+        client_type: null,
+        create_time: now.toISOString(),
+        update_time: null,
+        del_flag: 0,
+      })
+      .execute()
+  })
+  console.log(given ? `User ${phone} created.` : `User ${phone} created. Sign-in: ${phone} / ${password}`)
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command = 'serve', ...args] = argv
+  if (command === 'help' || command === '--help' || command === '-h') {
+    console.log(USAGE)
+    return
+  }
+  const config = loadConfig(process.env)
+  switch (command) {
+    case 'serve':
+      return serve(config)
+    case 'migrate':
+      return withDb(config, migrate)
+    case 'seed':
+      return withDb(config, async (db) => {
+        await migrateToLatest(db)
+        const applied = await runSeed(db, config)
+        console.log(applied.length ? `Seeded: ${applied.join(', ')}` : 'Nothing to seed: the demo data is there')
+      })
+    case 'create-user':
+      return createUser(config, args[0], args[1])
+    default:
+      console.error(USAGE)
+      process.exitCode = 2
+  }
+}
+
+main(process.argv.slice(2)).catch((err: unknown) => {
+  console.error(err instanceof ConfigError ? `Veltrane: ${err.message}` : err)
+  process.exit(1)
+})

@@ -1,0 +1,33 @@
+import { Paths, type RuntimeConfig } from '@veltrane/contract'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Config } from '../../config.ts'
+import { envelope } from '../../http/schemas.ts'
+import { ok } from '../../http/result.ts'
+
+/** Only public values: the app can show or use these without any sign-in. */
+export function runtimeConfigOf(config: Config): RuntimeConfig {
+  return {
+    siteUrl: config.siteUrl,
+    rsaPublicKey: config.rsaPublicKeyOneLine,
+    wechatAppId: config.wechatAppId,
+    contactEmail: config.contactEmail,
+    rightsNotice: config.rightsNotice,
+  }
+}
+
+const RuntimeConfigAnswer = envelope(
+  Type.Object({
+    siteUrl: Type.String(),
+    rsaPublicKey: Type.String(),
+    wechatAppId: Type.String(),
+    contactEmail: Type.String(),
+    rightsNotice: Type.String(),
+  }),
+)
+
+const appConfigRoutes: FastifyPluginAsyncTypebox<{ config: Config }> = async (app, { config }) => {
+  const runtime = runtimeConfigOf(config)
+  app.get(Paths.runtimeConfig, { schema: { response: { 200: RuntimeConfigAnswer } } }, async () => ok(runtime))
+}
+
+export default appConfigRoutes

@@ -1,0 +1,49 @@
+import { Type } from '@fastify/type-provider-typebox'
+import { IdText, envelope } from '../../http/schemas.ts'
+
+/** Phone numbers as typed: the service judges them, but nothing longer than any phone number. */
+const PhoneText = Type.String({ minLength: 1, maxLength: 20 })
+
+export const LoginBody = Type.Object({
+  username: PhoneText,
+  password: Type.String({ minLength: 1, maxLength: 128 }),
+  openid: Type.Optional(Type.String({ maxLength: 128 })),
+  type: Type.Optional(Type.String({ maxLength: 16 })),
+  version: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 16, pattern: '^[0-9.]*$' })])),
+})
+
+export const UserInfoSchema = Type.Object({
+  id: Type.String(),
+  username: Type.String(),
+  realname: Type.String(),
+  avatar: Type.String(),
+  phone: Type.Optional(Type.String()),
+  sex: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  birthday: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  email: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  createTime: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+})
+
+/** A record of either shape: the full one for the caller, the masked one for anyone else. */
+const UserLookupSchema = Type.Object({
+  id: Type.String(),
+  username: Type.String(),
+  phone: Type.Optional(Type.String()),
+  realname: Type.Optional(Type.String()),
+  avatar: Type.Optional(Type.String()),
+  sex: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  birthday: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  email: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  createTime: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+})
+
+export const LoginAnswer = envelope(Type.Object({ token: Type.String(), userInfo: UserInfoSchema }))
+export const EmptyAnswer = envelope(Type.Null())
+export const UserLookupAnswer = envelope(UserLookupSchema)
+
+export const QueryByIdQuery = Type.Object({ id: IdText })
+
+export const SaveClientIdQuery = Type.Object({
+  clientId: Type.String({ minLength: 1, maxLength: 128 }),
+  type: Type.Optional(Type.String({ minLength: 1, maxLength: 16, pattern: '^[A-Za-z0-9_-]+$' })),
+})

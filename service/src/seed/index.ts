@@ -1,0 +1,74 @@
+import { mkdir, writeFile } from 'node:fs/promises'
+import { dirname, join } from 'node:path'
+import type { Transaction } from 'kysely'
+import { generatePassword } from '../auth/password.ts'
+import type { Config } from '../config.ts'
+import type { Db } from '../db/index.ts'
+import type { Database } from '../db/types.ts'
+import { seedUsers } from './users.ts'
+import { seedVersions } from './versions.ts'
+
+export interface SeedContext {
+  config: Config
+  now: Date
+  /** Prints a line for the operator (stdout); never a log. */
+  print: (line: string) => void
+  /** The demo password for this run: the setting, or one made once here. */
+  demoPassword: () => string
+  /** Writes a file below the uploads directory and answers its stored path. */
+  writeUpload: (relativePath: string, content: string | Buffer) => Promise<string>
+}
+
+export interface SeedStep {
+  /** The marker name; a step whose marker is present never runs again. */
+  name: string
+  run: (trx: Transaction<Database>, ctx: SeedContext) => Promise<void>
+}
+
+/** In order. Later data (specialties, banks, questions, papers, slides, notices) adds steps at the end. */
+export const seedSteps: SeedStep[] = [
+  { name: 'users', run: seedUsers },
+  { name: 'app-versions', run: seedVersions },
+]
+
+export interface SeedOptions {
+  now?: Date
+  print?: (line: string) => void
+  steps?: SeedStep[]
+}
+
+/** Runs each seed step not yet marked, each in its own transaction with its marker. Answers the steps run. */
+export async function runSeed(db: Db, config: Config, options: SeedOptions = {}): Promise<string[]> {
+  let generated: string | null = null
+  const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`))
+  // Lines wait for their step's commit: a password is shown only once it is really stored.
+  let pending: string[] = []
+  const ctx: SeedContext = {
+    config,
+    now: options.now ?? new Date(),
+    print: (line) => pending.push(line),
+    demoPassword: () => config.demoPassword ?? (generated ??= generatePassword()),
+    async writeUpload(relativePath, content) {
+      const file = join(config.uploadsDir, relativePath)
+      await mkdir(dirname(file), { recursive: true })
+      await writeFile(file, content)
+      return relativePath
+    },
+  }
+  const applied: string[] = []
+  for (const step of options.steps ?? seedSteps) {
+    pending = []
+    const done = await db.transaction().execute(async (trx) => {
+      const mark = await trx.selectFrom('seed_marks').select('name').where('name', '=', step.name).executeTakeFirst()
+      if (mark) return false
+      await step.run(trx, ctx)
+      await trx.insertInto('seed_marks').values({ name: step.name, applied_at: ctx.now.toISOString() }).execute()
+      return true
+    })
+    if (done) {
+      applied.push(step.name)
+      pending.forEach(print)
+    }
+  }
+  return applied
+}

@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import { RUNTIME_CONFIG_ELEMENT_ID, type RuntimeConfig } from '@veltrane/contract'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+export interface AppShellOptions {
+  appDir: string
+  runtimeConfig: RuntimeConfig
+}
+
+/** The config as a script element the app reads at start; "<" escaped so no text can close the element. */
+export function configScript(config: RuntimeConfig): string {
+  const json = JSON.stringify(config).replace(/</g, '\\u003c')
+  return `<script id="${RUNTIME_CONFIG_ELEMENT_ID}" type="application/json">${json}</script>`
+}
+
+export function injectConfig(html: string, config: RuntimeConfig): string {
+  const script = configScript(config)
+  const at = html.search(/<\/head>/i)
+  return at === -1 ? script + html : html.slice(0, at) + script + html.slice(at)
+}
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Veltrane</title></head>
+<body style="font-family:system-ui,sans-serif;padding:2rem;line-height:1.6">
+<h1>Veltrane</h1>
+<p>应用尚未构建。请在仓库根目录运行 <code>npm run build</code>，然后重新启动服务。</p>
+<p>The app is not built yet: run <code>npm run build</code> at the repository root, then restart the service.</p>
+<p>The exam service itself is running at <code>/api</code>.</p>
+</body></html>
+`
+
+/** Screen addresses (/pages/login/login?query=...) have no file extension in their last segment. */
+export function looksLikeScreenAddress(url: string): boolean {
+  const path = url.split('?')[0] ?? ''
+  const last = path.split('/').pop() ?? ''
+  return !last.includes('.')
+}
+
+export function acceptsHtml(request: FastifyRequest): boolean {
+  const accept = request.headers.accept
+  return accept === undefined || /text\/html|application\/xhtml\+xml|\*\/\*/i.test(accept)
+}
+
+export interface AppShell {
+  /** Answers the app's page, with the runtime config inside; used for every screen address. */
+  sendIndex(reply: FastifyReply): Promise<FastifyReply>
+}
+
+/**
+ * The built app at "/": hashed files under assets/ cached for good, the page itself never, so a
+ * new build reaches users on their next start.
+ */
+export async function registerAppShell(app: FastifyInstance, options: AppShellOptions): Promise<AppShell> {
+  const indexFile = join(options.appDir, 'index.html')
+  const built = existsSync(indexFile)
+
+  const shell: AppShell = {
+    async sendIndex(reply) {
+      reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8')
+      if (!built) return reply.send(NOT_BUILT_PAGE)
+      // Read per request: a rebuild while the service runs is picked up, and the file is small.
+      const html = await readFile(indexFile, 'utf8')
+      return reply.send(injectConfig(html, options.runtimeConfig))
+    },
+  }
+
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: options.appDir,
+      prefix: '/',
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      redirect: false,
+      cacheControl: false,
+      setHeaders(res, path) {
+        const relative = path.slice(options.appDir.length).replace(/\\/g, '/')
+        res.header(
+          'Cache-Control',
+          relative.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        )
+      },
+    })
+  }
+  app.get('/', async (_request, reply) => shell.sendIndex(reply))
+  app.get('/index.html', async (_request, reply) => shell.sendIndex(reply))
+  return shell
+}

@@ -1,0 +1,67 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.ts'
+import { loadConfig } from '../src/config.ts'
+import { createDb } from '../src/db/index.ts'
+import { migrateDownAll, migrateToLatest } from '../src/db/migrate.ts'
+import { runSeed } from '../src/seed/index.ts'
+import { sharedPrivateKey, tempDir } from './helper.ts'
+
+describe('the seed', () => {
+  it('runs once, prints a generated demo password once, and keeps only its hash', async () => {
+    const dir = tempDir()
+    const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_RSA_PRIVATE_KEY: sharedPrivateKey(), VELTRANE_LOG_LEVEL: 'silent' })
+    const db = createDb(config.databaseUrl)
+    await migrateToLatest(db)
+    const printed: string[] = []
+    expect(await runSeed(db, config, { print: (l) => printed.push(l) })).toEqual(['users', 'app-versions'])
+    expect(await runSeed(db, config, { print: (l) => printed.push(l) })).toEqual([])
+    expect(printed).toHaveLength(1)
+    const password = printed[0]!.match(/^Demo sign-in: 13800000000 \/ (\S+)$/)?.[1]
+    expect(password).toBeDefined()
+
+    const users = await db.selectFrom('users').selectAll().orderBy('username').execute()
+    expect(users.map((u) => u.username)).toEqual(['13800000000', '13900000000'])
+    expect(JSON.stringify(users)).not.toContain(password)
+    expect(readFileSync(join(dir, 'uploads', users[0]!.avatar), 'utf8')).toContain('<svg')
+
+    const app = await buildApp(config, { db })
+    try {
+      for (const username of ['13800000000', '13900000000']) {
+        const res = await app.inject({ method: 'POST', url: '/api/sys/login', payload: { username, password } })
+        expect(res.json().success).toBe(true)
+      }
+    } finally {
+      await app.close()
+    }
+    const file = readFileSync(config.sqliteFile!)
+    expect(file.includes(Buffer.from(password!))).toBe(false)
+  })
+
+  it('uses the demo password setting and prints nothing', async () => {
+    const config = loadConfig({ VELTRANE_DATA_DIR: tempDir(), VELTRANE_RSA_PRIVATE_KEY: sharedPrivateKey(), VELTRANE_DEMO_PASSWORD: 'Given-Demo-1' })
+    const db = createDb(config.databaseUrl)
+    await migrateToLatest(db)
+    const printed: string[] = []
+    await runSeed(db, config, { print: (l) => printed.push(l) })
+    expect(printed).toEqual([])
+    await db.destroy()
+  })
+})
+
+describe('migrations', () => {
+  it('go down and up again', async () => {
+    const db = createDb(':memory:')
+    try {
+      expect(await migrateToLatest(db)).toEqual(['001_accounts'])
+      expect(await migrateToLatest(db)).toEqual([])
+      expect(await migrateDownAll(db)).toEqual(['001_accounts'])
+      const tables = await db.introspection.getTables()
+      expect(tables.map((t) => t.name).filter((n) => !n.startsWith('kysely_'))).toEqual([])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts'])
+    } finally {
+      await db.destroy()
+    }
+  })
+})

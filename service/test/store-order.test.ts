@@ -1,0 +1,30 @@
+import { TOKEN_EXPIRED_MESSAGE } from '@veltrane/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestApp, withToken, type TestApp } from './helper.ts'
+
+describe('bought banks', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(async () => t.close())
+
+  const list = (headers: Record<string, string> = {}) => t.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers })
+
+  it.each([
+    ['no token', {}, 401],
+    ['an unknown token', withToken('not-a-token'), 500],
+  ])('refuses a request with %s', async (_name, headers, status) => {
+    const res = await list(headers)
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ success: false, status })
+    if (status === 500) expect(res.json().message).toBe(TOKEN_EXPIRED_MESSAGE)
+  })
+
+  it('lists the banks the caller owns', async () => {
+    const { token } = await t.login()
+    const res = await list(withToken(token))
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ success: true, code: 200, result: [] })
+  })
+})
