@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 
 /** The system's Chromium: the setting VELTRANE_CHROMIUM, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -37,4 +38,24 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
   })
+}
+
+/**
+ * One browser for a test file and a fresh phone-sized page for each test. Call at the top of a
+ * describe block or file; read `.page` and `.context` inside the tests.
+ */
+export function usePhonePage(baseURL: () => string) {
+  const state = {} as { browser: Browser; context: BrowserContext; page: Page }
+  beforeAll(async () => {
+    state.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await state.browser?.close()
+  })
+  beforeEach(async () => {
+    await state.context?.close()
+    state.context = await phoneContext(state.browser, baseURL())
+    state.page = await state.context.newPage()
+  })
+  return state
 }

@@ -1,45 +1,30 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext } from '../support/browser.ts'
+import { describe, expect, inject, it } from 'vitest'
+import { usePhonePage } from '../support/browser.ts'
 import { currentPath, expectMessage, fillSignIn } from '../support/app.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
 const DEMO_PHONE = '13800000000'
 
-let browser: Browser
-let context: BrowserContext
-let page: Page
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-beforeEach(async () => {
-  await context?.close()
-  context = await phoneContext(browser, baseURL)
-  page = await context.newPage()
-})
+const app = usePhonePage(() => baseURL)
 
 async function signIn() {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').waitFor()
-  await fillSignIn(page, DEMO_PHONE, demoPassword)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await expectMessage(page, '登录成功!')
-  await page.waitForURL('**/pages/home/home')
+  await app.page.goto('/')
+  await app.page.getByPlaceholder('请输入手机号').waitFor()
+  await fillSignIn(app.page, DEMO_PHONE, demoPassword)
+  await app.page.getByRole('button', { name: '登录', exact: true }).click()
+  await expectMessage(app.page, '登录成功!')
+  await app.page.waitForURL('**/pages/home/home')
 }
 
 describe('sign-in', () => {
   it('a first visit ends on the sign-in screen without an expiry message', async () => {
-    await page.goto('/')
-    await page.waitForURL('**/pages/login/login')
-    await page.getByText('当前版本:1.6.3').waitFor()
+    await app.page.goto('/')
+    await app.page.waitForURL('**/pages/login/login')
+    await app.page.getByText('当前版本:1.6.3').waitFor()
     // Give a stray failure handler the time it would need to show its dialog.
-    await page.waitForTimeout(500)
-    expect(await page.locator('.van-dialog').filter({ hasText: '登录已过期' }).count()).toBe(0)
+    await app.page.waitForTimeout(500)
+    expect(await app.page.locator('.van-dialog').filter({ hasText: '登录已过期' }).count()).toBe(0)
   })
 
   it.each([
@@ -48,34 +33,34 @@ describe('sign-in', () => {
     { name: 'an empty password', phone: DEMO_PHONE, password: '', agree: true, message: '请填写密码' },
     { name: 'a wrong password', phone: DEMO_PHONE, password: 'wrong-password', agree: true, message: '手机号或密码错误' },
   ])('$name shows "$message"', async ({ phone, password, agree, message }) => {
-    await page.goto('/pages/login/login')
-    await fillSignIn(page, phone, password, agree)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await expectMessage(page, message)
-    expect(currentPath(page)).toBe('/pages/login/login')
-    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe(phone)
+    await app.page.goto('/pages/login/login')
+    await fillSignIn(app.page, phone, password, agree)
+    await app.page.getByRole('button', { name: '登录', exact: true }).click()
+    await expectMessage(app.page, message)
+    expect(currentPath(app.page)).toBe('/pages/login/login')
+    expect(await app.page.getByPlaceholder('请输入手机号').inputValue()).toBe(phone)
   })
 
   it('the right password lands on the home tab, and a reload stays signed in', async () => {
     await signIn()
-    await page.locator('.vt-tabbar').waitFor()
-    expect(await page.getByText('首页').count()).toBeGreaterThan(0)
-    await page.reload()
-    await page.waitForTimeout(1000)
-    expect(currentPath(page)).toBe('/pages/home/home')
-    expect(await page.getByPlaceholder('请输入手机号').count()).toBe(0)
+    await app.page.locator('.vt-tabbar').waitFor()
+    expect(await app.page.getByText('首页').count()).toBeGreaterThan(0)
+    await app.page.reload()
+    await app.page.waitForTimeout(1000)
+    expect(currentPath(app.page)).toBe('/pages/home/home')
+    expect(await app.page.getByPlaceholder('请输入手机号').count()).toBe(0)
   })
 
   it('a token the service no longer accepts shows "登录已过期" and returns to sign-in', async () => {
     await signIn()
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string)
+    const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string)
     expect(token).not.toBe('')
     // The session ends elsewhere (another device signed it out).
     const ended = await fetch(`${baseURL}/api/sys/logout`, { method: 'POST', headers: { 'X-Access-Token': token, 'Content-Type': 'application/json' }, body: '{}' })
     expect(ended.status).toBe(200)
-    await page.reload()
-    await expectMessage(page, '登录已过期')
-    await page.waitForURL('**/pages/login/login')
-    expect(await page.evaluate(() => localStorage.getItem('Access-Token'))).toBeNull()
+    await app.page.reload()
+    await expectMessage(app.page, '登录已过期')
+    await app.page.waitForURL('**/pages/login/login')
+    expect(await app.page.evaluate(() => localStorage.getItem('Access-Token'))).toBeNull()
   })
 })

@@ -6,12 +6,16 @@ import { createDb, type Db } from './db/index.ts'
 import { migrateToLatest } from './db/migrate.ts'
 import { runSeed } from './seed/index.ts'
 import { newId } from './util.ts'
+import { createAppVersionRepository } from './modules/app-version/repository.ts'
+import { compareVersions, isVersion } from './modules/app-version/version.ts'
 
 const USAGE = `usage: main.ts [command]
   serve                      migrate, seed once, and serve (default)
   migrate                    bring the database schema up to date
   seed                       add the demo data not yet added
-  create-user <phone> <name> add a user; password from VELTRANE_NEW_USER_PASSWORD, else generated and printed`
+  create-user <phone> <name> add a user; password from VELTRANE_NEW_USER_PASSWORD, else generated and printed
+  publish-version <version> <apk-url> <ios-url> [--mandatory] [note]
+                             offer a new app version to every older app`
 
 async function withDb<T>(config: Config, work: (db: Db) => Promise<T>): Promise<T> {
   const db = createDb(config.databaseUrl)
@@ -89,6 +93,35 @@ async function createUser(config: Config, phone: string | undefined, realname: s
   console.log(given ? `User ${phone} created.` : `User ${phone} created. Sign-in: ${phone} / ${password}`)
 }
 
+async function publishVersion(config: Config, args: string[]): Promise<void> {
+  const mandatory = args.includes('--mandatory')
+  const [version, apkUrl, appUrl, ...note] = args.filter((a) => a !== '--mandatory')
+  if (!version || !isVersion(version)) throw new ConfigError('publish-version needs a dotted version such as 1.7.0')
+  // The app hands these addresses to the system: only web addresses.
+  for (const url of [apkUrl, appUrl]) {
+    if (!url || !/^https?:\/\/\S+$/i.test(url)) throw new ConfigError('publish-version needs an http(s) address for the Android package and the iOS page')
+  }
+  await withDb(config, async (db) => {
+    await migrateToLatest(db)
+    const versions = createAppVersionRepository(db)
+    const newest = await versions.newestPublished()
+    if (newest && compareVersions(version, newest.version) <= 0) throw new ConfigError(`${version} is not newer than the published ${newest.version}`)
+    const now = new Date()
+    await versions.insert({
+      id: newId(now),
+      version,
+      version_num: version.replace('.', '').replace('.', ''),
+      app_url: appUrl!,
+      apk_url: apkUrl!,
+      note: note.join(' '),
+      mandatory: mandatory ? 1 : 0,
+      published: 1,
+      create_time: now.toISOString(),
+    })
+  })
+  console.log(`Version ${version} published${mandatory ? ' (mandatory)' : ''}.`)
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command = 'serve', ...args] = argv
   if (command === 'help' || command === '--help' || command === '-h') {
@@ -109,6 +142,8 @@ async function main(argv: string[]): Promise<void> {
       })
     case 'create-user':
       return createUser(config, args[0], args[1])
+    case 'publish-version':
+      return publishVersion(config, args)
     default:
       console.error(USAGE)
       process.exitCode = 2
