@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
 
 // The service serves the built app at "/" and its operations at "/api"; in development the
@@ -15,12 +16,47 @@ export default defineConfig({
     vue(),
     // Vant components and their styles are imported per component where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
+    // Installable, and it starts without a network: the app shell is precached by a service worker.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'Veltrane 船员考试',
+        short_name: 'Veltrane',
+        description: '船员适任考试练习：题库下载、离线刷题、模拟考试',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#0b3a66',
+        theme_color: '#0081ff',
+        icons: [
+          { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
+        // The SQLite engine is about 1 MB.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Every screen address is the app; the service's own paths are not.
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/site(\/|$)/],
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   server: {
     proxy: { '/api': service, '/site': service },
   },
+  // The SQLite WASM build finds its .wasm file beside its own module, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The store's worker is an ES module (it imports SQLite); the default format cannot split it.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // The end-to-end tests find the app's modules by their source path.
+    manifest: true,
     assetsInlineLimit: 2048,
   },
   test: {

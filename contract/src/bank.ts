@@ -8,3 +8,77 @@ export interface BoughtBank {
   orderDate: string
   orderCost: number
 }
+
+/** A question bank as the service describes it. */
+export interface ExamDataBank {
+  id: string
+  dataName: string
+  /** Address of the cover picture. */
+  photo1: string
+  /** Price in yuan. */
+  money: number
+  /** 0 free, 1 paid. */
+  free: number
+  /** True when the caller owns the bank. */
+  payStatus: boolean
+  /** Description as markup. */
+  info: string
+  /** Pass mark of the mock exam. */
+  score: number
+}
+
+/** The answer of the download request: a signed, expiring address of the bank file. */
+export interface BankDownload {
+  /** Absolute address of the encrypted bank script. */
+  fileName: string
+  /** The bank whose rows the import replaces. */
+  id: string
+}
+
+/** One question, from the local store or from the service. */
+export interface ExamTopic {
+  id: string
+  /** 1 single choice, 3 judgement (true or false). */
+  type: number | string
+  /** The correct option's flag; judgement: "1" true, "2" false. */
+  answer: string
+  /** Markup; encrypted as it comes from the local store. */
+  stem: string
+  no?: number
+  /** The text "null" for a question outside every chapter. */
+  chapterId?: string
+  databankId?: string
+  createTime?: string
+  topicsChoiceDatas?: TopicChoice[]
+  userAnswer?: string
+  /** Address of a video that belongs to the question. */
+  url?: string
+}
+
+/** One answer option. */
+export interface TopicChoice {
+  id: string
+  topiceId: string
+  choiceFlag: string
+  /** Markup. */
+  choiceContent: string
+  dataId: string
+}
+
+/** One picture of the home carousel. */
+export interface Slide {
+  id: string
+  img: string
+  url: string
+}
+
+/** The slideshow page also carries the unread notice counts. */
+export interface SlidePage {
+  records: Slide[]
+  total: number
+  anntMsgTotal?: number
+  sysMsgTotal?: number
+}
+
+/** The statement separator of a bank script. */
+export const BANK_SCRIPT_SEPARATOR = ';;;;;;'

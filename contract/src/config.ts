@@ -1,6 +1,6 @@
 /**
  * Settings the app receives from the service at run time (embedded in the served page, or
- * from GET /app/config). Only public values: no key that decrypts anything but the app's own data.
+ * from GET /app/config). Values every copy of the app holds: nothing that is secret from a user of the app.
  */
 export interface RuntimeConfig {
   /** The operator's web site: agreement pages, invitation link, logo of share messages. */
@@ -10,6 +10,9 @@ export interface RuntimeConfig {
   wechatAppId: string
   contactEmail: string
   rightsNotice: string
+  /** AES key and IV of the bank files (16 characters each), which every copy of the app holds. */
+  bankKey: string
+  bankIv: string
 }
 
 /** The id of the element in the served page that holds the runtime config as JSON. */

@@ -10,6 +10,10 @@ export const Paths = {
   versionUpgrade: '/app/appVersion/versionUpgrade',
   runtimeConfig: '/app/config',
   boughtBanks: '/store/tbOrder/getTopics',
+  bankDownload: '/store/tbOrder/downLoad',
+  bankById: '/examdatabank/examDataBank/queryById',
+  bankRemoveRecord: '/examdatabank/examDataBank/removeRecord',
+  slideshow: '/app/appSlideshow/list',
 } as const
 
 /** The header that carries the sign-in token. */

@@ -103,6 +103,13 @@ export interface Dialogs {
   confirm(options: ConfirmOptions): Promise<boolean>
   showLoading(text?: string): void
   hideLoading(): void
+  /** A blocking waiting dialog whose title can change while it shows (a download's progress). */
+  waiting(title: string): WaitingDialog
+}
+
+export interface WaitingDialog {
+  setTitle(title: string): void
+  close(): void
 }
 
 /** The query of a launch or a screen: field values as text, URI-decoded once. */
@@ -148,6 +155,85 @@ export interface Navigation {
   getCurrentPages(): PageInstance[]
 }
 
+/** A value bound to a statement's parameter. */
+export type SqlParam = string | number | null
+
+/** A column value as SQLite gives it back. */
+export type SqlValue = string | number | bigint | Uint8Array | null
+
+export type SqlRow = Record<string, SqlValue>
+
+/** What a bank import did with the pieces of its script: ran + failed = pieces. */
+export interface BankImportResult {
+  /** Pieces that ran without error. */
+  ran: number
+  /** Pieces that failed or were refused, and were skipped. */
+  failed: number
+}
+
+export const STORE_HELD_ELSEWHERE_MESSAGE = '题库已在另一个窗口中打开，请关闭其他窗口后重试'
+
+/** The database is open in another window (tab) of the app, which owns it until it closes it. */
+export class StoreHeldElsewhereError extends Error {
+  constructor(message: string = STORE_HELD_ELSEWHERE_MESSAGE) {
+    super(message)
+    this.name = 'StoreHeldElsewhereError'
+  }
+}
+
+/**
+ * SQLite databases, addressed by name once opened with a name and file path. Every value goes
+ * in as a bound parameter. Operations complete in the order they were issued.
+ */
+export interface SqliteService {
+  isOpen(name: string, path: string): Promise<boolean>
+  /** Creates the file when missing. Rejects with StoreHeldElsewhereError when another window holds it. */
+  open(name: string, path: string): Promise<void>
+  /** Harmless when the database is not open. */
+  close(name: string): Promise<void>
+  execute(name: string, sql: string, params?: SqlParam[]): Promise<void>
+  select<T = SqlRow>(name: string, sql: string, params?: SqlParam[]): Promise<T[]>
+  /**
+   * Replaces one bank's rows, in one transaction: creates the tables `topice` and
+   * `topice_choice` when missing, deletes the bank's rows from both, then runs every piece
+   * (with ";" appended) as SQL that may only insert into those two tables. A failing or refused
+   * piece is skipped. Rejects, with the old rows kept, when the transaction itself fails.
+   */
+  importBank(name: string, bankId: string, pieces: readonly string[]): Promise<BankImportResult>
+}
+
+/** 1 connecting, 2 connected, 3 receiving, 4 completed. */
+export type DownloadState = 1 | 2 | 3 | 4
+
+export interface DownloadProgress {
+  /** Bytes received so far. */
+  received: number
+  /** Bytes expected; 0 while unknown. */
+  total: number
+}
+
+export interface DownloadResult {
+  statusCode: number
+  /** Where the body was kept; read it with `files.readText`. */
+  filePath: string
+}
+
+export interface Downloader {
+  /**
+   * Downloads the whole body of any status into a local file. Rejects when the download
+   * cannot start or breaks off.
+   */
+  download(url: string, onState: (state: DownloadState, progress: DownloadProgress) => void): Promise<DownloadResult>
+}
+
+/** The app's local files, as the downloader leaves them. */
+export interface LocalFiles {
+  /** The whole file as UTF-8 text; rejects when it is missing. */
+  readText(filePath: string): Promise<string>
+  /** Harmless when the file is missing. */
+  remove(filePath: string): Promise<void>
+}
+
 export interface Host {
   storage: KeyValueStorage
   http: HttpClient
@@ -158,6 +244,9 @@ export interface Host {
   dialogs: Dialogs
   app: AppLifecycle
   navigation: Navigation
+  sqlite: SqliteService
+  downloader: Downloader
+  files: LocalFiles
   /** Hands a web address to the system to open (browser or store). */
   openURL(url: string): void
   /** Where the app was served from, and the settings the serving page embedded. */

@@ -24,6 +24,7 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/login/wxLogin': () => import('../../pages/login/wxLogin.vue'),
   '/pages/addressbook/member': () => import('../../pages/addressbook/member.vue'),
   '/pages/addressbook/member1': () => import('../../pages/addressbook/member1.vue'),
+  '/pages/switchTopic/switchTopic': () => import('../../pages/switchTopic/switchTopic.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))

@@ -19,7 +19,7 @@ export const config = {
   },
 }
 
-const emptyRuntimeConfig: RuntimeConfig = { siteUrl: '', rsaPublicKey: '', wechatAppId: '', contactEmail: '', rightsNotice: '' }
+const emptyRuntimeConfig: RuntimeConfig = { siteUrl: '', rsaPublicKey: '', wechatAppId: '', contactEmail: '', rightsNotice: '', bankKey: '', bankIv: '' }
 
 function asRuntimeConfig(value: unknown): RuntimeConfig | undefined {
   if (typeof value !== 'object' || value === null) return undefined
@@ -32,6 +32,8 @@ function asRuntimeConfig(value: unknown): RuntimeConfig | undefined {
     wechatAppId: text('wechatAppId'),
     contactEmail: text('contactEmail'),
     rightsNotice: text('rightsNotice'),
+    bankKey: text('bankKey'),
+    bankIv: text('bankIv'),
   }
 }
 

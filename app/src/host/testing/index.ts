@@ -12,6 +12,11 @@ import {
   type ToastOptions,
   type UploadRequest,
 } from '../index.ts'
+import { createFakeDownloader, createMemoryFiles } from './downloader.ts'
+import { createMemorySqlite } from './sqlite.ts'
+
+export { createFakeDownloader, createMemoryFiles, type ScriptedDownload } from './downloader.ts'
+export { createMemorySqlite, ImportInterrupted } from './sqlite.ts'
 
 /** Key-value storage in memory, with values copied through JSON as a real store would. */
 export function createMemoryStorage(initial: Record<string, unknown> = {}) {
@@ -71,6 +76,9 @@ export type DialogCall =
   | { kind: 'confirm'; options: ConfirmOptions }
   | { kind: 'loading'; text?: string }
   | { kind: 'hideLoading' }
+  | { kind: 'waiting'; text: string }
+  | { kind: 'waitingTitle'; text: string }
+  | { kind: 'waitingClosed' }
 
 /** Dialogs that record what was shown; confirms answer with `confirmAnswer`. */
 export function createRecordingDialogs() {
@@ -96,6 +104,13 @@ export function createRecordingDialogs() {
     hideLoading() {
       this.loadingShown = false
       calls.push({ kind: 'hideLoading' })
+    },
+    waiting(title: string) {
+      calls.push({ kind: 'waiting', text: title })
+      return {
+        setTitle: (text: string) => calls.push({ kind: 'waitingTitle', text }),
+        close: () => calls.push({ kind: 'waitingClosed' }),
+      }
     },
     /** The texts shown, of every kind. */
     texts(): string[] {
@@ -162,11 +177,17 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
   const shows = new Set<(o: LaunchOptions) => void>()
   const hides = new Set<() => void>()
   const opened: string[] = []
+  const files = createMemoryFiles()
   const testing = {
     storage: createMemoryStorage(options.storage),
     http: createScriptedHttp(),
     dialogs: createRecordingDialogs(),
     navigation: createRecordingNavigation(),
+    /** SQLite in memory with the browser's import rules; scripts a lock held elsewhere or an interrupted import. */
+    sqlite: createMemorySqlite(),
+    files,
+    /** Set `downloader.next` to script the next download. */
+    downloader: createFakeDownloader(files),
     /** A real page stack, for tests that need screens; it then takes the recorder's place. */
     pageStack: undefined as Navigation | undefined,
     systemInfo: { ...defaultSystemInfo, ...options.system },
@@ -202,6 +223,9 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
         return () => hides.delete(l)
       },
     },
+    sqlite: testing.sqlite,
+    downloader: testing.downloader,
+    files: testing.files,
     openURL: (url) => opened.push(url),
     served: { origin: 'http://127.0.0.1:8080', embeddedConfig: () => testing.embedded },
   }

@@ -50,6 +50,17 @@ export function createWebDialogs(): Dialogs {
       loading?.close()
       loading = undefined
     },
+    waiting(title) {
+      const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      return {
+        setTitle(next) {
+          toast.message = next
+        },
+        close() {
+          toast.close()
+        },
+      }
+    },
   }
 }
 

@@ -2,7 +2,9 @@ import { RUNTIME_CONFIG_ELEMENT_ID } from '@veltrane/contract'
 import type { Host, Navigation } from '../index.ts'
 import { createWebAppLifecycle } from './app.ts'
 import { createWebDialogs } from './dialogs.ts'
+import { createMemoryFiles, createWebDownloader } from './downloader.ts'
 import { createWebHttp } from './http.ts'
+import { createWebSqlite } from './sqlite.ts'
 import { createWebStorage } from './storage.ts'
 import { createWebSystem } from './system.ts'
 
@@ -11,6 +13,7 @@ export type WebHost = Host & { app: ReturnType<typeof createWebAppLifecycle> }
 /** The browser's implementation of the platform. */
 export function createWebHost(navigation: Navigation): WebHost {
   const storage = createWebStorage()
+  const files = createMemoryFiles()
   return {
     storage,
     http: createWebHttp(),
@@ -18,6 +21,9 @@ export function createWebHost(navigation: Navigation): WebHost {
     dialogs: createWebDialogs(),
     app: createWebAppLifecycle(),
     navigation,
+    sqlite: createWebSqlite(),
+    downloader: createWebDownloader(files),
+    files,
     openURL(url) {
       // Only web addresses leave the app; anything else (javascript:, file:) is dropped.
       if (!/^https?:\/\//i.test(url)) return

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { aes } from './aes.ts'
+
+const bank = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
+const other = { key: 'veltrane0bank0k2', iv: 'veltrane0bank0iv' }
+
+describe('aes', () => {
+  it.each([
+    ['the empty text', '', 'OaQPRDSZW1nnz1GgK2jlbg=='],
+    ['markup with Chinese and semicolons', '第一章 避碰规则 <img src="a.svg"> ;;;;;; end', '4aWPz/An2CLSDvYJF05ND1k+sNRUQK7LtpYKqDZBTcx+Wa2aFFonSxYNtePZTkDe+mp4fltj+Q6gtbDRFrzVGw=='],
+  ])('encrypts and decrypts %s as the service does', async (_name, plain, cipher) => {
+    expect(await aes.en(plain, bank)).toBe(cipher)
+    expect(await aes.de(cipher, bank)).toBe(plain)
+  })
+
+  it('gives one block (24 Base64 characters) for the empty text', async () => {
+    const cipher = await aes.en('', { key: 'abcdefghijklmnop', iv: '0123456789abcdef' })
+    expect(cipher).toHaveLength(24)
+    expect(cipher).toMatch(/^[A-Za-z0-9+/]{22}==$/)
+  })
+
+  it.each([
+    ['Chinese text', '船舶在能见度不良时应以安全航速行驶'],
+    ['exactly one block', '0123456789abcdef'],
+    ['text longer than a block', 'A vessel constrained by her draught shall exhibit three all-round red lights. '.repeat(40)],
+    ['four-byte characters', '⚓🚢 锚泊'],
+  ])('round-trips %s', async (_name, text) => {
+    const cipher = await aes.en(text, bank)
+    expect(atob(cipher).length % 16).toBe(0)
+    expect(await aes.de(cipher, bank)).toBe(text)
+  })
+
+  it('decrypts a large file in one piece', async () => {
+    const text = 'INSERT INTO topice VALUES (1);;;;;;'.repeat(60000)
+    const cipher = await aes.en(text, bank)
+    expect(await aes.de(cipher + '\n', bank)).toBe(text)
+  })
+
+  it.each([
+    ['not Base64', '4aWPz/An2CLS*DvYJF05ND1k', bank, /not Base64/],
+    ['Base64 of no whole block', 'AAAAAAAA', bank, /whole number of blocks/],
+    ['empty input', '', bank, /whole number of blocks/],
+    ['a truncated ciphertext', '4aWPz/An2CLSDvYJF05ND1k+sNRUQK7LtpYKqDZBTcx+Wa2aFFonSxYNtePZTkDe', bank, /wrong key|not UTF-8/],
+    ['another key', '4aWPz/An2CLSDvYJF05ND1k+sNRUQK7LtpYKqDZBTcx+Wa2aFFonSxYNtePZTkDe+mp4fltj+Q6gtbDRFrzVGw==', other, /wrong key/],
+    ['a key of the wrong length', 'OaQPRDSZW1nnz1GgK2jlbg==', { key: 'short', iv: bank.iv }, /16 bytes/],
+  ])('rejects %s with a clear error', async (_name, input, pair, message) => {
+    await expect(aes.de(input, pair)).rejects.toThrow(message)
+  })
+})

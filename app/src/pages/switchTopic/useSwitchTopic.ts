@@ -1,0 +1,89 @@
+import { ref } from 'vue'
+import { Paths, StorageKeys, type BankDownload, type BoughtBank, type ServiceResult } from '@veltrane/contract'
+import { http } from '../../common/service/http.ts'
+import { tip } from '../../common/service/tip.ts'
+import { host } from '../../host/index.ts'
+import { progressTitle } from './download.ts'
+
+/** The user's bought banks, the current one, and their download into the local store. */
+export function useSwitchTopic() {
+  const banks = ref<BoughtBank[]>([])
+  const currentId = ref('')
+
+  function readCurrent() {
+    const id = host.storage.get(StorageKeys.TOPIC_ID)
+    currentId.value = id === undefined || id === null ? '' : String(id)
+  }
+
+  /** Each show: the list from the service, or the one kept from the last time without a network. */
+  async function refresh() {
+    readCurrent()
+    if ((await host.system.networkType()) === 'none') {
+      const kept = host.storage.get<BoughtBank[]>(StorageKeys.LOCAL_TOPICS)
+      banks.value = Array.isArray(kept) ? kept : []
+      return
+    }
+    try {
+      const answer = await http.get<ServiceResult<BoughtBank[]>>(Paths.boughtBanks)
+      if (answer.data.success && Array.isArray(answer.data.result)) {
+        banks.value = answer.data.result
+        host.storage.set(StorageKeys.LOCAL_TOPICS, answer.data.result)
+      }
+    } catch {
+      // the list stays as it was; the service client has said what went wrong
+    }
+  }
+
+  function choose(bank: BoughtBank) {
+    currentId.value = String(bank.id)
+    host.storage.set(StorageKeys.TOPIC_ID, currentId.value)
+  }
+
+  async function downloadSql(id: string) {
+    let answer
+    try {
+      answer = await http.get<ServiceResult<BankDownload>>(Paths.bankDownload, { params: { id } })
+    } catch {
+      return
+    }
+    if (!answer.data.success || !answer.data.result) return
+    const { fileName, id: bankId } = answer.data.result
+
+    const dialog = host.dialogs.waiting('正在下载')
+    let download
+    try {
+      download = await host.downloader.download(fileName, (state, progress) => {
+        const title = progressTitle(state, progress.received, progress.total)
+        if (title === undefined) dialog.close()
+        else dialog.setTitle(title)
+      })
+    } catch {
+      dialog.close()
+      host.dialogs.toast('下载失败', { duration: 1500 })
+      return
+    } finally {
+      // A download that ended without reporting completion must not leave the dialog up.
+      dialog.close()
+    }
+    // A file that did not arrive whole is no bank: say so instead of importing nothing.
+    if (download.statusCode !== 200) {
+      host.dialogs.toast('下载失败', { duration: 1500 })
+      return
+    }
+
+    tip.loading('处理中')
+    // The store, and the SQLite engine behind it, load with the first bank a user takes.
+    const { questionStore } = await import('../../questionStore/index.ts')
+    try {
+      if (!(await questionStore.isOpen())) await questionStore.open()
+    } catch (error) {
+      tip.loaded()
+      // Another window holding the store is worth telling; any other failed open ends quietly.
+      if (error instanceof Error && questionStore.isHeldElsewhere(error)) tip.toast(error.message)
+      return
+    }
+    await questionStore.importBankFile(bankId, download.filePath)
+  }
+
+  return { banks, currentId, refresh, choose, downloadSql }
+}

@@ -1,0 +1,157 @@
+import { BANK_SCRIPT_SEPARATOR, type ExamTopic, type TopicChoice } from '@veltrane/contract'
+import { aes, type CipherKeyPair } from '../common/util/aes.ts'
+import { runtimeConfig } from '../common/service/config.ts'
+import { tip } from '../common/service/tip.ts'
+import { host, StoreHeldElsewhereError, type BankImportResult } from '../host/index.ts'
+import { CREATE_BANK_TABLES } from '../host/sqlite/bank.ts'
+
+export type { ExamTopic, TopicChoice } from '@veltrane/contract'
+export type { BankImportResult } from '../host/index.ts'
+
+export const DB_NAME = 'sailor_exam'
+export const DB_PATH = '_doc/examRecord.db'
+export const IMPORT_FAILED_MESSAGE = '发生了错误'
+export const UNREADABLE_STEM = '（题干无法解密）'
+
+const FIT_IMG = '<img style="max-width:100%;height:auto" '
+
+/** Fits every picture of question markup to the screen width; anything but text is returned as it is. */
+export function getHtmlImg<T>(markup: T): T {
+  return (typeof markup === 'string' ? markup.replace(/<img/gi, FIT_IMG) : markup) as T
+}
+
+/** The pieces of a bank script, untrimmed; a trailing separator leaves an empty last piece. */
+export function splitBankScript(script: string): string[] {
+  return script.split(BANK_SCRIPT_SEPARATOR)
+}
+
+async function bankKey(): Promise<CipherKeyPair> {
+  const config = await runtimeConfig()
+  return { key: config.bankKey, iv: config.bankIv }
+}
+
+let importing = 0
+
+/**
+ * The local question store: downloaded banks in the SQLite database "sailor_exam", read by
+ * practice without a network. Every value reaches SQL as a bound parameter; only the
+ * downloaded script runs as text, and the host confines it to filling the two tables.
+ */
+export const questionStore = {
+  /** True while an import runs; the home screen must not close the store then. */
+  get importing(): boolean {
+    return importing > 0
+  },
+
+  isOpen(): Promise<boolean> {
+    return host.sqlite.isOpen(DB_NAME, DB_PATH)
+  },
+
+  /** Rejects with StoreHeldElsewhereError (see isHeldElsewhere) when another window has the store. */
+  async open(): Promise<void> {
+    await host.sqlite.open(DB_NAME, DB_PATH)
+    // A store no bank was imported into yet still answers queries: with no questions.
+    for (const sql of CREATE_BANK_TABLES) await host.sqlite.execute(DB_NAME, sql)
+  },
+
+  async close(): Promise<void> {
+    await host.sqlite.close(DB_NAME)
+  },
+
+  /** True for the failed open of a store that another window of the app holds; its message is for the user. */
+  isHeldElsewhere(error: unknown): error is StoreHeldElsewhereError {
+    return error instanceof StoreHeldElsewhereError
+  },
+
+  /**
+   * Replaces one bank's questions and options with those of a downloaded bank file. Shows
+   * "发生了错误" when the file cannot be read or decrypted or the import fails as a whole,
+   * leaving the store as it was; closes the "处理中" indicator in every case. Resolves with
+   * the count of pieces that ran and failed, or undefined when nothing was imported.
+   */
+  async importBankFile(bankId: string, filePath: string): Promise<BankImportResult | undefined> {
+    importing++
+    try {
+      try {
+        if (!(await questionStore.isOpen())) await questionStore.open()
+      } catch {
+        // A failed open ends the import quietly; the caller has said what it needs to.
+        return undefined
+      }
+      let script: string
+      try {
+        const text = await host.files.readText(filePath)
+        script = await aes.de(text, await bankKey())
+      } catch {
+        tip.error(IMPORT_FAILED_MESSAGE)
+        return undefined
+      }
+      void host.files.remove(filePath).catch(() => undefined)
+      try {
+        return await host.sqlite.importBank(DB_NAME, String(bankId), splitBankScript(script))
+      } catch {
+        tip.error(IMPORT_FAILED_MESSAGE)
+        return undefined
+      }
+    } finally {
+      importing--
+      tip.loaded()
+    }
+  },
+
+  /** The bank's questions of one chapter, or those outside every chapter when none is given; by `no`, then `id`. */
+  loadQuestions(bankId: string, chapterId?: string | null): Promise<ExamTopic[]> {
+    return host.sqlite.select<ExamTopic>(
+      DB_NAME,
+      'SELECT id, type, answer, stem, no, chapterId, databankId, createTime FROM topice ' +
+        'WHERE databankId = ? AND chapterId = ? ORDER BY no, id',
+      [String(bankId), chapterId ? String(chapterId) : 'null'],
+    )
+  },
+
+  /** A question's options in the order of their flags. */
+  loadChoices(questionId: string): Promise<TopicChoice[]> {
+    return host.sqlite.select<TopicChoice>(
+      DB_NAME,
+      'SELECT id, topiceId, choiceFlag, choiceContent, dataId FROM topice_choice WHERE topiceId = ? ORDER BY choiceFlag',
+      [String(questionId)],
+    )
+  },
+
+  /** How many questions of the bank are stored. */
+  async countQuestions(bankId: string): Promise<number> {
+    const rows = await host.sqlite.select<{ n: number }>(DB_NAME, 'SELECT count(*) AS n FROM topice WHERE databankId = ?', [String(bankId)])
+    return Number(rows[0]?.n ?? 0)
+  },
+
+  /** A stored stem as markup; a short placeholder for one that cannot be decrypted. */
+  async decryptStem(stem: string): Promise<string> {
+    try {
+      return await aes.de(stem, await bankKey())
+    } catch {
+      return UNREADABLE_STEM
+    }
+  },
+}
+
+/**
+ * Times an import of `rows` generated questions (one option each) into the store, for a look
+ * at the speed from the browser's console: `(await import(...)).measureImport(5000)`.
+ * It imports into a bank id of its own and removes it afterwards.
+ */
+export async function measureImport(rows = 5000): Promise<{ rows: number; ms: number; result: BankImportResult }> {
+  const bankId = 'measure-import'
+  const pieces: string[] = []
+  for (let i = 0; i < rows; i++) {
+    pieces.push(
+      `INSERT INTO topice (id, type, answer, stem, no, chapterId, databankId, createTime) VALUES ('m${i}', '1', 'A', 'stem ${i}', ${i}, 'null', '${bankId}', '')`,
+      `INSERT INTO topice_choice (id, topiceId, choiceFlag, choiceContent, dataId) VALUES ('m${i}a', 'm${i}', 'A', 'option', '${bankId}')`,
+    )
+  }
+  if (!(await questionStore.isOpen())) await questionStore.open()
+  const started = performance.now()
+  const result = await host.sqlite.importBank(DB_NAME, bankId, pieces)
+  const ms = performance.now() - started
+  await host.sqlite.importBank(DB_NAME, bankId, [])
+  return { rows: rows * 2, ms, result }
+}

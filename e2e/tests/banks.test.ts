@@ -1,0 +1,80 @@
+import { describe, expect, inject, it } from 'vitest'
+import { usePhonePage } from '../support/browser.ts'
+import { expectMessage, fillSignIn } from '../support/app.ts'
+import { builtModule } from '../support/manifest.ts'
+
+const baseURL = inject('baseURL')
+const demoPassword = inject('demoPassword')
+
+const app = usePhonePage(() => baseURL)
+
+/** Counts the stored questions of a bank through the app's own store module. */
+async function storedQuestions(bankId: string): Promise<number> {
+  const url = builtModule('src/questionStore/index.ts')
+  return app.page.evaluate(
+    async ({ url, bankId }) => {
+      const { questionStore } = (await import(url)) as {
+        questionStore: { isOpen(): Promise<boolean>; open(): Promise<void>; countQuestions(bankId: string): Promise<number> }
+      }
+      if (!(await questionStore.isOpen())) await questionStore.open()
+      return questionStore.countQuestions(bankId)
+    },
+    { url, bankId },
+  )
+}
+
+describe('banks on the phone', () => {
+  it('downloads a bank with its progress, makes it current, and practises it offline after a reload', async () => {
+    const page = app.page
+    const titles: string[] = []
+    await page.exposeFunction('reportTitle', (t: string) => titles.push(t))
+
+    await page.goto('/pages/login/login')
+    await fillSignIn(page, '13800000000', demoPassword)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expectMessage(page, '登录成功!')
+    await page.waitForURL('**/pages/home/home')
+    // The first sign-in has no current bank: the home screen says so and takes the first one.
+    await expectMessage(page, '请先选择题库！')
+    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+
+    await page.getByRole('button', { name: '切换题库' }).click()
+    await page.waitForURL('**/pages/switchTopic/switchTopic')
+    const cards = page.locator('.bank-card')
+    await cards.first().waitFor()
+    expect(await cards.count()).toBe(2)
+    expect(await page.locator('.switch-topic-count').textContent()).toBe('共有2套题库')
+
+    // Watch the waiting dialog's titles as the download runs.
+    await page.evaluate(() => {
+      new MutationObserver(() => {
+        const text = document.querySelector('.van-toast--loading .van-toast__text')?.textContent
+        if (text) (window as unknown as { reportTitle(t: string): void }).reportTitle(text)
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    const second = cards.nth(1)
+    const name = (await second.locator('.bank-card-title span').textContent())?.trim() ?? ''
+    await second.getByRole('button', { name: '下载' }).click()
+    await page.locator('.van-toast--loading').filter({ hasText: '处理中' }).waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'detached', timeout: 20_000 })
+    expect(titles[0]).toBe('正在下载')
+    expect(titles).toContain('已连接到服务器')
+    expect(titles.some((t) => /^正在下载\d+%  $/.test(t))).toBe(true)
+    // The downloaded bank is now the current one.
+    expect(await second.getAttribute('aria-pressed')).toBe('true')
+    const bankId = await page.evaluate(() => JSON.parse(localStorage.getItem('topicId') ?? '""') as string)
+    expect(await storedQuestions(bankId)).toBeGreaterThan(50)
+
+    await page.goBack()
+    await page.waitForURL('**/pages/home/home')
+    await page.locator('.home-card-name').filter({ hasText: name }).waitFor()
+
+    // Offline: the app starts from its cache and shows the banks it kept.
+    await app.context.setOffline(true)
+    await page.reload()
+    await page.locator('.home-card-name').filter({ hasText: name }).waitFor()
+    expect(await page.locator('.home-bank').count()).toBe(2)
+    expect(await storedQuestions(bankId)).toBeGreaterThan(50)
+    await app.context.setOffline(false)
+  })
+})
