@@ -9,10 +9,13 @@ import { extname, join, normalize } from 'node:path'
 import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser.ts'
-import { ensureAppBuilt, freePort, startService } from '../e2e/support/service.ts'
+import { ensureAppBuilt, freePort, repoRoot, startService } from '../e2e/support/service.ts'
+import { generateBank } from './bank.ts'
 
 const RUNS = 7
 const JS_GOAL_KB = 150
+const IMPORT_RUNS = 4
+const IMPORT_GOAL_MS = 2000
 
 interface Load {
   jsGzip: number
@@ -42,25 +45,42 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Lo
   return { jsGzip: sum('script'), cssGzip: sum('stylesheet'), usableMs }
 }
 
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+}
+
+/** Serves a folder on loopback, plus a few fixed texts by path. */
+async function serveDir(root: string, texts: Record<string, string> = {}): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html'
+    const text = texts[`/${path}`]
+    if (text !== undefined) {
+      res.writeHead(200, { 'Content-Type': TYPES['.txt']!, 'Content-Length': Buffer.byteLength(text) }).end(text)
+      return
+    }
+    const file = join(root, path)
+    if (!file.startsWith(root) || !existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+  })
+  const port = await freePort()
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
+  return { url: `http://127.0.0.1:${port}/`, server }
+}
+
 /** An empty page built with the same Vite, served by a plain static server. */
 async function emptyVitePage(): Promise<{ url: string; server: Server; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'veltrane-bench-empty-'))
   writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"></head><body><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
   writeFileSync(join(dir, 'main.js'), "document.getElementById('app').textContent = 'ready'; window.__ready = true\n")
   await build({ root: dir, logLevel: 'silent', configFile: false, build: { outDir: join(dir, 'dist') } })
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-  const server = createServer((req, res) => {
-    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname).replace(/^\/+/, '') || 'index.html'
-    const file = join(dir, 'dist', path)
-    if (!file.startsWith(join(dir, 'dist')) || !existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
-  })
-  const port = await freePort()
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
-  return { url: `http://127.0.0.1:${port}/`, server, dir }
+  return { ...(await serveDir(join(dir, 'dist'))), dir }
 }
 
 function median(values: number[]): number {
@@ -69,6 +89,63 @@ function median(values: number[]): number {
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
+
+/** The app's import path on a generated bank of 5,000 questions and 20,000 options. */
+async function importBench(browser: Browser) {
+  const dir = mkdtempSync(join(tmpdir(), 'veltrane-bench-import-'))
+  try {
+    await build({
+      root: join(repoRoot, 'bench/import'),
+      logLevel: 'silent',
+      configFile: false,
+      define: { __APP_VERSION__: JSON.stringify('bench') },
+      optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+      worker: { format: 'es' },
+      build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
+    })
+    const bank = generateBank(5000, 4)
+    const served = await serveDir(dir, { '/bank.txt': bank.file })
+    const context = await browser.newContext()
+    const page = await context.newPage()
+    try {
+      await page.goto(served.url)
+      await page.waitForFunction('window.benchReady === true')
+      const runs: { times: Record<string, number>; count: number; result: { ran: number; failed: number } }[] = []
+      const plain: number[] = []
+      for (let i = 0; i < IMPORT_RUNS; i++) {
+        runs.push(
+          await page.evaluate(
+            ({ url, bankId, keys }) => (window as unknown as { runImport: (u: string, b: string, k: object) => Promise<never> }).runImport(url, bankId, keys),
+            { url: `${served.url}bank.txt`, bankId: bank.bankId, keys: bank.keys },
+          ),
+        )
+        plain.push(
+          (await page.evaluate((rows) => (window as unknown as { runPlain: (r: object) => Promise<{ ms: number }> }).runPlain(rows), { questions: bank.questions, choices: bank.choices })).ms,
+        )
+      }
+      const last = runs.at(-1)!
+      if (last.count !== 5000 || last.result.failed !== 0) throw new Error(`the import left ${last.count} questions, ${last.result.failed} failed pieces`)
+      // The first run fills an empty store; the later ones replace the bank, deleting its rows first.
+      const first = runs[0]!.times
+      const again = runs.slice(1)
+      const step = (name: string) => median(again.map((r) => r.times[name] ?? 0))
+      const yardstick = median(plain)
+      console.log('\nbank import (Chromium, OPFS; 5,000 questions + 20,000 options, %s MB file)', (bank.file.length / 1e6).toFixed(1))
+      console.log('  %s %s %s', 'step'.padEnd(10), 'first'.padStart(8), `again (median of ${again.length})`.padStart(22))
+      for (const name of ['download', 'read', 'decrypt', 'split', 'open', 'import', 'total']) {
+        console.log('  %s %s %s', name.padEnd(10), `${(first[name] ?? 0).toFixed(0)} ms`.padStart(8), `${step(name).toFixed(0)} ms`.padStart(22))
+      }
+      console.log('  %s %s   (prepared inserts of the same rows in one transaction, into an empty store; median of %d)', 'plain'.padEnd(10), `${yardstick.toFixed(0)} ms`.padStart(8), plain.length)
+      const worst = Math.max(first.total ?? 0, step('total'))
+      console.log(`  goal: whole import within ${IMPORT_GOAL_MS} ms: ${worst <= IMPORT_GOAL_MS ? 'met' : 'NOT met'}; first import within twice the plain insert: ${(first.total ?? 0) <= 2 * yardstick ? 'met' : 'NOT met'} (${((first.total ?? 0) / yardstick).toFixed(2)}×)`)
+    } finally {
+      await context.close()
+      served.server.close()
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
 
 async function main() {
   await ensureAppBuilt()
@@ -90,6 +167,7 @@ async function main() {
     console.log('  %s  %s  %s', 'empty Vite page'.padEnd(22), `${kb(baseline[0]!.jsGzip)} KB`.padStart(9), `${kb(baseline[0]!.cssGzip)} KB`.padStart(9) + `   ${median(baseline.map((l) => l.usableMs)).toFixed(0)} ms`)
     const within = first.jsGzip / 1024 <= JS_GOAL_KB
     console.log(`  goal: at most ${JS_GOAL_KB} KB of gzipped JavaScript for the first screen: ${within ? 'met' : 'NOT met'}`)
+    await importBench(browser)
   } finally {
     await browser.close()
     empty.server.close()

@@ -84,7 +84,13 @@ export function createOpfsBackend(deps: OpfsBackendDeps) {
         const files = pool
         engine ??= new SqliteEngine({
           sqlite3,
-          openDatabase: (path) => new files.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`),
+          openDatabase: (path) => {
+            const db = new files.OpfsSAHPoolDb(path.startsWith('/') ? path : `/${path}`)
+            // A bank import is one transaction of some 10 MB: with SQLite's default 2 MB page
+            // cache it spills to the OPFS file halfway and writes many pages twice.
+            db.exec('PRAGMA cache_size = -32768')
+            return db
+          },
         })
         engine.open(name, path)
       } catch (error) {

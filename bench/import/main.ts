@@ -1,0 +1,69 @@
+// Runs the app's own import path in Chromium, step by step, and a plain SQLite WASM insert of
+// the same rows beside it. The bench driver calls the two functions on window.
+import { installHost, type Navigation } from '../../app/src/host/index.ts'
+import { createWebHost } from '../../app/src/host/web/index.ts'
+import { aes } from '../../app/src/common/util/aes.ts'
+import { DB_NAME, questionStore, splitBankScript } from '../../app/src/questionStore/index.ts'
+
+// No screens here: the import needs none.
+const noScreens = async () => undefined
+const navigation: Navigation = {
+  navigateTo: noScreens,
+  redirectTo: noScreens,
+  reLaunch: noScreens,
+  switchTab: noScreens,
+  navigateBack: noScreens,
+  getCurrentPages: () => [],
+}
+const host = createWebHost(navigation)
+installHost(host)
+
+interface Keys {
+  key: string
+  iv: string
+}
+
+async function runImport(url: string, bankId: string, keys: Keys) {
+  const times: Record<string, number> = {}
+  let at = performance.now()
+  const lap = (name: string) => {
+    const now = performance.now()
+    times[name] = now - at
+    at = now
+  }
+  const started = at
+  const download = await host.downloader.download(url, () => undefined)
+  lap('download')
+  const text = await host.files.readText(download.filePath)
+  lap('read')
+  const script = await aes.de(text, keys)
+  lap('decrypt')
+  const pieces = splitBankScript(script)
+  lap('split')
+  if (!(await questionStore.isOpen())) await questionStore.open()
+  lap('open')
+  const result = await host.sqlite.importBank(DB_NAME, bankId, pieces)
+  lap('import')
+  times.total = performance.now() - started
+  const count = await questionStore.countQuestions(bankId)
+  return { times, result, count, bytes: text.length }
+}
+
+interface PlainRows {
+  questions: unknown[][]
+  choices: unknown[][]
+}
+
+function runPlain(rows: PlainRows): Promise<{ ms: number }> {
+  const worker = new Worker(new URL('./plain.worker.ts', import.meta.url), { type: 'module' })
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ ms?: number; error?: string }>) => {
+      worker.terminate()
+      if (event.data.error) reject(new Error(event.data.error))
+      else resolve({ ms: event.data.ms ?? 0 })
+    }
+    worker.postMessage(rows)
+  })
+}
+
+Object.assign(window, { runImport, runPlain, benchReady: true })
