@@ -11,16 +11,12 @@ const app = usePhonePage(() => baseURL)
 /** Counts the stored questions of a bank through the app's own store module. */
 async function storedQuestions(bankId: string): Promise<number> {
   const url = builtModule('src/questionStore/index.ts')
-  return app.page.evaluate(
-    async ({ url, bankId }) => {
-      const { questionStore } = (await import(url)) as {
-        questionStore: { isOpen(): Promise<boolean>; open(): Promise<void>; countQuestions(bankId: string): Promise<number> }
-      }
-      if (!(await questionStore.isOpen())) await questionStore.open()
-      return questionStore.countQuestions(bankId)
-    },
-    { url, bankId },
-  )
+  // A text, not a function: the test runner would rewrite a dynamic import in the function's source.
+  return app.page.evaluate(`(async () => {
+    const { questionStore } = await import(${JSON.stringify(url)})
+    if (!(await questionStore.isOpen())) await questionStore.open()
+    return questionStore.countQuestions(${JSON.stringify(bankId)})
+  })()`)
 }
 
 describe('banks on the phone', () => {
@@ -53,10 +49,11 @@ describe('banks on the phone', () => {
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
     const second = cards.nth(1)
-    const name = (await second.locator('.bank-card-title span').textContent())?.trim() ?? ''
+    const name = (await second.locator('.bank-card-name').textContent())?.trim() ?? ''
     await second.getByRole('button', { name: '下载' }).click()
     await page.locator('.van-toast--loading').filter({ hasText: '处理中' }).waitFor()
-    await page.locator('.van-toast--loading').waitFor({ state: 'detached', timeout: 20_000 })
+    // The import closes "处理中" when it ends.
+    await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout: 20_000 })
     expect(titles[0]).toBe('正在下载')
     expect(titles).toContain('已连接到服务器')
     expect(titles.some((t) => /^正在下载\d+%  $/.test(t))).toBe(true)
