@@ -4,6 +4,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import authPlugin from './auth/hook.ts'
 import { createRateLimiter } from './auth/rate-limit.ts'
 import { createTokenStore } from './auth/tokens.ts'
+import { createBankFileStore } from './bankfile/files.ts'
+import { createBankFileRepository } from './bankfile/repository.ts'
+import bankFileRoutes from './bankfile/routes.ts'
+import { createBankFileService } from './bankfile/service.ts'
 import type { Config } from './config.ts'
 import { createDb, type Db } from './db/index.ts'
 import { installErrorHandler, isApiPath } from './http/errors.ts'
@@ -13,11 +17,19 @@ import appConfigRoutes, { runtimeConfigOf } from './modules/app-config/routes.ts
 import { createAppVersionRepository } from './modules/app-version/repository.ts'
 import appVersionRoutes from './modules/app-version/routes.ts'
 import { createAppVersionService } from './modules/app-version/service.ts'
+import { createSlideRepository } from './modules/app-slide/repository.ts'
+import slideRoutes from './modules/app-slide/routes.ts'
+import { createSlideService } from './modules/app-slide/service.ts'
 import commonUploadRoutes from './modules/common-upload/routes.ts'
+import { createBankRepository } from './modules/exam-databank/repository.ts'
+import examDataBankRoutes from './modules/exam-databank/routes.ts'
+import { createExamDataBankService } from './modules/exam-databank/service.ts'
 import { createUserRepository } from './modules/sys-user/repository.ts'
 import sysUserRoutes from './modules/sys-user/routes.ts'
 import { createUserService } from './modules/sys-user/service.ts'
+import { createOrderRepository } from './modules/store-order/repository.ts'
 import storeOrderRoutes from './modules/store-order/routes.ts'
+import { createStoreOrderService } from './modules/store-order/service.ts'
 import siteRoutes from './site/routes.ts'
 import { acceptsHtml, looksLikeScreenAddress, registerAppShell } from './web/app-shell.ts'
 
@@ -70,13 +82,30 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
   const versionService = createAppVersionService(createAppVersionRepository(db))
 
+  const banks = createBankRepository(db)
+  const orders = createOrderRepository(db)
+  const bankFiles = createBankFileService({
+    files: createBankFileStore({ dir: config.bankFilesDir, pair: { key: config.bankKey, iv: config.bankIv }, source: createBankFileRepository(db) }),
+    versionOf: async (bankId) => (await banks.findById(bankId))?.version ?? null,
+    ownsBank: orders.ownsBank,
+    secret: config.downloadSecret,
+    ttlMinutes: config.downloadTtlMinutes,
+    now,
+  })
+  const storeOrderService = createStoreOrderService({ orders, banks, bankFiles, now })
+  const examDataBankService = createExamDataBankService({ banks, orders })
+  const slideService = createSlideService(createSlideRepository(db))
+
   await app.register(
     async (api) => {
       await api.register(sysUserRoutes, { service: userService })
       await api.register(commonUploadRoutes, { uploadsDir: config.uploadsDir })
       await api.register(appVersionRoutes, { service: versionService })
       await api.register(appConfigRoutes, { config })
-      await api.register(storeOrderRoutes)
+      await api.register(storeOrderRoutes, { service: storeOrderService })
+      await api.register(examDataBankRoutes, { service: examDataBankService })
+      await api.register(slideRoutes, { service: slideService })
+      await api.register(bankFileRoutes, { service: bankFiles })
     },
     { prefix: API_PREFIX },
   )

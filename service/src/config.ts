@@ -1,4 +1,4 @@
-import { createPrivateKey, createPublicKey, generateKeyPairSync, randomInt, type KeyObject } from 'node:crypto'
+import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, randomInt, type KeyObject } from 'node:crypto'
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -32,6 +32,8 @@ export interface Config {
   dataDir: string
   uploadsDir: string
   keysDir: string
+  /** Built bank files, one per bank version. */
+  bankFilesDir: string
   databaseUrl: string
   databaseKind: DatabaseKind
   /** The SQLite file, when databaseKind is sqlite. */
@@ -41,6 +43,10 @@ export interface Config {
   siteUrl: string
   bankKey: string
   bankIv: string
+  /** Signs the expiring addresses of bank files. */
+  downloadSecret: string
+  /** How long a bank file address stays valid. */
+  downloadTtlMinutes: number
   rsaPrivateKey: string
   /** PEM with its line breaks, as it came. */
   rsaPublicKey: string
@@ -137,6 +143,20 @@ function bankSecrets(env: Env, keysDir: string): { key: string; iv: string } {
   return { key: checkBankSecret(file, stored.key), iv: checkBankSecret(file, stored.iv) }
 }
 
+/** The key of the download signatures: from the setting, else generated once into the data directory. */
+function downloadSecret(env: Env, keysDir: string): string {
+  const given = setting(env, 'VELTRANE_DOWNLOAD_SECRET')
+  if (given !== undefined) {
+    if (given.length < 32) throw new ConfigError('VELTRANE_DOWNLOAD_SECRET must have at least 32 characters')
+    return given
+  }
+  const file = join(keysDir, 'download-secret')
+  if (!existsSync(file)) writeSecret(file, randomBytes(32).toString('base64url') + '\n')
+  const stored = readFileSync(file, 'utf8').trim()
+  if (stored.length < 32) throw new ConfigError(`${file} is damaged`)
+  return stored
+}
+
 function parsePrivateKey(name: string, pem: string): KeyObject {
   let key: KeyObject
   try {
@@ -215,6 +235,7 @@ export function loadConfig(env: Env = process.env): Config {
   if (!/^[^\s@]+@[^\s@]+$/.test(contactEmail)) throw new ConfigError('VELTRANE_CONTACT_EMAIL must be an e-mail address')
 
   const bank = bankSecrets(env, keysDir)
+  const signing = downloadSecret(env, keysDir)
   const rsa = rsaPair(env, keysDir)
 
   return {
@@ -223,6 +244,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     uploadsDir,
     keysDir,
+    bankFilesDir: join(dataDir, 'bankfiles'),
     databaseUrl,
     databaseKind: db.kind,
     sqliteFile: db.sqliteFile,
@@ -231,6 +253,8 @@ export function loadConfig(env: Env = process.env): Config {
     siteUrl,
     bankKey: bank.key,
     bankIv: bank.iv,
+    downloadSecret: signing,
+    downloadTtlMinutes: integerSetting(env, 'VELTRANE_DOWNLOAD_TTL_MINUTES', 10, 1, 24 * 60),
     rsaPrivateKey: rsa.privatePem,
     rsaPublicKey: rsa.publicPem,
     rsaPublicKeyOneLine: rsa.publicPem.replace(/\r?\n/g, ''),

@@ -4,7 +4,7 @@ import type { FastifyServerOptions } from 'fastify'
 const SECRET_PARAM = /pass|token|code|sms|secret|key|sign|mobile|phone|openid|clientid/i
 
 /** Routes whose whole query string stays out of the log. */
-const SECRET_QUERY_ROUTES = ['/api/sys/sms', '/api/sys/user/passwordChange', '/api/sys/user/saveClientId', '/api/store/tbOrder/downLoad']
+const SECRET_QUERY_ROUTES = ['/api/sys/sms', '/api/sys/user/passwordChange', '/api/sys/user/saveClientId', '/api/store/tbOrder/downLoad', '/api/bankfile/']
 
 export function redactUrl(url: string): string {
   const q = url.indexOf('?')
@@ -62,6 +62,7 @@ export function loggerOptions(level: string, stream?: LogStream): FastifyServerO
         '*.rsaPrivateKey',
         '*.bankKey',
         '*.bankIv',
+        '*.downloadSecret',
       ],
       censor: '[redacted]',
     },

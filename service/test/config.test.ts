@@ -35,7 +35,10 @@ describe('loadConfig', () => {
     expect(second.bankIv).toBe(first.bankIv)
     expect(second.rsaPrivateKey).toBe(first.rsaPrivateKey)
     expect(first.rsaPublicKeyOneLine).toHaveLength(442)
-    for (const file of ['bank-aes.json', 'rsa-private.pem']) {
+    expect(first.downloadSecret).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(second.downloadSecret).toBe(first.downloadSecret)
+    expect(first.downloadTtlMinutes).toBe(10)
+    for (const file of ['bank-aes.json', 'rsa-private.pem', 'download-secret']) {
       expect(statSync(join(dir, 'keys', file)).mode & 0o777).toBe(0o600)
     }
     expect(readFileSync(join(dir, 'keys', 'rsa-private.pem'), 'utf8')).toBe(first.rsaPrivateKey)
@@ -59,7 +62,10 @@ describe('loadConfig', () => {
       VELTRANE_DATABASE_URL: 'postgresql://veltrane@db.internal/veltrane',
       VELTRANE_SITE_URL: 'https://www.veltrane.example/',
       VELTRANE_TOKEN_TTL_HOURS: '0.5',
+      VELTRANE_DOWNLOAD_SECRET: 'a-download-secret-of-enough-length-42',
+      VELTRANE_DOWNLOAD_TTL_MINUTES: '3',
     })
+    expect(config).toMatchObject({ downloadSecret: 'a-download-secret-of-enough-length-42', downloadTtlMinutes: 3 })
     expect(config).toMatchObject({ host: '0.0.0.0', port: 9000, bankKey: 'ABCDEFGHIJKLMNOP', bankIv: '0123456789abcdef', databaseKind: 'postgres', sqliteFile: null, siteUrl: 'https://www.veltrane.example', tokenTtlHours: 0.5 })
     expect(config.rsaPublicKey).toBe(publicPem)
   })
@@ -78,6 +84,9 @@ describe('loadConfig', () => {
     ['a public key alone', { VELTRANE_RSA_PUBLIC_KEY: otherKey() }, /without/],
     ['an unknown log level', { VELTRANE_LOG_LEVEL: 'loud' }, /VELTRANE_LOG_LEVEL/],
     ['a negative token lifetime', { VELTRANE_TOKEN_TTL_HOURS: '-1' }, /VELTRANE_TOKEN_TTL_HOURS/],
+    ['a short download secret', { VELTRANE_DOWNLOAD_SECRET: 'short' }, /VELTRANE_DOWNLOAD_SECRET/],
+    ['a download lifetime of 0', { VELTRANE_DOWNLOAD_TTL_MINUTES: '0' }, /VELTRANE_DOWNLOAD_TTL_MINUTES/],
+    ['a download lifetime that is not whole', { VELTRANE_DOWNLOAD_TTL_MINUTES: '1.5' }, /VELTRANE_DOWNLOAD_TTL_MINUTES/],
     ['a site address without scheme', { VELTRANE_SITE_URL: 'www.veltrane.example' }, /VELTRANE_SITE_URL/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadConfig({ VELTRANE_DATA_DIR: tempDir(), ...env })).toThrow(ConfigError)

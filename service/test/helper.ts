@@ -37,6 +37,23 @@ afterAll(() => {
   for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
+/**
+ * The migrator looks at the tables of every schema. When a test elsewhere drops one of its own
+ * tables at that moment, PostgreSQL reports that relation as missing; the migration ran in a
+ * transaction, so trying again is safe.
+ */
+async function migrateInSchema(db: Db, schema: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await migrateToLatest(db, { schema })
+      return
+    } catch (err) {
+      const code = (err as { cause?: { code?: string } }).cause?.code
+      if (code !== '42P01' || attempt >= 5) throw err
+    }
+  }
+}
+
 export interface TestAppOptions {
   env?: Record<string, string>
   rateLimits?: Partial<RateLimits>
@@ -86,7 +103,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   } else {
     db = createDb(config.databaseUrl)
   }
-  await migrateToLatest(db, schema ? { schema } : {})
+  if (schema) await migrateInSchema(db, schema)
+  else await migrateToLatest(db)
   if (options.seed !== false) await runSeed(db, config, { print: () => {} })
 
   const clock = { now: new Date('2025-03-01T08:00:00.000Z') }

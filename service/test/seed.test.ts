@@ -15,7 +15,7 @@ describe('the seed', () => {
     const db = createDb(config.databaseUrl)
     await migrateToLatest(db)
     const printed: string[] = []
-    expect(await runSeed(db, config, { print: (l) => printed.push(l) })).toEqual(['users', 'app-versions'])
+    expect(await runSeed(db, config, { print: (l) => printed.push(l) })).toEqual(['users', 'app-versions', 'banks', 'slides'])
     expect(await runSeed(db, config, { print: (l) => printed.push(l) })).toEqual([])
     expect(printed).toHaveLength(1)
     const password = printed[0]!.match(/^Demo sign-in: 13800000000 \/ (\S+)$/)?.[1]
@@ -54,12 +54,12 @@ describe('migrations', () => {
   it('go down and up again', async () => {
     const db = createDb(':memory:')
     try {
-      expect(await migrateToLatest(db)).toEqual(['001_accounts'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks'])
       expect(await migrateToLatest(db)).toEqual([])
-      expect(await migrateDownAll(db)).toEqual(['001_accounts'])
+      expect(await migrateDownAll(db)).toEqual(['002_banks', '001_accounts'])
       const tables = await db.introspection.getTables()
       expect(tables.map((t) => t.name).filter((n) => !n.startsWith('kysely_'))).toEqual([])
-      expect(await migrateToLatest(db)).toEqual(['001_accounts'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks'])
     } finally {
       await db.destroy()
     }

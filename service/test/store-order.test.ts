@@ -21,10 +21,19 @@ describe('bought banks', () => {
     if (status === 500) expect(res.json().message).toBe(TOKEN_EXPIRED_MESSAGE)
   })
 
-  it('lists the banks the caller owns', async () => {
+  it('lists the banks the caller owns, and only those', async () => {
     const { token } = await t.login()
     const res = await list(withToken(token))
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toMatchObject({ success: true, code: 200, result: [] })
+    const body = res.json()
+    expect(body).toMatchObject({ success: true, code: 200 })
+    const owned = await t.db
+      .selectFrom('orders')
+      .innerJoin('users', 'users.id', 'orders.user_id')
+      .select('orders.bank_id')
+      .where('users.username', '=', '13800000000')
+      .orderBy('orders.order_date')
+      .execute()
+    expect(body.result.map((b: { id: string }) => b.id)).toEqual(owned.map((o) => o.bank_id))
   })
 })

@@ -47,6 +47,8 @@ describe('the built app', () => {
         wechatAppId: '',
         contactEmail: 'help@veltrane.example',
         rightsNotice: '</script><script>alert(1)</script>',
+        bankKey: t.config.bankKey,
+        bankIv: t.config.bankIv,
       })
       expect(res.body).not.toContain('</script><script>alert(1)')
       expect(res.body).toContain('\\u003c/script>')
@@ -57,7 +59,9 @@ describe('the built app', () => {
     const res = await t.inject({ method: 'GET', url: '/' })
     const config = embeddedConfig(res.body)
     expect(config.rsaPublicKey).toMatch(/^-----BEGIN PUBLIC KEY-----[A-Za-z0-9+/=]{392}-----END PUBLIC KEY-----$/)
-    expect(res.body).not.toContain(t.config.bankKey)
+    // The bank key and IV are in every copy of the app; the signing secret and the private key never are.
+    expect(config.bankKey).toMatch(/^[0-9a-z]{16}$/)
+    expect(res.body).not.toContain(t.config.downloadSecret)
     expect(res.body).not.toContain('PRIVATE')
   })
 
@@ -84,7 +88,11 @@ describe('the built app', () => {
 
   it('answers the runtime config as a service result too', async () => {
     const res = await t.inject({ method: 'GET', url: '/api/app/config' })
-    expect(res.json()).toMatchObject({ success: true, code: 200, result: { siteUrl: t.config.siteUrl, contactEmail: 'help@veltrane.example' } })
+    expect(res.json()).toMatchObject({
+      success: true,
+      code: 200,
+      result: { siteUrl: t.config.siteUrl, contactEmail: 'help@veltrane.example', bankKey: t.config.bankKey, bankIv: t.config.bankIv },
+    })
   })
 
   it.each([

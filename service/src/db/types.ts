@@ -62,12 +62,128 @@ export interface SeedMarksTable {
   applied_at: string
 }
 
+/** Specialties, posts and navigating zones: the filter lists of the catalogue. */
+export interface FilterTable {
+  id: string
+  name: string
+  sort: number
+}
+
+export interface BanksTable {
+  id: string
+  data_name: string
+  /** Cover: a path below the uploads directory, or an http(s) address. */
+  photo1: string
+  /** Price in yuan. */
+  money: number
+  /** 0 free, 1 paid. */
+  free: number
+  /** Markup. */
+  info: string
+  /** Pass mark of the mock exam; 0 means the usual 60. */
+  score: number
+  specialty_id: string | null
+  post_id: string | null
+  zone_id: string | null
+  on_sale: number
+  sort: number
+  /** Goes up whenever the bank's questions or options change; bank files are built per version. */
+  version: number
+  update_time: string
+}
+
+export interface ChaptersTable {
+  id: string
+  bank_id: string
+  /** Null for a top chapter. */
+  parent_id: string | null
+  name: string
+  sort: number
+}
+
+export interface QuestionsTable {
+  id: string
+  bank_id: string
+  /** Null for a question outside every chapter. */
+  chapter_id: string | null
+  /** Ordinal within the bank: the practice order. */
+  no: number
+  /** 1 single choice, 3 judgement. */
+  type: number
+  /** The correct option's flag; judgement "1" true, "2" false. */
+  answer: string
+  /** Markup, plain. */
+  stem: string
+  video_url: string | null
+  create_time: string
+}
+
+export interface ChoicesTable {
+  id: string
+  question_id: string
+  bank_id: string
+  choice_flag: string
+  choice_content: string
+}
+
+export const ORDER_PAID = 'paid'
+
+export interface OrdersTable {
+  id: string
+  user_id: string
+  bank_id: string
+  /** Yuan. */
+  cost: number
+  order_date: string
+  /** Only "paid" orders give ownership. */
+  status: string
+}
+
+/** The version of a bank each user last fetched a file address for. */
+export interface BankDownloadsTable {
+  user_id: string
+  bank_id: string
+  version: number
+  download_time: string
+}
+
+export interface AnswerRecordsTable {
+  id: string
+  user_id: string
+  bank_id: string
+  question_id: string
+  answer: string
+  /** 1 right, 0 wrong. */
+  is_right: number
+  create_time: string
+}
+
+export interface SlidesTable {
+  id: string
+  /** Path below the uploads directory, or an http(s) address. */
+  img: string
+  url: string
+  sort: number
+  enabled: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
   rate_limits: RateLimitsTable
   app_versions: AppVersionsTable
   seed_marks: SeedMarksTable
+  specialties: FilterTable
+  posts: FilterTable
+  navigating_zones: FilterTable
+  banks: BanksTable
+  chapters: ChaptersTable
+  questions: QuestionsTable
+  choices: ChoicesTable
+  orders: OrdersTable
+  bank_downloads: BankDownloadsTable
+  answer_records: AnswerRecordsTable
+  slides: SlidesTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -75,3 +191,7 @@ export type NewUser = Insertable<UsersTable>
 export type UserUpdate = Updateable<UsersTable>
 export type AppVersionRow = Selectable<AppVersionsTable>
 export type NewAppVersion = Insertable<AppVersionsTable>
+export type BankRow = Selectable<BanksTable>
+export type QuestionRow = Selectable<QuestionsTable>
+export type ChoiceRow = Selectable<ChoicesTable>
+export type SlideRow = Selectable<SlidesTable>

@@ -5,6 +5,8 @@ import { generatePassword } from '../auth/password.ts'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
+import { seedQuestionBanks } from './question-banks.ts'
+import { seedSlides } from './slides.ts'
 import { seedUsers } from './users.ts'
 import { seedVersions } from './versions.ts'
 
@@ -29,6 +31,8 @@ export interface SeedStep {
 export const seedSteps: SeedStep[] = [
   { name: 'users', run: seedUsers },
   { name: 'app-versions', run: seedVersions },
+  { name: 'banks', run: seedQuestionBanks },
+  { name: 'slides', run: seedSlides },
 ]
 
 export interface SeedOptions {

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely'
 import * as m001 from './001_accounts.ts'
+import * as m002 from './002_banks.ts'
 
 /**
  * Every migration, in order. Listed here rather than found on disk so that the set is the
@@ -7,4 +8,5 @@ import * as m001 from './001_accounts.ts'
  */
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
+  '002_banks': m002,
 }

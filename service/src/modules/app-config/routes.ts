@@ -12,6 +12,9 @@ export function runtimeConfigOf(config: Config): RuntimeConfig {
     wechatAppId: config.wechatAppId,
     contactEmail: config.contactEmail,
     rightsNotice: config.rightsNotice,
+    // Every copy of the app decrypts the bank files with these; they protect the files in transit and at rest, not from the app's user.
+    bankKey: config.bankKey,
+    bankIv: config.bankIv,
   }
 }
 
@@ -22,6 +25,8 @@ const RuntimeConfigAnswer = envelope(
     wechatAppId: Type.String(),
     contactEmail: Type.String(),
     rightsNotice: Type.String(),
+    bankKey: Type.String(),
+    bankIv: Type.String(),
   }),
 )
 

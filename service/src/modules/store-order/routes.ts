@@ -1,7 +1,9 @@
 import { Paths } from '@veltrane/contract'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { envelope } from '../../http/schemas.ts'
-import { ok } from '../../http/result.ts'
+import { callerOf } from '../../auth/hook.ts'
+import { IdText, envelope } from '../../http/schemas.ts'
+import { originOf } from '../../http/urls.ts'
+import type { StoreOrderService } from './service.ts'
 
 const BoughtBank = Type.Object({
   id: Type.String(),
@@ -13,11 +15,19 @@ const BoughtBank = Type.Object({
 })
 
 const BoughtBanksAnswer = envelope(Type.Array(BoughtBank))
+const DownloadAnswer = envelope(Type.Object({ fileName: Type.String(), id: Type.String() }))
+const BankIdQuery = Type.Object({ id: IdText })
 
-const storeOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  // The caller's bought banks. There are no banks or orders in the store yet, so every caller
-  // owns none; the bank catalogue brings the tables this list reads.
-  app.get(Paths.boughtBanks, { config: { auth: 'required' }, schema: { response: { 200: BoughtBanksAnswer } } }, async () => ok([]))
+const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService }> = async (app, { service }) => {
+  app.get(Paths.boughtBanks, { config: { auth: 'required' }, schema: { response: { 200: BoughtBanksAnswer } } }, async (request) =>
+    service.boughtBanks(callerOf(request)),
+  )
+
+  app.get(
+    Paths.bankDownload,
+    { config: { auth: 'required' }, schema: { querystring: BankIdQuery, response: { 200: DownloadAnswer } } },
+    async (request) => service.downloadAddress(callerOf(request), request.query.id, originOf(request)),
+  )
 }
 
 export default storeOrderRoutes

@@ -1,0 +1,55 @@
+import { BANK_SCRIPT_SEPARATOR } from '@veltrane/contract'
+import type { ChoiceRow, QuestionRow } from '../db/types.ts'
+import { formatDateTime } from '../util.ts'
+import { aesEncrypt, type CipherKeyPair } from './aes.ts'
+
+export type ScriptQuestion = Pick<QuestionRow, 'id' | 'bank_id' | 'chapter_id' | 'no' | 'type' | 'answer' | 'stem' | 'create_time'>
+export type ScriptChoice = Pick<ChoiceRow, 'id' | 'question_id' | 'bank_id' | 'choice_flag' | 'choice_content'>
+
+/**
+ * An SQL text literal the client can run after splitting the script at every separator. The
+ * client splits inside quoted strings too, so no literal may hold a ";": each one becomes a
+ * call of char(59) joined to its neighbours.
+ */
+export function sqlText(value: string): string {
+  if (value.includes('\0')) throw new RangeError('a bank text holds a NUL character')
+  return `'${value.replace(/'/g, "''").split(';').join("'||char(59)||'")}'`
+}
+
+function sqlNumber(value: number): string {
+  if (!Number.isFinite(value)) throw new RangeError(`not a number for a bank script: ${value}`)
+  return String(value)
+}
+
+export interface BankScriptInput {
+  questions: ScriptQuestion[]
+  choices: ScriptChoice[]
+}
+
+/**
+ * The statements that fill the client's two tables with one bank: questions with encrypted
+ * stems, then options. No statement ends in ";": the client appends one to every piece.
+ */
+export async function buildBankScript(input: BankScriptInput, pair: CipherKeyPair): Promise<string> {
+  const statements: string[] = []
+  for (const q of input.questions) {
+    const stem = await aesEncrypt(q.stem, pair)
+    const values = [
+      sqlText(q.id),
+      sqlNumber(q.type),
+      sqlText(q.answer),
+      sqlText(stem),
+      sqlNumber(q.no),
+      // The client looks for questions outside every chapter by the text "null", not by NULL.
+      sqlText(q.chapter_id ?? 'null'),
+      sqlText(q.bank_id),
+      sqlText(formatDateTime(q.create_time) ?? ''),
+    ]
+    statements.push(`INSERT INTO topice (id,type,answer,stem,no,chapterId,databankId,createTime) VALUES (${values.join(',')})`)
+  }
+  for (const c of input.choices) {
+    const values = [sqlText(c.id), sqlText(c.question_id), sqlText(c.choice_flag), sqlText(c.choice_content), sqlText(c.bank_id)]
+    statements.push(`INSERT INTO topice_choice (id,topiceId,choiceFlag,choiceContent,dataId) VALUES (${values.join(',')})`)
+  }
+  return statements.join(BANK_SCRIPT_SEPARATOR)
+}

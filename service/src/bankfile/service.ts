@@ -1,0 +1,58 @@
+import { API_PREFIX } from '@veltrane/contract'
+import type { BankFileStore } from './files.ts'
+import { signGrant, verifyGrant } from './signing.ts'
+
+/** The file route below the service prefix; the address carries the grant, not a token. */
+export const BANK_FILE_ROUTE = '/bankfile'
+
+export interface BankFileServiceDeps {
+  files: BankFileStore
+  /** The bank's current version, or null for an unknown bank. */
+  versionOf: (bankId: string) => Promise<number | null>
+  ownsBank: (userId: string, bankId: string) => Promise<boolean>
+  secret: string
+  ttlMinutes: number
+  now: () => Date
+}
+
+export interface SignedQuery {
+  u: string
+  e: string
+  s: string
+}
+
+export type FileOutcome = { kind: 'file'; content: Buffer } | { kind: 'unknown' } | { kind: 'refused' }
+
+export function createBankFileService(deps: BankFileServiceDeps) {
+  const nowSeconds = () => Math.floor(deps.now().getTime() / 1000)
+
+  return {
+    /**
+     * Builds the file of the bank's version when needed and answers its expiring address for
+     * this user. Only the caller's own, already checked ownership leads here.
+     */
+    async addressFor(origin: string, bankId: string, userId: string, version: number): Promise<string> {
+      await deps.files.ensure(bankId, version)
+      const expiry = nowSeconds() + deps.ttlMinutes * 60
+      const s = signGrant({ bankId, userId, expiry, version }, deps.secret)
+      const query = new URLSearchParams({ u: userId, e: String(expiry), s })
+      return `${origin}${API_PREFIX}${BANK_FILE_ROUTE}/${encodeURIComponent(bankId)}?${query.toString()}`
+    },
+
+    /** The file for a signed address, when the signature, the expiry and the ownership still hold. */
+    async open(bankId: string, query: SignedQuery): Promise<FileOutcome> {
+      const version = await deps.versionOf(bankId)
+      if (version === null) return { kind: 'unknown' }
+      const expiry = Number(query.e)
+      if (!/^\d{1,12}$/.test(query.e) || !verifyGrant({ bankId, userId: query.u, expiry, version }, query.s, deps.secret)) {
+        return { kind: 'refused' }
+      }
+      if (nowSeconds() > expiry) return { kind: 'refused' }
+      // A refund between the address and the download ends the access.
+      if (!(await deps.ownsBank(query.u, bankId))) return { kind: 'refused' }
+      return { kind: 'file', content: await deps.files.read(bankId, version) }
+    },
+  }
+}
+
+export type BankFileService = ReturnType<typeof createBankFileService>

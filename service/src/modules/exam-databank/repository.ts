@@ -1,0 +1,29 @@
+import type { Executor } from '../../db/index.ts'
+import type { BankRow } from '../../db/types.ts'
+
+export interface BankRepository {
+  findById(id: string): Promise<BankRow | null>
+  /** Marks a change of the bank's questions: a new version, so owners are told to update. */
+  bumpVersion(id: string, at: Date): Promise<void>
+  /** Deletes one user's answer records of one bank; answers how many went. */
+  deleteAnswerRecords(userId: string, bankId: string): Promise<number>
+}
+
+export function createBankRepository(db: Executor): BankRepository {
+  return {
+    async findById(id) {
+      return (await db.selectFrom('banks').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+    },
+    async bumpVersion(id, at) {
+      await db
+        .updateTable('banks')
+        .set((eb) => ({ version: eb('version', '+', 1), update_time: at.toISOString() }))
+        .where('id', '=', id)
+        .execute()
+    },
+    async deleteAnswerRecords(userId, bankId) {
+      const result = await db.deleteFrom('answer_records').where('user_id', '=', userId).where('bank_id', '=', bankId).executeTakeFirst()
+      return Number(result.numDeletedRows)
+    },
+  }
+}

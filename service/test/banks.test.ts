@@ -1,0 +1,307 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { BANK_SCRIPT_SEPARATOR, type LoginResult } from '@veltrane/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { aesDecrypt } from '../src/bankfile/aes.ts'
+import { createBankRepository } from '../src/modules/exam-databank/repository.ts'
+import { COLREGS_BANK_ID as COLREGS, NAVIGATION_BANK_ID as NAVIGATION, PICTURES_PREFIX, SEAMANSHIP_BANK_ID as SEAMANSHIP } from '../src/seed/question-banks.ts'
+import { createTestApp, DEMO_PHONE, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
+
+const ORIGIN = 'http://veltrane.test'
+
+let t: TestApp
+let demo: LoginResult
+let second: LoginResult
+
+beforeAll(async () => {
+  t = await createTestApp()
+  demo = await t.login(DEMO_PHONE)
+  second = await t.login(SECOND_PHONE)
+})
+afterAll(async () => t.close())
+
+const get = (url: string, token?: string) =>
+  t.inject({ method: 'GET', url, headers: { host: 'veltrane.test', ...(token === undefined ? {} : withToken(token)) } })
+
+const downLoad = (id: string, token = demo.token) => get(`/api/store/tbOrder/downLoad?id=${id}`, token)
+const boughtBanks = async (token = demo.token) => (await get('/api/store/tbOrder/getTopics', token)).json().result as Array<Record<string, unknown>>
+
+async function addressOf(id: string, token = demo.token): Promise<URL> {
+  const body = (await downLoad(id, token)).json()
+  expect(body.success).toBe(true)
+  return new URL(body.result.fileName)
+}
+
+const fetchFile = (url: URL) => get(url.pathname + url.search)
+
+function withParam(url: URL, name: string, value: string): URL {
+  const changed = new URL(url)
+  changed.searchParams.set(name, value)
+  return changed
+}
+
+describe('the seed', () => {
+  it('gives three or more banks: the demo user owns two, one is on sale and owned by neither user', async () => {
+    const banks = await t.db.selectFrom('banks').selectAll().orderBy('id').execute()
+    expect(banks.length).toBeGreaterThanOrEqual(3)
+    expect(banks.every((b) => b.version === 1 && b.on_sale === 1)).toBe(true)
+    expect(banks.map((b) => b.id)).toEqual(expect.arrayContaining([COLREGS, NAVIGATION, SEAMANSHIP]))
+    expect((await boughtBanks(demo.token)).map((b) => b.id)).toEqual([COLREGS, NAVIGATION])
+    expect((await boughtBanks(second.token)).map((b) => b.id)).toEqual([COLREGS])
+  })
+
+  it('fills every bank with questions whose answers and pictures hold', async () => {
+    for (const bankId of [COLREGS, NAVIGATION, SEAMANSHIP]) {
+      const questions = await t.db.selectFrom('questions').selectAll().where('bank_id', '=', bankId).orderBy('no').execute()
+      expect(questions.length).toBeGreaterThan(0)
+      expect(questions.map((q) => q.no)).toEqual(questions.map((_, i) => i + 1))
+      const choices = await t.db.selectFrom('choices').selectAll().where('bank_id', '=', bankId).execute()
+      for (const q of questions) {
+        const flags = choices.filter((c) => c.question_id === q.id).map((c) => c.choice_flag)
+        if (q.type === 3) expect(['1', '2']).toContain(q.answer)
+        else expect(flags).toContain(q.answer)
+        expect(q.stem).not.toContain('{pictures}')
+        for (const [, name] of q.stem.matchAll(new RegExp(`${PICTURES_PREFIX}/([^"']+)`, 'g'))) {
+          expect(existsSync(join(t.config.uploadsDir, 'pictures', name!))).toBe(true)
+        }
+      }
+    }
+  })
+})
+
+describe('GET /store/tbOrder/downLoad', () => {
+  it('gives an owner a signed address of the bank file on the host it was asked at', async () => {
+    const res = await downLoad(COLREGS)
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body).toMatchObject({ success: true, code: 200, result: { id: COLREGS } })
+    const url = new URL(body.result.fileName)
+    expect(`${url.origin}${url.pathname}`).toBe(`${ORIGIN}/api/bankfile/${COLREGS}`)
+    const expiry = Number(url.searchParams.get('e'))
+    expect(expiry).toBe(Math.floor(t.clock.now.getTime() / 1000) + 10 * 60)
+    expect(url.searchParams.get('u')).toBe(demo.userInfo.id)
+    expect(url.searchParams.get('s')).toMatch(/^[A-Za-z0-9_-]{43}$/)
+  })
+
+  it.each([
+    ['a bank the caller has not bought', () => SEAMANSHIP, () => demo.token, '您尚未购买该题库'],
+    ['a bank another user bought', () => NAVIGATION, () => second.token, '您尚未购买该题库'],
+    ['an unknown bank', () => '999999', () => demo.token, '题库不存在'],
+  ])('refuses %s', async (_case, bank, token, message) => {
+    const res = await downLoad(bank(), token())
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ success: false, message, result: null })
+  })
+
+  it('asks for a sign-in first', async () => {
+    const res = await get(`/api/store/tbOrder/downLoad?id=${COLREGS}`)
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toMatchObject({ success: false, status: 401 })
+  })
+})
+
+describe('the signed bank file address', () => {
+  it('answers the encrypted script of the bank, never cached', async () => {
+    const res = await fetchFile(await addressOf(NAVIGATION))
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8')
+    expect(res.headers['cache-control']).toBe('private, no-store')
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    expect(res.body).toMatch(/^[A-Za-z0-9+/]+=*$/)
+
+    const script = await aesDecrypt(res.body, { key: t.config.bankKey, iv: t.config.bankIv })
+    const pieces = script.split(BANK_SCRIPT_SEPARATOR)
+    const questions = await t.db.selectFrom('questions').select('id').where('bank_id', '=', NAVIGATION).execute()
+    const choices = await t.db.selectFrom('choices').select('id').where('bank_id', '=', NAVIGATION).execute()
+    expect(pieces).toHaveLength(questions.length + choices.length)
+    expect(pieces.filter((p) => p.startsWith('INSERT INTO topice ('))).toHaveLength(questions.length)
+    expect(pieces.filter((p) => p.startsWith('INSERT INTO topice_choice ('))).toHaveLength(choices.length)
+  })
+
+  it.each([
+    ['another bank', (url: URL) => new URL(url.href.replace(`/bankfile/${COLREGS}?`, `/bankfile/${NAVIGATION}?`))],
+    ['another user, who owns the bank too', (url: URL) => withParam(url, 'u', second.userInfo.id)],
+    ['a later expiry', (url: URL) => withParam(url, 'e', String(Number(url.searchParams.get('e')) + 3600))],
+    ['a changed signature', (url: URL) => withParam(url, 's', url.searchParams.get('s')!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')))],
+    ['a signature in another spelling', (url: URL) => withParam(url, 's', Buffer.from(url.searchParams.get('s')!, 'base64url').toString('base64'))],
+    ['a made-up signature', (url: URL) => withParam(url, 's', 'A'.repeat(43))],
+  ])('refuses an address with %s: 403', async (_case, tamper) => {
+    const url = await addressOf(COLREGS)
+    expect((await fetchFile(url)).statusCode).toBe(200)
+    const res = await fetchFile(tamper(url))
+    expect(res.statusCode).toBe(403)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toMatchObject({ success: false, status: 403 })
+  })
+
+  it('answers 404 for an unknown bank', async () => {
+    const url = await addressOf(COLREGS)
+    const res = await fetchFile(new URL(url.href.replace(`/bankfile/${COLREGS}?`, '/bankfile/999999?')))
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ success: false, status: 404 })
+  })
+
+  it('expires after its lifetime', async () => {
+    const url = await addressOf(COLREGS)
+    t.advance(10 * 60_000 - 1000)
+    expect((await fetchFile(url)).statusCode).toBe(200)
+    t.advance(2000)
+    expect((await fetchFile(url)).statusCode).toBe(403)
+    expect((await fetchFile(await addressOf(COLREGS))).statusCode).toBe(200)
+  })
+})
+
+describe('download states of the bought banks', () => {
+  it('lists the caller’s banks by purchase with their times and prices', async () => {
+    const fresh = await createTestApp()
+    try {
+      const { token } = await fresh.login()
+      const res = await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })
+      const banks = await fresh.db.selectFrom('banks').select(['id', 'data_name', 'money', 'update_time']).orderBy('id').execute()
+      const [colregs, navigation] = banks
+      const updated = new Date(Date.parse(colregs!.update_time) + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
+      expect(res.json()).toMatchObject({
+        success: true,
+        result: [
+          { id: COLREGS, dataName: colregs!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-01-12 09:30:00', orderCost: colregs!.money },
+          { id: NAVIGATION, dataName: navigation!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-02-20 14:15:00', orderCost: navigation!.money },
+        ],
+      })
+      expect(Object.keys(res.json().result[0]).sort()).toEqual(['dataName', 'endUpdateTime', 'id', 'isUpdate', 'orderCost', 'orderDate'])
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('goes 2 → 0 on a download → 1 when the bank changes → 0 again, for that caller only', async () => {
+    const fresh = await createTestApp()
+    try {
+      const a = (await fresh.login(DEMO_PHONE)).token
+      const b = (await fresh.login(SECOND_PHONE)).token
+      const states = async (token: string) => {
+        const res = await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })
+        return Object.fromEntries((res.json().result as Array<{ id: string; isUpdate: number }>).map((r) => [r.id, r.isUpdate]))
+      }
+      const download = (token: string) => fresh.inject({ method: 'GET', url: `/api/store/tbOrder/downLoad?id=${COLREGS}`, headers: withToken(token) })
+
+      expect(await states(a)).toEqual({ [COLREGS]: 2, [NAVIGATION]: 2 })
+      const first = new URL((await download(a)).json().result.fileName)
+      expect(await states(a)).toEqual({ [COLREGS]: 0, [NAVIGATION]: 2 })
+      expect(await states(b)).toEqual({ [COLREGS]: 2 })
+
+      await createBankRepository(fresh.db).bumpVersion(COLREGS, fresh.clock.now)
+      expect(await states(a)).toEqual({ [COLREGS]: 1, [NAVIGATION]: 2 })
+      // An address of the old version no longer opens.
+      expect((await fresh.inject({ method: 'GET', url: first.pathname + first.search })).statusCode).toBe(403)
+
+      const again = new URL((await download(a)).json().result.fileName)
+      expect(await states(a)).toEqual({ [COLREGS]: 0, [NAVIGATION]: 2 })
+      expect((await fresh.inject({ method: 'GET', url: again.pathname + again.search })).statusCode).toBe(200)
+    } finally {
+      await fresh.close()
+    }
+  })
+})
+
+describe('GET /examdatabank/examDataBank/queryById', () => {
+  it.each([
+    ['an owned bank', () => COLREGS, () => demo.token, true],
+    ['a bank on sale', () => SEAMANSHIP, () => demo.token, false],
+    ['a bank only others own', () => NAVIGATION, () => second.token, false],
+  ])('describes %s with its pay status', async (_case, id, token, payStatus) => {
+    const res = await get(`/api/examdatabank/examDataBank/queryById?id=${id()}`, token())
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    const bank = await t.db.selectFrom('banks').selectAll().where('id', '=', id()).executeTakeFirstOrThrow()
+    expect(body).toMatchObject({
+      success: true,
+      result: { id: id(), dataName: bank.data_name, money: bank.money, free: bank.free, payStatus, info: bank.info, score: bank.score || 60 },
+    })
+    expect(Object.keys(body.result).sort()).toEqual(['dataName', 'free', 'id', 'info', 'money', 'payStatus', 'photo1', 'score'])
+    const cover = new URL(body.result.photo1)
+    expect(cover.origin).toBe(ORIGIN)
+    const picture = await get(cover.pathname)
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+
+  it('gives the pass mark 60 to a bank without one', async () => {
+    await t.db.updateTable('banks').set({ score: 0 }).where('id', '=', SEAMANSHIP).execute()
+    expect((await get(`/api/examdatabank/examDataBank/queryById?id=${SEAMANSHIP}`, demo.token)).json().result.score).toBe(60)
+  })
+
+  it('refuses an unknown bank, and a caller without a sign-in', async () => {
+    expect((await get('/api/examdatabank/examDataBank/queryById?id=999999', demo.token)).json()).toMatchObject({ success: false, message: '题库不存在' })
+    expect((await get(`/api/examdatabank/examDataBank/queryById?id=${COLREGS}`)).statusCode).toBe(401)
+  })
+})
+
+describe('GET /examdatabank/examDataBank/removeRecord', () => {
+  it('deletes the caller’s answers of that bank only', async () => {
+    const questionOf = async (bankId: string) =>
+      (await t.db.selectFrom('questions').select('id').where('bank_id', '=', bankId).orderBy('no').executeTakeFirstOrThrow()).id
+    const rows = [
+      ['r1', demo.userInfo.id, COLREGS],
+      ['r2', demo.userInfo.id, COLREGS],
+      ['r3', demo.userInfo.id, NAVIGATION],
+      ['r4', second.userInfo.id, COLREGS],
+    ] as const
+    for (const [id, userId, bankId] of rows) {
+      await t.db
+        .insertInto('answer_records')
+        .values({ id, user_id: userId, bank_id: bankId, question_id: await questionOf(bankId), answer: 'A', is_right: 1, create_time: t.clock.now.toISOString() })
+        .execute()
+    }
+    const res = await get(`/api/examdatabank/examDataBank/removeRecord?id=${COLREGS}`, demo.token)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ success: true, code: 200 })
+    const left = await t.db.selectFrom('answer_records').select('id').orderBy('id').execute()
+    expect(left.map((r) => r.id)).toEqual(['r3', 'r4'])
+    // Again, with nothing left to delete, is still fine.
+    expect((await get(`/api/examdatabank/examDataBank/removeRecord?id=${COLREGS}`, demo.token)).json().success).toBe(true)
+  })
+
+  it.each([
+    ['a bank the caller does not own', SEAMANSHIP, '您尚未购买该题库'],
+    ['an unknown bank', '999999', '题库不存在'],
+  ])('refuses %s', async (_case, id, message) => {
+    expect((await get(`/api/examdatabank/examDataBank/removeRecord?id=${id}`, demo.token)).json()).toMatchObject({ success: false, message })
+  })
+})
+
+describe('GET /app/appSlideshow/list', () => {
+  const list = (query: string) => get(`/api/app/appSlideshow/list${query}`, demo.token)
+
+  it('answers the shown slides with addresses of their pictures and no unread notices', async () => {
+    const body = (await list('?pageNo=1&pageSize=5')).json()
+    expect(body).toMatchObject({ success: true, result: { total: 3, anntMsgTotal: 0, sysMsgTotal: 0 } })
+    expect(body.result.records).toHaveLength(3)
+    for (const slide of body.result.records) {
+      expect(Object.keys(slide).sort()).toEqual(['id', 'img', 'url'])
+      const img = new URL(slide.img)
+      expect(img.origin).toBe(ORIGIN)
+      const picture = await get(img.pathname)
+      expect(picture.statusCode).toBe(200)
+      expect(picture.body).toContain('width="750" height="300"')
+    }
+  })
+
+  it.each([
+    ['?pageNo=1&pageSize=2', ['601', '602']],
+    ['?pageNo=2&pageSize=2', ['603']],
+    ['?pageNo=3&pageSize=2', []],
+    ['', ['601', '602', '603']],
+  ])('pages %s', async (query, ids) => {
+    const body = (await list(query)).json()
+    expect(body.result.records.map((r: { id: string }) => r.id)).toEqual(ids)
+    expect(body.result.total).toBe(3)
+  })
+
+  it.each(['?pageNo=0', '?pageSize=0', '?pageSize=1000', '?pageNo=x'])('refuses the malformed page %s with 400', async (query) => {
+    expect((await list(query)).statusCode).toBe(400)
+  })
+
+  it('asks for a sign-in', async () => {
+    expect((await get('/api/app/appSlideshow/list?pageNo=1&pageSize=5')).statusCode).toBe(401)
+  })
+})
