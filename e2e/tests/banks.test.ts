@@ -56,7 +56,7 @@ describe('banks on the phone', () => {
     await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout: 20_000 })
     expect(titles[0]).toBe('正在下载')
     expect(titles).toContain('已连接到服务器')
-    expect(titles.some((t) => /^正在下载\d+%  $/.test(t))).toBe(true)
+    expect(titles.some((t) => /^正在下载\d+% {2}$/.test(t))).toBe(true)
     // The downloaded bank is now the current one.
     expect(await second.getAttribute('aria-pressed')).toBe('true')
     const bankId = await page.evaluate(() => JSON.parse(localStorage.getItem('topicId') ?? '""') as string)

@@ -215,9 +215,24 @@ export function createPageStack(options: PageStackOptions): PageStack {
     await mount(e)
   }
 
-  /** Closes every screen and makes `t` the only one (a tab: that tab, the other tabs stay alive). */
-  async function root(t: Target, moveHistory: boolean) {
+  /** Ends the tab screens: a relaunch starts the app over, as the next user would see it. */
+  function dropTabs() {
+    for (const e of kept.splice(0)) {
+      e.visible = false
+      if (e.loaded) e.hooks.unload.forEach((cb) => safely(cb))
+    }
+  }
+
+  /**
+   * Closes every screen and makes `t` the only one. A tab switch keeps the other tabs alive; a
+   * relaunch (`fresh`) ends them too, so that nothing of the last session lingers in them.
+   */
+  async function root(t: Target, moveHistory: boolean, fresh = false) {
     const depth = stack.length
+    if (fresh) {
+      while (stack.length > 0) closeTop()
+      dropTabs()
+    }
     const alive = isTab(t.def) ? kept.find((k) => k.def === t.def) : undefined
     while (stack.length > 0 && !(stack.length === 1 && stack[0] === alive)) closeTop()
     const e = alive ?? create(t)
@@ -271,7 +286,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
         closeTop()
         await push(t, 'current')
       }),
-    reLaunch: (url) => serial(async () => root(target(url), true)),
+    reLaunch: (url) => serial(async () => root(target(url), true, true)),
     switchTab: (url) =>
       serial(async () => {
         const t = target(url)

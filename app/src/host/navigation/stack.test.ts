@@ -163,14 +163,15 @@ describe('operations', () => {
     { name: 'switchTab to the tab on top changes nothing', before: [], act: (s) => s.switchTab(P.home), log: [], pages: [P.home] },
     { name: 'navigateTo a tab switches to it', before: [P.a], act: (s) => s.navigateTo(P.find), log: ['a unload', 'find load {}', 'find show'], pages: [P.find] },
     { name: 'redirectTo a tab switches to it', before: [P.a], act: (s) => s.redirectTo(P.find), log: ['a unload', 'find load {}', 'find show'], pages: [P.find] },
-    { name: 'reLaunch leaves only the target', before: [P.a], act: (s) => s.reLaunch(P.b), log: ['a unload', 'b load {}', 'b show'], pages: [P.b] },
-    { name: 'reLaunch from a bare tab hides it', before: [], act: (s) => s.reLaunch(P.b), log: ['home hide', 'b load {}', 'b show'], pages: [P.b] },
+    // A relaunch starts over: the tabs end too, so no screen keeps the last session's state.
+    { name: 'reLaunch leaves only the target', before: [P.a], act: (s) => s.reLaunch(P.b), log: ['a unload', 'home unload', 'b load {}', 'b show'], pages: [P.b] },
+    { name: 'reLaunch from a bare tab ends it', before: [], act: (s) => s.reLaunch(P.b), log: ['home hide', 'home unload', 'b load {}', 'b show'], pages: [P.b] },
     {
-      name: 'reLaunch of a tab leaves that tab alone',
+      name: 'reLaunch of a tab opens that tab anew',
       before: [P.a, P.b],
-      act: (s) => s.reLaunch(P.find),
-      log: ['b unload', 'a unload', 'find load {}', 'find show'],
-      pages: [P.find],
+      act: (s) => s.reLaunch(P.home),
+      log: ['b unload', 'a unload', 'home unload', 'home load {}', 'home show'],
+      pages: [P.home],
     },
     { name: 'app to the background and back', before: [P.a], act: async (s) => (s.appHidden(), s.appShown()), log: ['a hide', 'a show'], pages: [P.home, P.a] },
   ]
@@ -239,11 +240,11 @@ describe('screens on the stack', () => {
     expect(log.filter((l) => l.startsWith('a '))).toEqual(['a load {}', 'a show', 'a hide', 'a show'])
   })
 
-  it('unmounts closed screens but keeps tabs after a reLaunch', async () => {
+  it('unmounts closed screens and the tabs after a reLaunch', async () => {
     const { stack, wrapper } = await app()
     await stack.navigateTo(P.a)
     await stack.reLaunch(P.b)
-    expect(wrapper.findAll('.vt-layer').map((l) => l.attributes('data-route'))).toEqual([P.home, P.b])
+    expect(wrapper.findAll('.vt-layer').map((l) => l.attributes('data-route'))).toEqual([P.b])
     expect(visibleLayers(wrapper).map((l) => l.attributes('data-route'))).toEqual([P.b])
   })
 

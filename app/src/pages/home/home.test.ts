@@ -38,6 +38,7 @@ beforeEach(() => {
 describe('home screen', () => {
   it('on a first start without a current bank, says so and makes the first bank current', async () => {
     serve([bank('3'), bank('4')])
+    t.storage.set(StorageKeys.ACCESS_TOKEN, 'tok')
     const home = useHome()
     home.created()
     await home.shown()
@@ -50,6 +51,12 @@ describe('home screen', () => {
     expect(home.swiperList.value).toHaveLength(1)
     // Creation and showing share one request for the list.
     expect(requested('/store/tbOrder/getTopics')).toHaveLength(1)
+  })
+
+  it('says nothing of banks to a visitor who is not signed in', () => {
+    serve([bank('3')])
+    useHome().created()
+    expect(t.dialogs.calls).toEqual([])
   })
 
   it('shows the current bank from the service on each show', async () => {

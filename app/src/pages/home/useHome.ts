@@ -18,6 +18,11 @@ export function useHome() {
   const topics = ref<BoughtBank[]>([])
   const currentId = ref('')
 
+  function signedIn(): boolean {
+    const token = host.storage.get(StorageKeys.ACCESS_TOKEN)
+    return typeof token === 'string' && token !== ''
+  }
+
   function readCurrent(): string {
     const id = host.storage.get(StorageKeys.TOPIC_ID)
     currentId.value = id === undefined || id === null ? '' : String(id)
@@ -50,6 +55,8 @@ export function useHome() {
   /** Once, when the screen is created. */
   function created() {
     if (readCurrent()) return
+    // Signed out, the list request sends the visitor to sign-in: no bank to ask for there.
+    if (!signedIn()) return
     void tip.alert(NO_BANK_MESSAGE)
     void makeFirstBankCurrent()
   }
