@@ -57,8 +57,9 @@ describe('banks on the phone', () => {
     expect(titles[0]).toBe('正在下载')
     expect(titles).toContain('已连接到服务器')
     expect(titles.some((t) => /^正在下载\d+% {2}$/.test(t))).toBe(true)
-    // The downloaded bank is now the current one.
+    // The downloaded bank is now the current one, and the service knows it is on the phone.
     expect(await second.getAttribute('aria-pressed')).toBe('true')
+    await second.getByRole('button', { name: '重新下载' }).waitFor()
     const bankId = await page.evaluate(() => JSON.parse(localStorage.getItem('topicId') ?? '""') as string)
     expect(await storedQuestions(bankId)).toBeGreaterThan(50)
 

@@ -51,7 +51,8 @@ export function createWebDialogs(): Dialogs {
       loading = undefined
     },
     waiting(title) {
-      const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      // No fade on closing: the next indicator ("处理中") shows at once in its place.
+      const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0, transition: 'vt-none' })
       return {
         setTitle(next) {
           toast.message = next

@@ -82,7 +82,9 @@ export function useSwitchTopic() {
       if (error instanceof Error && questionStore.isHeldElsewhere(error)) tip.toast(error.message)
       return
     }
-    await questionStore.importBankFile(bankId, download.filePath)
+    const imported = await questionStore.importBankFile(bankId, download.filePath)
+    // The card's button follows the download state the service now holds ("重新下载").
+    if (imported) await refresh()
   }
 
   return { banks, currentId, refresh, choose, downloadSql }
