@@ -1,6 +1,7 @@
-import { createCipheriv } from 'node:crypto'
+import { aesEncrypt } from '../service/src/bankfile/aes.ts'
+import { buildBankScript, type ScriptChoice, type ScriptQuestion } from '../service/src/bankfile/script.ts'
 
-/** A generated bank as the service's script writes it, and the same rows for a plain insert. */
+/** A generated bank, written by the service's own script builder, and the same rows for a plain insert. */
 export interface GeneratedBank {
   bankId: string
   keys: { key: string; iv: string }
@@ -10,46 +11,37 @@ export interface GeneratedBank {
   choices: unknown[][]
 }
 
-function encrypt(text: string, key: string, iv: string): string {
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.from(iv, 'utf8'))
-  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64')
-}
-
-const quote = (text: string) => `'${text.replaceAll("'", "''")}'`
-
-export function generateBank(questionCount: number, optionsPerQuestion: number): GeneratedBank {
+export async function generateBank(questionCount: number, optionsPerQuestion: number): Promise<GeneratedBank> {
   const keys = { key: 'benchbankkey0001', iv: 'benchbankiv00001' }
   const bankId = 'bench-bank'
-  const questions: unknown[][] = []
-  const choices: unknown[][] = []
-  const questionValues: string[] = []
-  const choiceValues: string[] = []
+  const created = '2025-03-01T01:30:00.000Z'
+  const questions: ScriptQuestion[] = []
+  const choices: ScriptChoice[] = []
   for (let i = 0; i < questionCount; i++) {
     const id = `q${i}`
-    const stem = encrypt(`<p>第${i + 1}题：在能见度不良的水域中，机动船在航对水移动时，应以每次不超过2分钟的间隔鸣放一长声，对吗？这是一道用于测量导入速度的题目。</p>`, keys.key, keys.iv)
-    const row = [id, '1', 'A', stem, i + 1, `c${i % 40}`, bankId, '2025-03-01 09:30:00']
-    questions.push(row)
-    questionValues.push(`(${quote(id)},'1','A',${quote(stem)},${i + 1},${quote(`c${i % 40}`)},${quote(bankId)},'2025-03-01 09:30:00')`)
+    questions.push({
+      id,
+      bank_id: bankId,
+      chapter_id: `c${i % 40}`,
+      no: i + 1,
+      type: 1,
+      answer: 'A',
+      stem: `<p>第${i + 1}题：在能见度不良的水域中，机动船在航对水移动时，应以每次不超过2分钟的间隔鸣放一长声，对吗？这是一道用于测量导入速度的题目。</p>`,
+      create_time: created,
+    })
     for (let k = 0; k < optionsPerQuestion; k++) {
       const flag = String.fromCharCode(65 + k)
-      const content = `<p>选项${flag}：每次不超过${k + 1}分钟鸣放一长声</p>`
-      const cid = `${id}-${flag}`
-      choices.push([cid, id, flag, content, bankId])
-      choiceValues.push(`(${quote(cid)},${quote(id)},${quote(flag)},${quote(content)},${quote(bankId)})`)
+      choices.push({ id: `${id}-${flag}`, question_id: id, bank_id: bankId, choice_flag: flag, choice_content: `<p>选项${flag}：每次不超过${k + 1}分钟鸣放一长声</p>` })
     }
   }
-  const statements = [
-    ...batches(questionValues).map((v) => `INSERT INTO topice (id,type,answer,stem,no,chapterId,databankId,createTime) VALUES ${v.join(',')}`),
-    ...batches(choiceValues).map((v) => `INSERT INTO topice_choice (id,topiceId,choiceFlag,choiceContent,dataId) VALUES ${v.join(',')}`),
-  ]
-  return { bankId, keys, file: encrypt(statements.join(';;;;;;'), keys.key, keys.iv), questions, choices }
-}
-
-/** Rows per statement, as the service writes its scripts. */
-export const ROWS_PER_STATEMENT = 100
-
-function batches<T>(items: T[]): T[][] {
-  const out: T[][] = []
-  for (let i = 0; i < items.length; i += ROWS_PER_STATEMENT) out.push(items.slice(i, i + ROWS_PER_STATEMENT))
-  return out
+  const script = await buildBankScript({ questions, choices }, keys)
+  return {
+    bankId,
+    keys,
+    file: await aesEncrypt(script, keys),
+    questions: await Promise.all(
+      questions.map(async (q) => [q.id, String(q.type), q.answer, await aesEncrypt(q.stem, keys), q.no, q.chapter_id, q.bank_id, '2025-03-01 09:30:00']),
+    ),
+    choices: choices.map((c) => [c.id, c.question_id, c.choice_flag, c.choice_content, c.bank_id]),
+  }
 }

@@ -103,7 +103,7 @@ async function importBench(browser: Browser) {
       worker: { format: 'es' },
       build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
     })
-    const bank = generateBank(5000, 4)
+    const bank = await generateBank(5000, 4)
     const served = await serveDir(dir, { '/bank.txt': bank.file })
     const context = await browser.newContext()
     const page = await context.newPage()
