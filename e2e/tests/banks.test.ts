@@ -36,7 +36,7 @@ describe('banks on the phone', () => {
 
     await page.getByRole('button', { name: '切换题库' }).click()
     await page.waitForURL('**/pages/switchTopic/switchTopic')
-    const cards = page.locator('.bank-card')
+    const cards = page.locator('.switch-topic-list .bank-card')
     await cards.first().waitFor()
     expect(await cards.count()).toBe(2)
     expect(await page.locator('.switch-topic-count').textContent()).toBe('共有2套题库')
@@ -71,7 +71,7 @@ describe('banks on the phone', () => {
     await app.context.setOffline(true)
     await page.reload()
     await page.locator('.home-card-name').filter({ hasText: name }).waitFor()
-    expect(await page.locator('.home-bank').count()).toBe(2)
+    expect(await page.locator('.home-banks .bank-card').count()).toBe(2)
     expect(await storedQuestions(bankId)).toBeGreaterThan(50)
     await app.context.setOffline(false)
   })
