@@ -137,7 +137,9 @@ async function importBench(browser: Browser) {
       }
       console.log('  %s %s   (prepared inserts of the same rows in one transaction, into an empty store; median of %d)', 'plain'.padEnd(10), `${yardstick.toFixed(0)} ms`.padStart(8), plain.length)
       const worst = Math.max(first.total ?? 0, step('total'))
-      console.log(`  goal: whole import within ${IMPORT_GOAL_MS} ms: ${worst <= IMPORT_GOAL_MS ? 'met' : 'NOT met'}; first import within twice the plain insert: ${(first.total ?? 0) <= 2 * yardstick ? 'met' : 'NOT met'} (${((first.total ?? 0) / yardstick).toFixed(2)}×)`)
+      const ratio = (ms: number) => `${(ms / yardstick).toFixed(2)}× plain`
+      console.log(`  goal: whole import within ${IMPORT_GOAL_MS} ms: ${worst <= IMPORT_GOAL_MS ? 'met' : 'NOT met'}`)
+      console.log(`  goal: within twice the plain insert: ${Math.max(first.total ?? 0, step('total')) <= 2 * yardstick ? 'met' : 'NOT met'} (first ${ratio(first.total ?? 0)}, again ${ratio(step('total'))})`)
     } finally {
       await context.close()
       served.server.close()
