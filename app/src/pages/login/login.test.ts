@@ -104,7 +104,7 @@ describe('sign-in screen', () => {
     await wrapper.find('.login-agreement .van-checkbox').trigger('click')
     await wrapper.find('.login-agreement .van-checkbox').trigger('click')
     await submit()
-    expect(t.dialogs.texts()).toContain('请勾选用户服务协议及隐私协议')
+    expect(t.dialogs.texts()).toEqual(['请勾选用户服务协议及隐私协议'])
     expect(t.http.requests.filter((r) => r.url.includes('/sys/login'))).toEqual([])
   })
 
