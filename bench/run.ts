@@ -112,6 +112,7 @@ async function importBench(browser: Browser) {
       await page.waitForFunction('window.benchReady === true')
       const runs: { times: Record<string, number>; count: number; result: { ran: number; failed: number } }[] = []
       const plain: number[] = []
+      const plainReplace: number[] = []
       for (let i = 0; i < IMPORT_RUNS; i++) {
         runs.push(
           await page.evaluate(
@@ -119,9 +120,12 @@ async function importBench(browser: Browser) {
             { url: `${served.url}bank.txt`, bankId: bank.bankId, keys: bank.keys },
           ),
         )
-        plain.push(
-          (await page.evaluate((rows) => (window as unknown as { runPlain: (r: object) => Promise<{ ms: number }> }).runPlain(rows), { questions: bank.questions, choices: bank.choices })).ms,
-        )
+        const yard = await page.evaluate((rows) => (window as unknown as { runPlain: (r: object) => Promise<{ ms: number; replaceMs: number }> }).runPlain(rows), {
+          questions: bank.questions,
+          choices: bank.choices,
+        })
+        plain.push(yard.ms)
+        plainReplace.push(yard.replaceMs)
       }
       const last = runs.at(-1)!
       if (last.count !== 5000 || last.result.failed !== 0) throw new Error(`the import left ${last.count} questions, ${last.result.failed} failed pieces`)
@@ -135,11 +139,15 @@ async function importBench(browser: Browser) {
       for (const name of ['download', 'read', 'decrypt', 'split', 'open', 'import', 'total']) {
         console.log('  %s %s %s', name.padEnd(10), `${(first[name] ?? 0).toFixed(0)} ms`.padStart(8), `${step(name).toFixed(0)} ms`.padStart(22))
       }
-      console.log('  %s %s   (prepared inserts of the same rows in one transaction, into an empty store; median of %d)', 'plain'.padEnd(10), `${yardstick.toFixed(0)} ms`.padStart(8), plain.length)
+      const yardstickAgain = median(plainReplace)
+      console.log('  %s %s %s   (prepared inserts of the same rows in one transaction; median of %d)', 'plain'.padEnd(10), `${yardstick.toFixed(0)} ms`.padStart(8), `${yardstickAgain.toFixed(0)} ms`.padStart(22), plain.length)
       const worst = Math.max(first.total ?? 0, step('total'))
-      const ratio = (ms: number) => `${(ms / yardstick).toFixed(2)}× plain`
+      // Like with like: a first import beside plain inserts into an empty store, a replacement
+      // beside plain inserts that replace the same rows.
+      const firstRatio = (first.total ?? 0) / yardstick
+      const againRatio = step('total') / yardstickAgain
       console.log(`  goal: whole import within ${IMPORT_GOAL_MS} ms: ${worst <= IMPORT_GOAL_MS ? 'met' : 'NOT met'}`)
-      console.log(`  goal: within twice the plain insert: ${Math.max(first.total ?? 0, step('total')) <= 2 * yardstick ? 'met' : 'NOT met'} (first ${ratio(first.total ?? 0)}, again ${ratio(step('total'))})`)
+      console.log(`  goal: within twice the plain insert: ${Math.max(firstRatio, againRatio) <= 2 ? 'met' : 'NOT met'} (first ${firstRatio.toFixed(2)}×, again ${againRatio.toFixed(2)}×)`)
     } finally {
       await context.close()
       served.server.close()

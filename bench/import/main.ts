@@ -54,13 +54,13 @@ interface PlainRows {
   choices: unknown[][]
 }
 
-function runPlain(rows: PlainRows): Promise<{ ms: number }> {
+function runPlain(rows: PlainRows): Promise<{ ms: number; replaceMs: number }> {
   const worker = new Worker(new URL('./plain.worker.ts', import.meta.url), { type: 'module' })
   return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<{ ms?: number; error?: string }>) => {
+    worker.onmessage = (event: MessageEvent<{ ms?: number; replaceMs?: number; error?: string }>) => {
       worker.terminate()
       if (event.data.error) reject(new Error(event.data.error))
-      else resolve({ ms: event.data.ms ?? 0 })
+      else resolve({ ms: event.data.ms ?? 0, replaceMs: event.data.replaceMs ?? 0 })
     }
     worker.postMessage(rows)
   })
