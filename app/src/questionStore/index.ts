@@ -133,25 +133,3 @@ export const questionStore = {
     }
   },
 }
-
-/**
- * Times an import of `rows` generated questions (one option each) into the store, for a look
- * at the speed from the browser's console: `(await import(...)).measureImport(5000)`.
- * It imports into a bank id of its own and removes it afterwards.
- */
-export async function measureImport(rows = 5000): Promise<{ rows: number; ms: number; result: BankImportResult }> {
-  const bankId = 'measure-import'
-  const pieces: string[] = []
-  for (let i = 0; i < rows; i++) {
-    pieces.push(
-      `INSERT INTO topice (id, type, answer, stem, no, chapterId, databankId, createTime) VALUES ('m${i}', '1', 'A', 'stem ${i}', ${i}, 'null', '${bankId}', '')`,
-      `INSERT INTO topice_choice (id, topiceId, choiceFlag, choiceContent, dataId) VALUES ('m${i}a', 'm${i}', 'A', 'option', '${bankId}')`,
-    )
-  }
-  if (!(await questionStore.isOpen())) await questionStore.open()
-  const started = performance.now()
-  const result = await host.sqlite.importBank(DB_NAME, bankId, pieces)
-  const ms = performance.now() - started
-  await host.sqlite.importBank(DB_NAME, bankId, [])
-  return { rows: rows * 2, ms, result }
-}

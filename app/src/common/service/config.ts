@@ -19,8 +19,6 @@ export const config = {
   },
 }
 
-const emptyRuntimeConfig: RuntimeConfig = { siteUrl: '', rsaPublicKey: '', wechatAppId: '', contactEmail: '', rightsNotice: '', bankKey: '', bankIv: '' }
-
 function asRuntimeConfig(value: unknown): RuntimeConfig | undefined {
   if (typeof value !== 'object' || value === null) return undefined
   const v = value as Record<string, unknown>
@@ -78,4 +76,3 @@ export function resetRuntimeConfig(): void {
   pending = undefined
 }
 
-export { emptyRuntimeConfig }

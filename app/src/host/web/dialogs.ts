@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { ConfirmOptions, Dialogs, ToastOptions } from '../index.ts'
 
 type ToastHandle = ReturnType<typeof showToast>
@@ -63,9 +63,4 @@ export function createWebDialogs(): Dialogs {
       }
     },
   }
-}
-
-/** Closes every toast; used when the app relaunches. */
-export function closeAllToasts(): void {
-  closeToast(true)
 }
