@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import type { BankImportResult, SqlParam, SqlRow } from '../index.ts'
-import { authorizeBankScript, CREATE_BANK_TABLES, DELETE_BANK_ROWS } from './bank.ts'
+import { authorizeBankScript, CREATE_BANK_TABLES, CREATE_STAGING, DELETE_BANK_ROWS, DROP_STAGING, MOVE_STAGED_ROWS, STAGE_BANK_ID } from './bank.ts'
 
 export interface EngineOptions {
   sqlite3: Sqlite3Static
@@ -13,6 +13,8 @@ export interface EngineOptions {
 export interface ImportHooks {
   /** Called after the deletions (with 0) and after every piece (with the pieces done); may throw to abort. */
   checkpoint?(done: number): void
+  /** Called once the staged rows are in the store, before the commit; may throw to abort. */
+  moved?(): void
 }
 
 /**
@@ -65,16 +67,25 @@ export class SqliteEngine {
     const { capi } = this.options.sqlite3
     const pointer = db.pointer
     if (!pointer) throw new Error(`database "${name}" is closed`)
+    // The staging tables live in memory: they hold one bank for the length of one import.
+    db.exec('PRAGMA temp_store = MEMORY')
+    for (const sql of DROP_STAGING) db.exec(sql)
     // Either the old rows or the new ones, never half of each: also when the page closes
     // mid-import, the journal rolls the transaction back at the next open.
     db.exec('BEGIN IMMEDIATE')
     try {
       for (const sql of CREATE_BANK_TABLES) db.exec(sql)
       for (const sql of DELETE_BANK_ROWS) db.exec({ sql, bind: [bankId] })
+      for (const sql of CREATE_STAGING) db.exec(sql)
+      db.exec({ sql: STAGE_BANK_ID, bind: [bankId] })
       hooks.checkpoint?.(0)
       let ran = 0
       let failed = 0
-      capi.sqlite3_set_authorizer(pointer, (_data, action, arg1, arg2, dbName) => authorizeBankScript(action, arg1, arg2, dbName), 0)
+      capi.sqlite3_set_authorizer(
+        pointer,
+        (_data, action, arg1, arg2, dbName, trigger) => authorizeBankScript(action, arg1, arg2, dbName, trigger),
+        0,
+      )
       try {
         for (const piece of pieces) {
           // sqlite3_exec, not DB.exec: the latter grows much worse than linearly over long scripts.
@@ -87,11 +98,23 @@ export class SqliteEngine {
       } finally {
         capi.sqlite3_set_authorizer(pointer, 0 as never, 0)
       }
+      // One statement a table, bound to the bank id: the store takes this bank's rows only.
+      for (const sql of MOVE_STAGED_ROWS) db.exec({ sql, bind: [bankId] })
+      for (const sql of DROP_STAGING) db.exec(sql)
+      hooks.moved?.()
       db.exec('COMMIT')
       return { ran, failed }
     } catch (error) {
       if (!capi.sqlite3_get_autocommit(pointer)) db.exec('ROLLBACK')
       throw error
+    } finally {
+      // The rollback takes the staging tables with it; this is for one that failed itself.
+      // Left in place they would hide the stored tables from every later query.
+      try {
+        for (const sql of DROP_STAGING) db.exec(sql)
+      } catch {
+        // the connection is unusable; its temp tables end with it
+      }
     }
   }
 
