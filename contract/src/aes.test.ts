@@ -33,7 +33,8 @@ describe('aes', () => {
   })
 
   it('decrypts a large file in one piece', async () => {
-    const text = 'INSERT INTO topice VALUES (1);;;;;;'.repeat(60000)
+    // Some 12 MB of Base64, the size of a large bank file.
+    const text = 'INSERT INTO topice VALUES (1);;;;;;'.repeat(260000)
     const cipher = await aes.en(text, bank)
     expect(await aes.de(cipher + '\n', bank)).toBe(text)
   })

@@ -13,8 +13,9 @@ type AesKey = Awaited<ReturnType<typeof crypto.subtle.importKey>>
 const encoder = new TextEncoder()
 // fatal: a wrong key that happens to leave valid padding still rarely leaves valid UTF-8.
 const decoder = new TextDecoder('utf-8', { fatal: true })
-// Standard Base64 with its padding where it belongs: no URL-safe alphabet, no stray "=".
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
+// Standard Base64: no URL-safe alphabet, "=" only at the end (with the length a multiple of 4).
+// No repeated group: on a bank file of 10 MB a backtracking pattern overflows the stack.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
 
 // Importing a key costs more than decrypting one stem; practice decrypts one stem per question
 // and the service encrypts every stem of a bank under the same pair.
@@ -47,7 +48,7 @@ function toBase64(data: Uint8Array): string {
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   // Files may end with a line break; nothing else but the alphabet is accepted.
   const clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text
-  if (!BASE64.test(clean)) throw new TypeError('aes.de: the input is not Base64')
+  if (clean.length % 4 !== 0 || !BASE64.test(clean)) throw new TypeError('aes.de: the input is not Base64')
   const binary = atob(clean)
   const out = new Uint8Array(binary.length)
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)
