@@ -30,19 +30,38 @@ export const DELETE_BANK_ROWS: readonly string[] = [
 /**
  * A bank script fills staging tables, never the stored ones. TEMP tables of the same names
  * hide the stored tables from the script's unqualified INSERTs, and the authorizer lets it
- * write to nothing else. Guards refuse, as a failing statement, every row that names another
- * bank: another bank id, the id of a row another bank stored (an INSERT OR REPLACE would have
- * overwritten it), or an option for another bank's question. They run after the bank's own
- * rows were deleted, so every stored row they find is another bank's.
+ * write to nothing else. Only the rows of the imported bank move on into the store.
+ */
+export const CREATE_STAGING: readonly string[] = [
+  `CREATE TEMP TABLE topice (${TOPICE_COLUMNS})`,
+  `CREATE TEMP TABLE topice_choice (${CHOICE_COLUMNS})`,
+]
+
+/**
+ * Staged rows that name another bank: another bank id (or none), the id of a row another bank
+ * stored (an INSERT OR REPLACE would have overwritten it), or an option for another bank's
+ * question. Asked after the bank's own rows were deleted, so every stored row found is another
+ * bank's. Bound to the bank id.
+ */
+export const FIND_FOREIGN_ROWS: readonly string[] = [
+  'SELECT 1 FROM temp.topice WHERE databankId IS NOT ? OR id IN (SELECT id FROM main.topice) LIMIT 1',
+  'SELECT 1 FROM temp.topice_choice WHERE dataId IS NOT ? OR id IN (SELECT id FROM main.topice_choice) ' +
+    'OR topiceId IN (SELECT id FROM main.topice) LIMIT 1',
+]
+
+export const CLEAR_STAGING: readonly string[] = ['DELETE FROM temp.topice', 'DELETE FROM temp.topice_choice']
+
+/**
+ * Guards that refuse each such row with its statement, so that it counts as a failing piece
+ * like any other. They cost a good third of the import, so they run only for a file that
+ * turned out to hold such rows (see FIND_FOREIGN_ROWS).
  */
 const GUARD_TOPICE = 'import_topice_guard'
 const GUARD_CHOICE = 'import_choice_guard'
 const GUARDS: readonly string[] = [GUARD_TOPICE, GUARD_CHOICE]
 
-export const CREATE_STAGING: readonly string[] = [
+export const CREATE_GUARDS: readonly string[] = [
   'CREATE TEMP TABLE import_bank (id TEXT NOT NULL)',
-  `CREATE TEMP TABLE topice (${TOPICE_COLUMNS})`,
-  `CREATE TEMP TABLE topice_choice (${CHOICE_COLUMNS})`,
   `CREATE TEMP TRIGGER ${GUARD_TOPICE} BEFORE INSERT ON temp.topice
      WHEN NEW.databankId IS NOT (SELECT id FROM temp.import_bank)
        OR EXISTS (SELECT 1 FROM main.topice WHERE id = NEW.id)
@@ -55,9 +74,9 @@ export const CREATE_STAGING: readonly string[] = [
 ]
 
 /** Binds the bank id the guards compare with. */
-export const STAGE_BANK_ID = 'INSERT INTO temp.import_bank (id) VALUES (?)'
+export const GUARD_BANK_ID = 'INSERT INTO temp.import_bank (id) VALUES (?)'
 
-/** One statement a table moves the staged rows into the store; bound to the bank id, which the guards already checked. */
+/** One statement a table moves the staged rows into the store, bound to the bank id. */
 export const MOVE_STAGED_ROWS: readonly string[] = [
   `INSERT INTO main.topice (${TOPICE_NAMES}) SELECT ${TOPICE_NAMES} FROM temp.topice WHERE databankId = ?`,
   `INSERT INTO main.topice_choice (${CHOICE_NAMES}) SELECT ${CHOICE_NAMES} FROM temp.topice_choice WHERE dataId = ?`,

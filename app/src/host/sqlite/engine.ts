@@ -1,6 +1,17 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import type { BankImportResult, SqlParam, SqlRow } from '../index.ts'
-import { authorizeBankScript, CREATE_BANK_TABLES, CREATE_STAGING, DELETE_BANK_ROWS, DROP_STAGING, MOVE_STAGED_ROWS, STAGE_BANK_ID } from './bank.ts'
+import {
+  authorizeBankScript,
+  CLEAR_STAGING,
+  CREATE_BANK_TABLES,
+  CREATE_GUARDS,
+  CREATE_STAGING,
+  DELETE_BANK_ROWS,
+  DROP_STAGING,
+  FIND_FOREIGN_ROWS,
+  GUARD_BANK_ID,
+  MOVE_STAGED_ROWS,
+} from './bank.ts'
 
 export interface EngineOptions {
   sqlite3: Sqlite3Static
@@ -77,33 +88,23 @@ export class SqliteEngine {
       for (const sql of CREATE_BANK_TABLES) db.exec(sql)
       for (const sql of DELETE_BANK_ROWS) db.exec({ sql, bind: [bankId] })
       for (const sql of CREATE_STAGING) db.exec(sql)
-      db.exec({ sql: STAGE_BANK_ID, bind: [bankId] })
       hooks.checkpoint?.(0)
-      let ran = 0
-      let failed = 0
-      capi.sqlite3_set_authorizer(
-        pointer,
-        (_data, action, arg1, arg2, dbName, trigger) => authorizeBankScript(action, arg1, arg2, dbName, trigger),
-        0,
-      )
-      try {
-        for (const piece of pieces) {
-          // sqlite3_exec, not DB.exec: the latter grows much worse than linearly over long scripts.
-          if (capi.sqlite3_exec(pointer, piece + ';', 0, 0, 0) === capi.SQLITE_OK) ran++
-          else failed++
-          // Some failures (disk full, I/O) make SQLite roll the whole transaction back itself.
-          if (capi.sqlite3_get_autocommit(pointer)) throw new Error('the import transaction was rolled back')
-          hooks.checkpoint?.(ran + failed)
-        }
-      } finally {
-        capi.sqlite3_set_authorizer(pointer, 0 as never, 0)
+      let result = this.#runPieces(pointer, pieces, hooks)
+      const foreign = FIND_FOREIGN_ROWS.some((sql) => db.selectValue(sql, [bankId]) !== undefined)
+      if (foreign) {
+        // A file with rows of another bank: run it again under guards that refuse each such
+        // row with its statement, so that exactly those pieces fail and the rest still counts.
+        for (const sql of CLEAR_STAGING) db.exec(sql)
+        for (const sql of CREATE_GUARDS) db.exec(sql)
+        db.exec({ sql: GUARD_BANK_ID, bind: [bankId] })
+        result = this.#runPieces(pointer, pieces, hooks)
       }
       // One statement a table, bound to the bank id: the store takes this bank's rows only.
       for (const sql of MOVE_STAGED_ROWS) db.exec({ sql, bind: [bankId] })
       for (const sql of DROP_STAGING) db.exec(sql)
       hooks.moved?.()
       db.exec('COMMIT')
-      return { ran, failed }
+      return result
     } catch (error) {
       if (!capi.sqlite3_get_autocommit(pointer)) db.exec('ROLLBACK')
       throw error
@@ -116,6 +117,31 @@ export class SqliteEngine {
         // the connection is unusable; its temp tables end with it
       }
     }
+  }
+
+  /** Runs each piece of a script under the authorizer; the staging tables take what it writes. */
+  #runPieces(pointer: NonNullable<Database['pointer']>, pieces: readonly string[], hooks: ImportHooks): BankImportResult {
+    const { capi } = this.options.sqlite3
+    let ran = 0
+    let failed = 0
+    capi.sqlite3_set_authorizer(
+      pointer,
+      (_data, action, arg1, arg2, dbName, trigger) => authorizeBankScript(action, arg1, arg2, dbName, trigger),
+      0,
+    )
+    try {
+      for (const piece of pieces) {
+        // sqlite3_exec, not DB.exec: the latter grows much worse than linearly over long scripts.
+        if (capi.sqlite3_exec(pointer, piece + ';', 0, 0, 0) === capi.SQLITE_OK) ran++
+        else failed++
+        // Some failures (disk full, I/O) make SQLite roll the whole transaction back itself.
+        if (capi.sqlite3_get_autocommit(pointer)) throw new Error('the import transaction was rolled back')
+        hooks.checkpoint?.(ran + failed)
+      }
+    } finally {
+      capi.sqlite3_set_authorizer(pointer, 0 as never, 0)
+    }
+    return { ran, failed }
   }
 
   #db(name: string): Database {
