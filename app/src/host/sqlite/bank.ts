@@ -53,8 +53,9 @@ export const CLEAR_STAGING: readonly string[] = ['DELETE FROM temp.topice', 'DEL
 
 /**
  * Guards that refuse each such row with its statement, so that it counts as a failing piece
- * like any other. They cost a good third of the import, so they run only for a file that
- * turned out to hold such rows (see FIND_FOREIGN_ROWS).
+ * like any other. Compiled into every statement, with each of their reads passing the
+ * authorizer, they make SQLite's part of the import about three times as slow; so they run
+ * only for a file that turned out to hold such rows (see FIND_FOREIGN_ROWS).
  */
 const GUARD_TOPICE = 'import_topice_guard'
 const GUARD_CHOICE = 'import_choice_guard'
