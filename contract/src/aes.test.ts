@@ -57,4 +57,22 @@ describe('aes', () => {
     await expect(aes.en('x', { key: '短key', iv: bank.iv })).rejects.toThrow(/16 bytes/)
     await expect(aes.en('x', { key: bank.key, iv: 'short' })).rejects.toThrow(/16 bytes/)
   })
+
+  it('reads and writes Base64 alike where the platform has no Base64 of bytes of its own', async () => {
+    const shape = Uint8Array as unknown as { fromBase64?: unknown; prototype: { toBase64?: unknown } }
+    const kept = { fromBase64: shape.fromBase64, toBase64: shape.prototype.toBase64 }
+    delete shape.fromBase64
+    delete shape.prototype.toBase64
+    try {
+      const text = '第一章 避碰规则 <img src="a.svg"> ;;;;;; end'
+      const vector = '4aWPz/An2CLSDvYJF05ND1k+sNRUQK7LtpYKqDZBTcx+Wa2aFFonSxYNtePZTkDe+mp4fltj+Q6gtbDRFrzVGw=='
+      expect(await aes.en(text, bank)).toBe(vector)
+      expect(await aes.de(vector, bank)).toBe(text)
+      const long = '⚓ 锚泊 '.repeat(20000)
+      expect(await aes.de(await aes.en(long, bank), bank)).toBe(long)
+    } finally {
+      if (kept.fromBase64) shape.fromBase64 = kept.fromBase64
+      if (kept.toBase64) shape.prototype.toBase64 = kept.toBase64
+    }
+  })
 })

@@ -38,10 +38,19 @@ function importKey(key: string): Promise<AesKey> {
   return found
 }
 
+// The platform's own Base64 of bytes where it has one (Chromium 140 on, recent Node).
+const nativeBase64 = Uint8Array as unknown as {
+  fromBase64?(text: string): Uint8Array<ArrayBuffer>
+  prototype: { toBase64?(this: Uint8Array): string }
+}
+
 function toBase64(data: Uint8Array): string {
-  // String.fromCharCode over slices: one call per 32 KB instead of one concatenation per byte.
+  const native = nativeBase64.prototype.toBase64
+  if (native) return native.call(data)
+  // A binary string in slices of 8 KB: spreading larger slices, or adding a character at a
+  // time, takes half a second for a bank file of 10 MB.
   const parts: string[] = []
-  for (let i = 0; i < data.length; i += 0x8000) parts.push(String.fromCharCode(...data.subarray(i, i + 0x8000)))
+  for (let i = 0; i < data.length; i += 0x2000) parts.push(String.fromCharCode.apply(null, data.subarray(i, i + 0x2000) as unknown as number[]))
   return btoa(parts.join(''))
 }
 
@@ -49,6 +58,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   // Files may end with a line break; nothing else but the alphabet is accepted.
   const clean = /\s/.test(text) ? text.replace(/\s+/g, '') : text
   if (clean.length % 4 !== 0 || !BASE64.test(clean)) throw new TypeError('aes.de: the input is not Base64')
+  if (nativeBase64.fromBase64) return nativeBase64.fromBase64(clean)
   const binary = atob(clean)
   const out = new Uint8Array(binary.length)
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i)
