@@ -11,36 +11,6 @@ import { createTestApp, tempDir, type TestApp } from './helper.ts'
 
 const VECTOR_PAIR = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
 
-describe('aes', () => {
-  it.each([
-    ['第一章 避碰规则 <img src="a.svg"> ;;;;;; end', '4aWPz/An2CLSDvYJF05ND1k+sNRUQK7LtpYKqDZBTcx+Wa2aFFonSxYNtePZTkDe+mp4fltj+Q6gtbDRFrzVGw=='],
-    ['', 'OaQPRDSZW1nnz1GgK2jlbg=='],
-  ])('encrypts %j to the shared vector and back', async (plain, cipher) => {
-    expect(await aesEncrypt(plain, VECTOR_PAIR)).toBe(cipher)
-    expect(await aesDecrypt(cipher, VECTOR_PAIR)).toBe(plain)
-  })
-
-  it('round-trips text of many blocks, and pads a whole block with a block', async () => {
-    const text = '航向'.repeat(400) + '⚓'
-    expect(await aesDecrypt(await aesEncrypt(text, VECTOR_PAIR), VECTOR_PAIR)).toBe(text)
-    expect(Buffer.from(await aesEncrypt('0123456789abcdef', VECTOR_PAIR), 'base64')).toHaveLength(32)
-  })
-
-  it.each([
-    ['text that is not Base64', 'not base64!'],
-    ['a broken block', 'OaQPRDSZW1nnz1Gg'],
-    ['URL-safe Base64', '4aWPz_An2CLSDvYJF05ND1k-sNRUQK7LtpYKqDZBTcx-Wa2aFFonSxYNtePZTkDe-mp4fltj-Q6gtbDRFrzVGw=='],
-  ])('refuses %s', async (_case, text) => {
-    await expect(aesDecrypt(text, VECTOR_PAIR)).rejects.toThrow()
-  })
-
-  it('refuses the wrong key, and keys that are not 16 bytes', async () => {
-    const cipher = await aesEncrypt('第一章 避碰规则', VECTOR_PAIR)
-    await expect(aesDecrypt(cipher, { key: 'veltrane0bank0k2', iv: VECTOR_PAIR.iv })).rejects.toThrow()
-    await expect(aesEncrypt('x', { key: '短key', iv: VECTOR_PAIR.iv })).rejects.toThrow(/16 bytes/)
-  })
-})
-
 /** The client's two tables, exactly as it creates them. */
 const CLIENT_TABLES = [
   'CREATE TABLE if not exists topice (id varchar(32) NOT NULL, type varchar(32), answer varchar(64), stem varchar(100000), no INT, chapterId varchar(64), databankId varchar(64), createTime varchar(64), PRIMARY KEY (id))',

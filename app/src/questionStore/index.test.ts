@@ -145,7 +145,65 @@ describe('importBankFile', () => {
     expect(await t.host.sqlite.select(DB_NAME, 'PRAGMA user_version')).toEqual([{ user_version: 0 }])
     const schema = await t.host.sqlite.select<{ name: string }>(DB_NAME, 'SELECT name FROM sqlite_schema ORDER BY name')
     expect(schema.map((r) => r.name)).toEqual(['other', 'sqlite_autoindex_topice_1', 'sqlite_autoindex_topice_choice_1', 'topice', 'topice_bank_chapter', 'topice_choice', 'topice_choice_question'])
-    expect(await t.host.sqlite.select(DB_NAME, 'PRAGMA database_list')).toHaveLength(1)
+    // No database attached; the import's own staging schema is empty again.
+    const databases = await t.host.sqlite.select<{ name: string }>(DB_NAME, 'PRAGMA database_list')
+    expect(databases.map((r) => r.name)).toEqual(['main', 'temp'])
+    expect(await t.host.sqlite.select(DB_NAME, 'SELECT name FROM temp.sqlite_schema')).toEqual([])
+  })
+
+  describe('a file that reaches for another bank', () => {
+    const everything = async () => ({
+      questions: await t.host.sqlite.select(DB_NAME, "SELECT * FROM topice WHERE databankId IS NOT 'b1' ORDER BY id"),
+      options: await t.host.sqlite.select(DB_NAME, "SELECT * FROM topice_choice WHERE dataId IS NOT 'b1' ORDER BY id"),
+    })
+    const q = (id: string, bank: string, verb = 'INSERT') =>
+      `${verb} INTO topice (id, type, answer, stem, no, chapterId, databankId, createTime) VALUES ('${id}', '1', 'A', 'taken', 9, 'null', '${bank}', 'x')`
+    const o = (id: string, question: string, bank: string, verb = 'INSERT') =>
+      `${verb} INTO topice_choice (id, topiceId, choiceFlag, choiceContent, dataId) VALUES ('${id}', '${question}', 'Z', 'taken', '${bank}')`
+
+    it.each([
+      ['a question under another bank’s id', q('h1', 'b2')],
+      ['a question under an unknown bank’s id', q('h1', 'b9')],
+      ['a question without a bank', "INSERT INTO topice (id, no, chapterId) VALUES ('h1', 9, 'null')"],
+      ['INSERT OR REPLACE over another bank’s question', q('r1', 'b1', 'INSERT OR REPLACE')],
+      ['INSERT OR REPLACE rewriting another bank’s question in place', q('r1', 'b2', 'INSERT OR REPLACE')],
+      ['REPLACE over another bank’s question', q('r1', 'b1', 'REPLACE')],
+      ['INSERT OR IGNORE under another bank’s id', q('h1', 'b2', 'INSERT OR IGNORE')],
+      ['a question written into the stored table by name', "INSERT INTO main.topice (id, no, chapterId, databankId) VALUES ('h1', 9, 'null', 'b1')"],
+      ['an option under another bank’s id', o('h1-A', 'q1', 'b2')],
+      ['INSERT OR REPLACE over another bank’s option', o('r1-A', 'r1', 'b1', 'INSERT OR REPLACE')],
+      ['an option added to another bank’s question', o('h1-Z', 'r1', 'b1')],
+      ['an option written into the stored table by name', "INSERT INTO main.topice_choice (id, topiceId, dataId) VALUES ('h1-A', 'q1', 'b1')"],
+      ['several rows, one of them another bank’s', `INSERT INTO topice (id, no, chapterId, databankId) VALUES ('h1', 8, 'null', 'b1'), ('h2', 9, 'null', 'b2')`],
+    ])('refuses %s as a failing piece and leaves the other banks exactly as they were', async (_name, statement) => {
+      await importScript('b2', bankScript('b2', [{ id: 'r1', no: 1 }, { id: 'r2', no: 2 }]))
+      await importScript('b3', bankScript('b3', [{ id: 's1', no: 1 }]))
+      await importScript('b1', bankScript('b1', [{ id: 'old', no: 1 }]))
+      const before = await everything()
+
+      const script = [...questionSql('b1', { id: 'q1', no: 1 }), statement, ...questionSql('b1', { id: 'q2', no: 2 })].join(SEP)
+      expect(await importScript('b1', script)).toEqual({ ran: 6, failed: 1 })
+
+      expect(await everything()).toEqual(before)
+      expect(await questionIds('b1')).toEqual(['q1', 'q2'])
+      expect(await optionIds('b1')).toEqual(['q1-A', 'q1-B', 'q2-A', 'q2-B'])
+      expect((await questionStore.loadChoices('r1')).map((c) => c.id)).toEqual(['r1-A', 'r1-B'])
+      expect(errorsShown()).toEqual([])
+    })
+
+    it('takes the bank’s own rows however the script writes them', async () => {
+      await importScript('7', bankScript('7', [{ id: 'q1', no: 1 }]))
+      const script = [
+        // The bank id as a number, an INSERT OR REPLACE over a row of the same file, and
+        // several rows in one statement: all of them this bank's.
+        "INSERT INTO topice (id, no, chapterId, databankId) VALUES ('q1', 1, 'null', 7)",
+        "INSERT OR REPLACE INTO topice (id, no, chapterId, databankId, stem) VALUES ('q1', 1, 'null', '7', 'second')",
+        "INSERT INTO topice_choice (id, topiceId, choiceFlag, dataId) VALUES ('q1-A', 'q1', 'A', '7'), ('q1-B', 'q1', 'B', 7)",
+      ].join(SEP)
+      expect(await importScript('7', script)).toEqual({ ran: 3, failed: 0 })
+      expect(await questionStore.loadQuestions('7')).toMatchObject([{ id: 'q1', stem: 'second', databankId: '7' }])
+      expect(await optionIds('7')).toEqual(['q1-A', 'q1-B'])
+    })
   })
 
   it('counts a piece that fails on its own (a duplicate id) and goes on', async () => {
@@ -153,9 +211,10 @@ describe('importBankFile', () => {
     expect(await importScript('b1', script)).toEqual({ ran: 1, failed: 2 })
   })
 
-  it.each([
+  it.each<[string, number | 'moved']>([
     ['right after the deletions', 0],
     ['in the middle of the script', 3],
+    ['after its rows were moved into the store', 'moved'],
   ])('leaves the old bank whole when the import is interrupted %s', async (_name, after) => {
     await importScript('b1', bankScript('b1', [{ id: 'q1', no: 1 }, { id: 'q2', no: 2 }]))
     t.sqlite.interruptImportAfter = after

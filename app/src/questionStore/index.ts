@@ -35,7 +35,8 @@ let importing = 0
 /**
  * The local question store: downloaded banks in the SQLite database "sailor_exam", read by
  * practice without a network. Every value reaches SQL as a bound parameter; only the
- * downloaded script runs as text, and the host confines it to filling the two tables.
+ * downloaded script runs as text, and the host confines it to filling the two tables with
+ * rows of the bank it imports.
  */
 export const questionStore = {
   /** True while an import runs; the home screen must not close the store then. */

@@ -4,7 +4,7 @@ import { installHost } from '../../host/index.ts'
 import { createTestHost, defaultSystemInfo, okAnswer } from '../../host/testing/index.ts'
 import { customBarHeight } from '../../globals.ts'
 import { keepLinkQuery } from '../../launch.ts'
-import { checkForUpdate, versionNum } from './update.ts'
+import { checkForUpdate } from './update.ts'
 
 let t: ReturnType<typeof createTestHost>
 
@@ -14,15 +14,6 @@ beforeEach(() => {
 })
 
 describe('launch values', () => {
-  it.each([
-    ['1.6.3', '163'],
-    ['1.10.2', '1102'],
-    ['2.0.0.1', '200.1'],
-    ['7', '7'],
-  ])('versionNum of %s is %s', (version, num) => {
-    expect(versionNum(version)).toBe(num)
-  })
-
   it.each([
     [24, 'android', 74],
     [44, 'ios', 89],

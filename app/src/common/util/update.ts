@@ -1,11 +1,6 @@
-import { Paths, type VersionUpgradeAnswer, type VersionUpgradeRequest } from '@veltrane/contract'
+import { Paths, versionNum, type VersionUpgradeAnswer, type VersionUpgradeRequest } from '@veltrane/contract'
 import { host, type SystemInfo } from '../../host/index.ts'
 import { config } from '../service/config.ts'
-
-/** The version text with its first two "." removed: 1.6.3 gives 163, 2.0.0.1 gives 200.1. */
-export function versionNum(version: string): string {
-  return version.replace('.', '').replace('.', '')
-}
 
 /**
  * Asks the service whether a newer version exists and offers it. The request goes past the

@@ -51,9 +51,10 @@ export function createMemorySqlite() {
     openError: undefined as Error | undefined,
     /**
      * Aborts the next import inside its transaction after this many pieces (0: right after the
-     * deletions), as a page closed mid-import would.
+     * deletions; 'moved': once its rows are in the store, before the commit), as a page closed
+     * mid-import would.
      */
-    interruptImportAfter: undefined as number | undefined,
+    interruptImportAfter: undefined as number | 'moved' | undefined,
     /** Every import's bank id and result, in order. */
     imports: [] as Array<{ bankId: string; result?: BankImportResult; error?: Error }>,
 
@@ -82,6 +83,9 @@ export function createMemorySqlite() {
         const result = e.importBank(name, bankId, pieces, {
           checkpoint(done) {
             if (done === stopAt) throw new ImportInterrupted(done)
+          },
+          moved() {
+            if (stopAt === 'moved') throw new ImportInterrupted(pieces.length)
           },
         })
         sqlite.imports.push({ bankId, result })

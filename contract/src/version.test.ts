@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compareVersions, isVersion } from './version.ts'
+import { compareVersions, isVersion, versionNum } from './version.ts'
 
 describe('compareVersions', () => {
   it.each([
@@ -18,5 +18,16 @@ describe('compareVersions', () => {
   it.each(['', '1.', '.1', '1..2', 'v1.6.3', '1.6.3-beta', '1,6,3', ' 1.6.3', '1.2.3.4.5.6.7.8.9.10.11'])('rejects %j', (text) => {
     expect(isVersion(text)).toBe(false)
     expect(() => compareVersions(text, '1.0.0')).toThrow(RangeError)
+  })
+})
+
+describe('versionNum', () => {
+  it.each([
+    ['1.6.3', '163'],
+    ['1.10.2', '1102'],
+    ['2.0.0.1', '200.1'],
+    ['7', '7'],
+  ])('of %s is %s', (version, num) => {
+    expect(versionNum(version)).toBe(num)
   })
 })
