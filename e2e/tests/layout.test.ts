@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { currentPath, expectMessage, fillSignIn } from '../support/app.ts'
+import { currentPath, expectMessage, fillSignIn, tap } from '../support/app.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -35,11 +35,6 @@ async function box(target: Locator) {
   const found = await target.boundingBox()
   if (!found) throw new Error('not on screen')
   return found
-}
-
-async function tapAt(page: Page, target: Locator) {
-  const b = await box(target)
-  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2)
 }
 
 describe('layout on a 390 × 844 phone', () => {
@@ -112,7 +107,7 @@ describe('layout on a 390 × 844 phone', () => {
     await page.goto('/pages/specialtyList/specialtyList')
     const icon = page.locator('.page-head-icon').filter({ visible: true })
     await icon.waitFor()
-    await tapAt(page, icon)
+    await tap(page, icon)
     // Give a tap that went through the time its navigation would take.
     await page.waitForTimeout(500)
     expect(currentPath(page)).toBe('/pages/specialtyList/specialtyList')
