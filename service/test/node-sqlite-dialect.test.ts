@@ -1,10 +1,10 @@
-import { Kysely, sql } from 'kysely'
+import { Kysely, sql, type Generated } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { nodeSqliteDialect } from '../src/db/node-sqlite-dialect.ts'
 import { tempDir } from './helper.ts'
 
 interface Tables {
-  harbour: { id: number; name: string }
+  harbour: { id: Generated<number>; name: string }
   berth: { id: number; harbour_id: number; note: string | null }
 }
 
@@ -23,12 +23,13 @@ afterEach(async () => {
 })
 
 describe("the built-in SQLite driver behind Kysely's dialect", () => {
-  it('opens the file with WAL, foreign keys and a busy timeout', async () => {
+  it('opens the file with WAL, foreign keys, a busy timeout and no flush per commit', async () => {
     const db = await freshDb()
     const pragma = async (name: string) => Object.values((await sql.raw(`pragma ${name}`).execute(db)).rows[0] as object)[0]
     expect(await pragma('journal_mode')).toBe('wal')
     expect(await pragma('foreign_keys')).toBe(1)
     expect(await pragma('busy_timeout')).toBe(5000)
+    expect(await pragma('synchronous')).toBe(1)
     await expect(db.insertInto('berth').values({ id: 1, harbour_id: 99, note: null }).execute()).rejects.toThrow(/FOREIGN KEY/)
   })
 

@@ -1,7 +1,7 @@
-import { DatabaseSync, type StatementSync } from 'node:sqlite'
+import { DatabaseSync } from 'node:sqlite'
 import { SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely'
 
-/** Statements kept prepared per database; a service issues a few hundred distinct ones at most. */
+/** Statements kept prepared per database; the service issues a few hundred distinct ones at most. */
 const STATEMENT_CACHE_SIZE = 500
 
 type Parameters = ReadonlyArray<unknown>
@@ -9,20 +9,46 @@ type Parameters = ReadonlyArray<unknown>
 type Bindable = null | number | bigint | string | NodeJS.ArrayBufferView
 const bind = (parameters: Parameters) => parameters as Bindable[]
 
+/** Node's built-in driver in the better-sqlite3 shape that Kysely's SQLite dialect speaks. */
+export function adaptNodeSqlite(db: DatabaseSync): SqliteDatabase {
+  return {
+    get inTransaction() {
+      return db.isTransaction
+    },
+    prepare(sql) {
+      const statement = db.prepare(sql)
+      return {
+        reader: statement.columns().length > 0,
+        all: (parameters) => statement.all(...bind(parameters)),
+        run: (parameters) => {
+          const { changes, lastInsertRowid } = statement.run(...bind(parameters))
+          return { changes, lastInsertRowid }
+        },
+        iterate: (parameters) => statement.iterate(...bind(parameters)),
+      }
+    },
+    close() {
+      if (db.isOpen) db.close()
+    },
+  }
+}
+
 /**
- * Kysely's SQLite dialect speaks the better-sqlite3 shape; this gives Node's built-in driver
- * that shape, and prepares each distinct statement once.
+ * Prepares each distinct statement once: Kysely's SQLite driver asks for a new one per query,
+ * and preparing costs about as much as running a small read.
  */
-export class NodeSqliteDatabase implements SqliteDatabase {
-  readonly #db: DatabaseSync
+export class StatementCache implements SqliteDatabase {
+  readonly #inner: SqliteDatabase
+  readonly #size: number
   readonly #statements = new Map<string, SqliteStatement>()
 
-  constructor(db: DatabaseSync) {
-    this.#db = db
+  constructor(inner: SqliteDatabase, size = STATEMENT_CACHE_SIZE) {
+    this.#inner = inner
+    this.#size = size
   }
 
-  get inTransaction(): boolean {
-    return this.#db.isTransaction
+  get inTransaction(): boolean | undefined {
+    return this.#inner.inTransaction
   }
 
   prepare(sql: string): SqliteStatement {
@@ -33,40 +59,37 @@ export class NodeSqliteDatabase implements SqliteDatabase {
       this.#statements.set(sql, cached)
       return cached
     }
-    const statement = this.#wrap(sql, this.#db.prepare(sql))
-    this.#statements.set(sql, statement)
-    if (this.#statements.size > STATEMENT_CACHE_SIZE) this.#statements.delete(this.#statements.keys().next().value!)
-    return statement
-  }
-
-  #wrap(sql: string, statement: StatementSync): SqliteStatement {
-    const db = this.#db
-    return {
-      reader: statement.columns().length > 0,
-      all: (parameters) => statement.all(...bind(parameters)),
-      run: (parameters) => {
-        const { changes, lastInsertRowid } = statement.run(...bind(parameters))
-        return { changes, lastInsertRowid }
-      },
-      // A stream may stay open while other queries run: it gets a statement of its own.
-      iterate: (parameters) => db.prepare(sql).iterate(...bind(parameters)),
+    const statement = this.#inner.prepare(sql)
+    const kept: SqliteStatement = {
+      reader: statement.reader,
+      all: (parameters) => statement.all(parameters),
+      run: (parameters) => statement.run(parameters),
+      // A stream may be left unfinished: it gets a statement of its own.
+      iterate: (parameters) => this.#inner.prepare(sql).iterate(parameters),
     }
+    this.#statements.set(sql, kept)
+    if (this.#statements.size > this.#size) this.#statements.delete(this.#statements.keys().next().value!)
+    return kept
   }
 
   close(): void {
     this.#statements.clear()
-    if (this.#db.isOpen) this.#db.close()
+    this.#inner.close()
   }
 }
 
 /** Opens a SQLite file (or ":memory:") with Node's built-in driver, set up as the service needs it. */
-export function openNodeSqlite(file: string): NodeSqliteDatabase {
+export function openNodeSqlite(file: string): SqliteDatabase {
   const db = new DatabaseSync(file)
   // WAL lets readers continue while a write is in progress; foreign keys are off by default in SQLite.
   db.exec('PRAGMA journal_mode = WAL')
+  // What better-sqlite3 builds in for WAL and the service ran with: a commit waits for no disk
+  // flush, the database stays consistent, and only a power loss can take the latest commits.
+  // Node's SQLite would flush on every commit, a tenth of the write rate here.
+  db.exec('PRAGMA synchronous = NORMAL')
   db.exec('PRAGMA foreign_keys = ON')
   db.exec('PRAGMA busy_timeout = 5000')
-  return new NodeSqliteDatabase(db)
+  return new StatementCache(adaptNodeSqlite(db))
 }
 
 export function nodeSqliteDialect(file: string): SqliteDialect {
