@@ -59,6 +59,11 @@ export async function useRuntime() {
     console.error(`The pinned Node.js ${pinned} did not take over (still on ${process.version}).`)
     process.exit(1)
   }
+  if (process.platform !== 'linux' || process.arch !== 'x64') {
+    // The pinned package holds the Linux x64 build only.
+    console.error(`Veltrane needs Node.js ${major(pinned)} or newer; this is ${process.version}. Please install it.`)
+    process.exit(1)
+  }
   installPinned()
   const node = join(nodeBin, 'node')
   const env = {
