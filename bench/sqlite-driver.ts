@@ -1,4 +1,4 @@
-// The service's embedded SQLite driver: better-sqlite3 (a native addon built on install) beside
+// The service's embedded SQLite driver: better-sqlite3 (a native addon, now with prebuilt binaries) beside
 // Node's built-in node:sqlite (behind the service's own dialect), measured in one run: the
 // install, a token-protected list read under load and a write route under load. Loopback only.
 import { spawn, spawnSync } from 'node:child_process'
