@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser.ts'
 import { ensureAppBuilt, freePort, repoRoot, startService } from '../e2e/support/service.ts'
 import { generateBank } from './bank.ts'
+import { sqliteDriverBench } from './sqlite-driver.ts'
 
 const RUNS = 7
 const JS_GOAL_KB = 150
@@ -158,6 +159,8 @@ async function importBench(browser: Browser) {
 }
 
 async function main() {
+  // `npm run bench -- sqlite-driver` runs that entry alone.
+  if (process.argv.includes('sqlite-driver')) return sqliteDriverBench()
   await ensureAppBuilt()
   const service = await startService()
   const empty = await emptyVitePage()
@@ -184,6 +187,7 @@ async function main() {
     rmSync(empty.dir, { recursive: true, force: true })
     await service.stop()
   }
+  await sqliteDriverBench()
 }
 
 await main()

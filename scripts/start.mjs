@@ -4,6 +4,10 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { describeRuntime, useRuntime } from './runtime.mjs'
+
+await useRuntime()
+console.log(`Running on ${describeRuntime()}`)
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const sh = (command, args) => {

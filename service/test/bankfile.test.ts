@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { DatabaseSync } from 'node:sqlite'
 import { BANK_SCRIPT_SEPARATOR } from '@veltrane/contract'
-import SQLite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aesDecrypt, aesEncrypt } from '../src/bankfile/aes.ts'
 import { createBankFileStore } from '../src/bankfile/files.ts'
@@ -20,7 +20,7 @@ const CLIENT_TABLES = [
 /** What the app does with a bank file: decrypt, split at every separator, append ";" to each piece, run each. */
 async function importAsTheClient(fileText: string, pair: { key: string; iv: string }) {
   const script = await aesDecrypt(fileText, pair)
-  const db = new SQLite(':memory:')
+  const db = new DatabaseSync(':memory:')
   for (const table of CLIENT_TABLES) db.exec(table)
   const pieces = script.split(BANK_SCRIPT_SEPARATOR)
   for (const piece of pieces) db.exec(`${piece};`)

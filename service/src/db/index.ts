@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, PostgresDialect, type Transaction } from 'kysely'
 import pg from 'pg'
+import { nodeSqliteDialect } from './node-sqlite-dialect.ts'
 import type { Database } from './types.ts'
 
 export type Db = Kysely<Database>
@@ -30,10 +30,5 @@ export function createDb(url: string, options: DbOptions = {}): Db {
   }
   const file = url.replace(/^sqlite:(\/\/)?/i, '')
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const database = new SQLite(file)
-  // WAL lets readers continue while a write is in progress; foreign keys are off by default in SQLite.
-  database.pragma('journal_mode = WAL')
-  database.pragma('foreign_keys = ON')
-  database.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<Database>({ dialect: nodeSqliteDialect(file) })
 }

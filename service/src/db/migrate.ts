@@ -1,4 +1,4 @@
-import { Migrator, NO_MIGRATIONS, type MigrationResultSet } from 'kysely'
+import { Migrator, NO_MIGRATIONS, type MigrationResultSet } from 'kysely/migration'
 import type { Db } from './index.ts'
 import { migrations } from './migrations/index.ts'
 
