@@ -11,6 +11,7 @@ import { createBankFileService } from './bankfile/service.ts'
 import type { Config } from './config.ts'
 import { createDb, type Db } from './db/index.ts'
 import { installErrorHandler, isApiPath } from './http/errors.ts'
+import { Messages } from './http/messages.ts'
 import { failureBody } from './http/result.ts'
 import { loggerOptions, type LogStream } from './logging.ts'
 import appConfigRoutes, { runtimeConfigOf } from './modules/app-config/routes.ts'
@@ -122,7 +123,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if ((request.method === 'GET' || request.method === 'HEAD') && !isSite && looksLikeScreenAddress(path) && acceptsHtml(request)) {
       return shell.sendIndex(reply)
     }
-    return reply.code(404).send(failureBody(404, '资源不存在'))
+    return reply.code(404).send(failureBody(404, Messages.notFound))
   })
 
   return app
