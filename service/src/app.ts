@@ -116,7 +116,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? ''
     if (isApiPath(path, API_PREFIX)) {
-      return reply.code(404).send(failureBody(404, `接口不存在: ${request.method} ${path}`))
+      return reply.code(404).send(failureBody(404, Messages.noSuchOperation, 404, `no route ${request.method} ${path}`))
     }
     const isSite = path === SITE_PREFIX || path.startsWith(`${SITE_PREFIX}/`)
     // A reload of any screen address gets the app, which then opens that screen.

@@ -19,3 +19,17 @@ export const Messages = {
 export function tooManyAttemptsMessage(minutes: number): string {
   return `尝试次数过多，请${minutes}分钟后再试`
 }
+
+/**
+ * What a person calls the fields that a request carries, for the messages of a request that
+ * breaks its schema. A field without a name here gets `Messages.badRequest`.
+ */
+export const FieldLabels: Readonly<Record<string, string>> = {
+  username: '手机号',
+  mobile: '手机号',
+  phone: '手机号',
+  password: '密码',
+  smscode: '验证码',
+  pageNo: '页码',
+  pageSize: '每页条数',
+}
