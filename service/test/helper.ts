@@ -136,3 +136,33 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
 export function withToken(token: string): Record<string, string> {
   return { [TOKEN_HEADER]: token }
 }
+
+export interface LogCollector {
+  stream: LogStream
+  /** Every line so far, parsed. */
+  lines: Array<Record<string, unknown>>
+  /** Resolves with the next line of this message that arrives after the call. */
+  next(msg: string): Promise<Record<string, unknown>>
+}
+
+/** Catches the log lines of a test app, for what happens after an answer has gone out. */
+export function logCollector(): LogCollector {
+  const lines: Array<Record<string, unknown>> = []
+  const waiting: Array<{ msg: string; resolve: (line: Record<string, unknown>) => void }> = []
+  return {
+    lines,
+    stream: {
+      write(text) {
+        const line = JSON.parse(text) as Record<string, unknown>
+        lines.push(line)
+        for (const w of waiting.filter((w) => w.msg === line.msg)) {
+          waiting.splice(waiting.indexOf(w), 1)
+          w.resolve(line)
+        }
+      },
+    },
+    next(msg) {
+      return new Promise((resolve) => waiting.push({ msg, resolve }))
+    },
+  }
+}
