@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.ts'
 import { DEFAULT_RATE_LIMITS, loadConfig, type Config, type RateLimits } from '../src/config.ts'
 import { createDb, type Db } from '../src/db/index.ts'
 import type { LogStream } from '../src/logging.ts'
-import { copySqliteTemplate, createPgDatabase, DEMO_PASSWORD, fillDatabase, pgDatabaseUrl, templateFits, testEnv, type TemplateKind, type Templates } from './template.ts'
+import { copySqliteTemplate, copyTemplateUploads, createPgDatabase, dropPgDatabase, DEMO_PASSWORD, fillDatabase, pgDatabaseUrl, templateFits, testEnv, type TemplateKind, type Templates } from './template.ts'
 
 export const DEMO_PHONE = '13800000000'
 export const SECOND_PHONE = '13900000000'
@@ -60,25 +60,26 @@ export interface TestApp {
  * database on the PostgreSQL server that VELTRANE_TEST_PG names). A test whose settings change
  * what the seed writes gets a database migrated and seeded on its own.
  */
-async function freshDatabase(config: Config, kind: TemplateKind): Promise<Db> {
+async function freshDatabase(config: Config, kind: TemplateKind): Promise<{ db: Db; drop?: () => Promise<void> }> {
   const templates = inject('templates') as Templates | undefined
   const fits = templates !== undefined && templateFits(templates, config)
+  if (fits) copyTemplateUploads(templates, kind, config)
   const pgUrl = process.env.VELTRANE_TEST_PG
   if (pgUrl) {
     const name = `${templates?.pg?.prefix ?? 'vt_'}${randomBytes(6).toString('hex')}`
-    // Dropped by the global teardown (global-setup.ts).
     await createPgDatabase(pgUrl, name, fits ? templates.pg!.databases[kind] : undefined)
     const db = createDb(pgDatabaseUrl(pgUrl, name))
     if (!fits) await fillDatabase(db, config, kind)
-    return db
+    // Dropped when the app closes; the global teardown drops what a test left open.
+    return { db, drop: () => dropPgDatabase(pgUrl, name) }
   }
   if (fits) {
     copySqliteTemplate(templates, kind, config)
-    return createDb(config.databaseUrl)
+    return { db: createDb(config.databaseUrl) }
   }
   const db = createDb(config.databaseUrl)
   await fillDatabase(db, config, kind)
-  return db
+  return { db }
 }
 
 /** The service over a fresh database (see `freshDatabase`). */
@@ -92,7 +93,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   config.rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits }
 
   const kind = options.seed === false ? 'migrated' : 'seeded'
-  const db = await freshDatabase(config, kind)
+  const { db, drop } = await freshDatabase(config, kind)
 
   const clock = { now: new Date('2025-03-01T08:00:00.000Z') }
   const app = await buildApp(config, { db, now: () => clock.now, ...(options.logStream ? { logStream: options.logStream } : {}) })
@@ -115,6 +116,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     async close() {
       await app.close()
+      await drop?.()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -63,6 +63,29 @@ export async function createPgDatabase(serverUrl: string, name: string, template
   }
 }
 
+/**
+ * Drops a test app's database once its connections are gone. Without FORCE: forcing would kill
+ * a connection that its pool is still closing, and that pool would report the kill as a fault.
+ * A database still in use after a while is left to the global teardown.
+ */
+export async function dropPgDatabase(serverUrl: string, name: string): Promise<void> {
+  const admin = createDb(serverUrl)
+  try {
+    for (let attempt = 1; attempt <= 20; attempt++) {
+      try {
+        await sql`drop database if exists ${sql.id(name)}`.execute(admin)
+        return
+      } catch (err) {
+        // 55006: another session is still connected to it.
+        if ((err as { code?: string }).code !== '55006') throw err
+        await new Promise((resolve) => setTimeout(resolve, 25 * attempt))
+      }
+    }
+  } finally {
+    await admin.destroy()
+  }
+}
+
 /** Migrates, and seeds for the seeded kind: what a template holds, made in place. */
 export async function fillDatabase(db: Db, config: Config, kind: TemplateKind): Promise<void> {
   await migrateToLatest(db)
@@ -111,10 +134,14 @@ export function templateFits(templates: Templates, config: Config): boolean {
   return config.demoPassword === templates.demoPassword && config.siteUrl === templates.siteUrl
 }
 
-/** Copies a SQLite template to the config's database file, and the demo pictures with a seeded one. */
+/** The files a seeded database refers to (the demo pictures) go with every copy of it. */
+export function copyTemplateUploads(templates: Templates, kind: TemplateKind, config: Config): void {
+  if (kind === 'seeded') cpSync(templates.uploadsDir, config.uploadsDir, { recursive: true })
+}
+
+/** Copies a SQLite template to the config's database file. */
 export function copySqliteTemplate(templates: Templates, kind: TemplateKind, config: Config): void {
   const source = templates.sqlite![kind]
   copyFileSync(source, config.sqliteFile!)
   if (existsSync(`${source}-wal`)) copyFileSync(`${source}-wal`, `${config.sqliteFile}-wal`)
-  if (kind === 'seeded') cpSync(templates.uploadsDir, config.uploadsDir, { recursive: true })
 }
