@@ -210,7 +210,11 @@ describe('download states of the bought banks', () => {
 
       expect(await states(a)).toEqual({ [COLREGS]: 2, [NAVIGATION]: 2 })
       const first = await address(a)
-      // An address is not a download: the file may never arrive.
+      // An address is not a download: the file may never arrive. Nor is a look at its size.
+      expect(await states(a)).toEqual({ [COLREGS]: 2, [NAVIGATION]: 2 })
+      const head = await fresh.inject({ method: 'HEAD', url: first.pathname + first.search })
+      expect(head.statusCode).toBe(200)
+      expect(head.body).toBe('')
       expect(await states(a)).toEqual({ [COLREGS]: 2, [NAVIGATION]: 2 })
       await fetchWhole(first)
       expect(await states(a)).toEqual({ [COLREGS]: 0, [NAVIGATION]: 2 })

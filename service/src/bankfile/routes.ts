@@ -37,17 +37,20 @@ const bankFileRoutes: FastifyPluginAsyncTypebox<{ service: BankFileService }> = 
     if (outcome.kind === 'refused') return reply.code(403).send(failureBody(403, ADDRESS_REFUSED_MESSAGE))
     const { served } = outcome
     const log = request.log.child({ bankId: served.bankId, userId: served.userId, version: served.version })
-    whenSent(
-      request.raw.socket,
-      reply.raw,
-      () => {
-        service.sent(served).then(
-          () => log.info('bank file sent'),
-          (err: unknown) => log.error({ err }, 'bank file sent, but the download could not be recorded'),
-        )
-      },
-      () => log.info('bank file download broke off'),
-    )
+    // A HEAD request learns the size; it takes no file.
+    if (request.method !== 'HEAD') {
+      whenSent(
+        request.raw.socket,
+        reply.raw,
+        () => {
+          service.sent(served).then(
+            () => log.info('bank file sent'),
+            (err: unknown) => log.error({ err }, 'bank file sent, but the download could not be recorded'),
+          )
+        },
+        () => log.info('bank file download broke off'),
+      )
+    }
     return reply
       .code(200)
       .header('Content-Type', 'text/plain; charset=utf-8')
