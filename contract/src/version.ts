@@ -28,6 +28,7 @@ export interface VersionUpgradeAnswer {
   message: string
   note?: string
   result?: VersionUpgradeResult
+  timestamp?: number
 }
 
 /**
