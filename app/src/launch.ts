@@ -19,7 +19,7 @@ export function launch(): Promise<void> {
  * shared purchase goes on after sign-in.
  */
 export function keepLinkQuery(options: LaunchOptions): void {
-  const field = options.query?.query
+  const field = options.query.query
   if (typeof field !== 'string' || field === '') return
   const { openid, shareId } = parseQuery({ query: field })
   if (present(openid)) stored.openid.set(String(openid))

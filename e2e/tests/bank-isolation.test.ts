@@ -34,14 +34,14 @@ const hostile = (bank: string, victim: string) => [
 async function stored(bankId: string) {
   const url = builtModule('src/questionStore/index.ts')
   // A text, not a function: the test runner would rewrite a dynamic import in the function's source.
-  return app.page.evaluate(`(async () => {
+  return app.page.evaluate<{ count: number; questions: Array<Record<string, unknown>>; options: Array<Record<string, unknown>> }>(`(async () => {
     const { questionStore } = await import(${JSON.stringify(url)})
     if (!(await questionStore.isOpen())) await questionStore.open()
     const questions = await questionStore.loadQuestions(${JSON.stringify(bankId)}, 'c1')
     const options = []
     for (const q of questions) options.push(...(await questionStore.loadChoices(q.id)))
     return { count: await questionStore.countQuestions(${JSON.stringify(bankId)}), questions, options }
-  })()`) as Promise<{ count: number; questions: Array<Record<string, unknown>>; options: Array<Record<string, unknown>> }>
+  })()`)
 }
 
 describe('a bank file on the phone', () => {

@@ -36,12 +36,12 @@ export const userStore = {
   async mLogin(record: LoginRequest): Promise<LoginAnswer> {
     const answer = await AccountApi.login(record)
     const body = answer.data
-    if (Number(body?.code) === 200 && body.result) {
+    if (Number(body.code) === 200) {
       const { token, userInfo } = body.result
       stored.token.set(token)
       stored.user.set(userInfo)
       userStore.SET_TOKEN(token)
-      userStore.SET_AVATAR(userInfo.avatar ?? '')
+      userStore.SET_AVATAR(userInfo.avatar)
       userStore.SET_NAME({ username: userInfo.username, realname: userInfo.realname })
       state.userid = userInfo.id
     }
@@ -51,7 +51,7 @@ export const userStore = {
   /** Registration; nothing is stored, the new user signs in afterwards. */
   async phoneRegister(record: RegisterRequest): Promise<ServiceAnswer<ServiceResult<unknown>>> {
     const answer = await AccountApi.phoneRegister(record)
-    if (Number(answer.data?.code) === 200) return answer
+    if (Number(answer.data.code) === 200) return answer
     throw answer
   },
 

@@ -50,7 +50,7 @@ async function authPlugin(app: FastifyInstance, options: AuthOptions): Promise<v
   app.decorateRequest('caller', null)
   // onRequest, before the body is read: a caller without a valid sign-in learns that first.
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const mode = request.routeOptions.config?.auth
+    const mode = request.routeOptions.config.auth
     if (!mode) return
     const token = tokenOf(request)
     if (!token) {

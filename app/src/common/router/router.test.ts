@@ -34,7 +34,7 @@ describe('the sign-in guard', () => {
     { token: undefined, op: 'pushTab', target: { name: 'examList' }, call: 'navigateTo', path: '/pages/login/login', query: {} },
   ] as const)('$op $target with token $token opens $path', async ({ token, op, target, call, path, query }) => {
     if (token !== undefined) t.storage.set(StorageKeys.ACCESS_TOKEN, token)
-    await Router[op](target as never)
+    await Router[op](target)
     expect(lastCall()?.op).toBe(call)
     expect(lastCall()?.url?.split('?')[0]).toBe(path)
     expect(queryOf(lastCall()?.url)).toEqual(query)

@@ -23,7 +23,7 @@ function asRuntimeConfig(value: unknown): RuntimeConfig | undefined {
   if (typeof value !== 'object' || value === null) return undefined
   const v = value as Record<string, unknown>
   if (typeof v.siteUrl !== 'string') return undefined
-  const text = (key: keyof RuntimeConfig) => (typeof v[key] === 'string' ? (v[key] as string) : '')
+  const text = (key: keyof RuntimeConfig) => (typeof v[key] === 'string' ? (v[key]) : '')
   return {
     siteUrl: text('siteUrl'),
     rsaPublicKey: text('rsaPublicKey'),

@@ -28,7 +28,7 @@ function fakeWorker(answer: (req: SqliteRequest) => SqliteResponse | undefined) 
       terminate() {
         w.terminated = true
       },
-    } as WorkerPort
+    }
   }
   return { start, started }
 }

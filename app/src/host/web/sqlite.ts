@@ -10,7 +10,7 @@ export interface WorkerPort {
 }
 
 export function startSqliteWorker(): WorkerPort {
-  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }) as WorkerPort
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' })
 }
 
 /**
@@ -52,7 +52,7 @@ export function createWebSqlite(start: () => WorkerPort = startSqliteWorker): Sq
     const port = connect()
     const id = nextId++
     return new Promise<T>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject })
+      pending.set(id, { resolve: resolve, reject })
       port.postMessage({ id, op, args })
     })
   }

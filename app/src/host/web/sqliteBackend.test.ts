@@ -24,7 +24,7 @@ function fakeLocks() {
       }
       held.add(name)
       try {
-        return await callback({ name, mode: 'exclusive' } as Lock)
+        return await callback({ name, mode: 'exclusive' })
       } finally {
         held.delete(name)
         waiting.splice(0).forEach((w) => w())

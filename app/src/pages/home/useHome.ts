@@ -64,7 +64,7 @@ export function useHome() {
     void http
       .get<ServiceResult<SlidePage>>(Paths.slideshow, { params: { pageNo: 1, pageSize: 5 } })
       .then((answer) => {
-        if (answer.data.success && Array.isArray(answer.data.result?.records)) swiperList.value = answer.data.result.records
+        if (answer.data.success && Array.isArray(answer.data.result.records)) swiperList.value = answer.data.result.records
       })
       .catch(() => undefined)
 
@@ -72,7 +72,7 @@ export function useHome() {
       void http
         .get<ServiceResult<ExamDataBank>>(Paths.bankById, { params: { id: current } })
         .then((answer) => {
-          if (answer.data.success && answer.data.result) topicData.value = answer.data.result
+          if (answer.data.success) topicData.value = answer.data.result
         })
         .catch(() => undefined)
     } else {

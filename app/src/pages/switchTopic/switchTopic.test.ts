@@ -43,7 +43,7 @@ describe('bank cards', () => {
     [3, undefined],
     [-1, undefined],
   ])('download state %s shows %s', (isUpdate, text) => {
-    expect(downloadButton(isUpdate as number)).toBe(text)
+    expect(downloadButton(isUpdate)).toBe(text)
   })
 
   it.each([

@@ -32,7 +32,7 @@ export function useSwitchTopic() {
     } catch {
       return
     }
-    if (!answer.data.success || !answer.data.result) return
+    if (!answer.data.success) return
     const { fileName, id: bankId } = answer.data.result
 
     const dialog = host.dialogs.waiting(DOWNLOADING)
