@@ -1,0 +1,21 @@
+import { Paths } from '@veltrane/contract'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { callerOf } from '../../auth/hook.ts'
+import { EmptyAnswer, FavouriteAddBodySchema, FavouriteDeleteQuerySchema } from './schemas.ts'
+import type { CollectionService } from './service.ts'
+
+const collectionRoutes: FastifyPluginAsyncTypebox<{ service: CollectionService }> = async (app, { service }) => {
+  app.post(
+    Paths.favouriteAdd,
+    { config: { auth: 'required' }, schema: { body: FavouriteAddBodySchema, response: { 200: EmptyAnswer } } },
+    async (request) => service.add(callerOf(request), request.body),
+  )
+
+  app.delete(
+    Paths.favouriteDelete,
+    { config: { auth: 'required' }, schema: { querystring: FavouriteDeleteQuerySchema, response: { 200: EmptyAnswer } } },
+    async (request) => service.remove(callerOf(request), request.query.id),
+  )
+}
+
+export default collectionRoutes
