@@ -11,6 +11,7 @@ import { createBankFileService } from './bankfile/service.ts'
 import type { Config } from './config.ts'
 import { createDb, type Db } from './db/index.ts'
 import { installErrorHandler, isApiPath } from './http/errors.ts'
+import { Messages } from './http/messages.ts'
 import { failureBody } from './http/result.ts'
 import { loggerOptions, type LogStream } from './logging.ts'
 import appConfigRoutes, { runtimeConfigOf } from './modules/app-config/routes.ts'
@@ -132,14 +133,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? ''
     if (isApiPath(path, API_PREFIX)) {
-      return reply.code(404).send(failureBody(404, `接口不存在: ${request.method} ${path}`))
+      return reply.code(404).send(failureBody(404, Messages.noSuchOperation, 404, `no route ${request.method} ${path}`))
     }
     const isSite = path === SITE_PREFIX || path.startsWith(`${SITE_PREFIX}/`)
     // A reload of any screen address gets the app, which then opens that screen.
     if ((request.method === 'GET' || request.method === 'HEAD') && !isSite && looksLikeScreenAddress(path) && acceptsHtml(request)) {
       return shell.sendIndex(reply)
     }
-    return reply.code(404).send(failureBody(404, '资源不存在'))
+    return reply.code(404).send(failureBody(404, Messages.notFound))
   })
 
   return app

@@ -1,8 +1,8 @@
 import { CHAPTER_TREE_DEPTH, type ChapterNode, type ServiceResult } from '@veltrane/contract'
 import type { Caller } from '../../auth/hook.ts'
+import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
-import { BANK_NOT_OWNED_MESSAGE, BANK_UNKNOWN_MESSAGE } from '../store-order/service.ts'
 import type { OrderRepository } from '../store-order/repository.ts'
 import type { ChapterRepository, ChapterRow } from './repository.ts'
 
@@ -32,8 +32,8 @@ export function createChapterService(deps: ChapterServiceDeps) {
   const { chapters, banks, orders } = deps
   return {
     async tree(caller: Caller, bankId: string): Promise<ServiceResult<ChapterNode[] | null>> {
-      if (!(await banks.findById(bankId))) return fail(BANK_UNKNOWN_MESSAGE)
-      if (!(await orders.ownsBank(caller.userId, bankId))) return fail(BANK_NOT_OWNED_MESSAGE)
+      if (!(await banks.findById(bankId))) return fail(Messages.bankUnknown)
+      if (!(await orders.ownsBank(caller.userId, bankId))) return fail(Messages.bankNotOwned)
       const [rows, counts] = await Promise.all([chapters.ofBank(bankId), chapters.questionCounts(bankId)])
       return ok(chapterTreeOf(rows, counts))
     },

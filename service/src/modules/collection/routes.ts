@@ -1,7 +1,8 @@
 import { Paths } from '@veltrane/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { callerOf } from '../../auth/hook.ts'
-import { EmptyAnswer, FavouriteAddBodySchema, FavouriteDeleteQuerySchema } from './schemas.ts'
+import { EmptyAnswer, IdQuery } from '../../http/schemas.ts'
+import { FavouriteAddBodySchema } from './schemas.ts'
 import type { CollectionService } from './service.ts'
 
 const collectionRoutes: FastifyPluginAsyncTypebox<{ service: CollectionService }> = async (app, { service }) => {
@@ -13,7 +14,7 @@ const collectionRoutes: FastifyPluginAsyncTypebox<{ service: CollectionService }
 
   app.delete(
     Paths.favouriteDelete,
-    { config: { auth: 'required' }, schema: { querystring: FavouriteDeleteQuerySchema, response: { 200: EmptyAnswer } } },
+    { config: { auth: 'required' }, schema: { querystring: IdQuery, response: { 200: EmptyAnswer } } },
     async (request) => service.remove(callerOf(request), request.query.id),
   )
 }

@@ -3,9 +3,7 @@ import { IdText, envelope } from '../../http/schemas.ts'
 import { FavouriteTopicSchema, pageOf } from '../topic/schemas.ts'
 
 export const FavouriteAddBodySchema = Type.Object({ userId: IdText, fileId: IdText })
-export const FavouriteDeleteQuerySchema = Type.Object({ id: IdText })
 export const FavouriteListQuerySchema = Type.Object({ userId: IdText })
 export const FavouriteListSchema = pageOf(FavouriteTopicSchema)
 
-export const EmptyAnswer = envelope(Type.Null())
 export const FavouriteListAnswer = envelope(FavouriteListSchema)

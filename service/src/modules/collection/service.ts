@@ -1,12 +1,11 @@
 import type { FavouriteAddRequest, FavouriteList, ServiceResult } from '@veltrane/contract'
 import type { Caller } from '../../auth/hook.ts'
+import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { newId } from '../../util.ts'
-import { BANK_NOT_OWNED_MESSAGE } from '../store-order/service.ts'
 import type { OrderRepository } from '../store-order/repository.ts'
 import { choicesByQuestion, practiceTopicOf } from '../topic/entries.ts'
 import type { TopicRepository } from '../topic/repository.ts'
-import { NOT_YOUR_USER_MESSAGE, TOPIC_UNKNOWN_MESSAGE } from '../topic/service.ts'
 import type { CollectionRepository } from './repository.ts'
 
 export const FAVOURITE_ADDED_MESSAGE = '收藏成功'
@@ -26,10 +25,10 @@ export function createCollectionService(deps: CollectionServiceDeps) {
   return {
     /** Adds a question of an owned bank to the caller's favourites; adding it again keeps one. */
     async add(caller: Caller, body: FavouriteAddRequest): Promise<ServiceResult<null>> {
-      if (body.userId !== caller.userId) return fail(NOT_YOUR_USER_MESSAGE)
+      if (body.userId !== caller.userId) return fail(Messages.notYourUser)
       const question = await topics.findQuestion(body.fileId)
-      if (!question) return fail(TOPIC_UNKNOWN_MESSAGE)
-      if (!(await orders.ownsBank(caller.userId, question.bank_id))) return fail(BANK_NOT_OWNED_MESSAGE)
+      if (!question) return fail(Messages.topicUnknown)
+      if (!(await orders.ownsBank(caller.userId, question.bank_id))) return fail(Messages.bankNotOwned)
       const at = now()
       const added = await favourites.add(newId(at), caller.userId, question, at)
       return ok(null, added ? FAVOURITE_ADDED_MESSAGE : ALREADY_FAVOURITE_MESSAGE)
@@ -42,7 +41,7 @@ export function createCollectionService(deps: CollectionServiceDeps) {
 
     /** All of the caller's favourites, whole: the screen pages nothing. */
     async list(caller: Caller, userId: string): Promise<ServiceResult<FavouriteList | null>> {
-      if (userId !== caller.userId) return fail(NOT_YOUR_USER_MESSAGE)
+      if (userId !== caller.userId) return fail(Messages.notYourUser)
       const rows = await favourites.listOf(caller.userId)
       const choices = choicesByQuestion(await topics.choicesOf(rows.map((r) => r.id)))
       const records = rows.map((row) => ({ ...practiceTopicOf(row, choices.get(row.id) ?? []), dcbId: row.mark_id }))

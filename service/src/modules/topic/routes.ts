@@ -1,8 +1,8 @@
 import { Paths } from '@veltrane/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { callerOf } from '../../auth/hook.ts'
+import { EmptyAnswer, IdQuery } from '../../http/schemas.ts'
 import {
-  EmptyAnswer,
   HiddenListAnswer,
   HiddenListQuerySchema,
   HideTopicBodySchema,
@@ -10,7 +10,6 @@ import {
   SaveAnswerQuerySchema,
   SequenceListAnswer,
   SequenceListQuerySchema,
-  TopicIdQuerySchema,
   TopicSearchAnswer,
   TopicSearchQuerySchema,
   UnhideQuerySchema,
@@ -31,7 +30,7 @@ const topicRoutes: FastifyPluginAsyncTypebox<{ service: TopicService }> = async 
   for (const path of [Paths.topicByIdTwo, Paths.topicById]) {
     app.get(
       path,
-      { config: auth, schema: { querystring: TopicIdQuerySchema, response: { 200: PracticeTopicAnswer } } },
+      { config: auth, schema: { querystring: IdQuery, response: { 200: PracticeTopicAnswer } } },
       async (request) => service.topicById(callerOf(request), request.query.id),
     )
   }

@@ -60,8 +60,6 @@ export const SequenceListSchema = Type.Object({
 })
 export const SequenceListResultSchema = Type.Object({ result: SequenceListSchema })
 
-export const TopicIdQuerySchema = Type.Object({ id: IdText })
-
 export const SaveAnswerQuerySchema = Type.Object({
   id: IdText,
   userId: IdText,
@@ -93,7 +91,6 @@ export const TopicSearchQuerySchema = Type.Object({ stem: Type.String({ maxLengt
 export const TopicSearchHitSchema = Type.Object({ id: Type.String(), stem: Type.String() })
 export const TopicSearchPageSchema = pageOf(TopicSearchHitSchema)
 
-export const EmptyAnswer = envelope(Type.Null())
 export const SequenceListAnswer = envelope(SequenceListResultSchema)
 export const PracticeTopicAnswer = envelope(PracticeTopicSchema)
 export const WrongTopicsAnswer = envelope(WrongTopicsPageSchema)

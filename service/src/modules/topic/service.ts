@@ -15,17 +15,15 @@ import {
 } from '@veltrane/contract'
 import type { Caller } from '../../auth/hook.ts'
 import type { QuestionRow } from '../../db/types.ts'
+import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { newId } from '../../util.ts'
 import type { ChapterRepository } from '../chapter/repository.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
-import { BANK_NOT_OWNED_MESSAGE, BANK_UNKNOWN_MESSAGE } from '../store-order/service.ts'
 import type { OrderRepository } from '../store-order/repository.ts'
 import { NO_CHAPTER, choicesByQuestion, dayOf, practiceTopicOf } from './entries.ts'
 import type { SequenceScope, TopicEntryRow, TopicRepository } from './repository.ts'
 
-export const NOT_YOUR_USER_MESSAGE = '只能查看和记录自己的练习'
-export const TOPIC_UNKNOWN_MESSAGE = '题目不存在'
 export const CHAPTER_UNKNOWN_MESSAGE = '章节不存在'
 export const ANSWER_UNKNOWN_MESSAGE = '答案不是这道题的选项'
 export const HIDDEN_MESSAGE = '隐藏成功'
@@ -61,16 +59,16 @@ export function createTopicService(deps: TopicServiceDeps) {
   const { topics, chapters, banks, orders, now } = deps
 
   async function refuseBank(caller: Caller, bankId: string): Promise<Refusal | null> {
-    if (!(await banks.findById(bankId))) return fail(BANK_UNKNOWN_MESSAGE)
-    if (!(await orders.ownsBank(caller.userId, bankId))) return fail(BANK_NOT_OWNED_MESSAGE)
+    if (!(await banks.findById(bankId))) return fail(Messages.bankUnknown)
+    if (!(await orders.ownsBank(caller.userId, bankId))) return fail(Messages.bankNotOwned)
     return null
   }
 
   /** The question, when it exists and its bank is the caller's. */
   async function ownedQuestion(caller: Caller, id: string): Promise<QuestionRow | Refusal> {
     const question = await topics.findQuestion(id)
-    if (!question) return fail(TOPIC_UNKNOWN_MESSAGE)
-    if (!(await orders.ownsBank(caller.userId, question.bank_id))) return fail(BANK_NOT_OWNED_MESSAGE)
+    if (!question) return fail(Messages.topicUnknown)
+    if (!(await orders.ownsBank(caller.userId, question.bank_id))) return fail(Messages.bankNotOwned)
     return question
   }
 
@@ -88,7 +86,7 @@ export function createTopicService(deps: TopicServiceDeps) {
      * page's first position.
      */
     async sequenceList(caller: Caller, query: SequenceListQuery): Promise<ServiceResult<SequenceListResult | null>> {
-      if (query.userId !== caller.userId) return fail(NOT_YOUR_USER_MESSAGE)
+      if (query.userId !== caller.userId) return fail(Messages.notYourUser)
       const refusal = await refuseBank(caller, query.id)
       if (refusal) return refusal
       const chapterId = chapterOfQuery(query.chapterId)
@@ -114,7 +112,7 @@ export function createTopicService(deps: TopicServiceDeps) {
       const question = await ownedQuestion(caller, id)
       if (isRefusal(question)) return question
       const row = await topics.findEntry(caller.userId, question.id)
-      if (!row) return fail(TOPIC_UNKNOWN_MESSAGE)
+      if (!row) return fail(Messages.topicUnknown)
       const [entry] = await entriesOf([row])
       return ok(entry ?? null)
     },
@@ -126,7 +124,7 @@ export function createTopicService(deps: TopicServiceDeps) {
      * one between take it out.
      */
     async saveAnswer(caller: Caller, query: SaveAnswerQuery): Promise<ServiceResult<null>> {
-      if (query.userId !== caller.userId) return fail(NOT_YOUR_USER_MESSAGE)
+      if (query.userId !== caller.userId) return fail(Messages.notYourUser)
       const question = await ownedQuestion(caller, query.id)
       if (isRefusal(question)) return question
       const answer = (query.userAnswer ?? '').trim()
@@ -165,7 +163,7 @@ export function createTopicService(deps: TopicServiceDeps) {
 
     /** Hides a question for the caller, in the question's own bank; hiding it again changes nothing. */
     async hide(caller: Caller, body: HideTopicRequest): Promise<ServiceResult<null>> {
-      if (body.userId !== caller.userId) return fail(NOT_YOUR_USER_MESSAGE)
+      if (body.userId !== caller.userId) return fail(Messages.notYourUser)
       const question = await ownedQuestion(caller, body.topicId)
       if (isRefusal(question)) return question
       const at = now()
@@ -187,7 +185,7 @@ export function createTopicService(deps: TopicServiceDeps) {
 
     /** The caller's hidden questions of one bank, whole, in bank order. */
     async hiddenList(caller: Caller, query: HiddenListQuery): Promise<ServiceResult<HiddenTopic[] | null>> {
-      if (query.userId !== caller.userId) return fail(NOT_YOUR_USER_MESSAGE)
+      if (query.userId !== caller.userId) return fail(Messages.notYourUser)
       const refusal = await refuseBank(caller, query.id)
       if (refusal) return refusal
       const rows = await topics.hiddenOfBank(caller.userId, query.id)
