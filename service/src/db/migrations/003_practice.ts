@@ -39,9 +39,12 @@ export async function up(db: AnyDb): Promise<void> {
 
   if (isPostgres(db)) {
     // pg_trgm makes ILIKE '%…%' use an index; without the extension the search still works, by scanning.
-    const available = await sql<{ n: number }>`select count(*)::int as n from pg_extension where extname = 'pg_trgm'`.execute(db)
-    if ((available.rows[0]?.n ?? 0) > 0) {
-      await sql`create index questions_stem_trgm on questions using gin (stem gin_trgm_ops)`.execute(db)
+    // Its operator class is named with the extension's schema, which need not be on the search path.
+    const trgm = await sql<{ schema: string }>`select n.nspname as schema from pg_extension e
+      join pg_namespace n on n.oid = e.extnamespace where e.extname = 'pg_trgm'`.execute(db)
+    const schema = trgm.rows[0]?.schema
+    if (schema !== undefined) {
+      await sql`create index questions_stem_trgm on questions using gin (stem ${sql.id(schema, 'gin_trgm_ops')})`.execute(db)
     }
     return
   }
