@@ -21,15 +21,15 @@ export interface SequenceScope {
   chapterId: string | null
 }
 
-export interface AnswerRecord {
-  answer: string
-  is_right: number
-}
-
-export interface WrongEntry {
-  entered_at: string
-  right_day: string | null
-  left_at: string | null
+/** What recording one answer needs to know, read in one query: answers come often. */
+export interface AnswerContext {
+  question: QuestionRow
+  /** Whether the user owns the question's bank. */
+  owned: boolean
+  /** The user's recorded answer; null while unanswered. */
+  recorded: string | null
+  /** Whether the answer names one of the question's options (for judgement, "1" or "2"). */
+  isOption: boolean
 }
 
 export interface SearchHit {
@@ -50,13 +50,17 @@ export interface TopicRepository {
   /** Position (from 0) in the sequence of the question the caller answered last; null when none. */
   lastAnsweredPosition(scope: SequenceScope): Promise<number | null>
 
-  recordedAnswer(userId: string, questionId: string): Promise<AnswerRecord | null>
+  answerContext(userId: string, questionId: string, answer: string): Promise<AnswerContext | null>
   /** Makes `answer` the caller's one recorded answer of the question. */
   recordAnswer(userId: string, question: QuestionRow, answer: string, isRight: boolean, at: Date): Promise<void>
 
-  findWrong(userId: string, questionId: string): Promise<WrongEntry | null>
+  /** Puts the question into the book, or, when it is there, starts its count of right answers again. */
   enterWrong(userId: string, question: QuestionRow, at: Date): Promise<void>
-  updateWrong(userId: string, questionId: string, change: Partial<WrongEntry>): Promise<void>
+  /**
+   * Counts a right answer of a question in the book: the first marks its day; one on a later day
+   * lets it leave (it stays listed until the book is opened again).
+   */
+  countRight(userId: string, questionId: string, day: string, at: Date): Promise<void>
   /** Forgets the entries that left the book; answers how many. */
   purgeLeftWrong(userId: string): Promise<number>
   wrongCount(userId: string): Promise<number>
@@ -171,55 +175,54 @@ export function createTopicRepository(db: Executor): TopicRepository {
       return Number(before.n)
     },
 
-    async recordedAnswer(userId, questionId) {
+    async answerContext(userId, questionId, answer) {
       const row = await db
-        .selectFrom('answer_records')
-        .select(['answer', 'is_right'])
-        .where('user_id', '=', userId)
-        .where('question_id', '=', questionId)
-        .orderBy('create_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
+        .selectFrom('questions as q')
+        .selectAll('q')
+        .select([
+          userAnswerOf(userId),
+          sql<number | boolean>`exists (select 1 from orders o where o.user_id = ${userId} and o.bank_id = q.bank_id and o.status = ${ORDER_PAID})`.as('owned'),
+          sql<number | boolean>`case when q.type = 3 then cast(${answer} as text) in ('1', '2')
+            else exists (select 1 from choices c where c.question_id = q.id and c.choice_flag = ${answer}) end`.as('is_option'),
+        ])
+        .where('q.id', '=', questionId)
         .executeTakeFirst()
-      return row ?? null
+      if (!row) return null
+      const { user_answer, owned, is_option, ...question } = row
+      return { question, owned: Boolean(owned), recorded: user_answer, isOption: Boolean(is_option) }
     },
 
     async recordAnswer(userId, question, answer, isRight, at) {
-      const time = at.toISOString()
-      const updated = await db
-        .updateTable('answer_records')
-        .set({ answer, is_right: isRight ? 1 : 0, create_time: time })
-        .where('user_id', '=', userId)
-        .where('question_id', '=', question.id)
-        .executeTakeFirst()
-      if (Number(updated.numUpdatedRows) > 0) return
+      const values = { answer, is_right: isRight ? 1 : 0, create_time: at.toISOString() }
+      // One record per user and question, under an id made of both.
       await db
         .insertInto('answer_records')
-        .values({ id: `${userId}:${question.id}`, user_id: userId, bank_id: question.bank_id, question_id: question.id, answer, is_right: isRight ? 1 : 0, create_time: time })
-        // Two first answers of one question at once: the later one stands, as an update would have it.
-        .onConflict((oc) => oc.column('id').doUpdateSet({ answer, is_right: isRight ? 1 : 0, create_time: time }))
+        .values({ id: `${userId}:${question.id}`, user_id: userId, bank_id: question.bank_id, question_id: question.id, ...values })
+        .onConflict((oc) => oc.column('id').doUpdateSet(values))
         .execute()
-    },
-
-    async findWrong(userId, questionId) {
-      const row = await db
-        .selectFrom('wrong_topics')
-        .select(['entered_at', 'right_day', 'left_at'])
-        .where('user_id', '=', userId)
-        .where('question_id', '=', questionId)
-        .executeTakeFirst()
-      return row ?? null
     },
 
     async enterWrong(userId, question, at) {
       await db
         .insertInto('wrong_topics')
         .values({ user_id: userId, question_id: question.id, bank_id: question.bank_id, entered_at: at.toISOString(), right_day: null, left_at: null })
+        // Wrong again before the book was reopened: it keeps its place.
+        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ right_day: null, left_at: null }))
         .execute()
     },
 
-    async updateWrong(userId, questionId, change) {
-      await db.updateTable('wrong_topics').set(change).where('user_id', '=', userId).where('question_id', '=', questionId).execute()
+    async countRight(userId, questionId, day, at) {
+      // Both assignments read the row as it was.
+      await db
+        .updateTable('wrong_topics')
+        .set({
+          left_at: sql<string | null>`case when right_day is not null and right_day < ${day} then ${at.toISOString()} else null end`,
+          right_day: sql<string>`coalesce(right_day, ${day})`,
+        })
+        .where('user_id', '=', userId)
+        .where('question_id', '=', questionId)
+        .where('left_at', 'is', null)
+        .execute()
     },
 
     async purgeLeftWrong(userId) {
