@@ -382,6 +382,30 @@ describe('question search', () => {
     expect(found).toEqual(ids)
   })
 
+  it('finds keywords of one or two characters at the very end of a stem, and in a stem of one character', async () => {
+    const extra = [
+      { id: '9001x1', stem: '结尾是鲸' },
+      { id: '9001x2', stem: '鲨' },
+    ]
+    await t.db
+      .insertInto('questions')
+      .values(extra.map((q, i) => ({ ...q, bank_id: PRACTICE_BANK, chapter_id: CHAPTER_B11, no: 90 + i, type: 3, answer: '1', video_url: null, create_time: t.clock.now.toISOString() })))
+      .execute()
+    try {
+      expect(await search('*鲸*')).toEqual(['9001x1'])
+      expect(await search('*是鲸*')).toEqual(['9001x1'])
+      expect(await search('*鲨*')).toEqual(['9001x2'])
+      expect(await search('*鲸鲨*')).toEqual([])
+      // A stem that changes is found by its new text only.
+      await t.db.updateTable('questions').set({ stem: '结尾是鲵' }).where('id', '=', '9001x1').execute()
+      expect(await search('*鲸*')).toEqual([])
+      expect(await search('*是鲵*')).toEqual(['9001x1'])
+    } finally {
+      await t.db.deleteFrom('questions').where('id', 'in', extra.map((q) => q.id)).execute()
+    }
+    expect(await search('*鲨*')).toEqual([])
+  })
+
   it('searches only the banks the caller owns, at most 50 hits', async () => {
     const seamanshipStem = (await t.db.selectFrom('questions').select('stem').where('bank_id', '=', SEAMANSHIP).orderBy('no').executeTakeFirstOrThrow()).stem
     const navigationStem = (await t.db.selectFrom('questions').select('stem').where('bank_id', '=', NAVIGATION).orderBy('no').executeTakeFirstOrThrow()).stem

@@ -79,6 +79,8 @@ export interface TopicRepository {
 
 /** Keywords shorter than a trigram cannot use the trigram index. */
 const TRIGRAM = 3
+/** A short keyword that begins more trigrams than this is searched by a walk over the stems. */
+const SHORT_KEYWORD_TERMS = 64
 
 /** The caller's recorded answer of the question aliased `q`, for a select list. */
 export function userAnswerOf(userId: string) {
@@ -282,38 +284,41 @@ export function createTopicRepository(db: Executor): TopicRepository {
     },
 
     async searchStems(userId, keyword, limit) {
-      const owned = ownedBanksOf(db, userId)
       if (postgres) {
         return db
           .selectFrom('questions as q')
           .select(['q.id', 'q.stem'])
           .where(sql<boolean>`q.stem ilike ${containsPattern(keyword)} escape '\\'`)
-          .where('q.bank_id', 'in', owned)
+          .where('q.bank_id', 'in', ownedBanksOf(db, userId))
           .orderBy('q.bank_id')
           .orderBy('q.no')
           .orderBy('q.id')
           .limit(limit)
           .execute()
       }
-      if ([...keyword].length >= TRIGRAM) {
-        // Hits come in rowid order, the order the questions were filed in, so the limit ends the walk early.
-        const rows = await sql<SearchHit>`
-          select q.id, q.stem from questions_fts f join questions q on q.rowid = f.rowid
-          where questions_fts match ${ftsPhrase(keyword)}
-            and q.bank_id in (select bank_id from orders where user_id = ${userId} and status = ${ORDER_PAID})
-          order by f.rowid limit ${limit}`.execute(db)
-        return rows.rows
+      // Hits come in rowid order, the order the questions were filed in, so the limit ends the walk early.
+      const owned = sql`q.bank_id in (select bank_id from orders where user_id = ${userId} and status = ${ORDER_PAID})`
+      const viaIndex = async (match: string) =>
+        (
+          await sql<SearchHit>`select q.id, q.stem from questions_fts f join questions q on q.rowid = f.rowid
+            where questions_fts match ${match} and ${owned} order by f.rowid limit ${limit}`.execute(db)
+        ).rows
+      const length = [...keyword].length
+      if (length >= TRIGRAM) return viaIndex(ftsPhrase(keyword))
+      if (length > 0) {
+        // A short keyword is the start of the trigrams that hold it: few of them are one query.
+        const folded = keyword.toLowerCase()
+        const terms = await sql<{ term: string }>`select term from questions_fts_terms
+          where term >= ${folded} and term < ${`${folded}\u{10FFFF}`} limit ${SHORT_KEYWORD_TERMS + 1}`.execute(db)
+        if (terms.rows.length === 0) return []
+        if (terms.rows.length <= SHORT_KEYWORD_TERMS) return viaIndex(terms.rows.map((t) => ftsPhrase(t.term)).join(' OR '))
       }
-      return db
-        .selectFrom('questions as q')
-        .select(['q.id', 'q.stem'])
-        .where(sql<boolean>`q.stem like ${containsPattern(keyword)} escape '\\'`)
-        .where('q.bank_id', 'in', owned)
-        .orderBy('q.bank_id')
-        .orderBy('q.no')
-        .orderBy('q.id')
-        .limit(limit)
-        .execute()
+      // An empty keyword, or a short one found in too many ways: common, so the walk ends soon. It
+      // walks the table in rowid order; through the bank index it would read the whole bank to sort it.
+      return (
+        await sql<SearchHit>`select q.id, q.stem from questions q not indexed
+          where q.stem like ${containsPattern(keyword)} escape '\\' and ${owned} order by q.rowid limit ${limit}`.execute(db)
+      ).rows
     },
   }
 

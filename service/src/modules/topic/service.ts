@@ -38,7 +38,8 @@ export function chapterOfQuery(chapterId: string | undefined): string | null {
 
 /** The keyword of a search text: "*keyword*" asks for the stems that contain it; the marks are not part of it. */
 export function keywordOf(stem: string): string {
-  let keyword = stem
+  // The search index marks the end of every stem with this control character, which nobody types.
+  let keyword = stem.replaceAll('\u001f', '')
   if (keyword.startsWith('*')) keyword = keyword.slice(1)
   if (keyword.endsWith('*')) keyword = keyword.slice(0, -1)
   return keyword
