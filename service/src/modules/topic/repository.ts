@@ -89,7 +89,7 @@ export function answerRecordId(userId: string, questionId: string): string {
 
 /** The caller's recorded answer of the question aliased `q`, for a select list: one lookup by key. */
 export function userAnswerOf(userId: string) {
-  return sql<string | null>`(select a.answer from answer_records a where a.id = ${`${userId}:`} || q.id)`.as('user_answer')
+  return sql<string | null>`(select a.answer from answer_records a where a.id = ${answerRecordId(userId, '')} || q.id)`.as('user_answer')
 }
 
 function notHiddenBy(userId: string) {
