@@ -1,4 +1,4 @@
-import { StorageKeys } from '@veltrane/contract'
+import { stored } from './store/stored.ts'
 import { host, type LaunchOptions } from './host/index.ts'
 import { checkForUpdate } from './common/util/update.ts'
 import { parseQuery } from './common/router/index.ts'
@@ -22,8 +22,8 @@ export function keepLinkQuery(options: LaunchOptions): void {
   const field = options.query?.query
   if (typeof field !== 'string' || field === '') return
   const { openid, shareId } = parseQuery({ query: field })
-  if (present(openid)) host.storage.set(StorageKeys.OPENID, String(openid))
-  if (present(shareId)) host.storage.set(StorageKeys.SHARE_ID, String(shareId))
+  if (present(openid)) stored.openid.set(String(openid))
+  if (present(shareId)) stored.shareId.set(String(shareId))
 }
 
 function present(value: unknown): boolean {

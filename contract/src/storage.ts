@@ -8,6 +8,10 @@ export const StorageKeys = {
   SHARE_ID: 'shareId',
   TOPIC_ID: 'topicId',
   LOCAL_TOPICS: 'localTopics',
+  /** Followed by a bank id: that bank's chapter list, for practice without a network. */
+  LOCAL_TOPIC_LIST: 'localTopicList',
+  /** The mock exam attempt that the result screen shows. */
+  TEST_ID: 'testId',
   /** The runtime settings last received from the service, for starts without a network. */
   RUNTIME_CONFIG: 'veltrane:runtimeConfig',
 } as const

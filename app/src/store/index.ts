@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { StorageKeys, type LoginRequest, type LoginResult, type RegisterRequest, type ServiceResult, type UserInfo } from '@veltrane/contract'
-import { host } from '../host/index.ts'
+import { type LoginRequest, type LoginResult, type RegisterRequest, type ServiceResult, type UserInfo } from '@veltrane/contract'
+import { stored } from './stored.ts'
 import { AccountApi } from '../common/service/account.ts'
 import type { ServiceAnswer } from '../common/service/http.ts'
 
@@ -14,10 +14,7 @@ const state = reactive({
   avatar: '',
 })
 
-function storedToken(): string {
-  const token = host.storage.get(StorageKeys.ACCESS_TOKEN)
-  return typeof token === 'string' ? token : ''
-}
+
 
 type LoginAnswer = ServiceAnswer<ServiceResult<LoginResult>>
 
@@ -41,8 +38,8 @@ export const userStore = {
     const body = answer.data
     if (Number(body?.code) === 200 && body.result) {
       const { token, userInfo } = body.result
-      host.storage.set(StorageKeys.ACCESS_TOKEN, token)
-      host.storage.set(StorageKeys.USER_INFO, userInfo)
+      stored.token.set(token)
+      stored.user.set(userInfo)
       userStore.SET_TOKEN(token)
       userStore.SET_AVATAR(userInfo.avatar ?? '')
       userStore.SET_NAME({ username: userInfo.username, realname: userInfo.realname })
@@ -63,9 +60,9 @@ export const userStore = {
    * ended instead: otherwise it would stay valid on the service until it expires.
    */
   async Logout(): Promise<void> {
-    const token = state.token || storedToken()
+    const token = state.token || (stored.token.get() ?? '')
     state.token = ''
-    host.storage.remove(StorageKeys.ACCESS_TOKEN)
+    stored.token.remove()
     try {
       await AccountApi.logout(token)
     } catch {
@@ -81,6 +78,5 @@ export const userStore = {
 
 /** The user record kept under "login_user_info", or undefined. */
 export function storedUser(): UserInfo | undefined {
-  const user = host.storage.get<UserInfo>(StorageKeys.USER_INFO)
-  return typeof user === 'object' && user !== null ? user : undefined
+  return stored.user.get()
 }

@@ -1,4 +1,4 @@
-import { StorageKeys } from '@veltrane/contract'
+import { signedIn } from '../../store/stored.ts'
 import { host } from '../../host/index.ts'
 import { usePage } from '../../host/navigation/index.ts'
 import { LOGIN_PATH, OPEN_PATHS, routeByName, routeByPath, tabs, type RouteName } from './routes.ts'
@@ -38,8 +38,7 @@ export function screenUrl(path: string, params?: Params): string {
 
 /** The screen the guard lets the navigation open: the target, or sign-in when nobody is signed in. */
 export function guard(path: string): string {
-  const token = host.storage.get(StorageKeys.ACCESS_TOKEN)
-  if (typeof token === 'string' && token !== '') return path
+  if (signedIn()) return path
   if (OPEN_PATHS.has(path)) return path
   return LOGIN_PATH
 }

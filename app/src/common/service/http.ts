@@ -1,8 +1,10 @@
-import { StorageKeys, TOKEN_EXPIRED_MESSAGE, TOKEN_HEADER } from '@veltrane/contract'
+import { TOKEN_EXPIRED_MESSAGE, TOKEN_HEADER } from '@veltrane/contract'
 import { host, NetworkError, type HttpAnswer, type HttpMethod } from '../../host/index.ts'
 import { LOGIN_PATH } from '../router/routes.ts'
 import { userStore } from '../../store/index.ts'
+import { stored } from '../../store/stored.ts'
 import { config } from './config.ts'
+import { ACCESS_DENIED, NO_NETWORK, SESSION_EXPIRED } from '../messages.ts'
 import { tip } from './tip.ts'
 
 /** What every operation resolves or rejects with. */
@@ -21,12 +23,7 @@ export function buildUrl(path: string): string {
 }
 
 function storedToken(): string {
-  try {
-    const token = host.storage.get(StorageKeys.ACCESS_TOKEN)
-    return typeof token === 'string' ? token : ''
-  } catch {
-    return ''
-  }
+  return stored.token.get() ?? ''
 }
 
 function queryString(params: Record<string, unknown> | undefined): string {
@@ -53,11 +50,11 @@ function handleFailure(answer: HttpAnswer): void {
   const token = storedToken()
   switch (Number(body.status)) {
     case 403:
-      tip.error('拒绝访问')
+      tip.error(ACCESS_DENIED)
       break
     case 500:
       if (!token || body.message === TOKEN_EXPIRED_MESSAGE) {
-        void tip.alert('登录已过期')
+        void tip.alert(SESSION_EXPIRED)
         void userStore.Logout().then(relaunchOnSignIn)
       }
       break
@@ -78,7 +75,7 @@ function handleFailure(answer: HttpAnswer): void {
  * stays where they are (offline practice must stay usable), and the caller's failure branch runs.
  */
 function noAnswer(error: unknown): never {
-  const message = error instanceof NetworkError ? error.message : '网络不可用，请检查网络后重试'
+  const message = error instanceof NetworkError ? error.message : NO_NETWORK
   tip.toast(message)
   const answer: ServiceAnswer = { statusCode: 0, header: {}, data: { success: false, code: 0, message } }
   throw answer

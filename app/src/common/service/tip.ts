@@ -1,4 +1,5 @@
 import { host } from '../../host/index.ts'
+import { FAILED_FALLBACK as FALLBACK } from '../messages.ts'
 
 export interface ErrorOptions {
   /** Milliseconds; 0 keeps the message until it is dismissed. */
@@ -6,8 +7,6 @@ export interface ErrorOptions {
   forbidClick?: boolean
   message?: unknown
 }
-
-const FALLBACK = '操作失败，请稍后再试'
 
 /** Only text reaches the user: a missing or non-text message becomes a plain sentence. */
 function text(value: unknown): string {

@@ -12,6 +12,7 @@ import {
   type ToastOptions,
   type UploadRequest,
 } from '../index.ts'
+import { NO_NETWORK } from '../../common/messages.ts'
 import { createFakeDownloader, createMemoryFiles } from './downloader.ts'
 import { createMemorySqlite } from './sqlite.ts'
 
@@ -52,13 +53,13 @@ export function createScriptedHttp(handler: ScriptedHandler = () => ({ statusCod
     async request(req: HttpRequest) {
       requests.push(req)
       const answer = await http.handler(req)
-      if (answer === 'no-answer') throw new NetworkError('网络不可用，请检查网络后重试', 'offline')
+      if (answer === 'no-answer') throw new NetworkError(NO_NETWORK, 'offline')
       return structuredClone(answer)
     },
     async upload(req: UploadRequest) {
       uploads.push(req)
       const answer = await http.handler({ url: req.url, method: 'POST', header: req.header, timeout: req.timeout })
-      if (answer === 'no-answer') throw new NetworkError('网络不可用，请检查网络后重试', 'offline')
+      if (answer === 'no-answer') throw new NetworkError(NO_NETWORK, 'offline')
       return structuredClone(answer)
     },
   }

@@ -1,7 +1,6 @@
 import { NetworkError, type HttpAnswer, type HttpClient, type HttpRequest, type UploadRequest } from '../index.ts'
 
-export const NO_NETWORK_MESSAGE = '网络不可用，请检查网络后重试'
-export const TIMEOUT_MESSAGE = '网络请求超时，请稍后重试'
+import { NO_NETWORK as NO_NETWORK_MESSAGE, TIMEOUT as TIMEOUT_MESSAGE } from '../../common/messages.ts'
 
 /** HTTP on fetch: every answer resolves, whatever its status; only a missing answer rejects. */
 export function createWebHttp(fetchImpl: typeof fetch = (...args) => window.fetch(...args)): HttpClient {

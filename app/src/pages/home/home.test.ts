@@ -3,7 +3,8 @@ import { StorageKeys, type BoughtBank } from '@veltrane/contract'
 import { installHost, type HttpRequest } from '../../host/index.ts'
 import { createTestHost, okAnswer } from '../../host/testing/index.ts'
 import { tiles } from './tiles.ts'
-import { NO_BANK_MESSAGE, useHome } from './useHome.ts'
+import { NO_BANK as NO_BANK_MESSAGE } from '../../common/messages.ts'
+import { useHome } from './useHome.ts'
 
 const bank = (id: string): BoughtBank => ({ id, dataName: `题库${id}`, isUpdate: 0, endUpdateTime: '2025-03-01 09:30:00', orderDate: '2025-02-01 10:00:00', orderCost: 68 })
 

@@ -1,12 +1,14 @@
 import { ref } from 'vue'
-import { Paths, StorageKeys, type BoughtBank, type ExamDataBank, type ServiceResult, type Slide, type SlidePage } from '@veltrane/contract'
+import { Paths, type BoughtBank, type ExamDataBank, type ServiceResult, type Slide, type SlidePage } from '@veltrane/contract'
+import { bankSession } from '../../common/bank/session.ts'
+import { NO_BANK } from '../../common/messages.ts'
 import { Router } from '../../common/router/index.ts'
 import { http, type ServiceAnswer } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
+import { signedIn } from '../../store/stored.ts'
 import { tileNeedsBank, type Tile } from './tiles.ts'
 
-export const NO_BANK_MESSAGE = '请先选择题库！'
 
 type CardBank = Pick<BoughtBank, 'id' | 'dataName'> | Pick<ExamDataBank, 'id' | 'dataName'>
 
@@ -18,36 +20,19 @@ export function useHome() {
   const topics = ref<BoughtBank[]>([])
   const currentId = ref('')
 
-  function signedIn(): boolean {
-    const token = host.storage.get(StorageKeys.ACCESS_TOKEN)
-    return typeof token === 'string' && token !== ''
-  }
-
   function readCurrent(): string {
-    const id = host.storage.get(StorageKeys.TOPIC_ID)
-    currentId.value = id === undefined || id === null ? '' : String(id)
+    currentId.value = bankSession.currentId()
     return currentId.value
   }
 
   function makeCurrent(bank: CardBank) {
     topicData.value = bank
     currentId.value = String(bank.id)
-    host.storage.set(StorageKeys.TOPIC_ID, currentId.value)
-  }
-
-  // Creation and showing both ask for the list at the same moment: one request serves them all.
-  let pendingTopics: Promise<BoughtBank[] | undefined> | undefined
-  function fetchTopics(): Promise<BoughtBank[] | undefined> {
-    pendingTopics ??= http
-      .get<ServiceResult<BoughtBank[]>>(Paths.boughtBanks)
-      .then((answer) => (answer.data.success && Array.isArray(answer.data.result) ? answer.data.result : undefined))
-      .catch(() => undefined)
-      .finally(() => (pendingTopics = undefined))
-    return pendingTopics
+    bankSession.makeCurrent(currentId.value)
   }
 
   async function makeFirstBankCurrent() {
-    const list = await fetchTopics()
+    const list = await bankSession.getTopics()
     const first = list?.[0]
     if (first && !readCurrent()) makeCurrent(first)
   }
@@ -57,7 +42,7 @@ export function useHome() {
     if (readCurrent()) return
     // Signed out, the list request sends the visitor to sign-in: no bank to ask for there.
     if (!signedIn()) return
-    void tip.alert(NO_BANK_MESSAGE)
+    void tip.alert(NO_BANK)
     void makeFirstBankCurrent()
   }
 
@@ -69,9 +54,8 @@ export function useHome() {
       .then(({ questionStore }) => (questionStore.importing ? undefined : questionStore.close()))
       .catch(() => undefined)
 
-    if ((await host.system.networkType()) === 'none') {
-      const kept = host.storage.get<BoughtBank[]>(StorageKeys.LOCAL_TOPICS)
-      topics.value = Array.isArray(kept) ? kept : []
+    if (await bankSession.offline()) {
+      topics.value = bankSession.kept()
       topicData.value = topics.value.find((b) => String(b.id) === current) ?? topics.value[0]
       swiperList.value = []
       return
@@ -95,11 +79,8 @@ export function useHome() {
       void makeFirstBankCurrent()
     }
 
-    const list = await fetchTopics()
-    if (list) {
-      topics.value = list
-      host.storage.set(StorageKeys.LOCAL_TOPICS, list)
-    }
+    const list = await bankSession.getTopics()
+    if (list) topics.value = list
   }
 
   function search() {
@@ -109,7 +90,7 @@ export function useHome() {
 
   function goPage(index: number, tile: Tile) {
     if (tileNeedsBank(index) && !readCurrent()) {
-      void tip.alert(NO_BANK_MESSAGE)
+      void tip.alert(NO_BANK)
       return
     }
     void Router.push({ name: tile.route })

@@ -1,4 +1,4 @@
-import { StorageKeys } from '@veltrane/contract'
+import { stored } from '../../store/stored.ts'
 import { host } from '../../host/index.ts'
 
 /** The first failed input check of a sign-in, as the message to show; undefined when all pass. */
@@ -11,9 +11,9 @@ export function signInCheck(input: { agreed: boolean; username: string; password
 
 /** The device's client id: the stored one, else the device id, which is then kept. */
 export async function clientId(): Promise<string> {
-  const stored = host.storage.get(StorageKeys.CLIENT_ID)
-  if (typeof stored === 'string' && stored !== '') return stored
+  const kept = stored.clientId.get()
+  if (kept !== undefined) return kept
   const { deviceId } = await host.system.info()
-  host.storage.set(StorageKeys.CLIENT_ID, deviceId)
+  stored.clientId.set(deviceId)
   return deviceId
 }

@@ -1,4 +1,5 @@
 import type { BoughtBank } from '@veltrane/contract'
+import { DOWNLOADING } from '../../common/messages.ts'
 
 /** The button of a bank's card, by its download state; none for a state it does not know. */
 export function downloadButton(isUpdate: BoughtBank['isUpdate'] | string): string | undefined {
@@ -23,13 +24,13 @@ export type DownloadState = 1 | 2 | 3 | 4
 export function progressTitle(state: DownloadState, received: number, total: number): string | undefined {
   switch (state) {
     case 1:
-      return '正在下载'
+      return DOWNLOADING
     case 2:
       return '已连接到服务器'
     case 3:
       // Before the size is known there is nothing to count in.
-      if (!(total > 0)) return '正在下载'
-      return `正在下载${Math.floor((received / total) * 100)}%  `
+      if (!(total > 0)) return DOWNLOADING
+      return `${DOWNLOADING}${Math.floor((received / total) * 100)}%  `
     case 4:
       return undefined
   }

@@ -1,5 +1,7 @@
 import { ref } from 'vue'
-import { Paths, StorageKeys, type BankDownload, type BoughtBank, type ServiceResult } from '@veltrane/contract'
+import { Paths, type BankDownload, type BoughtBank, type ServiceResult } from '@veltrane/contract'
+import { bankSession } from '../../common/bank/session.ts'
+import { DOWNLOAD_FAILED, DOWNLOADING, PROCESSING } from '../../common/messages.ts'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
@@ -10,33 +12,17 @@ export function useSwitchTopic() {
   const banks = ref<BoughtBank[]>([])
   const currentId = ref('')
 
-  function readCurrent() {
-    const id = host.storage.get(StorageKeys.TOPIC_ID)
-    currentId.value = id === undefined || id === null ? '' : String(id)
-  }
-
   /** Each show: the list from the service, or the one kept from the last time without a network. */
   async function refresh() {
-    readCurrent()
-    if ((await host.system.networkType()) === 'none') {
-      const kept = host.storage.get<BoughtBank[]>(StorageKeys.LOCAL_TOPICS)
-      banks.value = Array.isArray(kept) ? kept : []
-      return
-    }
-    try {
-      const answer = await http.get<ServiceResult<BoughtBank[]>>(Paths.boughtBanks)
-      if (answer.data.success && Array.isArray(answer.data.result)) {
-        banks.value = answer.data.result
-        host.storage.set(StorageKeys.LOCAL_TOPICS, answer.data.result)
-      }
-    } catch {
-      // the list stays as it was; the service client has said what went wrong
-    }
+    currentId.value = bankSession.currentId()
+    // Without an answer the list stays as it was; the service client has said what went wrong.
+    const bought = await bankSession.bought()
+    if (bought) banks.value = bought.banks
   }
 
   function choose(bank: BoughtBank) {
     currentId.value = String(bank.id)
-    host.storage.set(StorageKeys.TOPIC_ID, currentId.value)
+    bankSession.makeCurrent(currentId.value)
   }
 
   async function downloadSql(id: string) {
@@ -49,7 +35,7 @@ export function useSwitchTopic() {
     if (!answer.data.success || !answer.data.result) return
     const { fileName, id: bankId } = answer.data.result
 
-    const dialog = host.dialogs.waiting('正在下载')
+    const dialog = host.dialogs.waiting(DOWNLOADING)
     let download
     try {
       download = await host.downloader.download(fileName, (state, progress) => {
@@ -59,7 +45,7 @@ export function useSwitchTopic() {
       })
     } catch {
       dialog.close()
-      host.dialogs.toast('下载失败', { duration: 1500 })
+      host.dialogs.toast(DOWNLOAD_FAILED, { duration: 1500 })
       return
     } finally {
       // A download that ended without reporting completion must not leave the dialog up.
@@ -67,11 +53,11 @@ export function useSwitchTopic() {
     }
     // A file that did not arrive whole is no bank: say so instead of importing nothing.
     if (download.statusCode !== 200) {
-      host.dialogs.toast('下载失败', { duration: 1500 })
+      host.dialogs.toast(DOWNLOAD_FAILED, { duration: 1500 })
       return
     }
 
-    tip.loading('处理中')
+    tip.loading(PROCESSING)
     // The store, and the SQLite engine behind it, load with the first bank a user takes.
     const { questionStore } = await import('../../questionStore/index.ts')
     try {

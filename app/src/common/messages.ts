@@ -1,0 +1,20 @@
+/**
+ * Messages that more than one screen or module shows, in one place so that they read the same
+ * everywhere. Plain constants and nothing else: any layer, the host included, may import them.
+ */
+
+/** A request that got no answer at all. */
+export const NO_NETWORK = '网络不可用，请检查网络后重试'
+/** A request that got no answer in time. */
+export const TIMEOUT = '网络请求超时，请稍后重试'
+/** A failure whose answer carries no message fit to show. */
+export const FAILED_FALLBACK = '操作失败，请稍后再试'
+/** A request that failed and left the screen nothing better to say. */
+export const REQUEST_FAILED = '请求出现错误，请稍后再试'
+export const ACCESS_DENIED = '拒绝访问'
+export const SESSION_EXPIRED = '登录已过期'
+/** A screen that works on the current bank, opened while none is chosen. */
+export const NO_BANK = '请先选择题库！'
+export const DOWNLOADING = '正在下载'
+export const DOWNLOAD_FAILED = '下载失败'
+export const PROCESSING = '处理中'

@@ -1,0 +1,78 @@
+import { StorageKeys, type BoughtBank, type UserInfo } from '@veltrane/contract'
+import { host } from '../host/index.ts'
+
+/**
+ * One typed door to a value in key-value storage. Whatever another writer (an older version, a
+ * hand edit) left under the key is checked on reading, so every reader gets the type or nothing.
+ */
+export interface Stored<T> {
+  get(): T | undefined
+  set(value: T): void
+  remove(): void
+}
+
+function value<T>(key: string, accept: (raw: unknown) => T | undefined): Stored<T> {
+  return {
+    get() {
+      let raw: unknown
+      try {
+        raw = host.storage.get(key)
+      } catch {
+        // a storage that refuses reading holds nothing for us
+        return undefined
+      }
+      return raw === undefined || raw === null ? undefined : accept(raw)
+    },
+    set(value) {
+      host.storage.set(key, value)
+    },
+    remove() {
+      host.storage.remove(key)
+    },
+  }
+}
+
+/** Non-empty text; ids kept as numbers by an older writer come back as their text. */
+function idText(raw: unknown): string | undefined {
+  if (typeof raw === 'number' && Number.isFinite(raw)) return String(raw)
+  return typeof raw === 'string' && raw !== '' ? raw : undefined
+}
+
+function text(raw: unknown): string | undefined {
+  return typeof raw === 'string' && raw !== '' ? raw : undefined
+}
+
+function record<T>(raw: unknown): T | undefined {
+  return typeof raw === 'object' && !Array.isArray(raw) ? (raw as T) : undefined
+}
+
+function list<T>(raw: unknown): T[] | undefined {
+  return Array.isArray(raw) ? (raw as T[]) : undefined
+}
+
+/** Every stored value that more than one module reads, each behind its one accessor. */
+export const stored = {
+  /** The sign-in token; present means signed in. */
+  token: value(StorageKeys.ACCESS_TOKEN, text),
+  /** The signed-in user's record ("login_user_info"); kept after sign-out for the phone number. */
+  user: value<UserInfo>(StorageKeys.USER_INFO, record),
+  /** The current bank's id ("topicId"). */
+  topicId: value(StorageKeys.TOPIC_ID, idText),
+  /** The bought banks as last received, for starts without a network ("localTopics"). */
+  topics: value<BoughtBank[]>(StorageKeys.LOCAL_TOPICS, list),
+  /** The mock exam attempt whose result is shown ("testId"). */
+  testId: value(StorageKeys.TEST_ID, idText),
+  /** The device id sent with sign-in ("clientId"). */
+  clientId: value(StorageKeys.CLIENT_ID, text),
+  /** From the launch link: who shared the app ("openid"), and the share a purchase goes through ("shareId"). */
+  openid: value(StorageKeys.OPENID, idText),
+  shareId: value(StorageKeys.SHARE_ID, idText),
+  /** A bank's chapter list, kept per bank ("localTopicList" followed by the bank id). */
+  chapterList<T = unknown>(bankId: string): Stored<T[]> {
+    return value<T[]>(StorageKeys.LOCAL_TOPIC_LIST + bankId, list)
+  },
+}
+
+export function signedIn(): boolean {
+  return stored.token.get() !== undefined
+}
