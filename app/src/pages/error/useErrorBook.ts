@@ -30,7 +30,7 @@ export function useErrorBook() {
       pageNo.value = next
       const fresh = newEntries(records, held)
       topicList.value.push(...fresh)
-      if (next === 1) show(0)
+      if (held === 0) show(0)
       total.value = Number(answer.data.result?.total) || 0
       pageFlag.value = records.length === PRACTICE_PAGE_SIZE
       return fresh.length
