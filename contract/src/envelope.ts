@@ -25,7 +25,10 @@ export interface FailureBody {
   success: false
   status: number
   code?: number
+  /** For the person holding the phone: plain words, shown as it is. */
   message: string
+  /** Technical detail for developers and logs (which field broke which rule); never shown. */
+  detail?: string
 }
 
 /** The message the service sends with a token it no longer accepts. */

@@ -1,12 +1,12 @@
-import type { ExamTopic, TopicChoice } from './bank.ts'
+import type { TopicChoice } from './bank.ts'
 import type { Page } from './envelope.ts'
 
 /**
  * A whole question as every practice list and question fetch gives it: the options, the correct
  * `answer` (practice shows it) and the caller's recorded `userAnswer` ("" while unanswered).
- * `topicId` is the question's id, the same as `id`.
+ * `topicId` is the question's id, the same as `id`. Every entry is also an `ExamTopic`.
  */
-export interface PracticeTopic extends ExamTopic {
+export interface PracticeTopic {
   id: string
   topicId: string
   /** 1 single choice, 3 judgement. */
@@ -153,6 +153,9 @@ export interface TopicSearchHit {
 export const TOPIC_SEARCH_LIMIT = 50
 
 export type TopicSearchPage = Page<TopicSearchHit>
+
+/** Chapter trees are at most this deep: the chapter screen shows four levels. */
+export const CHAPTER_TREE_DEPTH = 4
 
 /** Pages of the practice lists hold this many entries. */
 export const PRACTICE_PAGE_SIZE = 20

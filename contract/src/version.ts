@@ -28,4 +28,5 @@ export interface VersionUpgradeAnswer {
   message: string
   note?: string
   result?: VersionUpgradeResult
+  timestamp?: number
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Messages } from '../src/http/messages.ts'
 import { createTestApp, DEMO_PASSWORD, DEMO_PHONE, withToken, type TestApp } from './helper.ts'
 
 describe('malformed requests', () => {
@@ -37,21 +38,48 @@ describe('malformed requests', () => {
     { name: 'update check with a numeric version', method: 'POST', url: '/api/app/appVersion/versionUpgrade', payload: JSON.stringify({ version: 1.6 }), field: /version/ },
   ]
 
-  it.each(cases)('answers $name with 400 naming the field, and changes nothing', async ({ method, url, payload, field, auth }) => {
+  it.each(cases)('answers $name with 400, a plain message, the field in its detail, and changes nothing', async ({ method, url, payload, field, auth }) => {
     const before = await snapshot()
     const res = await t.inject({ method, url, headers: { ...(payload === undefined ? {} : json), ...(auth ? withToken(token) : {}) }, ...(payload === undefined ? {} : { payload }) })
     expect(res.statusCode).toBe(400)
     const body = res.json()
     expect(body).toMatchObject({ success: false, status: 400, code: 400 })
-    expect(body.message).toMatch(field)
+    expect(body.detail).toMatch(field)
+    // What the person reads has no field names, codes or English in it.
+    expect(body.message).toMatch(/^[^A-Za-z]+$/)
     expect(await snapshot()).toEqual(before)
+  })
+
+  it.each([
+    ['a password of 130 characters', { username: DEMO_PHONE, password: 'x'.repeat(130) }, '密码长度不能超过128位'],
+    ['an empty password', { username: DEMO_PHONE, password: '' }, '请填写密码'],
+    ['no password', { username: DEMO_PHONE }, '请填写密码'],
+    ['a numeric phone', { username: 13800000000, password: DEMO_PASSWORD }, '手机号格式不正确'],
+    ['an object as version', { username: DEMO_PHONE, password: DEMO_PASSWORD, version: {} }, Messages.badRequest],
+  ])('tells the person what is wrong with %s', async (_case, payload, message) => {
+    const res = await t.inject({ method: 'POST', url: '/api/sys/login', payload })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toBe(message)
+  })
+
+  it('logs the detail of a malformed request', async () => {
+    const lines: string[] = []
+    const logged = await createTestApp({ seed: false, logStream: { write: (line) => void lines.push(line) } })
+    try {
+      const res = await logged.inject({ method: 'POST', url: '/api/sys/login', payload: { username: DEMO_PHONE, password: 'x'.repeat(130) } })
+      expect(res.json().detail).toBe('body/password must not have more than 128 characters')
+      const entry = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'malformed request')
+      expect(entry).toMatchObject({ detail: 'body/password must not have more than 128 characters' })
+    } finally {
+      await logged.close()
+    }
   })
 
   it('answers an unknown service path with a 404 body', async () => {
     for (const method of ['GET', 'POST'] as const) {
       const res = await t.inject({ method, url: '/api/sys/nothing-here' })
       expect(res.statusCode).toBe(404)
-      expect(res.json()).toMatchObject({ success: false, status: 404 })
+      expect(res.json()).toMatchObject({ success: false, status: 404, message: Messages.noSuchOperation, detail: `no route ${method} /api/sys/nothing-here` })
     }
   })
 
@@ -59,7 +87,8 @@ describe('malformed requests', () => {
     await t.db.schema.dropTable('app_versions').execute()
     const res = await t.inject({ method: 'POST', url: '/api/app/appVersion/versionUpgrade', payload: { version: '1.6.3' } })
     expect(res.statusCode).toBe(500)
-    expect(res.json()).toMatchObject({ success: false, status: 500, message: '服务器内部错误' })
+    expect(res.json()).toMatchObject({ success: false, status: 500, message: Messages.internalError })
+    expect(res.json()).not.toHaveProperty('detail')
     expect(res.body).not.toMatch(/app_versions|table/i)
   })
 })

@@ -1,6 +1,7 @@
 import { TOKEN_EXPIRED_MESSAGE, TOKEN_HEADER } from '@veltrane/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { Messages } from '../http/messages.ts'
 import { failureBody } from '../http/result.ts'
 import type { TokenStore } from './tokens.ts'
 
@@ -28,8 +29,6 @@ declare module 'fastify' {
   }
 }
 
-export const NOT_SIGNED_IN_MESSAGE = '请先登录'
-
 /** The token as sent; empty when the header is missing. */
 export function tokenOf(request: FastifyRequest): string {
   const value = request.headers[TOKEN_HEADER.toLowerCase()]
@@ -56,7 +55,7 @@ async function authPlugin(app: FastifyInstance, options: AuthOptions): Promise<v
     const token = tokenOf(request)
     if (!token) {
       if (mode === 'optional') return
-      return reply.code(401).send(failureBody(401, NOT_SIGNED_IN_MESSAGE))
+      return reply.code(401).send(failureBody(401, Messages.notSignedIn))
     }
     const userId = await options.tokens.resolve(token, options.now())
     if (!userId) {

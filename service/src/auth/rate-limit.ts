@@ -57,7 +57,3 @@ export function createRateLimiter(db: Executor): RateLimiter {
     },
   }
 }
-
-export function tooManyAttemptsMessage(minutes: number): string {
-  return `尝试次数过多，请${minutes}分钟后再试`
-}

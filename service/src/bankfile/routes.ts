@@ -1,23 +1,16 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Messages } from '../http/messages.ts'
 import { failureBody } from '../http/result.ts'
-import { IdText } from '../http/schemas.ts'
+import { FileParams, FileQuery } from './schemas.ts'
 import { BANK_FILE_ROUTE, type BankFileService } from './service.ts'
 
-const FileParams = Type.Object({ id: IdText })
-const FileQuery = Type.Object({
-  u: IdText,
-  e: Type.String({ minLength: 1, maxLength: 16 }),
-  s: Type.String({ minLength: 1, maxLength: 128 }),
-})
-
-export const ADDRESS_REFUSED_MESSAGE = '下载地址无效或已过期'
-export const BANK_FILE_UNKNOWN_MESSAGE = '题库不存在'
+const ADDRESS_REFUSED_MESSAGE = '下载地址无效或已过期'
 
 /** The bank file behind a signed address. The downloader sends no token, so the address is the permission. */
 const bankFileRoutes: FastifyPluginAsyncTypebox<{ service: BankFileService }> = async (app, { service }) => {
   app.get(`${BANK_FILE_ROUTE}/:id`, { schema: { params: FileParams, querystring: FileQuery } }, async (request, reply) => {
     const outcome = await service.open(request.params.id, request.query)
-    if (outcome.kind === 'unknown') return reply.code(404).send(failureBody(404, BANK_FILE_UNKNOWN_MESSAGE))
+    if (outcome.kind === 'unknown') return reply.code(404).send(failureBody(404, Messages.bankUnknown))
     if (outcome.kind === 'refused') return reply.code(403).send(failureBody(403, ADDRESS_REFUSED_MESSAGE))
     return reply
       .code(200)

@@ -1,7 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { FieldLabels, Messages } from './messages.ts'
 import { failureBody } from './result.ts'
-
-export const INTERNAL_ERROR_MESSAGE = '服务器内部错误'
 
 interface ValidationIssue {
   keyword?: string
@@ -10,42 +9,67 @@ interface ValidationIssue {
   params?: Record<string, unknown>
 }
 
-/** Names the field a schema complaint is about: "body.username", "query.id". */
-function describeIssue(context: string | undefined, issue: ValidationIssue): string {
-  const part = context === 'querystring' ? 'query' : (context ?? 'request')
-  let path = (issue.instancePath ?? '').split('/').filter(Boolean).join('.')
-  const missing = issue.params?.requiredProperties ?? issue.params?.missingProperty
-  if (issue.keyword === 'required' && missing !== undefined) {
-    const names = Array.isArray(missing) ? missing.join(', ') : String(missing)
-    return `缺少参数 ${path ? `${path}.` : ''}${names} (${part} must have ${names})`
-  }
-  path = path || part
-  return `参数 ${path} 不正确 (${part}${issue.instancePath ?? ''} ${issue.message ?? 'is invalid'})`
+/** What the person reads, and the technical detail for `detail` and the log. */
+export interface ClientFault {
+  message: string
+  detail: string
 }
 
-function validationMessage(error: FastifyError): string {
+/** The schema's complaint as a developer reads it: "body/password must not have more than 128 characters". */
+function issueDetail(context: string | undefined, issue: ValidationIssue): string {
+  return `${context ?? 'request'}${issue.instancePath ?? ''} ${issue.message ?? 'is invalid'}`
+}
+
+/** The complaint in words the person can act on, when the field has a name they know. */
+function issueMessage(issue: ValidationIssue): string {
+  const params = issue.params ?? {}
+  const missing = params.requiredProperties ?? params.missingProperty
+  const field = issue.keyword === 'required' && missing !== undefined ? String(Array.isArray(missing) ? missing[0] : missing) : (issue.instancePath ?? '').split('/').filter(Boolean).at(-1)
+  const label = field === undefined ? undefined : FieldLabels[field]
+  if (label === undefined) return Messages.badRequest
+  const limit = typeof params.limit === 'number' ? params.limit : undefined
+  switch (issue.keyword) {
+    case 'required':
+      return `请填写${label}`
+    case 'minLength':
+      return limit === undefined || limit <= 1 ? `请填写${label}` : `${label}长度不能少于${limit}位`
+    case 'maxLength':
+      return limit === undefined ? `${label}过长` : `${label}长度不能超过${limit}位`
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return limit === undefined ? `${label}过小` : `${label}不能小于${limit}`
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return limit === undefined ? `${label}过大` : `${label}不能大于${limit}`
+    default:
+      return `${label}格式不正确`
+  }
+}
+
+function validationFault(error: FastifyError): ClientFault {
   const issues = (error.validation ?? []) as ValidationIssue[]
   // Of an anyOf, the summary line says least; name the field once.
   const first = issues.find((i) => i.keyword !== 'anyOf') ?? issues[0]
-  if (!first) return `请求参数不正确 (${error.message})`
-  return `请求参数不正确：${describeIssue(error.validationContext, first)}`
+  if (!first) return { message: Messages.badRequest, detail: error.message }
+  return { message: issueMessage(first), detail: issues.map((i) => issueDetail(error.validationContext, i)).join('; ') }
 }
 
-function clientErrorMessage(error: FastifyError): string | null {
-  if (error.validation) return validationMessage(error)
+/** A request the app should never send: what went wrong stays in `detail`. */
+export function clientFaultOf(error: FastifyError): ClientFault | null {
+  if (error.validation) return validationFault(error)
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return '请求内容不是有效的 JSON (body is not valid JSON)'
+      return { message: Messages.badRequest, detail: 'body is not valid JSON' }
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return '请求内容为空 (body is empty but content-type is application/json)'
+      return { message: Messages.badRequest, detail: 'body is empty but content-type is application/json' }
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求内容过大 (body is too large)'
+      return { message: Messages.bodyTooLarge, detail: 'body is too large' }
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return '不支持的请求内容类型 (unsupported content-type)'
+      return { message: Messages.badRequest, detail: 'unsupported content-type' }
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-      return '请求长度与内容不符 (content-length does not match the body)'
+      return { message: Messages.badRequest, detail: 'content-length does not match the body' }
   }
-  if (error instanceof SyntaxError) return '请求内容不是有效的 JSON (body is not valid JSON)'
+  if (error instanceof SyntaxError) return { message: Messages.badRequest, detail: 'body is not valid JSON' }
   return null
 }
 
@@ -54,23 +78,24 @@ export function isApiPath(url: string, prefix: string): boolean {
 }
 
 /**
- * The one place where failures become answers: malformed requests get 400 with a message
- * naming the field, real faults a generic 500 whose details stay in the log.
+ * The one place where failures become answers: malformed requests get 400 with a message the
+ * person can read and the technical `detail` beside it; real faults a generic 500 whose details
+ * stay in the log only.
  */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const status = error.statusCode ?? 500
-    const clientMessage = status < 500 ? clientErrorMessage(error) : null
-    if (clientMessage !== null) {
-      request.log.info({ code: error.code, context: error.validationContext }, 'malformed request')
-      return reply.code(400).send(failureBody(400, clientMessage))
+    const fault = status < 500 ? clientFaultOf(error) : null
+    if (fault !== null) {
+      request.log.info({ code: error.code, context: error.validationContext, detail: fault.detail }, 'malformed request')
+      return reply.code(400).send(failureBody(400, fault.message, 400, fault.detail))
     }
     if (status >= 400 && status < 500) {
-      request.log.info({ code: error.code, status }, 'client error')
-      const message = status === 403 ? '拒绝访问' : status === 404 ? '资源不存在' : '请求不正确'
-      return reply.code(status).send(failureBody(status, message))
+      request.log.info({ code: error.code, status, detail: error.message }, 'client error')
+      const message = status === 403 ? Messages.forbidden : status === 404 ? Messages.notFound : Messages.badRequest
+      return reply.code(status).send(failureBody(status, message, status, error.message))
     }
     request.log.error({ err: error }, 'unexpected fault')
-    return reply.code(500).send(failureBody(500, INTERNAL_ERROR_MESSAGE))
+    return reply.code(500).send(failureBody(500, Messages.internalError))
   })
 }

@@ -10,7 +10,10 @@ export function fail(message: string): ServiceResult<null> {
   return { success: false, code: 500, message, result: null, timestamp: Date.now() }
 }
 
-/** The body of a non-200 answer; the app's failure handling acts on `status` and `message`. */
-export function failureBody(status: number, message: string, code = status): FailureBody {
-  return { success: false, status, code, message }
+/**
+ * The body of a non-200 answer; the app's failure handling acts on `status` and `message`.
+ * `detail` is for developers and logs, never shown.
+ */
+export function failureBody(status: number, message: string, code = status, detail?: string): FailureBody {
+  return detail === undefined ? { success: false, status, code, message } : { success: false, status, code, message, detail }
 }

@@ -1,5 +1,10 @@
 import { Type, type TSchema } from '@fastify/type-provider-typebox'
 
+/*
+ * Schema pieces that several path families share. A family's own schemas live in its
+ * modules/<family>/schemas.ts, each tied to its contract type by schemas.test.ts beside it.
+ */
+
 /**
  * The envelope of a 200 answer around a result schema. Declaring it makes the serializer drop
  * any field the schema does not name, so a stray column never reaches a client.
@@ -16,3 +21,15 @@ export function envelope<T extends TSchema>(result: T) {
 
 /** Ids travel as text: digits, letters, "-" and "_". */
 export const IdText = Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' })
+
+/** The answer of an operation that reports only success or failure. */
+export const EmptyAnswer = envelope(Type.Null())
+
+/** `?id=` naming one record. */
+export const IdQuery = Type.Object({ id: IdText })
+
+/** A page of a paged list: `pageNo` from 1, `pageSize` up to 100. */
+export const PageQuery = Type.Object({
+  pageNo: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
+})

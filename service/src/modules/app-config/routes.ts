@@ -1,8 +1,8 @@
 import { Paths, type RuntimeConfig } from '@veltrane/contract'
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Config } from '../../config.ts'
-import { envelope } from '../../http/schemas.ts'
 import { ok } from '../../http/result.ts'
+import { RuntimeConfigAnswer } from './schemas.ts'
 
 /** Only public values: the app can show or use these without any sign-in. */
 export function runtimeConfigOf(config: Config): RuntimeConfig {
@@ -17,18 +17,6 @@ export function runtimeConfigOf(config: Config): RuntimeConfig {
     bankIv: config.bankIv,
   }
 }
-
-const RuntimeConfigAnswer = envelope(
-  Type.Object({
-    siteUrl: Type.String(),
-    rsaPublicKey: Type.String(),
-    wechatAppId: Type.String(),
-    contactEmail: Type.String(),
-    rightsNotice: Type.String(),
-    bankKey: Type.String(),
-    bankIv: Type.String(),
-  }),
-)
 
 const appConfigRoutes: FastifyPluginAsyncTypebox<{ config: Config }> = async (app, { config }) => {
   const runtime = runtimeConfigOf(config)

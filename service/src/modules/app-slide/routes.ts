@@ -1,22 +1,9 @@
 import { Paths } from '@veltrane/contract'
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { envelope } from '../../http/schemas.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { PageQuery } from '../../http/schemas.ts'
 import { originOf } from '../../http/urls.ts'
+import { SlidePageAnswer } from './schemas.ts'
 import type { SlideService } from './service.ts'
-
-const PageQuery = Type.Object({
-  pageNo: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
-})
-
-const SlidePageAnswer = envelope(
-  Type.Object({
-    records: Type.Array(Type.Object({ id: Type.String(), img: Type.String(), url: Type.String() })),
-    total: Type.Integer(),
-    anntMsgTotal: Type.Integer(),
-    sysMsgTotal: Type.Integer(),
-  }),
-)
 
 const slideRoutes: FastifyPluginAsyncTypebox<{ service: SlideService }> = async (app, { service }) => {
   app.get(

@@ -1,10 +1,10 @@
 import type { ServiceResult, SlidePage } from '@veltrane/contract'
-
-/** Both counts are always given on this answer. */
-export type SlidePageAnswer = SlidePage & { anntMsgTotal: number; sysMsgTotal: number }
 import { ok } from '../../http/result.ts'
 import { staticFileUrl } from '../../http/urls.ts'
 import type { SlideRepository } from './repository.ts'
+
+/** Both counts are always given on this answer. */
+export type SlidePageAnswer = SlidePage & { anntMsgTotal: number; sysMsgTotal: number }
 
 export function createSlideService(slides: SlideRepository) {
   return {

@@ -1,8 +1,8 @@
 import type { ExamDataBank, ServiceResult } from '@veltrane/contract'
 import type { Caller } from '../../auth/hook.ts'
+import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { staticFileUrl } from '../../http/urls.ts'
-import { BANK_NOT_OWNED_MESSAGE, BANK_UNKNOWN_MESSAGE } from '../store-order/service.ts'
 import type { OrderRepository } from '../store-order/repository.ts'
 import type { BankRepository } from './repository.ts'
 
@@ -18,7 +18,7 @@ export function createExamDataBankService(deps: ExamDataBankServiceDeps) {
   return {
     async queryById(caller: Caller, id: string, origin: string): Promise<ServiceResult<ExamDataBank | null>> {
       const bank = await banks.findById(id)
-      if (!bank) return fail(BANK_UNKNOWN_MESSAGE)
+      if (!bank) return fail(Messages.bankUnknown)
       return ok({
         id: bank.id,
         dataName: bank.data_name,
@@ -34,8 +34,8 @@ export function createExamDataBankService(deps: ExamDataBankServiceDeps) {
     /** "Practise again": the caller's answers of one owned bank go; nobody else's, no other bank's. */
     async removeRecord(caller: Caller, id: string): Promise<ServiceResult<null>> {
       const bank = await banks.findById(id)
-      if (!bank) return fail(BANK_UNKNOWN_MESSAGE)
-      if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(BANK_NOT_OWNED_MESSAGE)
+      if (!bank) return fail(Messages.bankUnknown)
+      if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
       await banks.deleteAnswerRecords(caller.userId, bank.id)
       return ok(null, '清理成功')
     },

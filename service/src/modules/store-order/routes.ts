@@ -1,22 +1,10 @@
 import { Paths } from '@veltrane/contract'
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { callerOf } from '../../auth/hook.ts'
-import { IdText, envelope } from '../../http/schemas.ts'
+import { IdQuery } from '../../http/schemas.ts'
 import { originOf } from '../../http/urls.ts'
+import { BoughtBanksAnswer, DownloadAnswer } from './schemas.ts'
 import type { StoreOrderService } from './service.ts'
-
-const BoughtBank = Type.Object({
-  id: Type.String(),
-  dataName: Type.String(),
-  isUpdate: Type.Integer(),
-  endUpdateTime: Type.String(),
-  orderDate: Type.String(),
-  orderCost: Type.Number(),
-})
-
-const BoughtBanksAnswer = envelope(Type.Array(BoughtBank))
-const DownloadAnswer = envelope(Type.Object({ fileName: Type.String(), id: Type.String() }))
-const BankIdQuery = Type.Object({ id: IdText })
 
 const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService }> = async (app, { service }) => {
   app.get(Paths.boughtBanks, { config: { auth: 'required' }, schema: { response: { 200: BoughtBanksAnswer } } }, async (request) =>
@@ -25,7 +13,7 @@ const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService }
 
   app.get(
     Paths.bankDownload,
-    { config: { auth: 'required' }, schema: { querystring: BankIdQuery, response: { 200: DownloadAnswer } } },
+    { config: { auth: 'required' }, schema: { querystring: IdQuery, response: { 200: DownloadAnswer } } },
     async (request) => service.downloadAddress(callerOf(request), request.query.id, originOf(request)),
   )
 }

@@ -1,13 +1,11 @@
 import type { BankDownload, BoughtBank, ServiceResult } from '@veltrane/contract'
 import type { Caller } from '../../auth/hook.ts'
 import type { BankFileService } from '../../bankfile/service.ts'
+import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { formatDateTime } from '../../util.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
 import type { BoughtBankRow, OrderRepository } from './repository.ts'
-
-export const BANK_UNKNOWN_MESSAGE = '题库不存在'
-export const BANK_NOT_OWNED_MESSAGE = '您尚未购买该题库'
 
 /** 2 never downloaded, 0 downloaded at the current version, 1 downloaded at an older one. */
 export function isUpdateOf(row: Pick<BoughtBankRow, 'version' | 'downloaded_version'>): number {
@@ -42,8 +40,8 @@ export function createStoreOrderService(deps: StoreOrderServiceDeps) {
     /** A fresh address of the bank file, for an owner only; counts as the owner's download of this version. */
     async downloadAddress(caller: Caller, bankId: string, origin: string): Promise<ServiceResult<BankDownload | null>> {
       const bank = await banks.findById(bankId)
-      if (!bank) return fail(BANK_UNKNOWN_MESSAGE)
-      if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(BANK_NOT_OWNED_MESSAGE)
+      if (!bank) return fail(Messages.bankUnknown)
+      if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
       const fileName = await bankFiles.addressFor(origin, bank.id, caller.userId, bank.version)
       await orders.recordDownload(caller.userId, bank.id, bank.version, now())
       return ok({ fileName, id: bank.id })

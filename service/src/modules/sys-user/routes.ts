@@ -1,7 +1,8 @@
 import { Paths } from '@veltrane/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { callerOf, tokenOf } from '../../auth/hook.ts'
-import { EmptyAnswer, LoginAnswer, LoginBody, QueryByIdQuery, SaveClientIdQuery, UserLookupAnswer } from './schemas.ts'
+import { EmptyAnswer, IdQuery } from '../../http/schemas.ts'
+import { LoginAnswer, LoginBody, SaveClientIdQuery, UserLookupAnswer } from './schemas.ts'
 import type { UserService } from './service.ts'
 
 export interface SysUserRoutesOptions {
@@ -20,7 +21,7 @@ const sysUserRoutes: FastifyPluginAsyncTypebox<SysUserRoutesOptions> = async (ap
 
   app.get(
     Paths.userQueryById,
-    { config: { auth: 'optional' }, schema: { querystring: QueryByIdQuery, response: { 200: UserLookupAnswer } } },
+    { config: { auth: 'optional' }, schema: { querystring: IdQuery, response: { 200: UserLookupAnswer } } },
     async (request) => service.queryById(request.query.id, request.caller, request.ip),
   )
 

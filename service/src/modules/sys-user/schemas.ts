@@ -1,9 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { IdText, envelope } from '../../http/schemas.ts'
+import { envelope } from '../../http/schemas.ts'
 
 /** Phone numbers as typed: the service judges them, but nothing longer than any phone number. */
 const PhoneText = Type.String({ minLength: 1, maxLength: 20 })
 
+/** Lenient where older apps send less: the device id, kind and version are optional. */
 export const LoginBody = Type.Object({
   username: PhoneText,
   password: Type.String({ minLength: 1, maxLength: 128 }),
@@ -24,24 +25,17 @@ export const UserInfoSchema = Type.Object({
   createTime: Type.Optional(Type.Union([Type.String(), Type.Null()])),
 })
 
-/** A record of either shape: the full one for the caller, the masked one for anyone else. */
-const UserLookupSchema = Type.Object({
+export const PublicUserInfoSchema = Type.Object({
   id: Type.String(),
   username: Type.String(),
-  phone: Type.Optional(Type.String()),
-  realname: Type.Optional(Type.String()),
-  avatar: Type.Optional(Type.String()),
-  sex: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
-  birthday: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  email: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  createTime: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  phone: Type.String(),
 })
 
-export const LoginAnswer = envelope(Type.Object({ token: Type.String(), userInfo: UserInfoSchema }))
-export const EmptyAnswer = envelope(Type.Null())
-export const UserLookupAnswer = envelope(UserLookupSchema)
+export const LoginResultSchema = Type.Object({ token: Type.String(), userInfo: UserInfoSchema })
 
-export const QueryByIdQuery = Type.Object({ id: IdText })
+export const LoginAnswer = envelope(LoginResultSchema)
+/** The full record for the caller, the masked one for anyone else; the full shape is tried first. */
+export const UserLookupAnswer = envelope(Type.Union([UserInfoSchema, PublicUserInfoSchema]))
 
 export const SaveClientIdQuery = Type.Object({
   clientId: Type.String({ minLength: 1, maxLength: 128 }),

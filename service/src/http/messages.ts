@@ -1,0 +1,38 @@
+/**
+ * Texts a person reads that more than one route or module sends. Written for the person holding
+ * the phone: plain Chinese, no field names or codes (those go to `detail` and the log). A text
+ * that only one operation sends may stay beside that operation.
+ */
+export const Messages = {
+  notSignedIn: '请先登录',
+  bankUnknown: '题库不存在',
+  bankNotOwned: '您尚未购买该题库',
+  forbidden: '拒绝访问',
+  notFound: '资源不存在',
+  /** A service path this service does not have: the app and the service differ in version. */
+  noSuchOperation: '暂不支持该功能，请更新应用后重试',
+  badRequest: '请求参数不正确，请检查后重试',
+  bodyTooLarge: '提交的内容过多，请精简后重试',
+  internalError: '服务器开小差了，请稍后重试',
+  /** A `userId` in a request that is not the signed-in caller's. */
+  notYourUser: '只能查看和记录自己的练习',
+  topicUnknown: '题目不存在',
+} as const
+
+export function tooManyAttemptsMessage(minutes: number): string {
+  return `尝试次数过多，请${minutes}分钟后再试`
+}
+
+/**
+ * What a person calls the fields that a request carries, for the messages of a request that
+ * breaks its schema. A field without a name here gets `Messages.badRequest`.
+ */
+export const FieldLabels: Readonly<Record<string, string>> = {
+  username: '手机号',
+  mobile: '手机号',
+  phone: '手机号',
+  password: '密码',
+  smscode: '验证码',
+  pageNo: '页码',
+  pageSize: '每页条数',
+}

@@ -1,0 +1,13 @@
+import type { BankDownload, BoughtBank, ServiceResult } from '@veltrane/contract'
+import type { Static } from '@fastify/type-provider-typebox'
+import { describe, expectTypeOf, it } from 'vitest'
+import type { BankDownloadSchema, BoughtBankSchema, BoughtBanksAnswer, DownloadAnswer } from './schemas.ts'
+
+describe('the store-order schemas', () => {
+  it('answer exactly the contract types', () => {
+    expectTypeOf<Static<typeof BoughtBankSchema>>().toEqualTypeOf<BoughtBank>()
+    expectTypeOf<Static<typeof BankDownloadSchema>>().toEqualTypeOf<BankDownload>()
+    expectTypeOf<Static<typeof BoughtBanksAnswer>>().toEqualTypeOf<ServiceResult<BoughtBank[] | null>>()
+    expectTypeOf<Static<typeof DownloadAnswer>>().toEqualTypeOf<ServiceResult<BankDownload | null>>()
+  })
+})

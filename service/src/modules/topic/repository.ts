@@ -1,0 +1,328 @@
+import { sql } from 'kysely'
+import { isPostgres } from '../../db/dialect.ts'
+import type { Executor } from '../../db/index.ts'
+import { ORDER_PAID, type ChoiceRow, type QuestionRow } from '../../db/types.ts'
+
+/** A question with the caller's recorded answer (null while unanswered). */
+export interface TopicEntryRow extends QuestionRow {
+  user_answer: string | null
+}
+
+export interface MarkedEntryRow extends TopicEntryRow {
+  /** The hiding or favourite record. */
+  mark_id: string
+}
+
+/** Which questions a sequence covers: those filed directly under a chapter, or outside every chapter. */
+export interface SequenceScope {
+  userId: string
+  bankId: string
+  /** null: the questions outside every chapter. */
+  chapterId: string | null
+}
+
+export interface AnswerRecord {
+  answer: string
+  is_right: number
+}
+
+export interface WrongEntry {
+  entered_at: string
+  right_day: string | null
+  left_at: string | null
+}
+
+export interface SearchHit {
+  id: string
+  stem: string
+}
+
+export interface TopicRepository {
+  /** Runs `work` in one transaction, over a repository bound to it. */
+  inTransaction<T>(work: (repo: TopicRepository) => Promise<T>): Promise<T>
+  findQuestion(id: string): Promise<QuestionRow | null>
+  findEntry(userId: string, questionId: string): Promise<TopicEntryRow | null>
+  /** Options of the questions, by question then flag. */
+  choicesOf(questionIds: readonly string[]): Promise<ChoiceRow[]>
+
+  sequenceCount(scope: SequenceScope): Promise<number>
+  sequencePage(scope: SequenceScope, offset: number, limit: number): Promise<TopicEntryRow[]>
+  /** Position (from 0) in the sequence of the question the caller answered last; null when none. */
+  lastAnsweredPosition(scope: SequenceScope): Promise<number | null>
+
+  recordedAnswer(userId: string, questionId: string): Promise<AnswerRecord | null>
+  /** Makes `answer` the caller's one recorded answer of the question. */
+  recordAnswer(userId: string, question: QuestionRow, answer: string, isRight: boolean, at: Date): Promise<void>
+
+  findWrong(userId: string, questionId: string): Promise<WrongEntry | null>
+  enterWrong(userId: string, question: QuestionRow, at: Date): Promise<void>
+  updateWrong(userId: string, questionId: string, change: Partial<WrongEntry>): Promise<void>
+  /** Forgets the entries that left the book; answers how many. */
+  purgeLeftWrong(userId: string): Promise<number>
+  wrongCount(userId: string): Promise<number>
+  wrongPage(userId: string, offset: number, limit: number): Promise<TopicEntryRow[]>
+
+  /** false when the caller had hidden the question already. */
+  hide(id: string, userId: string, question: QuestionRow, at: Date): Promise<boolean>
+  /** The caller's hiding records among `ids`. */
+  ownHidings(userId: string, ids: readonly string[]): Promise<string[]>
+  unhide(userId: string, ids: readonly string[]): Promise<number>
+  hiddenOfBank(userId: string, bankId: string): Promise<MarkedEntryRow[]>
+
+  /** Stems containing `keyword` as plain text, in banks the user owns. */
+  searchStems(userId: string, keyword: string, limit: number): Promise<SearchHit[]>
+}
+
+/** Keywords shorter than a trigram cannot use the trigram index. */
+const TRIGRAM = 3
+
+/** The caller's recorded answer of the question aliased `q`, for a select list. */
+export function userAnswerOf(userId: string) {
+  return sql<string | null>`(select a.answer from answer_records a
+    where a.user_id = ${userId} and a.bank_id = q.bank_id and a.question_id = q.id
+    order by a.create_time desc, a.id desc limit 1)`.as('user_answer')
+}
+
+function notHiddenBy(userId: string) {
+  return sql<boolean>`not exists (select 1 from hidden_topics h where h.user_id = ${userId} and h.question_id = q.id)`
+}
+
+function ownedBanksOf(db: Executor, userId: string) {
+  return db.selectFrom('orders').select('orders.bank_id').where('orders.user_id', '=', userId).where('orders.status', '=', ORDER_PAID)
+}
+
+/** LIKE pattern of a text taken literally. */
+function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** An FTS5 phrase: the keyword as one quoted string, so its own quotes, stars and operators mean nothing. */
+function ftsPhrase(keyword: string): string {
+  return `"${keyword.replaceAll('"', '""')}"`
+}
+
+export function createTopicRepository(db: Executor): TopicRepository {
+  const postgres = isPostgres(db)
+
+  const scoped = (scope: SequenceScope) => {
+    const base = db.selectFrom('questions as q').where('q.bank_id', '=', scope.bankId)
+    const filed = scope.chapterId === null ? base.where('q.chapter_id', 'is', null) : base.where('q.chapter_id', '=', scope.chapterId)
+    return filed.where(notHiddenBy(scope.userId))
+  }
+
+  const repo: TopicRepository = {
+    async inTransaction(work) {
+      if (db.isTransaction) return work(repo)
+      return db.transaction().execute((trx) => work(createTopicRepository(trx)))
+    },
+
+    async findQuestion(id) {
+      return (await db.selectFrom('questions').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+    },
+
+    async findEntry(userId, questionId) {
+      const row = await db.selectFrom('questions as q').selectAll('q').select(userAnswerOf(userId)).where('q.id', '=', questionId).executeTakeFirst()
+      return row ?? null
+    },
+
+    async choicesOf(questionIds) {
+      if (questionIds.length === 0) return []
+      return db
+        .selectFrom('choices')
+        .selectAll()
+        .where('question_id', 'in', [...questionIds])
+        .orderBy('question_id')
+        .orderBy('choice_flag')
+        .orderBy('id')
+        .execute()
+    },
+
+    async sequenceCount(scope) {
+      const row = await scoped(scope).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
+    async sequencePage(scope, offset, limit) {
+      return scoped(scope)
+        .selectAll('q')
+        .select(userAnswerOf(scope.userId))
+        .orderBy('q.no')
+        .orderBy('q.id')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+    },
+
+    async lastAnsweredPosition(scope) {
+      const last = await scoped(scope)
+        .innerJoin('answer_records as a', (join) => join.onRef('a.question_id', '=', 'q.id').on('a.user_id', '=', scope.userId))
+        .where('a.bank_id', '=', scope.bankId)
+        .select(['q.no', 'q.id'])
+        .orderBy('a.create_time', 'desc')
+        .orderBy('q.no', 'desc')
+        .orderBy('q.id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      if (!last) return null
+      const before = await scoped(scope)
+        .where((eb) => eb.or([eb('q.no', '<', last.no), eb.and([eb('q.no', '=', last.no), eb('q.id', '<', last.id)])]))
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow()
+      return Number(before.n)
+    },
+
+    async recordedAnswer(userId, questionId) {
+      const row = await db
+        .selectFrom('answer_records')
+        .select(['answer', 'is_right'])
+        .where('user_id', '=', userId)
+        .where('question_id', '=', questionId)
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      return row ?? null
+    },
+
+    async recordAnswer(userId, question, answer, isRight, at) {
+      const time = at.toISOString()
+      const updated = await db
+        .updateTable('answer_records')
+        .set({ answer, is_right: isRight ? 1 : 0, create_time: time })
+        .where('user_id', '=', userId)
+        .where('question_id', '=', question.id)
+        .executeTakeFirst()
+      if (Number(updated.numUpdatedRows) > 0) return
+      await db
+        .insertInto('answer_records')
+        .values({ id: `${userId}:${question.id}`, user_id: userId, bank_id: question.bank_id, question_id: question.id, answer, is_right: isRight ? 1 : 0, create_time: time })
+        // Two first answers of one question at once: the later one stands, as an update would have it.
+        .onConflict((oc) => oc.column('id').doUpdateSet({ answer, is_right: isRight ? 1 : 0, create_time: time }))
+        .execute()
+    },
+
+    async findWrong(userId, questionId) {
+      const row = await db
+        .selectFrom('wrong_topics')
+        .select(['entered_at', 'right_day', 'left_at'])
+        .where('user_id', '=', userId)
+        .where('question_id', '=', questionId)
+        .executeTakeFirst()
+      return row ?? null
+    },
+
+    async enterWrong(userId, question, at) {
+      await db
+        .insertInto('wrong_topics')
+        .values({ user_id: userId, question_id: question.id, bank_id: question.bank_id, entered_at: at.toISOString(), right_day: null, left_at: null })
+        .execute()
+    },
+
+    async updateWrong(userId, questionId, change) {
+      await db.updateTable('wrong_topics').set(change).where('user_id', '=', userId).where('question_id', '=', questionId).execute()
+    },
+
+    async purgeLeftWrong(userId) {
+      const result = await db.deleteFrom('wrong_topics').where('user_id', '=', userId).where('left_at', 'is not', null).executeTakeFirst()
+      return Number(result.numDeletedRows)
+    },
+
+    async wrongCount(userId) {
+      const row = await wrongOf(userId).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
+    async wrongPage(userId, offset, limit) {
+      return wrongOf(userId)
+        .selectAll('q')
+        .select(userAnswerOf(userId))
+        .orderBy('w.entered_at')
+        .orderBy('w.question_id')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+    },
+
+    async hide(id, userId, question, at) {
+      const result = await db
+        .insertInto('hidden_topics')
+        .values({ id, user_id: userId, question_id: question.id, bank_id: question.bank_id, create_time: at.toISOString() })
+        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+        .executeTakeFirst()
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+    },
+
+    async ownHidings(userId, ids) {
+      if (ids.length === 0) return []
+      const rows = await db.selectFrom('hidden_topics').select('id').where('user_id', '=', userId).where('id', 'in', [...ids]).execute()
+      return rows.map((r) => r.id)
+    },
+
+    async unhide(userId, ids) {
+      if (ids.length === 0) return 0
+      const result = await db.deleteFrom('hidden_topics').where('user_id', '=', userId).where('id', 'in', [...ids]).executeTakeFirst()
+      return Number(result.numDeletedRows)
+    },
+
+    async hiddenOfBank(userId, bankId) {
+      return db
+        .selectFrom('hidden_topics as h')
+        .innerJoin('questions as q', 'q.id', 'h.question_id')
+        .selectAll('q')
+        .select(userAnswerOf(userId))
+        .select('h.id as mark_id')
+        .where('h.user_id', '=', userId)
+        .where('h.bank_id', '=', bankId)
+        .orderBy('q.no')
+        .orderBy('q.id')
+        .execute()
+    },
+
+    async searchStems(userId, keyword, limit) {
+      const owned = ownedBanksOf(db, userId)
+      if (postgres) {
+        return db
+          .selectFrom('questions as q')
+          .select(['q.id', 'q.stem'])
+          .where(sql<boolean>`q.stem ilike ${containsPattern(keyword)} escape '\\'`)
+          .where('q.bank_id', 'in', owned)
+          .orderBy('q.bank_id')
+          .orderBy('q.no')
+          .orderBy('q.id')
+          .limit(limit)
+          .execute()
+      }
+      if ([...keyword].length >= TRIGRAM) {
+        // Hits come in rowid order, the order the questions were filed in, so the limit ends the walk early.
+        const rows = await sql<SearchHit>`
+          select q.id, q.stem from questions_fts f join questions q on q.rowid = f.rowid
+          where questions_fts match ${ftsPhrase(keyword)}
+            and q.bank_id in (select bank_id from orders where user_id = ${userId} and status = ${ORDER_PAID})
+          order by f.rowid limit ${limit}`.execute(db)
+        return rows.rows
+      }
+      return db
+        .selectFrom('questions as q')
+        .select(['q.id', 'q.stem'])
+        .where(sql<boolean>`q.stem like ${containsPattern(keyword)} escape '\\'`)
+        .where('q.bank_id', 'in', owned)
+        .orderBy('q.bank_id')
+        .orderBy('q.no')
+        .orderBy('q.id')
+        .limit(limit)
+        .execute()
+    },
+  }
+
+  /** The caller's book: listed while not hidden and of a bank the caller owns. */
+  function wrongOf(userId: string) {
+    return db
+      .selectFrom('wrong_topics as w')
+      .innerJoin('questions as q', 'q.id', 'w.question_id')
+      .where('w.user_id', '=', userId)
+      .where('w.bank_id', 'in', ownedBanksOf(db, userId))
+      .where(notHiddenBy(userId))
+  }
+
+  return repo
+}
