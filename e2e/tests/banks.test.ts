@@ -41,12 +41,23 @@ describe('banks on the phone', () => {
     expect(await cards.count()).toBe(2)
     expect(await page.locator('.switch-topic-count').textContent()).toBe('共有2套题库')
 
-    // Watch the waiting dialog's titles as the download runs.
+    // Watch the waiting dialog's titles as the download runs: their text, the lines each takes
+    // in the narrow toast, and whether an indicator still shows beneath the next one.
+    const layout: { text: string; lines: number; shown: number }[] = []
+    await page.exposeFunction('reportLayout', (entry: { text: string; lines: number; shown: number }) => layout.push(entry))
     await page.evaluate(() => {
+      const report = window as unknown as { reportTitle(t: string): void; reportLayout(e: { text: string; lines: number; shown: number }): void }
       new MutationObserver(() => {
-        const text = document.querySelector('.van-toast--loading .van-toast__text')?.textContent
-        if (text) (window as unknown as { reportTitle(t: string): void }).reportTitle(text)
-      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+        const shown = [...document.querySelectorAll('.van-toast--loading')].filter((e) => getComputedStyle(e).display !== 'none')
+        const label = shown.at(-1)?.querySelector('.van-toast__text')
+        const text = label?.textContent
+        if (!label || !text) return
+        report.reportTitle(text)
+        const range = document.createRange()
+        range.selectNodeContents(label)
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+        report.reportLayout({ text, lines, shown: shown.length })
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
     })
     const second = cards.nth(1)
     const name = (await second.locator('.bank-card-name').textContent())?.trim() ?? ''
@@ -57,6 +68,9 @@ describe('banks on the phone', () => {
     expect(titles[0]).toBe('正在下载')
     expect(titles).toContain('已连接到服务器')
     expect(titles.some((t) => /^正在下载\d+% {2}$/.test(t))).toBe(true)
+    // Every title on one line, and the waiting dialog gone the moment "处理中" shows.
+    expect(layout.filter((e) => e.lines !== 1)).toEqual([])
+    expect(layout.filter((e) => e.shown > 1)).toEqual([])
     // The downloaded bank is now the current one, and the service knows it is on the phone.
     expect(await second.getAttribute('aria-pressed')).toBe('true')
     await second.getByRole('button', { name: '重新下载' }).waitFor()

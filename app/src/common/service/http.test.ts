@@ -131,10 +131,22 @@ describe('failure handling', () => {
     expect(logout?.header['X-Access-Token']).toBe('tok-old')
   })
 
-  it('does not relaunch sign-in over itself', async () => {
-    t.navigation.stack.splice(0, t.navigation.stack.length, '/pages/login/login')
-    t.http.handler = () => failing(401, '请先登录', 401)
+  // Opened from its address or after a reload, sign-in lies above the home tab; a relaunch would wipe what was typed.
+  it.each([
+    [['/pages/login/login']],
+    [['/pages/home/home', '/pages/login/login']],
+    [['/pages/home/home', '/pages/switchTopic/switchTopic', '/pages/login/login']],
+  ])('does not relaunch sign-in over itself on the stack %j', async (stack) => {
+    t.navigation.stack.splice(0, t.navigation.stack.length, ...stack)
+    t.http.handler = () => failing(400, '请求参数不正确', 400)
     await http.get('/x').catch(() => undefined)
     expect(t.navigation.calls).toEqual([])
+  })
+
+  it('relaunches sign-in when it lies beneath another screen', async () => {
+    t.navigation.stack.splice(0, t.navigation.stack.length, '/pages/login/login', '/pages/addressbook/member1')
+    t.http.handler = () => failing(401, '请先登录', 401)
+    await http.get('/x').catch(() => undefined)
+    expect(t.navigation.stack).toEqual(['/pages/login/login'])
   })
 })

@@ -37,10 +37,13 @@ function queryString(params: Record<string, unknown> | undefined): string {
   return text ? `?${text}` : ''
 }
 
-/** Closes every screen and opens sign-in, unless sign-in already is the only screen. */
+/**
+ * Closes every screen and opens sign-in, unless sign-in already is the top screen: opened from
+ * its address or after a reload it lies above the home tab, and relaunching it would wipe what
+ * the user has typed.
+ */
 export function relaunchOnSignIn(): void {
-  const pages = host.navigation.getCurrentPages()
-  if (pages.length === 1 && pages[0]?.route === LOGIN_PATH) return
+  if (host.navigation.getCurrentPages().at(-1)?.route === LOGIN_PATH) return
   void host.navigation.reLaunch(LOGIN_PATH).catch(() => undefined)
 }
 

@@ -3,6 +3,13 @@ import type { ConfirmOptions, Dialogs, ToastOptions } from '../index.ts'
 
 type ToastHandle = ReturnType<typeof showToast>
 
+/**
+ * Taps on the screen beneath are caught by a clear overlay, not by Vant's forbidClick: that one
+ * turns off pointer events on everything in <body>, the message included, so a message that
+ * closes on a tap could never be tapped and the whole screen stayed locked.
+ */
+const blockBeneath = { overlay: true, overlayStyle: { background: 'transparent' } } as const
+
 /** Dialogs and messages drawn with Vant: a message toast and the loading toast live side by side. */
 export function createWebDialogs(): Dialogs {
   allowMultipleToast()
@@ -17,7 +24,7 @@ export function createWebDialogs(): Dialogs {
         message: text,
         type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
         duration: options.duration ?? 2000,
-        forbidClick: options.forbidClick ?? false,
+        ...(options.forbidClick ? blockBeneath : {}),
         // A message that stays must still let the user go on: a tap anywhere dismisses it.
         closeOnClick: sticky,
         closeOnClickOverlay: sticky,
@@ -44,15 +51,16 @@ export function createWebDialogs(): Dialogs {
     },
     showLoading(text) {
       loading?.close()
-      loading = showLoadingToast({ message: text ?? '加载中', forbidClick: true, duration: 0 })
+      loading = showLoadingToast({ message: text ?? '加载中', ...blockBeneath, duration: 0 })
     },
     hideLoading() {
       loading?.close()
       loading = undefined
     },
     waiting(title) {
-      // No fade on closing: the next indicator ("处理中") shows at once in its place.
-      const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0, transition: 'vt-none' })
+      // No fade on closing (base.css): the next indicator ("处理中") shows at once in its place.
+      // Progress titles stay on one line, however wide the number grows.
+      const toast = showLoadingToast({ message: title, ...blockBeneath, duration: 0, transition: 'vt-none', className: 'vt-waiting' })
       return {
         setTitle(next) {
           toast.message = next
