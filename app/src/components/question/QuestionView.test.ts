@@ -56,10 +56,18 @@ describe('the question view', () => {
   it('offers the fixed pair for a judgement and the options otherwise; no answer section before a choice', async () => {
     const w = view(judgement(1))
     expect(w.findAll('.question-choice').map((c) => c.text())).toEqual(['对', '错'])
+    expect(w.find('.question-flag').exists()).toBe(false)
     expect(w.find('.question-answer').exists()).toBe(false)
     expect(w.find('.question-heading').text()).toBe('第5题【判断题】')
     await w.findAll('.question-choice')[1]!.trigger('click')
     expect(w.emitted('choose')).toEqual([['2']])
+  })
+
+  it('shows each option with its flag on the button, the chosen one marked', () => {
+    const choice = (flag: string) => ({ id: flag, topiceId: 'c', choiceFlag: flag, choiceContent: `<p>项${flag}</p>`, dataId: 'b' })
+    const w = view({ id: 'c', type: 1, answer: 'A', stem: '<p>题</p>', topicsChoiceDatas: [choice('A'), choice('B')], userAnswer: 'B' })
+    expect(w.findAll('.question-flag').map((f) => [f.text(), f.classes('question-flag--checked')])).toEqual([['A', false], ['B', true]])
+    expect(w.findAll('.question-choice .van-radio__label').map((l) => l.text())).toEqual(['项A', '项B'])
   })
 
   it('shows a video under the stem when the question has one', () => {

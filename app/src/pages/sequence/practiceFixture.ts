@@ -173,6 +173,10 @@ function screenDriver(wrapper: VueWrapper) {
     heading: () => document.querySelector('.question-heading')?.textContent?.trim() ?? '',
     stem: () => document.querySelector('.question-stem')?.textContent?.trim() ?? '',
     answerLine: () => document.querySelector('.question-answer-line'),
+    /** The texts of the shown choices. */
+    choices: () => [...document.querySelectorAll('.question-choice .van-radio__label')].map((e) => e.textContent?.trim()),
+    /** The text of the chosen one. */
+    chosen: () => document.querySelector('.question-choice .van-radio__icon--checked')?.parentElement?.querySelector('.van-radio__label')?.textContent?.trim(),
     counter: () => document.querySelector('.practice-counter')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     async tap(text: string) {
       const button = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
@@ -187,7 +191,7 @@ function screenDriver(wrapper: VueWrapper) {
       button.click()
     },
     async choose(text: string) {
-      const radio = [...document.querySelectorAll<HTMLElement>('.question-choice')].find((r) => r.textContent?.trim() === text)
+      const radio = [...document.querySelectorAll<HTMLElement>('.question-choice')].find((r) => r.querySelector('.van-radio__label')?.textContent?.trim() === text)
       if (!radio) throw new Error(`no choice "${text}"`)
       radio.click()
       await settle()

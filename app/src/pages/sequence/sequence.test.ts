@@ -184,13 +184,13 @@ describe('sequential practice from the store', () => {
     const s = await openScreen(SEQUENCE, { topicId: BANK, chapterId: '' }, { network: 'none', prepare: withStoredBank })
     await vi.waitFor(() => expect(s.counter()).toBe('1/2 答题卡'))
     await vi.waitFor(() => expect(s.stem()).toBe('章外一'))
-    expect([...document.querySelectorAll('.question-choice')].map((e) => e.textContent?.trim())).toEqual(['甲', '乙'])
+    expect(s.choices()).toEqual(['甲', '乙'])
     await s.choose('甲')
     expect(s.answerLine()?.classList.contains('question-answer-line--wrong')).toBe(true)
 
     await s.tap('下一题')
     await vi.waitFor(() => expect(s.heading()).toBe('第2题【判断题】'))
-    expect([...document.querySelectorAll('.question-choice')].map((e) => e.textContent?.trim())).toEqual(['对', '错'])
+    expect(s.choices()).toEqual(['对', '错'])
     await s.tap('下一题')
     expect(shown(s.t)).toContain('toast(success):已做完')
 
@@ -198,7 +198,7 @@ describe('sequential practice from the store', () => {
     // The same stem, decrypted once, with the answer chosen before.
     await vi.waitFor(() => expect(s.stem()).toBe('章外一'))
     expect(s.answerLine()?.textContent).toBe('正确答案： B')
-    expect(document.querySelector('.question-choice .van-radio__icon--checked')?.parentElement?.textContent?.trim()).toBe('甲')
+    expect(s.chosen()).toBe('甲')
     await s.tap('上一题')
     expect(shown(s.t)).toContain('toast(success):已到第一题')
     // Nothing goes to the service in store mode.

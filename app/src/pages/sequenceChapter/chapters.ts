@@ -1,7 +1,7 @@
-import type { ChapterNode } from '@veltrane/contract'
+import { CHAPTER_TREE_DEPTH, type ChapterNode } from '@veltrane/contract'
 
-/** The screen shows four levels of chapters; deeper ones cannot be practised from here. */
-export const MAX_LEVEL = 4
+/** The screen shows four levels of chapters; the service refuses deeper trees. */
+const MAX_LEVEL = CHAPTER_TREE_DEPTH
 
 export interface ChapterRow {
   id: string
