@@ -21,6 +21,7 @@ export function useFavourites() {
     } catch {
       // the list stays as it was
     }
+    practice.loaded.value = true
   }
 
   function showPre() {

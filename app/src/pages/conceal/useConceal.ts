@@ -26,6 +26,7 @@ export function useConceal() {
       // the list stays as it was
     } finally {
       tip.loaded()
+      practice.loaded.value = true
     }
   }
 

@@ -46,6 +46,7 @@ describe('the wrong-answer book', () => {
     const s = await openScreen(ERROR, undefined, { service: book(0) })
     expect(s.heading()).toBe('')
     expect(s.counter()).toBe('1/0')
+    expect(document.querySelector('.question-empty')?.textContent).toBe('暂无题目')
   })
 
   it('shows an entry with its recorded answer at once, and hides with the current bank', async () => {

@@ -48,6 +48,7 @@ export function useErrorBook() {
     pageNo.value = 1
     pageFlag.value = true
     await loadPage()
+    practice.loaded.value = true
   }
 
   async function showPre() {

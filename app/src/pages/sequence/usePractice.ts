@@ -44,6 +44,8 @@ export function usePractice<T extends ExamTopic = ExamTopic>() {
   /** A hide or un-hide is under way: a second tap would take out the next entry, never hidden. */
   const removing = ref(false)
   const userId = stored.user.get()?.id ?? ''
+  /** The list has been asked for once: from now on no question means none to show. */
+  const loaded = ref(false)
 
   function show(position: number, topic: T | undefined = topicList.value[position]) {
     nowNum.value = position
@@ -114,7 +116,7 @@ export function usePractice<T extends ExamTopic = ExamTopic>() {
     else show(0, undefined)
   }
 
-  return { topicList, nowNum, nowTopic, size, setting, removing, userId, show, choose, saveAnswer, favourite, takeOut, showAfterRemoval }
+  return { topicList, nowNum, nowTopic, size, setting, removing, userId, loaded, show, choose, saveAnswer, favourite, takeOut, showAfterRemoval }
 }
 
 export type Practice<T extends ExamTopic = ExamTopic> = ReturnType<typeof usePractice<T>>

@@ -35,6 +35,7 @@ export function useSequence() {
     netWorkFlag.value = !(await bankSession.offline())
     if (netWorkFlag.value) await searchTopic()
     else await getTopice()
+    practice.loaded.value = true
   }
 
   async function fetchPage(page: number): Promise<SequenceList | undefined> {
