@@ -21,15 +21,15 @@ export interface SequenceScope {
   chapterId: string | null
 }
 
-export interface AnswerRecord {
-  answer: string
-  is_right: number
-}
-
-export interface WrongEntry {
-  entered_at: string
-  right_day: string | null
-  left_at: string | null
+/** What recording one answer needs to know, read in one query: answers come often. */
+export interface AnswerContext {
+  question: QuestionRow
+  /** Whether the user owns the question's bank. */
+  owned: boolean
+  /** The user's recorded answer; null while unanswered. */
+  recorded: string | null
+  /** Whether the answer names one of the question's options (for judgement, "1" or "2"). */
+  isOption: boolean
 }
 
 export interface SearchHit {
@@ -50,13 +50,17 @@ export interface TopicRepository {
   /** Position (from 0) in the sequence of the question the caller answered last; null when none. */
   lastAnsweredPosition(scope: SequenceScope): Promise<number | null>
 
-  recordedAnswer(userId: string, questionId: string): Promise<AnswerRecord | null>
+  answerContext(userId: string, questionId: string, answer: string): Promise<AnswerContext | null>
   /** Makes `answer` the caller's one recorded answer of the question. */
   recordAnswer(userId: string, question: QuestionRow, answer: string, isRight: boolean, at: Date): Promise<void>
 
-  findWrong(userId: string, questionId: string): Promise<WrongEntry | null>
+  /** Puts the question into the book, or, when it is there, starts its count of right answers again. */
   enterWrong(userId: string, question: QuestionRow, at: Date): Promise<void>
-  updateWrong(userId: string, questionId: string, change: Partial<WrongEntry>): Promise<void>
+  /**
+   * Counts a right answer of a question in the book: the first marks its day; one on a later day
+   * lets it leave (it stays listed until the book is opened again).
+   */
+  countRight(userId: string, questionId: string, day: string, at: Date): Promise<void>
   /** Forgets the entries that left the book; answers how many. */
   purgeLeftWrong(userId: string): Promise<number>
   wrongCount(userId: string): Promise<number>
@@ -75,6 +79,8 @@ export interface TopicRepository {
 
 /** Keywords shorter than a trigram cannot use the trigram index. */
 const TRIGRAM = 3
+/** A short keyword that begins more trigrams than this is searched by a walk over the stems. */
+const SHORT_KEYWORD_TERMS = 64
 
 /** The caller's recorded answer of the question aliased `q`, for a select list. */
 export function userAnswerOf(userId: string) {
@@ -171,55 +177,54 @@ export function createTopicRepository(db: Executor): TopicRepository {
       return Number(before.n)
     },
 
-    async recordedAnswer(userId, questionId) {
+    async answerContext(userId, questionId, answer) {
       const row = await db
-        .selectFrom('answer_records')
-        .select(['answer', 'is_right'])
-        .where('user_id', '=', userId)
-        .where('question_id', '=', questionId)
-        .orderBy('create_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
+        .selectFrom('questions as q')
+        .selectAll('q')
+        .select([
+          userAnswerOf(userId),
+          sql<number | boolean>`exists (select 1 from orders o where o.user_id = ${userId} and o.bank_id = q.bank_id and o.status = ${ORDER_PAID})`.as('owned'),
+          sql<number | boolean>`case when q.type = 3 then cast(${answer} as text) in ('1', '2')
+            else exists (select 1 from choices c where c.question_id = q.id and c.choice_flag = ${answer}) end`.as('is_option'),
+        ])
+        .where('q.id', '=', questionId)
         .executeTakeFirst()
-      return row ?? null
+      if (!row) return null
+      const { user_answer, owned, is_option, ...question } = row
+      return { question, owned: Boolean(owned), recorded: user_answer, isOption: Boolean(is_option) }
     },
 
     async recordAnswer(userId, question, answer, isRight, at) {
-      const time = at.toISOString()
-      const updated = await db
-        .updateTable('answer_records')
-        .set({ answer, is_right: isRight ? 1 : 0, create_time: time })
-        .where('user_id', '=', userId)
-        .where('question_id', '=', question.id)
-        .executeTakeFirst()
-      if (Number(updated.numUpdatedRows) > 0) return
+      const values = { answer, is_right: isRight ? 1 : 0, create_time: at.toISOString() }
+      // One record per user and question, under an id made of both.
       await db
         .insertInto('answer_records')
-        .values({ id: `${userId}:${question.id}`, user_id: userId, bank_id: question.bank_id, question_id: question.id, answer, is_right: isRight ? 1 : 0, create_time: time })
-        // Two first answers of one question at once: the later one stands, as an update would have it.
-        .onConflict((oc) => oc.column('id').doUpdateSet({ answer, is_right: isRight ? 1 : 0, create_time: time }))
+        .values({ id: `${userId}:${question.id}`, user_id: userId, bank_id: question.bank_id, question_id: question.id, ...values })
+        .onConflict((oc) => oc.column('id').doUpdateSet(values))
         .execute()
-    },
-
-    async findWrong(userId, questionId) {
-      const row = await db
-        .selectFrom('wrong_topics')
-        .select(['entered_at', 'right_day', 'left_at'])
-        .where('user_id', '=', userId)
-        .where('question_id', '=', questionId)
-        .executeTakeFirst()
-      return row ?? null
     },
 
     async enterWrong(userId, question, at) {
       await db
         .insertInto('wrong_topics')
         .values({ user_id: userId, question_id: question.id, bank_id: question.bank_id, entered_at: at.toISOString(), right_day: null, left_at: null })
+        // Wrong again before the book was reopened: it keeps its place.
+        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ right_day: null, left_at: null }))
         .execute()
     },
 
-    async updateWrong(userId, questionId, change) {
-      await db.updateTable('wrong_topics').set(change).where('user_id', '=', userId).where('question_id', '=', questionId).execute()
+    async countRight(userId, questionId, day, at) {
+      // Both assignments read the row as it was.
+      await db
+        .updateTable('wrong_topics')
+        .set({
+          left_at: sql<string | null>`case when right_day is not null and right_day < ${day} then ${at.toISOString()} else null end`,
+          right_day: sql<string>`coalesce(right_day, ${day})`,
+        })
+        .where('user_id', '=', userId)
+        .where('question_id', '=', questionId)
+        .where('left_at', 'is', null)
+        .execute()
     },
 
     async purgeLeftWrong(userId) {
@@ -279,38 +284,41 @@ export function createTopicRepository(db: Executor): TopicRepository {
     },
 
     async searchStems(userId, keyword, limit) {
-      const owned = ownedBanksOf(db, userId)
       if (postgres) {
         return db
           .selectFrom('questions as q')
           .select(['q.id', 'q.stem'])
           .where(sql<boolean>`q.stem ilike ${containsPattern(keyword)} escape '\\'`)
-          .where('q.bank_id', 'in', owned)
+          .where('q.bank_id', 'in', ownedBanksOf(db, userId))
           .orderBy('q.bank_id')
           .orderBy('q.no')
           .orderBy('q.id')
           .limit(limit)
           .execute()
       }
-      if ([...keyword].length >= TRIGRAM) {
-        // Hits come in rowid order, the order the questions were filed in, so the limit ends the walk early.
-        const rows = await sql<SearchHit>`
-          select q.id, q.stem from questions_fts f join questions q on q.rowid = f.rowid
-          where questions_fts match ${ftsPhrase(keyword)}
-            and q.bank_id in (select bank_id from orders where user_id = ${userId} and status = ${ORDER_PAID})
-          order by f.rowid limit ${limit}`.execute(db)
-        return rows.rows
+      // Hits come in rowid order, the order the questions were filed in, so the limit ends the walk early.
+      const owned = sql`q.bank_id in (select bank_id from orders where user_id = ${userId} and status = ${ORDER_PAID})`
+      const viaIndex = async (match: string) =>
+        (
+          await sql<SearchHit>`select q.id, q.stem from questions_fts f join questions q on q.rowid = f.rowid
+            where questions_fts match ${match} and ${owned} order by f.rowid limit ${limit}`.execute(db)
+        ).rows
+      const length = [...keyword].length
+      if (length >= TRIGRAM) return viaIndex(ftsPhrase(keyword))
+      if (length > 0) {
+        // A short keyword is the start of the trigrams that hold it: few of them are one query.
+        const folded = keyword.toLowerCase()
+        const terms = await sql<{ term: string }>`select term from questions_fts_terms
+          where term >= ${folded} and term < ${`${folded}\u{10FFFF}`} limit ${SHORT_KEYWORD_TERMS + 1}`.execute(db)
+        if (terms.rows.length === 0) return []
+        if (terms.rows.length <= SHORT_KEYWORD_TERMS) return viaIndex(terms.rows.map((t) => ftsPhrase(t.term)).join(' OR '))
       }
-      return db
-        .selectFrom('questions as q')
-        .select(['q.id', 'q.stem'])
-        .where(sql<boolean>`q.stem like ${containsPattern(keyword)} escape '\\'`)
-        .where('q.bank_id', 'in', owned)
-        .orderBy('q.bank_id')
-        .orderBy('q.no')
-        .orderBy('q.id')
-        .limit(limit)
-        .execute()
+      // An empty keyword, or a short one found in too many ways: common, so the walk ends soon. It
+      // walks the table in rowid order; through the bank index it would read the whole bank to sort it.
+      return (
+        await sql<SearchHit>`select q.id, q.stem from questions q not indexed
+          where q.stem like ${containsPattern(keyword)} escape '\\' and ${owned} order by q.rowid limit ${limit}`.execute(db)
+      ).rows
     },
   }
 

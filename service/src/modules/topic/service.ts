@@ -38,7 +38,8 @@ export function chapterOfQuery(chapterId: string | undefined): string | null {
 
 /** The keyword of a search text: "*keyword*" asks for the stems that contain it; the marks are not part of it. */
 export function keywordOf(stem: string): string {
-  let keyword = stem
+  // The search index marks the end of every stem with this control character, which nobody types.
+  let keyword = stem.replaceAll('\u001f', '')
   if (keyword.startsWith('*')) keyword = keyword.slice(1)
   if (keyword.endsWith('*')) keyword = keyword.slice(0, -1)
   return keyword
@@ -125,28 +126,19 @@ export function createTopicService(deps: TopicServiceDeps) {
      */
     async saveAnswer(caller: Caller, query: SaveAnswerQuery): Promise<ServiceResult<null>> {
       if (query.userId !== caller.userId) return fail(Messages.notYourUser)
-      const question = await ownedQuestion(caller, query.id)
-      if (isRefusal(question)) return question
       const answer = (query.userAnswer ?? '').trim()
-      if (!answer) return ok(null)
-      if (!(await isOption(question, answer))) return fail(ANSWER_UNKNOWN_MESSAGE)
+      const context = await topics.answerContext(caller.userId, query.id, answer)
+      if (!context) return fail(Messages.topicUnknown)
+      if (!context.owned) return fail(Messages.bankNotOwned)
+      if (!answer || context.recorded === answer) return ok(null)
+      if (!context.isOption) return fail(ANSWER_UNKNOWN_MESSAGE)
+      const { question } = context
+      const isRight = answer === question.answer
       const at = now()
       await topics.inTransaction(async (tx) => {
-        const recorded = await tx.recordedAnswer(caller.userId, question.id)
-        if (recorded?.answer === answer) return
-        const isRight = answer === question.answer
         await tx.recordAnswer(caller.userId, question, answer, isRight, at)
-        const entry = await tx.findWrong(caller.userId, question.id)
-        if (!isRight) {
-          // Wrong again before the book was reopened: it keeps its place.
-          if (entry) await tx.updateWrong(caller.userId, question.id, { right_day: null, left_at: null })
-          else await tx.enterWrong(caller.userId, question, at)
-          return
-        }
-        if (!entry || entry.left_at !== null) return
-        const today = dayOf(at)
-        if (entry.right_day === null) await tx.updateWrong(caller.userId, question.id, { right_day: today })
-        else if (today > entry.right_day) await tx.updateWrong(caller.userId, question.id, { left_at: at.toISOString() })
+        if (isRight) await tx.countRight(caller.userId, question.id, dayOf(at), at)
+        else await tx.enterWrong(caller.userId, question, at)
       })
       return ok(null)
     },
@@ -198,12 +190,6 @@ export function createTopicService(deps: TopicServiceDeps) {
       const hits = await topics.searchStems(caller.userId, keywordOf(stem), TOPIC_SEARCH_LIMIT)
       return ok({ records: hits, total: hits.length })
     },
-  }
-
-  async function isOption(question: QuestionRow, answer: string): Promise<boolean> {
-    if (question.type === 3) return answer === '1' || answer === '2'
-    const choices = await topics.choicesOf([question.id])
-    return choices.some((c) => c.choice_flag === answer)
   }
 }
 
