@@ -1,3 +1,6 @@
+/** The longest password the service takes; the app's fields stop there so it is never hit by typing. */
+export const PASSWORD_MAX_LENGTH = 128
+
 /** The user record as sign-in gives it and the app keeps it under "login_user_info". */
 export interface UserInfo {
   id: string

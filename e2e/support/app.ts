@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 /** The text of the Vant message toast or dialog now showing. */
 export async function expectMessage(page: Page, text: string): Promise<void> {
@@ -14,4 +14,14 @@ export async function fillSignIn(page: Page, phone: string, password: string, ag
 /** The screen path in the address bar. */
 export function currentPath(page: Page): string {
   return new URL(page.url()).pathname
+}
+
+/**
+ * A finger on the middle of what the locator finds, without waiting for it to take taps: a person
+ * does not wait either, and a screen that turned taps off must fail here, not time out.
+ */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing on screen to tap')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }

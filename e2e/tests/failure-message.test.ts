@@ -1,18 +1,11 @@
 import { describe, expect, inject, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { currentPath, fillSignIn } from '../support/app.ts'
+import { currentPath, fillSignIn, tap } from '../support/app.ts'
 
 const baseURL = inject('baseURL')
 
 const app = usePhonePage(() => baseURL)
-
-/** A finger on the middle of what the locator finds: no waiting for it to take taps, as a person would not wait. */
-async function tap(page: Page, target: Locator) {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to tap')
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-}
 
 /**
  * A sign-in the service refuses as malformed (400): its message stays until dismissed. An older

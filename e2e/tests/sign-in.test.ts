@@ -41,10 +41,19 @@ describe('sign-in', () => {
     expect(await app.page.getByPlaceholder('请输入手机号').inputValue()).toBe(phone)
   })
 
+  it('the password field takes no more than the service accepts', async () => {
+    await app.page.goto('/pages/login/login')
+    const field = app.page.getByPlaceholder('请输入密码')
+    await field.pressSequentially('p'.repeat(130))
+    expect(await field.inputValue()).toHaveLength(128)
+  })
+
   it('the right password lands on the home tab, and a reload stays signed in', async () => {
     await signIn()
-    await app.page.locator('.vt-tabbar').waitFor()
-    expect(await app.page.getByText('首页').count()).toBeGreaterThan(0)
+    // The home tab is the one marked current, and its own screen is the one showing.
+    expect(await app.page.locator('.vt-tabbar [aria-current="page"]').textContent()).toBe('首页')
+    await app.page.getByRole('button', { name: '切换题库' }).filter({ visible: true }).waitFor()
+    expect(await app.page.getByPlaceholder('请输入手机号').filter({ visible: true }).count()).toBe(0)
     await app.page.reload()
     await app.page.waitForTimeout(1000)
     expect(currentPath(app.page)).toBe('/pages/home/home')

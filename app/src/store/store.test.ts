@@ -63,8 +63,15 @@ describe('sign-in state', () => {
   })
 
   it('registration resolves on code 200 and rejects otherwise, storing nothing', async () => {
-    t.http.handler = () => okAnswer()
-    await expect(userStore.phoneRegister({ mobile: '1', smscode: '2', password: '3' })).resolves.toBeTruthy()
+    t.http.handler = () => okAnswer(null, { message: '注册成功' })
+    await expect(userStore.phoneRegister({ mobile: '1', smscode: '2', password: '3' })).resolves.toMatchObject({
+      statusCode: 200,
+      data: { success: true, code: 200, message: '注册成功' },
+    })
+    expect(t.http.requests[0]).toMatchObject({ method: 'POST', url: expect.stringMatching(/\/sys\/register$/), data: { mobile: '1', smscode: '2', password: '3' } })
+    // A code other than 200 rejects even when the envelope says success.
+    t.http.handler = () => okAnswer(null, { code: 201 })
+    await expect(userStore.phoneRegister({ mobile: '1', smscode: '2', password: '3' })).rejects.toMatchObject({ data: { code: 201 } })
     t.http.handler = () => ({ statusCode: 200, header: {}, data: { success: false, code: 500, message: '验证码错误' } })
     await expect(userStore.phoneRegister({ mobile: '1', smscode: '2', password: '3' })).rejects.toMatchObject({ data: { message: '验证码错误' } })
     expect([...t.storage.data.keys()]).toEqual([])

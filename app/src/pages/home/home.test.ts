@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys, type BoughtBank } from '@veltrane/contract'
 import { installHost, type HttpRequest } from '../../host/index.ts'
 import { createTestHost, okAnswer } from '../../host/testing/index.ts'
+import { questionStore } from '../../questionStore/index.ts'
 import { tiles } from './tiles.ts'
 import { NO_BANK as NO_BANK_MESSAGE } from '../../common/messages.ts'
 import { useHome } from './useHome.ts'
@@ -122,6 +123,32 @@ describe('home screen', () => {
     home.keyword.value = keyword
     home.search()
     expect(t.navigation.calls.at(-1)).toEqual({ op: 'navigateTo', url })
+  })
+
+  it('leaves the store open while an import runs, and closes it on the first show after', async () => {
+    serve([bank('3')])
+    t.storage.set(StorageKeys.TOPIC_ID, '3')
+    t.files.data.set('bank.txt', 'not read before the test lets it')
+    // The import holds at reading its file, with the store open.
+    let release!: () => void
+    const read = t.files.readText.bind(t.files)
+    t.files.readText = (path: string) => new Promise<void>((resolve) => (release = resolve)).then(() => read(path))
+    const importing = questionStore.importBankFile('3', 'bank.txt')
+    await vi.waitFor(() => expect(questionStore.importing).toBe(true))
+    await vi.waitFor(async () => expect(await questionStore.isOpen()).toBe(true))
+    const close = vi.spyOn(t.sqlite, 'close')
+
+    const home = useHome()
+    await home.shown()
+    await flush()
+    expect(close).not.toHaveBeenCalled()
+    expect(await questionStore.isOpen()).toBe(true)
+
+    release()
+    await importing
+    await home.shown()
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1))
+    expect(await questionStore.isOpen()).toBe(false)
   })
 
   it('without a network shows the kept list and asks the service nothing', async () => {

@@ -97,6 +97,27 @@ describe('sign-in screen', () => {
     expect(wrapper.find('.login-busy').exists()).toBe(false)
   })
 
+  it('a malformed request shows the plain message, never its detail, and keeps sign-in with its fields', async () => {
+    await openSignIn()
+    const beneath = routesNow()
+    answer(() => ({
+      statusCode: 400,
+      header: {},
+      data: { success: false, code: 400, status: 400, message: '请求参数不正确', detail: 'body/password must not have more than 128 characters' },
+    }))
+    await fill('13800000000', 'secret')
+    await submit()
+    expect(t.dialogs.texts()).toEqual(['请求参数不正确', '请求参数不正确'])
+    expect(JSON.stringify(t.dialogs.calls)).not.toContain('body/password')
+    expect(routesNow()).toEqual(beneath)
+    expect((wrapper.find('input[aria-label="手机号"]').element as HTMLInputElement).value).toBe('13800000000')
+  })
+
+  it('the password field stops at the longest password the service takes', async () => {
+    await openSignIn()
+    expect(wrapper.find('input[aria-label="密码"]').attributes('maxlength')).toBe('128')
+  })
+
   it('a tick switched twice leaves the agreements not accepted', async () => {
     await openSignIn()
     answer(signInOk)
