@@ -74,7 +74,7 @@ describe('practice', () => {
     const hiddenStem = (await stem(page).textContent())?.trim() ?? ''
     const total = (await page.locator('.practice-counter').textContent())?.match(/\/(\d+)/)?.[1]
     await tapAction(page, '隐藏')
-    await page.locator('.van-toast--success').waitFor()
+    await expectMessage(page, '隐藏成功')
     await page.waitForFunction((text) => document.querySelector('.question-stem')?.textContent?.trim() !== text, hiddenStem)
     await headingIs(page, '第3题')
     expect(await page.locator('.practice-counter').textContent()).toContain(`3/${total}`)
@@ -82,13 +82,14 @@ describe('practice', () => {
     // Favourite the question now shown.
     const favouriteStem = (await stem(page).textContent())?.trim() ?? ''
     await tapAction(page, '收藏')
-    await page.locator('.van-toast--success').waitFor()
+    await expectMessage(page, '收藏成功')
 
     // The hidden list holds the hidden question; un-hiding empties it.
     await openFromHome(page, '我的隐藏', '/pages/conceal/conceal')
     await stem(page).filter({ hasText: hiddenStem }).waitFor()
     expect((await page.locator('.practice-counter').textContent())?.trim()).toBe('1/1')
     await tapAction(page, '取消隐藏')
+    await expectMessage(page, '已取消隐藏')
     await page.locator('.question-empty').filter({ hasText: '暂无题目' }).waitFor()
     expect((await page.locator('.practice-counter').textContent())?.trim()).toBe('1/0')
 

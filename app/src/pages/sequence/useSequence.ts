@@ -4,7 +4,6 @@ import { bankSession } from '../../common/bank/session.ts'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
-import { questionStore } from '../../questionStore/index.ts'
 import { AT_FIRST, BANK_UNAVAILABLE, DONE, newEntries, nextPage, usePractice } from './usePractice.ts'
 
 type SequenceEntry = ExamTopic & Partial<Pick<PracticeTopic, 'topicId'>>
@@ -109,7 +108,11 @@ export function useSequence() {
     }
   }
 
+  // The store, and the SQLite engine behind it, load only for a visit without a network.
+  const store = () => import('../../questionStore/index.ts').then((m) => m.questionStore)
+
   async function getTopice() {
+    const questionStore = await store()
     try {
       if (!(await questionStore.isOpen())) await questionStore.open()
       topicList.value = await questionStore.loadQuestions(tempTopicId.value, chapterId.value)
@@ -125,6 +128,7 @@ export function useSequence() {
   async function showStored(p: number) {
     const entry = topicList.value[p]
     if (!entry) return
+    const questionStore = await store()
     try {
       if (!entry.topicsChoiceDatas) entry.topicsChoiceDatas = await questionStore.loadChoices(entry.id)
     } catch {
