@@ -8,10 +8,6 @@ const underConstruction = () => import('../../components/UnderConstruction.vue')
 const underConstructionMarked = () => underConstruction().then((m) => ({ name: 'UnderConstructionMarked', render: () => h(m.default, { watermark: true }) }))
 
 const marked = new Set([
-  '/pages/sequence/sequence',
-  '/pages/error/error',
-  '/pages/conceal/conceal',
-  '/pages/addressbook/address-detail',
   '/pages/exam/examTopicDetail',
   '/pages/examResult/examResult',
   '/pages/examResult/examTopic',

@@ -119,4 +119,3 @@ export function usePractice<T extends ExamTopic = ExamTopic>() {
   return { topicList, nowNum, nowTopic, size, setting, removing, userId, loaded, show, choose, saveAnswer, favourite, takeOut, showAfterRemoval }
 }
 
-export type Practice<T extends ExamTopic = ExamTopic> = ReturnType<typeof usePractice<T>>
