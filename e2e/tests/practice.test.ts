@@ -107,14 +107,16 @@ describe('practice', () => {
     await stem(page).filter({ hasText: hiddenStem }).waitFor()
   })
 
-  it('runs nothing that a stem carries: a script or an onerror does nothing', async () => {
+  it('shows a stem\'s formatting and own pictures and runs nothing it carries: a script or an onerror does nothing', async () => {
     const page = app.page
     await signIn(page)
     await page.route('**/api/topic/examTopics/querySxListPage1**', async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { result: { result: { list: Array<{ stem: string }> } } }
       for (const entry of body.result.result.list) {
-        entry.stem += '<script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'"><b onmouseover="window.__ran = \'hover\'">粗体</b>'
+        entry.stem +=
+          '<script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'"><b onmouseover="window.__ran = \'hover\'">粗体</b>' +
+          '<table><tbody><tr><td>表格</td></tr></tbody></table><img src="/api/sys/common/static/pictures/no-such-picture.svg">'
       }
       await route.fulfill({ response: answer, json: body })
     })
@@ -127,6 +129,14 @@ describe('practice', () => {
     expect(await page.locator('.question-stem [onerror], .question-stem [onmouseover]').count()).toBe(0)
     // A picture from outside the service is not shown at all.
     expect(await stem(page).locator('img[src="x"]').count()).toBe(0)
+    // Formatting and tables stay.
+    expect(await stem(page).locator('table td').filter({ hasText: '表格' }).count()).toBe(1)
+    // An own picture that cannot be loaded gives way to the placeholder, never a broken image.
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('.question-stem img[data-missing]')
+      return img?.complete && img.naturalWidth > 0
+    })
+    expect(await stem(page).locator('img[data-missing]').getAttribute('src')).toBe('/static/question/picture-missing.svg')
   })
 
   it('practises the downloaded bank from the store without a network, its diagrams included', async () => {
