@@ -98,11 +98,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     files: createBankFileStore({ dir: config.bankFilesDir, pair: { key: config.bankKey, iv: config.bankIv }, source: createBankFileRepository(db) }),
     versionOf: async (bankId) => (await banks.findById(bankId))?.version ?? null,
     ownsBank: orders.ownsBank,
+    recordDownload: orders.recordDownload,
     secret: config.downloadSecret,
     ttlMinutes: config.downloadTtlMinutes,
     now,
   })
-  const storeOrderService = createStoreOrderService({ orders, banks, bankFiles, now })
+  const storeOrderService = createStoreOrderService({ orders, banks, bankFiles })
   const examDataBankService = createExamDataBankService({ banks, orders })
   const slideService = createSlideService(createSlideRepository(db))
   const topics = createTopicRepository(db)

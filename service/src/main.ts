@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.ts'
 import { runSeed } from './seed/index.ts'
 import { newId } from './util.ts'
 import { createAppVersionRepository } from './modules/app-version/repository.ts'
+import { createUserRepository } from './modules/sys-user/repository.ts'
 import { compareVersions, isVersion } from './modules/app-version/version.ts'
 
 const USAGE = `usage: main.ts [command]
@@ -68,27 +69,24 @@ async function createUser(config: Config, phone: string | undefined, realname: s
   const password = given || generatePassword()
   await withDb(config, async (db) => {
     await migrateToLatest(db)
-    const taken = await db.selectFrom('users').select('id').where('username', '=', phone).executeTakeFirst()
-    if (taken) throw new ConfigError(`a user with the phone number ${phone} exists already`)
+    const users = createUserRepository(db)
+    if (await users.isUsernameTaken(phone)) throw new ConfigError(`a user with the phone number ${phone} exists already`)
     const now = new Date()
-    await db
-      .insertInto('users')
-      .values({
-        id: newId(now),
-        username: phone,
-        password_hash: await hashPassword(password),
-        realname,
-        avatar: '',
-        sex: null,
-        birthday: null,
-        email: null,
-        client_id: null,
-        client_type: null,
-        create_time: now.toISOString(),
-        update_time: null,
-        del_flag: 0,
-      })
-      .execute()
+    await users.insert({
+      id: newId(now),
+      username: phone,
+      password_hash: await hashPassword(password),
+      realname,
+      avatar: '',
+      sex: null,
+      birthday: null,
+      email: null,
+      client_id: null,
+      client_type: null,
+      create_time: now.toISOString(),
+      update_time: null,
+      del_flag: 0,
+    })
   })
   console.log(given ? `User ${phone} created.` : `User ${phone} created. Sign-in: ${phone} / ${password}`)
 }

@@ -1,11 +1,14 @@
 import { existsSync } from 'node:fs'
+import { get as httpGet } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { BANK_SCRIPT_SEPARATOR, type LoginResult } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aesDecrypt } from '../src/bankfile/aes.ts'
+import { ORDER_PAID } from '../src/db/types.ts'
 import { createBankRepository } from '../src/modules/exam-databank/repository.ts'
 import { COLREGS_BANK_ID as COLREGS, NAVIGATION_BANK_ID as NAVIGATION, PICTURES_PREFIX, SEAMANSHIP_BANK_ID as SEAMANSHIP } from '../src/seed/question-banks.ts'
-import { createTestApp, DEMO_PHONE, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
+import { createTestApp, DEMO_PHONE, logCollector, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
 
 const ORIGIN = 'http://veltrane.test'
 
@@ -134,6 +137,21 @@ describe('the signed bank file address', () => {
     expect(res.json()).toMatchObject({ success: false, status: 403 })
   })
 
+  it('refuses an address signed before the bank was refunded: 403', async () => {
+    const fresh = await createTestApp()
+    try {
+      const { token, userInfo } = await fresh.login()
+      const body = (await fresh.inject({ method: 'GET', url: `/api/store/tbOrder/downLoad?id=${COLREGS}`, headers: withToken(token) })).json()
+      const url = new URL(body.result.fileName)
+      await fresh.db.updateTable('orders').set({ status: 'refunded' }).where('user_id', '=', userInfo.id).where('bank_id', '=', COLREGS).execute()
+      const res = await fresh.inject({ method: 'GET', url: url.pathname + url.search })
+      expect(res.statusCode).toBe(403)
+      expect(res.json()).toMatchObject({ success: false, status: 403 })
+    } finally {
+      await fresh.close()
+    }
+  })
+
   it('answers 404 for an unknown bank', async () => {
     const url = await addressOf(COLREGS)
     const res = await fetchFile(new URL(url.href.replace(`/bankfile/${COLREGS}?`, '/bankfile/999999?')))
@@ -173,8 +191,9 @@ describe('download states of the bought banks', () => {
     }
   })
 
-  it('goes 2 → 0 on a download → 1 when the bank changes → 0 again, for that caller only', async () => {
-    const fresh = await createTestApp()
+  it('goes 2 → 0 once the file has gone out whole → 1 when the bank changes → 0 again, for that caller only', async () => {
+    const logs = logCollector()
+    const fresh = await createTestApp({ logStream: logs.stream })
     try {
       const a = (await fresh.login(DEMO_PHONE)).token
       const b = (await fresh.login(SECOND_PHONE)).token
@@ -182,10 +201,22 @@ describe('download states of the bought banks', () => {
         const res = await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })
         return Object.fromEntries((res.json().result as Array<{ id: string; isUpdate: number }>).map((r) => [r.id, r.isUpdate]))
       }
-      const download = (token: string) => fresh.inject({ method: 'GET', url: `/api/store/tbOrder/downLoad?id=${COLREGS}`, headers: withToken(token) })
+      const address = async (token: string) => new URL((await fresh.inject({ method: 'GET', url: `/api/store/tbOrder/downLoad?id=${COLREGS}`, headers: withToken(token) })).json().result.fileName)
+      const fetchWhole = async (url: URL) => {
+        const sent = logs.next('bank file sent')
+        expect((await fresh.inject({ method: 'GET', url: url.pathname + url.search })).statusCode).toBe(200)
+        expect(await sent).toMatchObject({ bankId: COLREGS })
+      }
 
       expect(await states(a)).toEqual({ [COLREGS]: 2, [NAVIGATION]: 2 })
-      const first = new URL((await download(a)).json().result.fileName)
+      const first = await address(a)
+      // An address is not a download: the file may never arrive. Nor is a look at its size.
+      expect(await states(a)).toEqual({ [COLREGS]: 2, [NAVIGATION]: 2 })
+      const head = await fresh.inject({ method: 'HEAD', url: first.pathname + first.search })
+      expect(head.statusCode).toBe(200)
+      expect(head.body).toBe('')
+      expect(await states(a)).toEqual({ [COLREGS]: 2, [NAVIGATION]: 2 })
+      await fetchWhole(first)
       expect(await states(a)).toEqual({ [COLREGS]: 0, [NAVIGATION]: 2 })
       expect(await states(b)).toEqual({ [COLREGS]: 2 })
 
@@ -194,9 +225,57 @@ describe('download states of the bought banks', () => {
       // An address of the old version no longer opens.
       expect((await fresh.inject({ method: 'GET', url: first.pathname + first.search })).statusCode).toBe(403)
 
-      const again = new URL((await download(a)).json().result.fileName)
+      const again = await address(a)
+      expect(await states(a)).toEqual({ [COLREGS]: 1, [NAVIGATION]: 2 })
+      await fetchWhole(again)
       expect(await states(a)).toEqual({ [COLREGS]: 0, [NAVIGATION]: 2 })
-      expect((await fresh.inject({ method: 'GET', url: again.pathname + again.search })).statusCode).toBe(200)
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('does not count a download that broke off, and counts the next whole one', async () => {
+    const logs = logCollector()
+    const fresh = await createTestApp({ logStream: logs.stream })
+    try {
+      const { token, userInfo } = await fresh.login(DEMO_PHONE)
+      // Several megabytes, far more than the connection holds in flight: the server cannot have
+      // sent it all when the client goes away after the first bytes.
+      const created = fresh.clock.now.toISOString()
+      await fresh.db
+        .insertInto('banks')
+        .values({ id: 'big-1', data_name: '大题库', photo1: '', money: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 1, sort: 9, version: 1, update_time: created })
+        .execute()
+      await fresh.db
+        .insertInto('questions')
+        .values({ id: 'big-q1', bank_id: 'big-1', chapter_id: null, no: 1, type: 3, answer: '1', stem: '航'.repeat(3_000_000), video_url: null, create_time: created })
+        .execute()
+      await fresh.db.insertInto('orders').values({ id: 'big-o1', user_id: userInfo.id, bank_id: 'big-1', cost: 0, order_date: created, status: ORDER_PAID }).execute()
+      const stateOfBig = async () => {
+        const res = await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })
+        return (res.json().result as Array<{ id: string; isUpdate: number }>).find((r) => r.id === 'big-1')?.isUpdate
+      }
+      const url = new URL((await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/downLoad?id=big-1', headers: withToken(token) })).json().result.fileName)
+
+      await fresh.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = fresh.app.server.address() as AddressInfo
+      const brokeOff = logs.next('bank file download broke off')
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        const req = httpGet({ host: '127.0.0.1', port, path: url.pathname + url.search }, (res) => {
+          resolve(res.statusCode)
+          req.destroy()
+        })
+        req.once('error', reject)
+      })
+      expect(status).toBe(200)
+      expect(await brokeOff).toMatchObject({ bankId: 'big-1' })
+      expect(await stateOfBig()).toBe(2)
+
+      const sent = logs.next('bank file sent')
+      const whole = await fetch(`http://127.0.0.1:${port}${url.pathname}${url.search}`)
+      expect((await whole.text()).length).toBe(Number(whole.headers.get('content-length')))
+      await sent
+      expect(await stateOfBig()).toBe(0)
     } finally {
       await fresh.close()
     }

@@ -1,24 +1,42 @@
+import { generateKeyPairSync, randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { sql } from 'kysely'
+import type { TestProject } from 'vitest/node'
 import { createDb } from '../src/db/index.ts'
+import { buildTemplates } from './template.ts'
 
-/**
- * On PostgreSQL every test app works in a schema of its own. They are dropped together at the
- * end, not one by one: dropping a schema while another test's migrator reads the catalogue
- * breaks that reading.
- */
-async function dropTestSchemas(url: string): Promise<void> {
+/** Drops the databases of this run: the templates and every test app's copy. */
+async function dropDatabases(url: string, prefix: string): Promise<void> {
   const db = createDb(url)
   try {
-    const rows = await sql<{ nspname: string }>`select nspname from pg_namespace where nspname like 'test\\_%'`.execute(db)
-    for (const { nspname } of rows.rows) await sql`drop schema if exists ${sql.id(nspname)} cascade`.execute(db)
+    const rows = await sql<{ datname: string }>`select datname from pg_database where starts_with(datname, ${prefix})`.execute(db)
+    for (const { datname } of rows.rows) await sql`drop database if exists ${sql.id(datname)} with (force)`.execute(db)
   } finally {
     await db.destroy()
   }
 }
 
-export async function setup(): Promise<() => Promise<void>> {
-  const url = process.env.VELTRANE_TEST_PG
-  if (!url) return async () => {}
-  await dropTestSchemas(url)
-  return () => dropTestSchemas(url)
+/**
+ * Migrates and seeds the templates once per run. On PostgreSQL (VELTRANE_TEST_PG, a server
+ * where the user may create databases) each test app gets a database copied from a template;
+ * else a copy of a template file.
+ */
+export async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const root = mkdtempSync(join(tmpdir(), 'veltrane-templates-'))
+  const pgUrl = process.env.VELTRANE_TEST_PG
+  const prefix = `vt_${randomBytes(4).toString('hex')}_`
+  const key = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
+  try {
+    project.provide('templates', await buildTemplates(root, key, pgUrl, prefix))
+  } catch (err) {
+    if (pgUrl) await dropDatabases(pgUrl, prefix)
+    rmSync(root, { recursive: true, force: true })
+    throw err
+  }
+  return async () => {
+    if (pgUrl) await dropDatabases(pgUrl, prefix)
+    rmSync(root, { recursive: true, force: true })
+  }
 }

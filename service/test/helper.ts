@@ -4,18 +4,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { TOKEN_HEADER, type LoginResult, type ServiceResult } from '@veltrane/contract'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { sql } from 'kysely'
-import { afterAll } from 'vitest'
+import { afterAll, inject } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { DEFAULT_RATE_LIMITS, loadConfig, type Config, type RateLimits } from '../src/config.ts'
 import { createDb, type Db } from '../src/db/index.ts'
-import { migrateToLatest } from '../src/db/migrate.ts'
 import type { LogStream } from '../src/logging.ts'
-import { runSeed } from '../src/seed/index.ts'
+import { copySqliteTemplate, copyTemplateUploads, createPgDatabase, dropPgDatabase, DEMO_PASSWORD, fillDatabase, pgDatabaseUrl, templateFits, testEnv, type TemplateKind, type Templates } from './template.ts'
 
 export const DEMO_PHONE = '13800000000'
 export const SECOND_PHONE = '13900000000'
-export const DEMO_PASSWORD = 'Harbour-Pilot-2025'
+export { DEMO_PASSWORD }
 
 let sharedKey: string | undefined
 /** One RSA key per test process: making one per test app would only slow the suite down. */
@@ -36,23 +34,6 @@ export function tempDir(): string {
 afterAll(() => {
   for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
-
-/**
- * The migrator looks at the tables of every schema. When a test elsewhere drops one of its own
- * tables at that moment, PostgreSQL reports that relation as missing; the migration ran in a
- * transaction, so trying again is safe.
- */
-async function migrateInSchema(db: Db, schema: string): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await migrateToLatest(db, { schema })
-      return
-    } catch (err) {
-      const code = (err as { cause?: { code?: string } }).cause?.code
-      if (code !== '42P01' || attempt >= 5) throw err
-    }
-  }
-}
 
 export interface TestAppOptions {
   env?: Record<string, string>
@@ -75,37 +56,44 @@ export interface TestApp {
 }
 
 /**
- * The service over a fresh database: a temporary SQLite file, or a schema of its own on the
- * PostgreSQL server that VELTRANE_TEST_PG names.
+ * A fresh database for one test app: a copy of this run's template (a SQLite file, or a
+ * database on the PostgreSQL server that VELTRANE_TEST_PG names). A test whose settings change
+ * what the seed writes gets a database migrated and seeded on its own.
  */
+async function freshDatabase(config: Config, kind: TemplateKind): Promise<{ db: Db; drop?: () => Promise<void> }> {
+  const templates = inject('templates') as Templates | undefined
+  const fits = templates !== undefined && templateFits(templates, config)
+  if (fits) copyTemplateUploads(templates, kind, config)
+  const pgUrl = process.env.VELTRANE_TEST_PG
+  if (pgUrl) {
+    const name = `${templates?.pg?.prefix ?? 'vt_'}${randomBytes(6).toString('hex')}`
+    await createPgDatabase(pgUrl, name, fits ? templates.pg!.databases[kind] : undefined)
+    const db = createDb(pgDatabaseUrl(pgUrl, name))
+    if (!fits) await fillDatabase(db, config, kind)
+    // Dropped when the app closes; the global teardown drops what a test left open.
+    return { db, drop: () => dropPgDatabase(pgUrl, name) }
+  }
+  if (fits) {
+    copySqliteTemplate(templates, kind, config)
+    return { db: createDb(config.databaseUrl) }
+  }
+  const db = createDb(config.databaseUrl)
+  await fillDatabase(db, config, kind)
+  return { db }
+}
+
+/** The service over a fresh database (see `freshDatabase`). */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = tempDir()
   const config = loadConfig({
-    VELTRANE_DATA_DIR: dir,
-    VELTRANE_DEMO_PASSWORD: DEMO_PASSWORD,
-    VELTRANE_RSA_PRIVATE_KEY: sharedPrivateKey(),
-    VELTRANE_APP_DIR: join(dir, 'no-app'),
-    VELTRANE_LOG_LEVEL: options.logStream ? 'trace' : 'silent',
+    ...testEnv(dir, sharedPrivateKey()),
+    ...(options.logStream ? { VELTRANE_LOG_LEVEL: 'trace' } : {}),
     ...options.env,
   })
   config.rateLimits = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits }
 
-  const pgUrl = process.env.VELTRANE_TEST_PG
-  let db: Db
-  let schema: string | undefined
-  if (pgUrl) {
-    // Dropped by the global teardown (global-setup.ts).
-    schema = `test_${randomBytes(6).toString('hex')}`
-    const admin = createDb(pgUrl)
-    await sql`create schema ${sql.id(schema)}`.execute(admin)
-    await admin.destroy()
-    db = createDb(pgUrl, { searchPath: schema })
-  } else {
-    db = createDb(config.databaseUrl)
-  }
-  if (schema) await migrateInSchema(db, schema)
-  else await migrateToLatest(db)
-  if (options.seed !== false) await runSeed(db, config, { print: () => {} })
+  const kind = options.seed === false ? 'migrated' : 'seeded'
+  const { db, drop } = await freshDatabase(config, kind)
 
   const clock = { now: new Date('2025-03-01T08:00:00.000Z') }
   const app = await buildApp(config, { db, now: () => clock.now, ...(options.logStream ? { logStream: options.logStream } : {}) })
@@ -128,6 +116,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
     async close() {
       await app.close()
+      await drop?.()
       rmSync(dir, { recursive: true, force: true })
     },
   }
@@ -135,4 +124,34 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
 
 export function withToken(token: string): Record<string, string> {
   return { [TOKEN_HEADER]: token }
+}
+
+export interface LogCollector {
+  stream: LogStream
+  /** Every line so far, parsed. */
+  lines: Array<Record<string, unknown>>
+  /** Resolves with the next line of this message that arrives after the call. */
+  next(msg: string): Promise<Record<string, unknown>>
+}
+
+/** Catches the log lines of a test app, for what happens after an answer has gone out. */
+export function logCollector(): LogCollector {
+  const lines: Array<Record<string, unknown>> = []
+  const waiting: Array<{ msg: string; resolve: (line: Record<string, unknown>) => void }> = []
+  return {
+    lines,
+    stream: {
+      write(text) {
+        const line = JSON.parse(text) as Record<string, unknown>
+        lines.push(line)
+        for (const w of waiting.filter((w) => w.msg === line.msg)) {
+          waiting.splice(waiting.indexOf(w), 1)
+          w.resolve(line)
+        }
+      },
+    },
+    next(msg) {
+      return new Promise((resolve) => waiting.push({ msg, resolve }))
+    },
+  }
 }

@@ -1,5 +1,7 @@
 import { TOKEN_EXPIRED_MESSAGE } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ORDER_PAID } from '../src/db/types.ts'
+import { COLREGS_BANK_ID } from '../src/seed/question-banks.ts'
 import { createTestApp, withToken, type TestApp } from './helper.ts'
 
 describe('bought banks', () => {
@@ -35,5 +37,23 @@ describe('bought banks', () => {
       .orderBy('orders.order_date')
       .execute()
     expect(body.result.map((b: { id: string }) => b.id)).toEqual(owned.map((o) => o.bank_id))
+  })
+
+  it('lists a bank bought twice once, at its first purchase', async () => {
+    const fresh = await createTestApp()
+    try {
+      const { token, userInfo } = await fresh.login()
+      const before = (await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })).json().result
+      const first = before.find((b: { id: string }) => b.id === COLREGS_BANK_ID)
+      await fresh.db
+        .insertInto('orders')
+        .values({ id: 'again-1', user_id: userInfo.id, bank_id: COLREGS_BANK_ID, cost: 99, order_date: '2025-02-25T06:00:00.000Z', status: ORDER_PAID })
+        .execute()
+      const after = (await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })).json().result
+      expect(after).toEqual(before)
+      expect(after.filter((b: { id: string }) => b.id === COLREGS_BANK_ID)).toEqual([first])
+    } finally {
+      await fresh.close()
+    }
   })
 })

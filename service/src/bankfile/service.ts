@@ -10,6 +10,8 @@ export interface BankFileServiceDeps {
   /** The bank's current version, or null for an unknown bank. */
   versionOf: (bankId: string) => Promise<number | null>
   ownsBank: (userId: string, bankId: string) => Promise<boolean>
+  /** Notes that the user now holds this version of the bank (its `isUpdate` goes to 0). */
+  recordDownload: (userId: string, bankId: string, version: number, at: Date) => Promise<void>
   secret: string
   ttlMinutes: number
   now: () => Date
@@ -21,7 +23,14 @@ export interface SignedQuery {
   s: string
 }
 
-export type FileOutcome = { kind: 'file'; content: Buffer } | { kind: 'unknown' } | { kind: 'refused' }
+/** Whom a file is served to: what a completed download records. */
+export interface ServedFile {
+  userId: string
+  bankId: string
+  version: number
+}
+
+export type FileOutcome = { kind: 'file'; content: Buffer; served: ServedFile } | { kind: 'unknown' } | { kind: 'refused' }
 
 export function createBankFileService(deps: BankFileServiceDeps) {
   const nowSeconds = () => Math.floor(deps.now().getTime() / 1000)
@@ -50,7 +59,15 @@ export function createBankFileService(deps: BankFileServiceDeps) {
       if (nowSeconds() > expiry) return { kind: 'refused' }
       // A refund between the address and the download ends the access.
       if (!(await deps.ownsBank(query.u, bankId))) return { kind: 'refused' }
-      return { kind: 'file', content: await deps.files.read(bankId, version) }
+      return { kind: 'file', content: await deps.files.read(bankId, version), served: { userId: query.u, bankId, version } }
+    },
+
+    /**
+     * Called once the whole file has gone out. Only then does the user hold this version: a
+     * download that broke off must still show the bank as not downloaded.
+     */
+    async sent(served: ServedFile): Promise<void> {
+      await deps.recordDownload(served.userId, served.bankId, served.version, deps.now())
     },
   }
 }

@@ -17,11 +17,10 @@ export interface StoreOrderServiceDeps {
   orders: OrderRepository
   banks: BankRepository
   bankFiles: BankFileService
-  now: () => Date
 }
 
 export function createStoreOrderService(deps: StoreOrderServiceDeps) {
-  const { orders, banks, bankFiles, now } = deps
+  const { orders, banks, bankFiles } = deps
   return {
     async boughtBanks(caller: Caller): Promise<ServiceResult<BoughtBank[]>> {
       const rows = await orders.boughtBanks(caller.userId)
@@ -37,13 +36,15 @@ export function createStoreOrderService(deps: StoreOrderServiceDeps) {
       )
     },
 
-    /** A fresh address of the bank file, for an owner only; counts as the owner's download of this version. */
+    /**
+     * A fresh address of the bank file, for an owner only. The download counts when the file
+     * route has sent the whole file, not here.
+     */
     async downloadAddress(caller: Caller, bankId: string, origin: string): Promise<ServiceResult<BankDownload | null>> {
       const bank = await banks.findById(bankId)
       if (!bank) return fail(Messages.bankUnknown)
       if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
       const fileName = await bankFiles.addressFor(origin, bank.id, caller.userId, bank.version)
-      await orders.recordDownload(caller.userId, bank.id, bank.version, now())
       return ok({ fileName, id: bank.id })
     },
   }

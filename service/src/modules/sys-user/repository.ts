@@ -4,6 +4,8 @@ import type { NewUser, UserRow, UserUpdate } from '../../db/types.ts'
 export interface UserRepository {
   findLiveByUsername(username: string): Promise<UserRow | null>
   findLiveById(id: string): Promise<UserRow | null>
+  /** Whether any account, a removed one too, holds the phone number: numbers are never reused. */
+  isUsernameTaken(username: string): Promise<boolean>
   insert(user: NewUser): Promise<void>
   update(id: string, changes: UserUpdate): Promise<void>
 }
@@ -17,6 +19,10 @@ export function createUserRepository(db: Executor): UserRepository {
     async findLiveById(id) {
       const row = await db.selectFrom('users').selectAll().where('id', '=', id).where('del_flag', '=', 0).executeTakeFirst()
       return row ?? null
+    },
+    async isUsernameTaken(username) {
+      const row = await db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst()
+      return row !== undefined
     },
     async insert(user) {
       await db.insertInto('users').values(user).execute()

@@ -29,6 +29,7 @@ function service(found: UserRow | null) {
   const users: UserRepository = {
     findLiveByUsername: async () => found,
     findLiveById: async () => found,
+    isUsernameTaken: async () => found !== null,
     insert: async () => {},
     update: async () => {},
   }

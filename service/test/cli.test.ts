@@ -1,0 +1,36 @@
+import { spawnSync } from 'node:child_process'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { verifyPassword } from '../src/auth/password.ts'
+import { REPO_ROOT } from '../src/config.ts'
+import { createDb } from '../src/db/index.ts'
+import { sharedPrivateKey, tempDir } from './helper.ts'
+
+const tsx = join(REPO_ROOT, 'node_modules', '.bin', 'tsx')
+const main = join(REPO_ROOT, 'service', 'src', 'main.ts')
+
+describe('the command line', () => {
+  it('creates a user that can sign in, and never a second one with the same number, a removed one’s either', async () => {
+    const dir = tempDir()
+    const env = { ...process.env, VELTRANE_DATA_DIR: dir, VELTRANE_RSA_PRIVATE_KEY: sharedPrivateKey(), VELTRANE_NEW_USER_PASSWORD: 'Bosun-Watch-4411', VELTRANE_LOG_LEVEL: 'silent' }
+    const createUser = () => spawnSync(tsx, [main, 'create-user', '13700000000', '王建国'], { env, encoding: 'utf8' })
+
+    const first = createUser()
+    expect(first.stderr).toBe('')
+    expect(first.stdout).toBe('User 13700000000 created.\n')
+    const db = createDb(join(dir, 'veltrane.db'))
+    try {
+      const user = await db.selectFrom('users').selectAll().where('username', '=', '13700000000').executeTakeFirstOrThrow()
+      expect(user).toMatchObject({ realname: '王建国', del_flag: 0 })
+      expect(await verifyPassword('Bosun-Watch-4411', user.password_hash)).toBe(true)
+
+      await db.updateTable('users').set({ del_flag: 1 }).where('id', '=', user.id).execute()
+      const again = createUser()
+      expect(again.status).toBe(1)
+      expect(again.stderr).toContain('a user with the phone number 13700000000 exists already')
+      expect(await db.selectFrom('users').select('id').where('username', '=', '13700000000').execute()).toHaveLength(1)
+    } finally {
+      await db.destroy()
+    }
+  })
+})
