@@ -35,7 +35,7 @@ export function outbox(t: TestApp): OutboxLine[] {
 export async function codeFor(t: TestApp, phone: string, mode: SmsMode, remoteAddress?: string): Promise<string> {
   const answer = await requestCode(t, phone, mode, remoteAddress)
   if (!answer.success) throw new Error(`no code for ${phone}: ${answer.message}`)
-  const line = outbox(t).findLast((l) => l.phone === phone && l.mode === mode)
+  const line = outbox(t).filter((l) => l.phone === phone && l.mode === mode).at(-1)
   if (!line) throw new Error('the outbox holds no code')
   return line.code
 }
