@@ -270,9 +270,10 @@ export async function importBank(db: Db, options: ImportBankOptions): Promise<Im
     }
 
     // Chapters found again by their path keep their ids.
-    const stamp = now.getTime()
+    // One random stem per import: two imports within the same millisecond still make other ids.
+    const stem = newId(now)
     let seq = 0
-    const nextId = () => `${stamp}${String(++seq).padStart(6, '0')}`
+    const nextId = () => `${stem}${String(++seq).padStart(6, '0')}`
     const chapterIds = new Map<string, string>()
     const siblings = new Map<string, number>()
     for (const names of checked.chapters) {
