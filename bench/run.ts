@@ -14,6 +14,7 @@ import { generateBank } from './bank.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
+import { importBench as bankImportBench } from './service/import.ts'
 
 const RUNS = 7
 const JS_GOAL_KB = 150
@@ -163,6 +164,8 @@ async function importBench(browser: Browser) {
 async function main() {
   // `npm run bench -- sqlite-driver` runs that entry alone.
   if (process.argv.includes('sqlite-driver')) return sqliteDriverBench()
+  // `npm run bench -- bank-import` runs the operator's sheet import alone.
+  if (process.argv.includes('bank-import')) return bankImportBench()
   await ensureAppBuilt()
   const service = await startService()
   const empty = await emptyVitePage()
@@ -193,6 +196,8 @@ async function main() {
 }
 
 await main()
+if (process.argv.includes('bank-import')) process.exit(0)
 // The service's own figures: answer recording under load and the stem search on a large bank.
 await answerBench()
 await searchBench()
+await bankImportBench()

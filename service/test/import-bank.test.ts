@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { LoginResult } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { importBank, type ImportBankOptions } from '../src/import/bank.ts'
+import { ExcelJS } from '../src/import/exceljs.ts'
 import { COLREGS_BANK_ID } from '../src/seed/question-banks.ts'
 import { createTestApp, tempDir, withToken, type TestApp } from './helper.ts'
 import { paidBankOrder } from './orders.ts'
@@ -182,6 +183,20 @@ describe('a re-import', () => {
     // The bank switching screen offers the new version.
     const bought = (await get('/store/tbOrder/getTopics', {})).result as Array<{ id: string; isUpdate: number }>
     expect(bought.find((b) => b.id === first.bankId)).toMatchObject({ isUpdate: 1 })
+  })
+})
+
+describe('a large sheet', () => {
+  it('reads Chinese text whole wherever the file is cut into chunks', async () => {
+    const file = join(tempDir(), 'large.xlsx')
+    const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useSharedStrings: true })
+    const ws = workbook.addWorksheet('题库')
+    ws.addRow(['chapter', 'type', 'stem', 'A', 'B', 'answer']).commit()
+    for (let i = 1; i <= 3000; i++) ws.addRow([`第${(i % 7) + 1}章 航海`, '单选', `第${i}题：能见度不良时，机动船在航对水移动应鸣放什么声号？`, '一长声', '两长声', 'A']).commit()
+    ws.commit()
+    await workbook.commit()
+    const outcome = await importBank(t.db, { file, name: '大题库', dryRun: true })
+    expect(outcome).toMatchObject({ ok: true, lines: ['试运行，没有写入任何内容：', expect.any(String), '章节 7，题目 3000，图片 0'] })
   })
 })
 

@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs'
 import { parse } from 'csv-parse'
-import ExcelJS from 'exceljs'
+import type { CellValue } from 'exceljs'
+import { ExcelJS } from './exceljs.ts'
 
 /** One row of a sheet as the operator sees it: its number in the spreadsheet (the header is row 1) and its cells as text. */
 export interface SheetRow {
@@ -10,7 +11,7 @@ export interface SheetRow {
 
 export type SheetKind = 'csv' | 'xlsx'
 
-function cellText(value: ExcelJS.CellValue): string {
+function cellText(value: CellValue): string {
   if (value === null || value === undefined) return ''
   if (typeof value === 'string') return value
   if (typeof value === 'number' || typeof value === 'boolean') return String(value)
@@ -23,8 +24,9 @@ function cellText(value: ExcelJS.CellValue): string {
 }
 
 async function* csvRows(file: string): AsyncGenerator<SheetRow> {
-  // Rows as they come: the whole sheet is never held at once.
-  const parser = createReadStream(file).pipe(parse({ bom: true, relax_column_count: true, skip_empty_lines: false }))
+  // Rows as they come: the whole sheet is never held at once. The stream decodes the text itself,
+  // so that a character split between two chunks comes out whole.
+  const parser = createReadStream(file, { encoding: 'utf8' }).pipe(parse({ bom: true, relax_column_count: true, skip_empty_lines: false }))
   let row = 0
   for await (const record of parser as AsyncIterable<string[]>) {
     row++
