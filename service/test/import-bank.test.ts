@@ -186,6 +186,31 @@ describe('a re-import', () => {
   })
 })
 
+describe('a sheet with merged cells', () => {
+  it('is refused with the rows where the merges begin, since the rows below lose their values', async () => {
+    const file = join(tempDir(), 'merged.xlsx')
+    const workbook = new ExcelJS.Workbook()
+    const ws = workbook.addWorksheet('题库')
+    ws.addRows([
+      ['chapter', 'type', 'stem', 'A', 'B', 'answer'],
+      ['第一章 号灯', '单选', '桅灯的颜色是：', '白色', '红色', 'A'],
+      ['', '单选', '舷灯的颜色是：', '红绿', '白色', 'A'],
+      ['第二章 声号', '判断', '一短声表示向右转向。', '', '', '对'],
+      ['第二章 声号', '判断', '两短声表示向左转向。', '', '', '对'],
+    ])
+    ws.mergeCells('A2:A3')
+    ws.mergeCells('F4:F5')
+    await workbook.xlsx.writeFile(file)
+    const before = await t.db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(await importBank(t.db, { file, name: '合并单元格' })).toEqual({
+      ok: false,
+      errorCount: 3,
+      errors: ['第 5 行 answer: 判断题的答案写“对”或“错”，不是“”', '第 2 行: 合并了单元格 A2:A3：请取消合并，并把每一格都填上', '第 4 行: 合并了单元格 F4:F5：请取消合并，并把每一格都填上'],
+    })
+    expect(await t.db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual(before)
+  })
+})
+
 describe('a large sheet', () => {
   it('reads Chinese text whole wherever the file is cut into chunks', async () => {
     const file = join(tempDir(), 'large.xlsx')

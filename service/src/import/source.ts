@@ -77,7 +77,11 @@ async function openSheet(file: string, kind: SheetKind, size: number): Promise<O
       async *questions() {
         let emptyRows: number[] = []
         let seen = 0
-        for await (const { row, cells } of sheetRows(file, kind)) {
+        for await (const { row, cells, merged } of sheetRows(file, kind)) {
+          if (merged !== undefined) {
+            yield { question: null, errors: [{ where: `第 ${row} 行`, column: null, message: `合并了单元格 ${merged}：请取消合并，并把每一格都填上` }] }
+            continue
+          }
           if (row === 1) continue
           const item = questionOfRow(row, cells, columns)
           if (item.empty) {
