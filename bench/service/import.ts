@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { once } from 'node:events'
 import { fileURLToPath } from 'node:url'
-import ExcelJS from 'exceljs'
+// Through the service's loader, so that a reader in this process gets its streaming decoder.
+import { ExcelJS } from '../../service/src/import/exceljs.ts'
 
 const GOAL_SECONDS = 30
 const SIZES = [2_000, 20_000]
