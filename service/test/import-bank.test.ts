@@ -226,8 +226,13 @@ describe('a large sheet', () => {
 })
 
 describe('the seed banks', () => {
-  it('take a new version from a JSON file in their own shape', async () => {
-    const outcome = await importBank(t.db, { file: join(EXAMPLES, 'bank.json'), bankId: COLREGS_BANK_ID, dryRun: true })
-    expect(outcome).toMatchObject({ ok: true, version: 2 })
+  it('take a new version from a JSON file in their own shape, the bank\'s key beside questions without one', async () => {
+    const dir = tempDir()
+    const file = join(dir, 'colregs.json')
+    const { bank: colregs } = await import('../src/seed/banks/colregs.ts')
+    // The seed's pictures are named by a placeholder that a file does not have.
+    writeFileSync(file, JSON.stringify({ ...colregs, cover: undefined }).replaceAll('{pictures}', '/api/sys/common/static/pictures'))
+    const outcome = await importBank(t.db, { file, bankId: COLREGS_BANK_ID, dryRun: true })
+    expect(outcome.ok && outcome.lines.at(-1)).toMatch(/^与当前版本相比：新增 0，修改 0，不变 \d+，删除 0$/)
   })
 })

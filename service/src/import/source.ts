@@ -126,7 +126,10 @@ async function openJson(file: string): Promise<Opened> {
   }
   const chapters = bank.chapters
   const unchaptered = Array.isArray(bank.unchaptered) ? (bank.unchaptered as unknown[]) : []
-  const hasKeys = JSON.stringify(bank).includes('"key":')
+  // The bank's own "key" (the seed names its banks so) says nothing of its questions.
+  const anyKeyed = (list: unknown[]): boolean =>
+    list.some((c) => isRecord(c) && ((Array.isArray(c.questions) && c.questions.some((q) => isRecord(q) && typeof q.key === 'string')) || (Array.isArray(c.children) && anyKeyed(c.children))))
+  const hasKeys = anyKeyed(chapters) || unchaptered.some((q) => isRecord(q) && typeof q.key === 'string')
   return {
     source: {
       kind: 'json',
