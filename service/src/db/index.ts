@@ -12,6 +12,15 @@ export type Executor = Kysely<Database> | Transaction<Database>
 export interface DbOptions {
   /** PostgreSQL only: the schema to work in (tests isolate themselves this way). */
   searchPath?: string
+  /**
+   * PostgreSQL only: told when an idle connection breaks (the server restarted, a failover, a
+   * network cut). By default a line on stderr.
+   */
+  onConnectionLost?: (err: Error) => void
+}
+
+function reportLostConnection(err: Error): void {
+  console.error(`PostgreSQL ended an idle connection (${err.message}); the next request opens a new one`)
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -26,6 +35,9 @@ export function createDb(url: string, options: DbOptions = {}): Db {
       max: 10,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     })
+    // An idle client whose connection breaks is reported on the pool; without a listener that
+    // event would end the process. The pool drops the client and connects anew when asked.
+    pool.on('error', options.onConnectionLost ?? reportLostConnection)
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
   const file = url.replace(/^sqlite:(\/\/)?/i, '')
