@@ -12,6 +12,7 @@ import type { Config } from './config.ts'
 import { createDb, type Db } from './db/index.ts'
 import { installErrorHandler, isApiPath } from './http/errors.ts'
 import { Messages } from './http/messages.ts'
+import { installTextGuard } from './http/text.ts'
 import { failureBody } from './http/result.ts'
 import { loggerOptions, type LogStream } from './logging.ts'
 import appConfigRoutes, { runtimeConfigOf } from './modules/app-config/routes.ts'
@@ -70,6 +71,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
 
   installErrorHandler(app)
+  installTextGuard(app)
   const tokens = createTokenStore(db, config.tokenTtlHours)
   await app.register(authPlugin, { tokens, now })
 
