@@ -3,6 +3,7 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
 import authPlugin from './auth/hook.ts'
 import { createRateLimiter } from './auth/rate-limit.ts'
+import { startSweeping } from './auth/sweep.ts'
 import { createTokenStore } from './auth/tokens.ts'
 import { createBankFileStore } from './bankfile/files.ts'
 import { createBankFileRepository } from './bankfile/repository.ts'
@@ -51,6 +52,8 @@ declare module 'fastify' {
 }
 
 const SITE_PREFIX = '/site'
+/** How often expired sign-ins and old counters are removed. */
+const SWEEP_INTERVAL_MS = 10 * 60_000
 
 /** Builds the whole service (API, agreement pages, the app) without listening. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -76,6 +79,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(authPlugin, { tokens, now })
 
   const limiter = createRateLimiter(db)
+  const stopSweeping = startSweeping({ tokens, limiter, limits: config.rateLimits }, { intervalMs: SWEEP_INTERVAL_MS, now, log: app.log })
+  app.addHook('onClose', async () => stopSweeping())
   const userService = createUserService({
     users: createUserRepository(db),
     tokens,

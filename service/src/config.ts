@@ -10,17 +10,23 @@ export interface RateLimit {
 }
 
 export interface RateLimits {
-  /** Failed sign-ins per phone number. */
+  /** Failed sign-ins of one phone number from one client address. */
+  loginPerPhoneAddress: RateLimit
+  /**
+   * Failed sign-ins of one phone number from all addresses: higher, so that guesses from one
+   * place do not lock the owner out everywhere.
+   */
   loginPerPhone: RateLimit
-  /** Sign-in attempts per client address, failed or not. */
+  /** Failed sign-ins from one client address, whatever the number; successful ones do not count. */
   loginPerAddress: RateLimit
-  /** User look-ups without a token per client address. */
+  /** Look-ups of other people's records per client address (and per signed-in caller). */
   lookupPerAddress: RateLimit
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  loginPerPhone: { max: 5, windowMs: 15 * 60_000 },
-  loginPerAddress: { max: 30, windowMs: 15 * 60_000 },
+  loginPerPhoneAddress: { max: 5, windowMs: 15 * 60_000 },
+  loginPerPhone: { max: 20, windowMs: 15 * 60_000 },
+  loginPerAddress: { max: 100, windowMs: 15 * 60_000 },
   lookupPerAddress: { max: 20, windowMs: 60_000 },
 }
 

@@ -54,12 +54,12 @@ describe('migrations', () => {
   it('go down and up again', async () => {
     const db = createDb(':memory:')
     try {
-      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '004_hardening'])
       expect(await migrateToLatest(db)).toEqual([])
-      expect(await migrateDownAll(db)).toEqual(['002_banks', '001_accounts'])
+      expect(await migrateDownAll(db)).toEqual(['004_hardening', '002_banks', '001_accounts'])
       const tables = await db.introspection.getTables()
       expect(tables.map((t) => t.name).filter((n) => !n.startsWith('kysely_'))).toEqual([])
-      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '004_hardening'])
     } finally {
       await db.destroy()
     }

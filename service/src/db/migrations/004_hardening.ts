@@ -1,0 +1,18 @@
+import type { Kysely } from 'kysely'
+
+// Migrations see the database as it was when they were written, not as the current types say.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>
+
+/** What the sweeping of ended sign-ins and old counters, and the cap of sign-ins per user, look up by. */
+export async function up(db: AnyDb): Promise<void> {
+  await db.schema.createIndex('tokens_expires_at').on('tokens').column('expires_at').execute()
+  await db.schema.createIndex('tokens_user_created').on('tokens').columns(['user_id', 'created_at']).execute()
+  await db.schema.createIndex('rate_limits_window_start').on('rate_limits').column('window_start').execute()
+}
+
+export async function down(db: AnyDb): Promise<void> {
+  await db.schema.dropIndex('rate_limits_window_start').execute()
+  await db.schema.dropIndex('tokens_user_created').execute()
+  await db.schema.dropIndex('tokens_expires_at').execute()
+}
