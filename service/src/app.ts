@@ -11,11 +11,13 @@ import bankFileRoutes from './bankfile/routes.ts'
 import { createBankFileService } from './bankfile/service.ts'
 import type { Config } from './config.ts'
 import { createDb, type Db } from './db/index.ts'
-import { installErrorHandler, isApiPath } from './http/errors.ts'
+import { frameworkErrorHandler, installErrorHandler, isApiPath } from './http/errors.ts'
+import { allowFramingBySelf, installSecurityHeaders } from './http/security.ts'
+import { installOrigin } from './http/urls.ts'
 import { Messages } from './http/messages.ts'
 import { installTextGuard } from './http/text.ts'
 import { failureBody } from './http/result.ts'
-import { loggerOptions, type LogStream } from './logging.ts'
+import { installRequestLog, loggerOptions, type LogStream } from './logging.ts'
 import appConfigRoutes, { runtimeConfigOf } from './modules/app-config/routes.ts'
 import { createAppVersionRepository } from './modules/app-version/repository.ts'
 import appVersionRoutes from './modules/app-version/routes.ts'
@@ -62,11 +64,21 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    // One line per request, written when it is answered (see installRequestLog).
+    disableRequestLogging: true,
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
+    // A client that stalls (half a body, then silence) holds a connection and memory: the whole
+    // request must arrive in time, and so must each next request on a kept connection.
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.requestMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    // A URL that does not decode ("%c0%ae") gets the service's own answer, not the framework's.
+    frameworkErrors: frameworkErrorHandler,
     // TypeBox checks bodies as sent (no coercion of 5 into "5"); query strings, which arrive as
     // text, are converted by their schema first.
   }).setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.server.headersTimeout = config.timeouts.headersMs
 
   app.decorate('db', db)
   app.addHook('onClose', async () => {
@@ -74,6 +86,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
 
   installErrorHandler(app)
+  installRequestLog(app)
+  installOrigin(app, { publicUrl: config.publicUrl, allowedHosts: config.allowedHosts })
+  await installSecurityHeaders(app, { publicUrl: config.publicUrl, siteUrl: config.siteUrl })
   installTextGuard(app)
   const tokens = createTokenStore(db, config.tokenTtlHours)
   await app.register(authPlugin, { tokens, now })
@@ -118,7 +133,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     { prefix: API_PREFIX },
   )
-  await app.register(siteRoutes, { prefix: SITE_PREFIX, contactEmail: config.contactEmail })
+  await app.register(
+    async (site) => {
+      allowFramingBySelf(site)
+      await site.register(siteRoutes, { contactEmail: config.contactEmail })
+    },
+    { prefix: SITE_PREFIX },
+  )
   const shell = await registerAppShell(app, { appDir: config.appDir, runtimeConfig: runtimeConfigOf(config) })
 
   app.setNotFoundHandler(async (request, reply) => {
