@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { Kysely, PostgresDialect, type Transaction } from 'kysely'
 import pg from 'pg'
-import { nodeSqliteDialect } from './node-sqlite-dialect.ts'
+import { nodeSqliteDialect, type SqliteSynchronous } from './node-sqlite-dialect.ts'
 import type { Database } from './types.ts'
 
 export type Db = Kysely<Database>
@@ -17,6 +17,18 @@ export interface DbOptions {
    * network cut). By default a line on stderr.
    */
   onConnectionLost?: (err: Error) => void
+  /** SQLite only: FULL unless a benchmark compares. */
+  sqliteSynchronous?: SqliteSynchronous
+}
+
+/**
+ * The database file and its folder for the service's user alone. SQLite gives its -wal and -shm
+ * files the mode of the database file, so making that one first with 0600 covers all three.
+ */
+function ownerOnlySqliteFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600))
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600)
 }
 
 function reportLostConnection(err: Error): void {
@@ -41,6 +53,6 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   }
   const file = url.replace(/^sqlite:(\/\/)?/i, '')
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  return new Kysely<Database>({ dialect: nodeSqliteDialect(file) })
+  if (file !== ':memory:') ownerOnlySqliteFile(file)
+  return new Kysely<Database>({ dialect: nodeSqliteDialect(file, options.sqliteSynchronous) })
 }
