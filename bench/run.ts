@@ -12,6 +12,7 @@ import { launchBrowser } from '../e2e/support/browser.ts'
 import { ensureAppBuilt, freePort, repoRoot, startService } from '../e2e/support/service.ts'
 import { generateBank } from './bank.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
+import { sqliteSyncBench } from './sqlite-sync.ts'
 
 const RUNS = 7
 const JS_GOAL_KB = 150
@@ -161,6 +162,7 @@ async function importBench(browser: Browser) {
 async function main() {
   // `npm run bench -- sqlite-driver` runs that entry alone.
   if (process.argv.includes('sqlite-driver')) return sqliteDriverBench()
+  if (process.argv.includes('sqlite-sync')) return sqliteSyncBench()
   await ensureAppBuilt()
   const service = await startService()
   const empty = await emptyVitePage()
@@ -188,6 +190,7 @@ async function main() {
     await service.stop()
   }
   await sqliteDriverBench()
+  await sqliteSyncBench()
 }
 
 await main()

@@ -1,6 +1,6 @@
 import { API_PREFIX } from '@veltrane/contract'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import authPlugin from './auth/hook.ts'
 import { createRateLimiter } from './auth/rate-limit.ts'
 import { startSweeping } from './auth/sweep.ts'
@@ -65,7 +65,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     // One line per request, written when it is answered (see installRequestLog).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
     // A client that stalls (half a body, then silence) holds a connection and memory: the whole
