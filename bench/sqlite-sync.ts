@@ -1,29 +1,23 @@
 // What SQLite's synchronous=FULL (the service's setting: a commit waits for the disk) costs on
-// write routes, beside NORMAL (the commit waits for no flush), measured in one run on this
-// machine's disk. Loopback only; every load is bounded in time.
+// the write routes, beside NORMAL (a commit waits for no flush), measured in one run on this
+// machine's disk. Each mode serves from its own process; loopback only, every load bounded.
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
 import { randomBytes } from 'node:crypto'
-import autocannon from 'autocannon'
-import { API_PREFIX, Paths, TOKEN_HEADER, type BoughtBank, type LoginResult, type ServiceResult } from '@veltrane/contract'
-import { buildApp } from '../service/src/app.ts'
-import { loadConfig } from '../service/src/config.ts'
-import { createDb } from '../service/src/db/index.ts'
+import { API_PREFIX, Paths, TOKEN_HEADER, type BoughtBank, type LoginResult, type PracticeTopic, type ServiceResult } from '@veltrane/contract'
+import { freePort, repoRoot } from '../e2e/support/service.ts'
 import type { SqliteSynchronous } from '../service/src/db/node-sqlite-dialect.ts'
-import { migrateToLatest } from '../service/src/db/migrate.ts'
-import { runSeed } from '../service/src/seed/index.ts'
+import { questionsOf } from './service/answer.ts'
+import { load, type LoadFigures } from './service/load.ts'
 
 const MODES: SqliteSynchronous[] = ['FULL', 'NORMAL']
 const ROUNDS = 2
 const SECONDS = 6
 const CONNECTIONS = 10
-
-interface Figures {
-  requests: number[]
-  p99: number[]
-}
+const ROUTES = ['saveSxAnswer', 'downLoad'] as const
+type Route = (typeof ROUTES)[number]
 
 async function answer<T>(response: Response): Promise<T> {
   const body = (await response.json()) as ServiceResult<T>
@@ -31,51 +25,81 @@ async function answer<T>(response: Response): Promise<T> {
   return body.result
 }
 
-async function load(url: string, token: string, figures: Figures): Promise<void> {
-  const result = await autocannon({ url, headers: { [TOKEN_HEADER]: token }, connections: CONNECTIONS, duration: SECONDS })
-  if (result.errors || result.non2xx) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} answers other than 2xx`)
-  figures.requests.push(result.requests.average)
-  figures.p99.push(result.latency.p99)
-}
-
-async function measure(mode: SqliteSynchronous, routes: Record<string, Figures>): Promise<void> {
+async function serve(mode: SqliteSynchronous): Promise<{ base: string; password: string; stop(): Promise<void> }> {
+  const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'veltrane-bench-sync-'))
   const password = `Bench-${randomBytes(6).toString('hex')}`
-  const config = loadConfig({ ...process.env, VELTRANE_DATA_DIR: dataDir, VELTRANE_DEMO_PASSWORD: password, VELTRANE_LOG_LEVEL: 'warn', VELTRANE_DATABASE_URL: '' })
-  const db = createDb(config.databaseUrl, { sqliteSynchronous: mode })
-  await migrateToLatest(db)
-  await runSeed(db, config, { print: () => {} })
-  const app = await buildApp(config, { db })
+  const child = spawn(join(repoRoot, 'node_modules/.bin/tsx'), ['bench/sqlite-sync-service.ts', mode], {
+    cwd: repoRoot,
+    env: { ...process.env, VELTRANE_PORT: String(port), VELTRANE_DATA_DIR: dataDir, VELTRANE_DEMO_PASSWORD: password, VELTRANE_LOG_LEVEL: 'warn', VELTRANE_DATABASE_URL: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (d: Buffer) => d.toString().includes('listening') && resolve())
+    child.once('exit', (code) => reject(new Error(`the ${mode} service exited with ${code}`)))
+  })
+  return {
+    base: `http://127.0.0.1:${port}`,
+    password,
+    async stop() {
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGTERM')
+      await exited
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+async function measure(mode: SqliteSynchronous, figures: Record<Route, LoadFigures[]>): Promise<void> {
+  const service = await serve(mode)
   try {
-    await app.listen({ host: '127.0.0.1', port: 0 })
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}${API_PREFIX}`
+    const api = `${service.base}${API_PREFIX}`
     const login = await answer<LoginResult>(
-      await fetch(`${base}${Paths.login}`, {
+      await fetch(`${api}${Paths.login}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: '13800000000', password, openid: 'bench', type: 'app', version: 155 }),
+        body: JSON.stringify({ username: '13800000000', password: service.password, openid: 'bench', type: 'app', version: 155 }),
       }),
     )
-    const banks = await answer<BoughtBank[]>(await fetch(`${base}${Paths.boughtBanks}`, { headers: { [TOKEN_HEADER]: login.token } }))
-    await load(`${base}${Paths.saveClientId}?clientId=bench-device&type=app`, login.token, routes.saveClientId!)
-    await load(`${base}${Paths.bankDownload}?id=${encodeURIComponent(banks[0]!.id)}`, login.token, routes.downLoad!)
+    const headers = { [TOKEN_HEADER]: login.token }
+    const userId = login.userInfo.id
+    const questions = await questionsOf(api, login.token, userId)
+    const wrongOf = (q: PracticeTopic) => (q.type === 3 ? (q.answer === '1' ? '2' : '1') : (q.topicsChoiceDatas.find((c) => c.choiceFlag !== q.answer)?.choiceFlag ?? q.answer))
+    // Every request changes the recorded answer: right in even rounds over the bank, wrong in odd ones.
+    let k = 0
+    const changing = () => {
+      const q = questions[k % questions.length]!
+      const given = Math.floor(k / questions.length) % 2 === 0 ? q.answer : wrongOf(q)
+      k++
+      return `${API_PREFIX}${Paths.saveSequenceAnswer}?id=${q.id}&userId=${userId}&userAnswer=${given}`
+    }
+    const banks = await answer<BoughtBank[]>(await fetch(`${api}${Paths.boughtBanks}`, { headers }))
+    const runs: Record<Route, LoadFigures> = {
+      saveSxAnswer: await load({ url: `${service.base}${changing()}`, connections: CONNECTIONS, seconds: SECONDS, headers, nextPath: changing }),
+      // Asking for a bank's download address records the download: a read and a write each.
+      downLoad: await load({ url: `${api}${Paths.bankDownload}?id=${encodeURIComponent(banks[0]!.id)}`, connections: CONNECTIONS, seconds: SECONDS, headers }),
+    }
+    for (const route of ROUTES) {
+      if (runs[route].failures > 0) throw new Error(`${mode} ${route}: ${runs[route].failures} requests failed`)
+      figures[route].push(runs[route])
+    }
   } finally {
-    await app.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await service.stop()
   }
 }
 
 export async function sqliteSyncBench(): Promise<void> {
-  const figures = Object.fromEntries(MODES.map((m) => [m, { saveClientId: { requests: [], p99: [] }, downLoad: { requests: [], p99: [] } }])) as Record<SqliteSynchronous, Record<string, Figures>>
+  const figures = Object.fromEntries(MODES.map((m) => [m, { saveSxAnswer: [], downLoad: [] }])) as unknown as Record<SqliteSynchronous, Record<Route, LoadFigures[]>>
   // Alternate the modes so that both see the same machine load.
   for (let round = 0; round < ROUNDS; round++) for (const mode of MODES) await measure(mode, figures[mode])
   const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length
+  const rate = (mode: SqliteSynchronous, route: Route) => mean(figures[mode][route].map((f) => f.requestsPerSecond))
+  const p99 = (mode: SqliteSynchronous, route: Route) => mean(figures[mode][route].map((f) => f.p99))
   console.log('\nSQLite synchronous on write routes (%s, loopback, %d connections, %d s per route; mean of %d rounds)', process.version, CONNECTIONS, SECONDS, ROUNDS)
-  console.log('  %s %s %s %s %s', 'synchronous'.padEnd(12), 'saveClientId'.padStart(14), 'p99'.padStart(8), 'downLoad'.padStart(14), 'p99'.padStart(8))
+  console.log('  %s %s %s %s %s', 'synchronous'.padEnd(12), 'saveSxAnswer'.padStart(14), 'p99'.padStart(8), 'downLoad'.padStart(14), 'p99'.padStart(8))
   for (const mode of MODES) {
-    const f = figures[mode]
-    console.log('  %s %s %s %s %s', mode.padEnd(12), `${mean(f.saveClientId!.requests).toFixed(0)} req/s`.padStart(14), `${mean(f.saveClientId!.p99).toFixed(0)} ms`.padStart(8), `${mean(f.downLoad!.requests).toFixed(0)} req/s`.padStart(14), `${mean(f.downLoad!.p99).toFixed(0)} ms`.padStart(8))
+    console.log('  %s %s %s %s %s', mode.padEnd(12), `${rate(mode, 'saveSxAnswer').toFixed(0)} req/s`.padStart(14), `${p99(mode, 'saveSxAnswer').toFixed(0)} ms`.padStart(8), `${rate(mode, 'downLoad').toFixed(0)} req/s`.padStart(14), `${p99(mode, 'downLoad').toFixed(0)} ms`.padStart(8))
   }
-  const cost = (route: string) => 1 - mean(figures.FULL[route]!.requests) / mean(figures.NORMAL[route]!.requests)
-  console.log('  FULL costs %s%% of the requests per second on saveClientId (one update each) and %s%% on downLoad (a read and an update each)', (cost('saveClientId') * 100).toFixed(0), (cost('downLoad') * 100).toFixed(0))
+  const cost = (route: Route) => ((1 - rate('FULL', route) / rate('NORMAL', route)) * 100).toFixed(0)
+  console.log('  FULL costs %s%% of the answers per second on saveSxAnswer (every answer changed) and %s%% on downLoad', cost('saveSxAnswer'), cost('downLoad'))
 }

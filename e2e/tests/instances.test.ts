@@ -68,7 +68,7 @@ describe.runIf(serverUrl)('two service instances on one PostgreSQL', () => {
   it('serves a bank file through one at an address the other signed', async () => {
     const token = (await signIn(a, DEMO_PHONE, password)).result!.token
     const download = (await (await fetch(api(a, `${Paths.bankDownload}?id=${BANK}`), withToken(token))).json()) as ServiceResult<{ fileName: string }>
-    const address = new URL(download.result!.fileName)
+    const address = new URL(download.result.fileName)
     expect(address.origin).toBe(a.baseURL)
     const file = await fetch(`${b.baseURL}${address.pathname}${address.search}`)
     expect(file.status).toBe(200)
