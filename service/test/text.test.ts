@@ -26,6 +26,8 @@ describe('control characters in text fields', () => {
     { name: 'an escape in a field the schema does not name', request: { ...signIn(DEMO_PHONE, DEMO_PASSWORD), payload: { username: DEMO_PHONE, password: DEMO_PASSWORD, extra: ['ok', 'a\u001bb'] } }, at: 'body/extra/1' },
     { name: 'NUL in a query', request: { method: 'GET' as const, url: '/api/sys/user/saveClientId?clientId=abc%00def', auth: true }, at: 'querystring/clientId' },
     { name: 'DEL in a query', request: { method: 'GET' as const, url: '/api/sys/user/saveClientId?clientId=abc%7F', auth: true }, at: 'querystring/clientId' },
+    { name: 'NUL in the stem search', request: { method: 'GET' as const, url: '/api/topic/examTopics/list?stem=%E8%88%B9%00', auth: true }, at: 'querystring/stem' },
+    { name: 'NUL in a recorded answer', request: { method: 'GET' as const, url: '/api/topic/examTopics/saveSxAnswer?id=1&userId=1&userAnswer=A%00', auth: true }, at: 'querystring/userAnswer' },
   ])('refuses $name with a 400 and changes nothing', async ({ request, at }) => {
     const before = await snapshot()
     const { auth, ...options } = request as typeof request & { auth?: boolean }
