@@ -78,6 +78,14 @@ describe.runIf(serverUrl)('two service instances on one PostgreSQL', () => {
     for (const instance of [a, b]) expect((await fetch(`${instance.baseURL}${address.pathname}${address.search}`)).status).toBe(403)
   })
 
+  it('serves the same stored pictures from both, though only the first one seeded', async () => {
+    for (const instance of [a, b]) {
+      const picture = await fetch(api(instance, `${Paths.staticFiles}/avatar/demo.svg`))
+      expect(picture.status).toBe(200)
+      expect(await picture.text()).toContain('<svg')
+    }
+  })
+
   it('counts failed sign-ins of both together', async () => {
     const answers: string[] = []
     for (let i = 0; i < 5; i++) answers.push((await signIn(i % 2 ? b : a, SECOND_PHONE, 'wrong-password')).message)

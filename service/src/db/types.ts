@@ -62,6 +62,18 @@ export interface SeedMarksTable {
   applied_at: string
 }
 
+/**
+ * Files below the uploads directory, of record in the database so that every instance has them;
+ * an instance's uploads directory is a copy made from here.
+ */
+export interface StoredFilesTable {
+  /** Relative to the uploads directory, "/"-separated. */
+  path: string
+  /** Base64, so that both engines store it as plain text. */
+  content: string
+  created_at: string
+}
+
 /** Specialties, posts and navigating zones: the filter lists of the catalogue. */
 export interface FilterTable {
   id: string
@@ -199,6 +211,7 @@ export interface Database {
   rate_limits: RateLimitsTable
   app_versions: AppVersionsTable
   seed_marks: SeedMarksTable
+  stored_files: StoredFilesTable
   specialties: FilterTable
   posts: FilterTable
   navigating_zones: FilterTable

@@ -4,8 +4,17 @@ import type { Kysely } from 'kysely'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>
 
-/** What the sweeping of ended sign-ins and old counters, and the cap of sign-ins per user, look up by. */
+/**
+ * What the sweeping of ended sign-ins and old counters, and the cap of sign-ins per user, look up
+ * by; and stored files kept in the database, so that several instances serve the same ones.
+ */
 export async function up(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('stored_files')
+    .addColumn('path', 'text', (c) => c.primaryKey())
+    .addColumn('content', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute()
   await db.schema.createIndex('tokens_expires_at').on('tokens').column('expires_at').execute()
   await db.schema.createIndex('tokens_user_created').on('tokens').columns(['user_id', 'created_at']).execute()
   await db.schema.createIndex('rate_limits_window_start').on('rate_limits').column('window_start').execute()
@@ -15,4 +24,5 @@ export async function down(db: AnyDb): Promise<void> {
   await db.schema.dropIndex('rate_limits_window_start').execute()
   await db.schema.dropIndex('tokens_user_created').execute()
   await db.schema.dropIndex('tokens_expires_at').execute()
+  await db.schema.dropTable('stored_files').execute()
 }
