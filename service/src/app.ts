@@ -80,8 +80,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // A client that stalls (half a body, then silence) holds a connection and memory: the whole
     // request must arrive in time, and so must each next request on a kept connection.
     requestTimeout: config.timeouts.requestMs,
-    connectionTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.idleMs,
     keepAliveTimeout: config.timeouts.keepAliveMs,
+    // Node looks for requests over their time only every 30 s by default: too late for the limit.
+    http: { connectionsCheckingInterval: 1000 },
     // A URL that does not decode ("%c0%ae") gets the service's own answer, not the framework's.
     frameworkErrors: frameworkErrorHandler,
     // TypeBox checks bodies as sent (no coercion of 5 into "5"); query strings, which arrive as

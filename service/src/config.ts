@@ -87,6 +87,8 @@ export interface Timeouts {
   headersMs: number
   /** An open connection between requests. */
   keepAliveMs: number
+  /** A connection on which nothing moves either way (a download the phone stopped reading). */
+  idleMs: number
 }
 
 export class ConfigError extends Error {
@@ -126,7 +128,9 @@ function numberSetting(env: Env, name: string, fallback: number, min: number): n
 function timeoutSettings(env: Env): Timeouts {
   // Under 30 s in all, so that a connection that sends half a request and waits is gone by then.
   const requestMs = integerSetting(env, 'VELTRANE_REQUEST_TIMEOUT_MS', 25_000, 100, 600_000)
-  return { requestMs, headersMs: Math.min(10_000, requestMs), keepAliveMs: Math.min(5_000, requestMs) }
+  // Behind a load balancer, above the balancer's own idle limit, so that the balancer closes first.
+  const keepAliveMs = integerSetting(env, 'VELTRANE_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000)
+  return { requestMs, headersMs: Math.min(10_000, requestMs), keepAliveMs, idleMs: Math.max(requestMs, keepAliveMs) + 5_000 }
 }
 
 function trustProxySetting(env: Env): boolean | string {

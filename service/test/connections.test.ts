@@ -12,7 +12,8 @@ describe('connections', () => {
       expect(t.app.server.requestTimeout).toBe(t.config.timeouts.requestMs)
       expect(t.app.server.headersTimeout).toBe(t.config.timeouts.headersMs)
       expect(t.app.server.keepAliveTimeout).toBe(t.config.timeouts.keepAliveMs)
-      expect(t.app.server.timeout).toBe(t.config.timeouts.requestMs)
+      expect(t.app.server.timeout).toBe(t.config.timeouts.idleMs)
+      expect(t.app.server.timeout).toBeGreaterThan(t.app.server.keepAliveTimeout)
     } finally {
       await t.close()
     }
@@ -30,8 +31,8 @@ describe('connections', () => {
         socket.on('close', () => resolve(answer))
       })
       socket.write('POST /api/sys/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"username":"138')
-      // Whether the request limit answers 408 first or the idle limit cuts the socket, it ends.
-      expect(await closed).not.toMatch(/HTTP\/1\.1 200/)
+      // The request's own limit ends it (the idle limit is well beyond), with 408.
+      expect(await closed).toMatch(/^HTTP\/1\.1 408/)
     } finally {
       await t.close()
     }

@@ -52,6 +52,8 @@ export async function installSecurityHeaders(app: FastifyInstance, options: Secu
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // A picture or bank file may be fetched by the app when it is served from another origin.
     crossOriginResourcePolicy: { policy: 'same-site' },
+    // For this host only: the operator's other hosts are not the service's to decide for.
+    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
   })
 }
 
