@@ -116,6 +116,8 @@ describe('sweeping and the cap of sign-ins', () => {
     const store = createTokenStore(t.db, 1)
     await t.inject({ method: 'POST', url: '/api/sys/login', payload: loginBody(DEMO_PHONE, 'wrong'), remoteAddress: '10.4.0.1' })
     const old = await t.login(SECOND_PHONE)
+    // A counter of a day's window, begun at the same time, is still in force an hour later.
+    await createRateLimiter(t.db).hit('daily:test', { max: 10, windowMs: 24 * 3_600_000 }, t.clock.now)
     t.advance(61 * 60_000)
     // Another user's: a user's own sign-in already sweeps that user's expired ones.
     const demo = await t.db.selectFrom('users').select('id').where('username', '=', DEMO_PHONE).executeTakeFirstOrThrow()
@@ -127,7 +129,7 @@ describe('sweeping and the cap of sign-ins', () => {
     expect(await t.db.selectFrom('tokens').select('user_id').execute()).toEqual([{ user_id: demo.id }])
     expect(old.userInfo.id).not.toBe(demo.id)
     const keys = (await t.db.selectFrom('rate_limits').select('key').orderBy('key').execute()).map((r) => r.key)
-    expect(keys).toEqual(['login:address:10.5.0.1', 'login:pair:13700000009:10.5.0.1', 'login:phone:13700000009'])
+    expect(keys).toEqual(['daily:test', 'login:address:10.5.0.1', 'login:pair:13700000009:10.5.0.1', 'login:phone:13700000009'])
   })
 
   it(`keeps the ${MAX_SIGN_INS_PER_USER} newest sign-ins of a user and ends the older ones`, async () => {

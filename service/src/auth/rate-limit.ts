@@ -27,8 +27,11 @@ export interface RateLimiter {
   /** Tells whether the key is over its limit, without counting. */
   peek(key: string, limit: RateLimit, now: Date): Promise<LimitState>
   reset(key: string): Promise<void>
-  /** Removes the counters whose window began at or before `before`; answers how many. */
-  sweep(before: Date): Promise<number>
+  /**
+   * Removes the counters whose window has ended by `now`; those kept before windows had their
+   * end recorded go once their window began at or before `unrecordedBefore`. Answers how many.
+   */
+  sweep(now: Date, unrecordedBefore: Date): Promise<number>
 }
 
 function retryMinutes(windowStart: string, limit: RateLimit, now: Date): number {
@@ -45,14 +48,16 @@ export function createRateLimiter(db: Executor): RateLimiter {
     async hit(key, limit, now) {
       const nowIso = now.toISOString()
       const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString()
+      const endIso = new Date(now.getTime() + limit.windowMs).toISOString()
       // One statement, so that concurrent attempts cannot both see the old count.
       const row = await db
         .insertInto('rate_limits')
-        .values({ key, count: 1, window_start: nowIso })
+        .values({ key, count: 1, window_start: nowIso, window_end: endIso })
         .onConflict((oc) =>
           oc.column('key').doUpdateSet({
             count: sql<number>`case when rate_limits.window_start <= ${staleBefore} then 1 else rate_limits.count + 1 end`,
             window_start: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${nowIso} else rate_limits.window_start end`,
+            window_end: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${endIso} else coalesce(rate_limits.window_end, ${endIso}) end`,
           }),
         )
         .returning(['count', 'window_start'])
@@ -62,17 +67,19 @@ export function createRateLimiter(db: Executor): RateLimiter {
     async take(key, limit, now) {
       const nowIso = now.toISOString()
       const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString()
+      const endIso = new Date(now.getTime() + limit.windowMs).toISOString()
       // The update's condition is checked under the row's lock: a full window updates nothing
       // and returns no row, however many attempts arrive together.
       const row = await db
         .insertInto('rate_limits')
-        .values({ key, count: 1, window_start: nowIso })
+        .values({ key, count: 1, window_start: nowIso, window_end: endIso })
         .onConflict((oc) =>
           oc
             .column('key')
             .doUpdateSet({
               count: sql<number>`case when rate_limits.window_start <= ${staleBefore} then 1 else rate_limits.count + 1 end`,
               window_start: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${nowIso} else rate_limits.window_start end`,
+              window_end: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${endIso} else coalesce(rate_limits.window_end, ${endIso}) end`,
             })
             .where((eb) => eb.or([eb('rate_limits.window_start', '<=', staleBefore), eb('rate_limits.count', '<', limit.max)])),
         )
@@ -99,8 +106,16 @@ export function createRateLimiter(db: Executor): RateLimiter {
     async reset(key) {
       await db.deleteFrom('rate_limits').where('key', '=', key).execute()
     },
-    async sweep(before) {
-      const result = await db.deleteFrom('rate_limits').where('window_start', '<=', before.toISOString()).executeTakeFirst()
+    async sweep(now, unrecordedBefore) {
+      const result = await db
+        .deleteFrom('rate_limits')
+        .where((eb) =>
+          eb.or([
+            eb('window_end', '<=', now.toISOString()),
+            eb.and([eb('window_end', 'is', null), eb('window_start', '<=', unrecordedBefore.toISOString())]),
+          ]),
+        )
+        .executeTakeFirst()
       return Number(result.numDeletedRows)
     },
   }

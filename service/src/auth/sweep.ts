@@ -10,13 +10,13 @@ export interface SweepDeps {
 }
 
 /**
- * Removes expired tokens and counters whose window has passed under every limit. Safe to run on
- * every instance at once: each only deletes what is over for all of them.
+ * Removes expired tokens and counters whose window has ended. Safe to run on every instance at
+ * once: each only deletes what is over for all of them.
  */
 export async function sweepExpired(deps: SweepDeps, now: Date): Promise<{ tokens: number; counters: number }> {
   const longestWindow = Math.max(...Object.values(deps.limits).map((l) => l.windowMs))
   const tokens = await deps.tokens.sweep(now)
-  const counters = await deps.limiter.sweep(new Date(now.getTime() - longestWindow))
+  const counters = await deps.limiter.sweep(now, new Date(now.getTime() - longestWindow))
   return { tokens, counters }
 }
 

@@ -17,11 +17,14 @@ export async function up(db: AnyDb): Promise<void> {
     .execute()
   await db.schema.createIndex('tokens_expires_at').on('tokens').column('expires_at').execute()
   await db.schema.createIndex('tokens_user_created').on('tokens').columns(['user_id', 'created_at']).execute()
-  await db.schema.createIndex('rate_limits_window_start').on('rate_limits').column('window_start').execute()
+  // Each counter's own window end: limits of a minute and of a day share the table.
+  await db.schema.alterTable('rate_limits').addColumn('window_end', 'text').execute()
+  await db.schema.createIndex('rate_limits_window_end').on('rate_limits').column('window_end').execute()
 }
 
 export async function down(db: AnyDb): Promise<void> {
-  await db.schema.dropIndex('rate_limits_window_start').execute()
+  await db.schema.dropIndex('rate_limits_window_end').execute()
+  await db.schema.alterTable('rate_limits').dropColumn('window_end').execute()
   await db.schema.dropIndex('tokens_user_created').execute()
   await db.schema.dropIndex('tokens_expires_at').execute()
   await db.schema.dropTable('stored_files').execute()
