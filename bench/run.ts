@@ -14,6 +14,7 @@ import { generateBank } from './bank.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
+import { sqliteSyncBench } from './sqlite-sync.ts'
 
 const RUNS = 7
 const JS_GOAL_KB = 150
@@ -163,6 +164,7 @@ async function importBench(browser: Browser) {
 async function main() {
   // `npm run bench -- sqlite-driver` runs that entry alone.
   if (process.argv.includes('sqlite-driver')) return sqliteDriverBench()
+  if (process.argv.includes('sqlite-sync')) return sqliteSyncBench()
   await ensureAppBuilt()
   const service = await startService()
   const empty = await emptyVitePage()
@@ -190,9 +192,10 @@ async function main() {
     await service.stop()
   }
   await sqliteDriverBench()
+  await sqliteSyncBench()
+  // The service's own figures: answer recording under load and the stem search on a large bank.
+  await answerBench()
+  await searchBench()
 }
 
 await main()
-// The service's own figures: answer recording under load and the stem search on a large bank.
-await answerBench()
-await searchBench()

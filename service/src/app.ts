@@ -1,8 +1,9 @@
 import { API_PREFIX } from '@veltrane/contract'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import authPlugin from './auth/hook.ts'
 import { createRateLimiter } from './auth/rate-limit.ts'
+import { startSweeping } from './auth/sweep.ts'
 import { createTokenStore } from './auth/tokens.ts'
 import { createBankFileStore } from './bankfile/files.ts'
 import { createBankFileRepository } from './bankfile/repository.ts'
@@ -10,10 +11,13 @@ import bankFileRoutes from './bankfile/routes.ts'
 import { createBankFileService } from './bankfile/service.ts'
 import type { Config } from './config.ts'
 import { createDb, type Db } from './db/index.ts'
-import { installErrorHandler, isApiPath } from './http/errors.ts'
+import { frameworkErrorHandler, installErrorHandler, isApiPath } from './http/errors.ts'
+import { allowFramingBySelf, installSecurityHeaders } from './http/security.ts'
+import { installOrigin } from './http/urls.ts'
 import { Messages } from './http/messages.ts'
+import { installTextGuard } from './http/text.ts'
 import { failureBody } from './http/result.ts'
-import { loggerOptions, type LogStream } from './logging.ts'
+import { installRequestLog, loggerOptions, type LogStream } from './logging.ts'
 import appConfigRoutes, { runtimeConfigOf } from './modules/app-config/routes.ts'
 import { createAppVersionRepository } from './modules/app-version/repository.ts'
 import appVersionRoutes from './modules/app-version/routes.ts'
@@ -69,6 +73,8 @@ declare module 'fastify' {
 }
 
 const SITE_PREFIX = '/site'
+/** How often expired sign-ins and old counters are removed. */
+const SWEEP_INTERVAL_MS = 10 * 60_000
 
 /** Builds the whole service (API, agreement pages, the app) without listening. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -77,11 +83,23 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    // One line per request, written when it is answered (see installRequestLog).
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
+    // A client that stalls (half a body, then silence) holds a connection and memory: the whole
+    // request must arrive in time, and so must each next request on a kept connection.
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.idleMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    // Node looks for requests over their time only every 30 s by default: too late for the limit.
+    http: { connectionsCheckingInterval: 1000 },
+    // A URL that does not decode ("%c0%ae") gets the service's own answer, not the framework's.
+    frameworkErrors: frameworkErrorHandler,
     // TypeBox checks bodies as sent (no coercion of 5 into "5"); query strings, which arrive as
     // text, are converted by their schema first.
   }).setValidatorCompiler(TypeBoxValidatorCompiler)
+  app.server.headersTimeout = config.timeouts.headersMs
 
   app.decorate('db', db)
   app.addHook('onClose', async () => {
@@ -89,6 +107,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
 
   installErrorHandler(app)
+  installRequestLog(app)
+  installOrigin(app, { publicUrl: config.publicUrl, allowedHosts: config.allowedHosts })
+  await installSecurityHeaders(app, { publicUrl: config.publicUrl, siteUrl: config.siteUrl })
+  installTextGuard(app)
   const tokens = createTokenStore(db, config.tokenTtlHours)
   await app.register(authPlugin, { tokens, now })
 
@@ -96,6 +118,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const users = createUserRepository(db)
   const smsCodes = createSmsCodeRepository(db)
   const uploads = createUploadRepository(db)
+  const stopSweeping = startSweeping({ tokens, limiter, limits: config.rateLimits }, { intervalMs: SWEEP_INTERVAL_MS, now, log: app.log })
+  app.addHook('onClose', async () => stopSweeping())
   const userService = createUserService({
     users,
     tokens,
@@ -166,7 +190,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     { prefix: API_PREFIX },
   )
-  await app.register(siteRoutes, { prefix: SITE_PREFIX, contactEmail: config.contactEmail })
+  await app.register(
+    async (site) => {
+      allowFramingBySelf(site)
+      await site.register(siteRoutes, { contactEmail: config.contactEmail })
+    },
+    { prefix: SITE_PREFIX },
+  )
   const shell = await registerAppShell(app, { appDir: config.appDir, runtimeConfig: runtimeConfigOf(config) })
 
   app.setNotFoundHandler(async (request, reply) => {

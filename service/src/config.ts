@@ -10,11 +10,16 @@ export interface RateLimit {
 }
 
 export interface RateLimits {
-  /** Failed sign-ins per phone number. */
+  /** Failed sign-ins of one phone number from one client address. */
+  loginPerPhoneAddress: RateLimit
+  /**
+   * Failed sign-ins of one phone number from all addresses: higher, so that guesses from one
+   * place do not lock the owner out everywhere.
+   */
   loginPerPhone: RateLimit
-  /** Sign-in attempts per client address, failed or not. */
+  /** Failed sign-ins from one client address, whatever the number; successful ones do not count. */
   loginPerAddress: RateLimit
-  /** User look-ups without a token per client address. */
+  /** Look-ups of other people's records per client address (and per signed-in caller). */
   lookupPerAddress: RateLimit
   /** SMS codes per phone number: one a minute. */
   smsGapPerPhone: RateLimit
@@ -35,8 +40,9 @@ export interface RateLimits {
 const DAY_MS = 24 * 3_600_000
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  loginPerPhone: { max: 5, windowMs: 15 * 60_000 },
-  loginPerAddress: { max: 30, windowMs: 15 * 60_000 },
+  loginPerPhoneAddress: { max: 5, windowMs: 15 * 60_000 },
+  loginPerPhone: { max: 20, windowMs: 15 * 60_000 },
+  loginPerAddress: { max: 100, windowMs: 15 * 60_000 },
   lookupPerAddress: { max: 20, windowMs: 60_000 },
   smsGapPerPhone: { max: 1, windowMs: 60_000 },
   smsPerPhone: { max: 10, windowMs: DAY_MS },
@@ -87,6 +93,26 @@ export interface Config {
   trustProxy: boolean | string
   rateLimits: RateLimits
   sms: SmsSettings
+  /**
+   * The address the public reaches the service at ("https://exam.example"), for the absolute
+   * addresses it hands out; null to take them from the request's host.
+   */
+  publicUrl: string | null
+  /** Hosts (with port) the request's host may name when no public URL is given; the first is the fallback. */
+  allowedHosts: string[]
+  timeouts: Timeouts
+}
+
+/** How long a connection may take over its parts; a slow or stalled client is cut off. */
+export interface Timeouts {
+  /** The whole request, headers and body. */
+  requestMs: number
+  /** The headers alone. */
+  headersMs: number
+  /** An open connection between requests. */
+  keepAliveMs: number
+  /** A connection on which nothing moves either way (a download the phone stopped reading). */
+  idleMs: number
 }
 
 /**
@@ -131,11 +157,50 @@ function numberSetting(env: Env, name: string, fallback: number, min: number): n
   return value
 }
 
+function timeoutSettings(env: Env): Timeouts {
+  // Under 30 s in all, so that a connection that sends half a request and waits is gone by then.
+  const requestMs = integerSetting(env, 'VELTRANE_REQUEST_TIMEOUT_MS', 25_000, 100, 600_000)
+  // Behind a load balancer, above the balancer's own idle limit, so that the balancer closes first.
+  const keepAliveMs = integerSetting(env, 'VELTRANE_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000)
+  return { requestMs, headersMs: Math.min(10_000, requestMs), keepAliveMs, idleMs: Math.max(requestMs, keepAliveMs) + 5_000 }
+}
+
 function trustProxySetting(env: Env): boolean | string {
   const raw = setting(env, 'VELTRANE_TRUST_PROXY')
   if (raw === undefined || raw === 'false' || raw === '0') return false
   if (raw === 'true' || raw === '1') return true
   return raw
+}
+
+/** The hosts a request may name: given, else the listening address and loopback on its port. */
+function allowedHostsSetting(env: Env, host: string, port: number): string[] {
+  const given = setting(env, 'VELTRANE_ALLOWED_HOSTS')
+  if (given !== undefined) {
+    const hosts = given.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+    for (const h of hosts) if (!/^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(h)) throw new ConfigError(`VELTRANE_ALLOWED_HOSTS holds "${h}", which is not a host name with an optional port`)
+    if (hosts.length === 0) throw new ConfigError('VELTRANE_ALLOWED_HOSTS names no host')
+    return hosts
+  }
+  const shown = host.includes(':') ? `[${host}]` : host
+  const names = [shown, 'localhost', '127.0.0.1', '[::1]']
+  return [...new Set(names.map((n) => `${n.toLowerCase()}:${port}`))]
+}
+
+function publicUrlSetting(env: Env): string | null {
+  const raw = setting(env, 'VELTRANE_PUBLIC_URL')
+  if (raw === undefined) return null
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new ConfigError('VELTRANE_PUBLIC_URL must be an http(s) address such as https://exam.example')
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new ConfigError('VELTRANE_PUBLIC_URL must be an http(s) address such as https://exam.example')
+  }
+  // The service's paths are absolute from "/", so only scheme, host and port count.
+  if (url.pathname !== '/') throw new ConfigError('VELTRANE_PUBLIC_URL must name no path: the service answers at its root')
+  return url.origin
 }
 
 function writeSecret(file: string, content: string): void {
@@ -267,7 +332,10 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(setting(env, 'VELTRANE_DATA_DIR') ?? join(REPO_ROOT, 'data'))
   const uploadsDir = join(dataDir, 'uploads')
   const keysDir = join(dataDir, 'keys')
-  mkdirSync(uploadsDir, { recursive: true })
+  // What the service keeps (database, keys, uploads, bank files) is for its own user only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  chmodSync(dataDir, 0o700)
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
 
   const databaseUrl = setting(env, 'VELTRANE_DATABASE_URL') ?? join(dataDir, 'veltrane.db')
   const db = databaseSettings(databaseUrl)
@@ -313,5 +381,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxySetting(env),
     rateLimits: DEFAULT_RATE_LIMITS,
     sms: smsSettings(env, dataDir),
+    publicUrl: publicUrlSetting(env),
+    allowedHosts: allowedHostsSetting(env, host, port),
+    timeouts: timeoutSettings(env),
   }
 }

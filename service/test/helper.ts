@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.ts'
 import { DEFAULT_RATE_LIMITS, loadConfig, type Config, type RateLimits } from '../src/config.ts'
 import { createDb, type Db } from '../src/db/index.ts'
 import type { LogStream } from '../src/logging.ts'
-import { copySqliteTemplate, copyTemplateUploads, createPgDatabase, dropPgDatabase, DEMO_PASSWORD, fillDatabase, pgDatabaseUrl, templateFits, testEnv, type TemplateKind, type Templates } from './template.ts'
+import { copySqliteTemplate, copyTemplateUploads, createPgDatabase, dropPgDatabase, DEMO_PASSWORD, fillDatabase, pgDatabaseUrl, templateFits, testDatabaseUrl, testEnv, type TemplateKind, type Templates } from './template.ts'
 
 export const DEMO_PHONE = '13800000000'
 export const SECOND_PHONE = '13900000000'
@@ -57,14 +57,14 @@ export interface TestApp {
 
 /**
  * A fresh database for one test app: a copy of this run's template (a SQLite file, or a
- * database on the PostgreSQL server that VELTRANE_TEST_PG names). A test whose settings change
+ * database on the PostgreSQL server that VELTRANE_TEST_DATABASE_URL names). A test whose settings change
  * what the seed writes gets a database migrated and seeded on its own.
  */
 async function freshDatabase(config: Config, kind: TemplateKind): Promise<{ db: Db; drop?: () => Promise<void> }> {
   const templates = inject('templates') as Templates | undefined
   const fits = templates !== undefined && templateFits(templates, config)
   if (fits) copyTemplateUploads(templates, kind, config)
-  const pgUrl = process.env.VELTRANE_TEST_PG
+  const pgUrl = testDatabaseUrl()
   if (pgUrl) {
     const name = `${templates?.pg?.prefix ?? 'vt_'}${randomBytes(6).toString('hex')}`
     await createPgDatabase(pgUrl, name, fits ? templates.pg!.databases[kind] : undefined)

@@ -13,6 +13,7 @@ export const Messages = {
   noSuchOperation: '暂不支持该功能，请更新应用后重试',
   badRequest: '请求参数不正确，请检查后重试',
   bodyTooLarge: '提交的内容过多，请精简后重试',
+  controlCharacter: '内容中有无法识别的字符，请删除后重试',
   internalError: '服务器开小差了，请稍后重试',
   /** A `userId` in a request that is not the signed-in caller's. */
   notYourUser: '只能查看和记录自己的练习',
