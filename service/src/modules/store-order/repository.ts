@@ -1,6 +1,6 @@
 import type { Executor } from '../../db/index.ts'
 import { ownsGoods } from '../../db/ownership.ts'
-import { GOODS_BANK, ORDER_PAID } from '../../db/types.ts'
+import { GOODS_BANK, GOODS_PAPER, ORDER_PAID } from '../../db/types.ts'
 
 export interface BoughtBankRow {
   bank_id: string
@@ -16,6 +16,8 @@ export interface BoughtBankRow {
 export interface OrderRepository {
   /** Whether the user has a paid order of the bank. */
   ownsBank(userId: string, bankId: string): Promise<boolean>
+  /** Whether the user has a paid order of the paper. */
+  ownsPaper(userId: string, paperId: string): Promise<boolean>
   /** The user's banks, one entry per bank (its first paid order), oldest purchase first. */
   boughtBanks(userId: string): Promise<BoughtBankRow[]>
   recordDownload(userId: string, bankId: string, version: number, at: Date): Promise<void>
@@ -25,6 +27,9 @@ export function createOrderRepository(db: Executor): OrderRepository {
   return {
     async ownsBank(userId, bankId) {
       return ownsGoods(db, userId, GOODS_BANK, bankId)
+    },
+    async ownsPaper(userId, paperId) {
+      return ownsGoods(db, userId, GOODS_PAPER, paperId)
     },
     async boughtBanks(userId) {
       const rows = await db
