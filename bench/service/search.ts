@@ -59,7 +59,7 @@ async function fillBank(db: Db, ownerId: string): Promise<string[]> {
     }
     await trx
       .insertInto('orders')
-      .values({ id: 'bench-search-order', order_no: 'bench-search-order', user_id: ownerId, goods_type: GOODS_BANK, goods_id: BANK, goods_name: '', cost_fen: 0, pay_type: 'fee', status: ORDER_PAID, order_date: created })
+      .values({ id: 'bench-search-order', order_no: 'bench-search-order', user_id: ownerId, goods_type: GOODS_BANK, goods_id: BANK, goods_name: '检索测试题库', cost_fen: 0, pay_type: 'fee', status: ORDER_PAID, order_date: created, paid_time: created })
       .execute()
   })
   return stems

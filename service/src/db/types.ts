@@ -22,6 +22,61 @@ export interface UsersTable {
   update_time: string | null
   /** 0 live, 1 removed; removed accounts cannot sign in. */
   del_flag: number
+  /** The profile's phone number, as the person typed it; never used to find an account. */
+  phone: string | null
+  /** Who invited this user, when the inviter's account still exists. */
+  inviter_id: string | null
+}
+
+/** The one live SMS code of a phone number for one purpose. */
+export interface SmsCodesTable {
+  phone: string
+  /** "1" registration, "2" password reset. */
+  mode: string
+  code_hash: string
+  wrong_tries: number
+  created_at: string
+  expires_at: string
+}
+
+/** Pictures people uploaded, kept in the database so that every instance serves them. */
+export interface UploadsTable {
+  /** Random, 32 hex characters: the stored name. */
+  id: string
+  user_id: string | null
+  content_type: string
+  size: number
+  data: Uint8Array
+  created_at: string
+}
+
+export interface AnnouncementsTable {
+  id: string
+  titile: string
+  /** Markup. */
+  msg_abstract: string
+  /** Markup. */
+  msg_content: string
+  sender: string
+  /** "1" notice, "2" system message. */
+  msg_category: string
+  open_type: string
+  open_page: string
+  bus_id: string
+  email_title: string
+  /** 1 when every account gets a copy, those registered later too. */
+  for_everyone: number
+  send_time: string
+}
+
+/** One user's copy of a notice. */
+export interface AnnouncementSendsTable {
+  id: string
+  annt_id: string
+  user_id: string
+  /** 0 unread, 1 read. */
+  read_flag: number
+  read_time: string | null
 }
 
 export interface TokensTable {
@@ -301,6 +356,10 @@ export interface Database {
   bank_downloads: BankDownloadsTable
   answer_records: AnswerRecordsTable
   slides: SlidesTable
+  sms_codes: SmsCodesTable
+  uploads: UploadsTable
+  announcements: AnnouncementsTable
+  announcement_sends: AnnouncementSendsTable
   hidden_topics: TopicMarksTable
   collection_records: TopicMarksTable
   wrong_topics: WrongTopicsTable

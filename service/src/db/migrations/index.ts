@@ -4,6 +4,7 @@ import * as m002 from './002_banks.ts'
 import * as m003 from './003_practice.ts'
 import * as m005 from './005_orders.ts'
 import * as m006 from './006_exams.ts'
+import * as m007 from './007_accounts.ts'
 
 /**
  * Every migration, in order. Listed here rather than found on disk so that the set is the
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '003_practice': m003,
   '005_orders': m005,
   '006_exams': m006,
+  '007_accounts': m007,
 }

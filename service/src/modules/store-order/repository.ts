@@ -23,6 +23,15 @@ export interface OrderRepository {
   /** The user's banks, one entry per bank (its first paid order), oldest purchase first. */
   boughtBanks(userId: string): Promise<BoughtBankRow[]>
   recordDownload(userId: string, bankId: string, version: number, at: Date): Promise<void>
+  /** Paid orders made through the sharer's shares, newest first, with the count of all. */
+  sharedOrders(sharerId: string, offset: number, limit: number): Promise<{ rows: SharedOrderRow[]; total: number }>
+}
+
+export interface SharedOrderRow {
+  order_no: string
+  cost_fen: number
+  /** The buyer's sign-in number; null once the buyer's account is removed. */
+  buyer_username: string | null
 }
 
 export function createOrderRepository(db: Executor): OrderRepository {
@@ -69,6 +78,25 @@ export function createOrderRepository(db: Executor): OrderRepository {
         .values({ user_id: userId, bank_id: bankId, version, download_time: time })
         .onConflict((oc) => oc.columns(['user_id', 'bank_id']).doUpdateSet({ version, download_time: time }))
         .execute()
+    },
+    async sharedOrders(sharerId, offset, limit) {
+      const base = db
+        .selectFrom('orders')
+        .innerJoin('shares', 'shares.id', 'orders.share_id')
+        .where('shares.user_id', '=', sharerId)
+        .where('orders.status', '=', ORDER_PAID)
+      const [rows, count] = await Promise.all([
+        base
+          .leftJoin('users', 'users.id', 'orders.user_id')
+          .select(['orders.order_no', 'orders.cost_fen', 'users.username as buyer_username'])
+          .orderBy('orders.order_date', 'desc')
+          .orderBy('orders.id', 'desc')
+          .offset(offset)
+          .limit(limit)
+          .execute(),
+        base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: Number(count.n) }
     },
   }
 }

@@ -4,7 +4,7 @@ import { callerOf } from '../../auth/hook.ts'
 import { EmptyAnswer, IdQuery } from '../../http/schemas.ts'
 import { originOf } from '../../http/urls.ts'
 import type { PaymentService } from '../../payments/service.ts'
-import { BoughtBanksAnswer, DownloadAnswer, PaymentGoodsAnswer, PaymentGoodsBodySchema, PaymentGoodsShareBodySchema } from './schemas.ts'
+import { BoughtBanksAnswer, DownloadAnswer, PaymentGoodsAnswer, PaymentGoodsBodySchema, PaymentGoodsShareBodySchema, SharedOrdersAnswer, SharedOrdersQuery } from './schemas.ts'
 import type { StoreOrderService } from './service.ts'
 
 const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService; payments: PaymentService }> = async (app, { service, payments }) => {
@@ -29,6 +29,12 @@ const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService; 
     Paths.paymentGoodsShare,
     { config: { auth: 'required' }, schema: { body: PaymentGoodsShareBodySchema, response: { 200: EmptyAnswer } } },
     async (request) => payments.share(callerOf(request), request.body),
+  )
+
+  app.get(
+    Paths.sharedOrders,
+    { config: { auth: 'required' }, schema: { querystring: SharedOrdersQuery, response: { 200: SharedOrdersAnswer } } },
+    async (request) => service.sharedOrders(callerOf(request), request.query.pageNo ?? 1, request.query.pageSize ?? 10),
   )
 }
 

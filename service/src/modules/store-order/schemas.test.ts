@@ -1,4 +1,16 @@
-import type { BankDownload, BoughtBank, PaymentGoodsRequest, PaymentGoodsResult, PaymentGoodsShareRequest, ServiceResult, WxPayInfo, WxPayOrder } from '@veltrane/contract'
+import type {
+  BankDownload,
+  BoughtBank,
+  Page,
+  PaymentGoodsRequest,
+  PaymentGoodsResult,
+  PaymentGoodsShareRequest,
+  ServiceResult,
+  SharedOrder,
+  SharedOrderQuery,
+  WxPayInfo,
+  WxPayOrder,
+} from '@veltrane/contract'
 import type { Static } from '@fastify/type-provider-typebox'
 import { describe, expectTypeOf, it } from 'vitest'
 import type {
@@ -9,6 +21,9 @@ import type {
   PaymentGoodsAnswer,
   PaymentGoodsBodySchema,
   PaymentGoodsShareBodySchema,
+  SharedOrderSchema,
+  SharedOrdersAnswer,
+  SharedOrdersQuery,
   WxPayInfoSchema,
   WxPayOrderSchema,
 } from './schemas.ts'
@@ -27,5 +42,11 @@ describe('the store-order schemas', () => {
   it('take every request the contract describes', () => {
     expectTypeOf<PaymentGoodsRequest>().toExtend<Static<typeof PaymentGoodsBodySchema>>()
     expectTypeOf<PaymentGoodsShareRequest>().toExtend<Static<typeof PaymentGoodsShareBodySchema>>()
+  })
+
+  it('answers the share history as the contract says', () => {
+    expectTypeOf<Static<typeof SharedOrderSchema>>().toEqualTypeOf<SharedOrder>()
+    expectTypeOf<Static<typeof SharedOrdersAnswer>>().toExtend<ServiceResult<Page<SharedOrder> | null>>()
+    expectTypeOf<SharedOrderQuery>().toExtend<Static<typeof SharedOrdersQuery>>()
   })
 })
