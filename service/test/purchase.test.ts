@@ -7,6 +7,7 @@ import { Messages } from '../src/http/messages.ts'
 import { SHARE_UNKNOWN_MESSAGE } from '../src/modules/exam-databank/service.ts'
 import { alipaySignContent, parseForm, rsa2Sign, rsa2Verify } from '../src/payments/alipay.ts'
 import { fenOfYuan, yuanText } from '../src/payments/money.ts'
+import { createPaymentRepository } from '../src/payments/repository.ts'
 import { SANDBOX_ORDER_SETTLED_MESSAGE } from '../src/payments/sandbox.ts'
 import {
   ALREADY_OWNED_MESSAGE,
@@ -244,6 +245,16 @@ describe('orders', () => {
     const before = await t.db.selectFrom('orders').select('id').execute()
     expect(await order(body())).toMatchObject({ success: false, message, result: null })
     expect(await t.db.selectFrom('orders').select('id').execute()).toEqual(before)
+  })
+
+  it('keeps one open order per user and goods when two requests race to make it', async () => {
+    const repo = createPaymentRepository(t.db)
+    const row = (id: string) => ({ id, order_no: id, user_id: demo.userInfo.id, goods_type: GOODS_BANK, goods_id: ENGINE_BANK_ID, goods_name: '', cost_fen: 3990, pay_type: 'alipay', status: 'unpaid', order_date: t.clock.now.toISOString() })
+    const made = await Promise.all([repo.insertOrder(row('race-1')), repo.insertOrder(row('race-2'))])
+    expect(made.sort()).toEqual([false, true])
+    expect(await ordersOf(demo.userInfo.id, ENGINE_BANK_ID)).toHaveLength(1)
+    // Paid orders of the same goods are not held to one.
+    expect(await repo.insertOrder({ ...row('race-3'), status: ORDER_PAID })).toBe(true)
   })
 
   it('answers WeChat Pay’s parameter set signed over its six members, and the same order to every request', async () => {
