@@ -192,6 +192,20 @@ describe('the end of an attempt', () => {
     expect(await end(exam.testId)).toEqual({ ...first, timestamp: expect.any(Number) })
   })
 
+  it('lets no answer slip in past the score when saves and the end arrive together', async () => {
+    for (let round = 0; round < 5; round++) {
+      const exam = await started()
+      const right = await answersOf(exam.examTopics.map((q) => q.id))
+      const saves = exam.examTopics.slice(0, 20).map((q) => save(exam.testId, q.id, right.get(q.id)!))
+      const [ended, ...saved] = await Promise.all([end(exam.testId), ...saves])
+      const accepted = saved.filter((r) => r.success).length
+      const stored = await t.db.selectFrom('exam_answers').select('user_answer').where('attempt_id', '=', exam.testId).where('user_answer', '!=', '').execute()
+      // Every answer that was accepted is in the score, and none that the score leaves out was kept.
+      expect(stored).toHaveLength(accepted)
+      expect(ended.result.score).toBe(accepted)
+    }
+  })
+
   it('refuses the end of another user’s attempt, which stays open', async () => {
     const exam = await started({ userId: second.userInfo.id }, second.token)
     expect(await end(exam.testId)).toMatchObject({ success: false, message: Messages.attemptUnknown })
