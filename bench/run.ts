@@ -15,6 +15,7 @@ import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
 import { sqliteSyncBench } from './sqlite-sync.ts'
+import { examStartBench } from './service/exam-start.ts'
 
 const RUNS = 7
 const JS_GOAL_KB = 150
@@ -193,9 +194,12 @@ async function main() {
   }
   await sqliteDriverBench()
   await sqliteSyncBench()
-  // The service's own figures: answer recording under load and the stem search on a large bank.
+  // The service's own figures: answer recording under load, the stem search on a large bank, the mock exam start.
   await answerBench()
   await searchBench()
+  await examStartBench()
 }
 
-await main()
+// `npm run bench -- exam-start` runs the mock exam start alone.
+if (process.argv.includes('exam-start')) await examStartBench()
+else await main()
