@@ -158,6 +158,31 @@ export interface AnswerRecordsTable {
   create_time: string
 }
 
+/** A hiding or a favourite: one per user and question. */
+export interface TopicMarksTable {
+  id: string
+  user_id: string
+  question_id: string
+  /** The question's own bank. */
+  bank_id: string
+  create_time: string
+}
+
+/**
+ * The wrong-answer book. A question enters on a wrong answer and leaves after right answers on
+ * two different days with no wrong one between; one that left stays listed (`left_at` set)
+ * until the book is opened again, so paging within a visit skips nothing.
+ */
+export interface WrongTopicsTable {
+  user_id: string
+  question_id: string
+  bank_id: string
+  entered_at: string
+  /** The China Standard Time day ("2025-03-01") of the first right answer since the last wrong one. */
+  right_day: string | null
+  left_at: string | null
+}
+
 export interface SlidesTable {
   id: string
   /** Path below the uploads directory, or an http(s) address. */
@@ -184,6 +209,9 @@ export interface Database {
   bank_downloads: BankDownloadsTable
   answer_records: AnswerRecordsTable
   slides: SlidesTable
+  hidden_topics: TopicMarksTable
+  collection_records: TopicMarksTable
+  wrong_topics: WrongTopicsTable
 }
 
 export type UserRow = Selectable<UsersTable>
