@@ -406,6 +406,12 @@ describe('question search', () => {
     expect(await search('*鲨*')).toEqual([])
   })
 
+  it('answers a search text beyond the limit in plain words, changing nothing', async () => {
+    const res = await t.inject({ method: 'GET', url: `/api/topic/examTopics/list?stem=${encodeURIComponent('*'.repeat(1025))}`, headers: withToken(demo.token) })
+    expect(res.statusCode).toBe(400)
+    expect(res.json().message).toBe('搜索内容长度不能超过1024位')
+  })
+
   it('searches only the banks the caller owns, at most 50 hits', async () => {
     const seamanshipStem = (await t.db.selectFrom('questions').select('stem').where('bank_id', '=', SEAMANSHIP).orderBy('no').executeTakeFirstOrThrow()).stem
     const navigationStem = (await t.db.selectFrom('questions').select('stem').where('bank_id', '=', NAVIGATION).orderBy('no').executeTakeFirstOrThrow()).stem

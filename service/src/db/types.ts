@@ -147,6 +147,7 @@ export interface BankDownloadsTable {
   download_time: string
 }
 
+/** A user's recorded answer of a question: one per user and question, with the id "<user id>:<question id>". */
 export interface AnswerRecordsTable {
   id: string
   user_id: string

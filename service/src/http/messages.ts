@@ -35,4 +35,6 @@ export const FieldLabels: Readonly<Record<string, string>> = {
   smscode: '验证码',
   pageNo: '页码',
   pageSize: '每页条数',
+  stem: '搜索内容',
+  userAnswer: '答案',
 }

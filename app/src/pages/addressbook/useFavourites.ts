@@ -1,7 +1,8 @@
 import { Paths, type FavouriteList, type FavouriteTopic, type ServiceResult } from '@veltrane/contract'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
-import { AT_FIRST, DONE, entriesOf, usePractice } from '../sequence/usePractice.ts'
+import { PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
+import { entriesOf, usePractice } from '../sequence/usePractice.ts'
 
 /**
  * The user's favourites of every bank, for reading and trying again: nothing is recorded, and
@@ -25,12 +26,12 @@ export function useFavourites() {
   }
 
   function showPre() {
-    if (nowNum.value === 0) return tip.success(AT_FIRST)
+    if (nowNum.value === 0) return tip.success(PRACTICE_AT_FIRST)
     show(nowNum.value - 1)
   }
 
   function showNext() {
-    if (nowNum.value >= topicList.value.length - 1) return tip.success(DONE)
+    if (nowNum.value >= topicList.value.length - 1) return tip.success(PRACTICE_DONE)
     show(nowNum.value + 1)
   }
 

@@ -3,7 +3,8 @@ import { bankSession } from '../../common/bank/session.ts'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { answered } from '../../components/question/question.ts'
-import { AT_FIRST, DONE, entriesOf, usePractice } from '../sequence/usePractice.ts'
+import { PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
+import { entriesOf, usePractice } from '../sequence/usePractice.ts'
 
 /**
  * The hidden questions of the current bank, whole and unpaged. Each show opens at the first
@@ -31,12 +32,12 @@ export function useConceal() {
   }
 
   async function showPre() {
-    if (nowNum.value === 0) return tip.success(AT_FIRST)
+    if (nowNum.value === 0) return tip.success(PRACTICE_AT_FIRST)
     if (await practice.saveAnswer()) show(nowNum.value - 1)
   }
 
   async function showNext() {
-    if (nowNum.value >= topicList.value.length - 1) return tip.success(DONE)
+    if (nowNum.value >= topicList.value.length - 1) return tip.success(PRACTICE_DONE)
     if (await practice.saveAnswer()) show(nowNum.value + 1)
   }
 

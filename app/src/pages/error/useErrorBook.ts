@@ -3,7 +3,8 @@ import { Paths, PRACTICE_PAGE_SIZE, type PracticeTopic, type ServiceResult, type
 import { bankSession } from '../../common/bank/session.ts'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
-import { AT_FIRST, DONE, newEntries, nextPage, usePractice } from '../sequence/usePractice.ts'
+import { PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
+import { newEntries, nextPage, usePractice } from '../sequence/usePractice.ts'
 
 /**
  * The wrong-answer book: the service's list of the user's wrongly answered questions, paged by
@@ -58,7 +59,7 @@ export function useErrorBook() {
     }
     tip.loading()
     void practice.saveAnswer().finally(() => tip.loaded())
-    tip.success(AT_FIRST)
+    tip.success(PRACTICE_AT_FIRST)
   }
 
   async function showNext() {
@@ -72,7 +73,7 @@ export function useErrorBook() {
     }
     tip.loading()
     void practice.saveAnswer().finally(() => tip.loaded())
-    tip.success(DONE)
+    tip.success(PRACTICE_DONE)
   }
 
   async function yingchang() {

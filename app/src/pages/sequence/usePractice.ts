@@ -5,10 +5,6 @@ import { tip } from '../../common/service/tip.ts'
 import { stored } from '../../store/stored.ts'
 import { DEFAULT_FONT_SIZE } from '../../components/question/question.ts'
 
-export const DONE = '已做完'
-export const AT_FIRST = '已到第一题'
-export const BANK_UNAVAILABLE = '题库不存在，或已过有效期'
-
 /**
  * Which page to fetch next, and how many of its entries the screen already holds. A hide or
  * un-hide makes the service's list one entry shorter than the pages the screen loaded, so the

@@ -4,7 +4,8 @@ import { bankSession } from '../../common/bank/session.ts'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
-import { AT_FIRST, BANK_UNAVAILABLE, DONE, newEntries, nextPage, usePractice } from './usePractice.ts'
+import { BANK_UNAVAILABLE, PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
+import { newEntries, nextPage, usePractice } from './usePractice.ts'
 
 type SequenceEntry = ExamTopic & Partial<Pick<PracticeTopic, 'topicId'>>
 
@@ -144,7 +145,7 @@ export function useSequence() {
   async function showNext() {
     if (!netWorkFlag.value) {
       if (nowNum.value < total.value - 1) await showStored(nowNum.value + 1)
-      else tip.success(DONE)
+      else tip.success(PRACTICE_DONE)
       return
     }
     if (clickData.value) return
@@ -159,7 +160,7 @@ export function useSequence() {
         // The screen moves to the first entry appended: a later page's `number` would throw
         // the user back after a removal.
         if (appended) await getTopics(p)
-        else if (appended === 0) tip.success(DONE)
+        else if (appended === 0) tip.success(PRACTICE_DONE)
       } finally {
         clickData.value = false
         tip.loaded()
@@ -168,13 +169,13 @@ export function useSequence() {
     }
     tip.loading()
     void practice.saveAnswer().finally(() => tip.loaded())
-    tip.success(DONE)
+    tip.success(PRACTICE_DONE)
   }
 
   async function showPre() {
     if (!netWorkFlag.value) {
       if (nowNum.value !== 0) await showStored(nowNum.value - 1)
-      else tip.success(AT_FIRST)
+      else tip.success(PRACTICE_AT_FIRST)
       return
     }
     tip.loading()
@@ -184,7 +185,7 @@ export function useSequence() {
       return
     }
     void practice.saveAnswer().finally(() => tip.loaded())
-    tip.success(AT_FIRST)
+    tip.success(PRACTICE_AT_FIRST)
   }
 
   /** A cell of the answer sheet. */

@@ -5,7 +5,7 @@ import { Router } from '../../common/router/index.ts'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { stored } from '../../store/stored.ts'
-import { BANK_UNAVAILABLE } from '../sequence/usePractice.ts'
+import { BANK_UNAVAILABLE } from '../../common/messages.ts'
 
 /** The chapter tree of the current bank, kept per bank for practice without a network. */
 export function useChapters() {

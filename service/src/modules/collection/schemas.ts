@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { IdText, envelope } from '../../http/schemas.ts'
-import { FavouriteTopicSchema, pageOf } from '../topic/schemas.ts'
+import { IdText, envelope, pageOf, practiceTopicProperties } from '../../http/schemas.ts'
+
+export const FavouriteTopicSchema = Type.Object({ ...practiceTopicProperties, dcbId: Type.String() })
 
 export const FavouriteAddBodySchema = Type.Object({ userId: IdText, fileId: IdText })
 export const FavouriteListQuerySchema = Type.Object({ userId: IdText })

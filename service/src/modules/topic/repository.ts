@@ -82,11 +82,14 @@ const TRIGRAM = 3
 /** A short keyword that begins more trigrams than this is searched by a walk over the stems. */
 const SHORT_KEYWORD_TERMS = 64
 
-/** The caller's recorded answer of the question aliased `q`, for a select list. */
+/** The one answer record of a user and a question has an id made of both. */
+export function answerRecordId(userId: string, questionId: string): string {
+  return `${userId}:${questionId}`
+}
+
+/** The caller's recorded answer of the question aliased `q`, for a select list: one lookup by key. */
 export function userAnswerOf(userId: string) {
-  return sql<string | null>`(select a.answer from answer_records a
-    where a.user_id = ${userId} and a.bank_id = q.bank_id and a.question_id = q.id
-    order by a.create_time desc, a.id desc limit 1)`.as('user_answer')
+  return sql<string | null>`(select a.answer from answer_records a where a.id = ${answerRecordId(userId, '')} || q.id)`.as('user_answer')
 }
 
 function notHiddenBy(userId: string) {
@@ -196,10 +199,9 @@ export function createTopicRepository(db: Executor): TopicRepository {
 
     async recordAnswer(userId, question, answer, isRight, at) {
       const values = { answer, is_right: isRight ? 1 : 0, create_time: at.toISOString() }
-      // One record per user and question, under an id made of both.
       await db
         .insertInto('answer_records')
-        .values({ id: `${userId}:${question.id}`, user_id: userId, bank_id: question.bank_id, question_id: question.id, ...values })
+        .values({ id: answerRecordId(userId, question.id), user_id: userId, bank_id: question.bank_id, question_id: question.id, ...values })
         .onConflict((oc) => oc.column('id').doUpdateSet(values))
         .execute()
     },

@@ -15,24 +15,21 @@ import type {
   UnhideQuery,
   WrongTopicsPage,
   WrongTopicsQuery,
-  FavouriteTopic,
 } from '@veltrane/contract'
 import type { Static } from '@fastify/type-provider-typebox'
 import { describe, expectTypeOf, it } from 'vitest'
+import type { PracticeTopicSchema, TopicChoiceSchema } from '../../http/schemas.ts'
 import type {
-  FavouriteTopicSchema,
   HiddenListAnswer,
   HiddenListQuerySchema,
   HiddenTopicSchema,
   HideTopicBodySchema,
   PracticeTopicAnswer,
-  PracticeTopicSchema,
   SaveAnswerQuerySchema,
   SequenceListAnswer,
   SequenceListQuerySchema,
   SequenceListResultSchema,
   SequenceListSchema,
-  TopicChoiceSchema,
   TopicSearchAnswer,
   TopicSearchHitSchema,
   TopicSearchPageSchema,
@@ -58,7 +55,6 @@ describe('the topic schemas', () => {
     expectTypeOf<Static<typeof TopicChoiceSchema>>().toEqualTypeOf<TopicChoice>()
     expectTypeOf<Static<typeof PracticeTopicSchema>>().toEqualTypeOf<PracticeTopic>()
     expectTypeOf<Static<typeof HiddenTopicSchema>>().toEqualTypeOf<HiddenTopic>()
-    expectTypeOf<Static<typeof FavouriteTopicSchema>>().toEqualTypeOf<FavouriteTopic>()
     expectTypeOf<Static<typeof SequenceListSchema>>().toEqualTypeOf<SequenceList>()
     expectTypeOf<Static<typeof SequenceListResultSchema>>().toEqualTypeOf<SequenceListResult>()
     expectTypeOf<Static<typeof WrongTopicsPageSchema>>().toEqualTypeOf<WrongTopicsPage>()

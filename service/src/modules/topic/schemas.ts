@@ -1,6 +1,8 @@
-import { Type, type TSchema } from '@fastify/type-provider-typebox'
+import { Type } from '@fastify/type-provider-typebox'
 import { PRACTICE_PAGE_SIZE } from '@veltrane/contract'
-import { IdText, envelope } from '../../http/schemas.ts'
+import { IdText, PracticeTopicSchema, envelope, pageOf, practiceTopicProperties } from '../../http/schemas.ts'
+
+export const HiddenTopicSchema = Type.Object({ ...practiceTopicProperties, ycId: Type.String() })
 
 /** A chapter id, or "" / "null" for the questions outside every chapter. */
 const ChapterIdText = Type.String({ maxLength: 64, pattern: '^[0-9A-Za-z_-]*$' })
@@ -8,42 +10,6 @@ const PageNo = Type.Integer({ minimum: 1, maximum: 100_000 })
 const PageSize = Type.Integer({ minimum: 1, maximum: 100, default: PRACTICE_PAGE_SIZE })
 /** Answers are option flags ("A") or judgement codes ("1", "2"); "" records nothing. */
 const AnswerText = Type.String({ maxLength: 16 })
-
-export const TopicChoiceSchema = Type.Object({
-  id: Type.String(),
-  topiceId: Type.String(),
-  choiceFlag: Type.String(),
-  choiceContent: Type.String(),
-  dataId: Type.String(),
-})
-
-const practiceTopicProperties = {
-  id: Type.String(),
-  topicId: Type.String(),
-  type: Type.Integer(),
-  answer: Type.String(),
-  stem: Type.String(),
-  no: Type.Integer(),
-  chapterId: Type.String(),
-  databankId: Type.String(),
-  topicsChoiceDatas: Type.Array(TopicChoiceSchema),
-  userAnswer: Type.String(),
-  url: Type.Optional(Type.String()),
-}
-
-export const PracticeTopicSchema = Type.Object(practiceTopicProperties)
-export const HiddenTopicSchema = Type.Object({ ...practiceTopicProperties, ycId: Type.String() })
-export const FavouriteTopicSchema = Type.Object({ ...practiceTopicProperties, dcbId: Type.String() })
-
-export function pageOf<T extends TSchema>(entry: T) {
-  return Type.Object({
-    records: Type.Array(entry),
-    total: Type.Integer(),
-    size: Type.Optional(Type.Integer()),
-    current: Type.Optional(Type.Integer()),
-    pages: Type.Optional(Type.Integer()),
-  })
-}
 
 export const SequenceListQuerySchema = Type.Object({
   id: IdText,
