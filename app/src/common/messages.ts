@@ -25,3 +25,9 @@ export const PRACTICE_AT_FIRST = '已到第一题'
 export const BANK_UNAVAILABLE = '题库不存在，或已过有效期'
 /** A practice screen whose list holds nothing. */
 export const NO_QUESTIONS = '暂无题目'
+/** An exam: "下一题" on the last question. */
+export const EXAM_AT_LAST = '是否交卷'
+/** "交卷" while some answers could not reach the service: the attempt stays open. */
+export const ANSWERS_NOT_SAVED = '有答案未能保存，请检查网络后再交卷'
+/** "交卷" on an exam whose start the service did not answer. */
+export const EXAM_NOT_STARTED = '考试未能开始，请返回后重试'

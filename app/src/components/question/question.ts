@@ -46,3 +46,8 @@ export function correctAnswerText(topic: Pick<ExamTopic, 'type' | 'answer'>): st
 export function answeredWrong(topic: Pick<ExamTopic, 'answer' | 'userAnswer'>): boolean {
   return answered(topic) && !sameCode(topic.userAnswer, topic.answer)
 }
+
+/** A question of a finished exam counts as wrong unless its answer is the correct one; unanswered is wrong. */
+export function countsWrong(topic: Pick<ExamTopic, 'answer' | 'userAnswer'>): boolean {
+  return !answered(topic) || !sameCode(topic.userAnswer, topic.answer)
+}
