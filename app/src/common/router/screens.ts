@@ -27,6 +27,14 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/conceal/conceal': () => import('../../pages/conceal/conceal.vue'),
   '/pages/addressbook/address-detail': () => import('../../pages/addressbook/address-detail.vue'),
   '/pages/index/index': () => import('../../pages/index/index.vue'),
+  '/pages/exam/exam': () => import('../../pages/exam/exam.vue'),
+  '/pages/exam/examTopicDetail': () => import('../../pages/exam/examTopicDetail.vue'),
+  '/pages/exam/history': () => import('../../pages/exam/history.vue'),
+  '/pages/exam/examDetail': () => import('../../pages/exam/examDetail.vue'),
+  '/pages/exam/examPaper': () => import('../../pages/exam/examPaper.vue'),
+  '/pages/exam/examPaperDetail': () => import('../../pages/exam/examPaperDetail.vue'),
+  '/pages/examResult/examResult': () => import('../../pages/examResult/examResult.vue'),
+  '/pages/examResult/examTopic': () => import('../../pages/examResult/examTopic.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))

@@ -1,3 +1,5 @@
+import { MOCK_EXAM_MINUTES } from '@veltrane/contract'
+
 /**
  * The exam screens' rules of time: reading the service's date-time texts, the time used of an
  * attempt in its two written forms, and where a count-down starts.
@@ -7,9 +9,6 @@ const HOUR = 3_600_000
 const MINUTE = 60_000
 const DAY = 86_400_000
 
-/** The mock exam runs 90 minutes from the attempt's start on the service. */
-export const MOCK_EXAM_MINUTES = 90
-export const MOCK_EXAM_MS = MOCK_EXAM_MINUTES * MINUTE
 
 // The service writes every date-time in China time (+08:00), without a zone: "2025-03-01 09:30:00".
 const SERVICE_OFFSET_MS = 8 * HOUR

@@ -1,5 +1,8 @@
 import type { ExamTopic } from '@veltrane/contract'
 
+/** A question as the question view shows it: an exam under way carries no correct answer yet. */
+export type ShownTopic = Omit<ExamTopic, 'answer'> & { answer?: ExamTopic['answer'] }
+
 /** The font sizes of the question area, px; a visit starts at 16. */
 export const FONT_SIZES = [12, 16, 20, 24, 28] as const
 export const DEFAULT_FONT_SIZE = 16
@@ -37,17 +40,17 @@ export function answered(topic: Pick<ExamTopic, 'userAnswer'>): boolean {
 }
 
 /** What follows "正确答案： ": the option's flag, or "对"/"错" for a judgement. */
-export function correctAnswerText(topic: Pick<ExamTopic, 'type' | 'answer'>): string {
+export function correctAnswerText(topic: Pick<ShownTopic, 'type' | 'answer'>): string {
   if (isJudgement(topic)) return sameCode(topic.answer, 2) ? '错' : '对'
   return topic.answer === undefined || topic.answer === null ? '' : String(topic.answer)
 }
 
 /** The answer line turns red for an answer that is not the correct one. */
-export function answeredWrong(topic: Pick<ExamTopic, 'answer' | 'userAnswer'>): boolean {
+export function answeredWrong(topic: Pick<ShownTopic, 'answer' | 'userAnswer'>): boolean {
   return answered(topic) && !sameCode(topic.userAnswer, topic.answer)
 }
 
 /** A question of a finished exam counts as wrong unless its answer is the correct one; unanswered is wrong. */
-export function countsWrong(topic: Pick<ExamTopic, 'answer' | 'userAnswer'>): boolean {
+export function countsWrong(topic: Pick<ShownTopic, 'answer' | 'userAnswer'>): boolean {
   return !answered(topic) || !sameCode(topic.userAnswer, topic.answer)
 }

@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue'
-import { Paths, type ExamTopic, type ServiceResult } from '@veltrane/contract'
+import { Paths, type ExamAttemptTopic, type ServiceResult } from '@veltrane/contract'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { stored } from '../../store/stored.ts'
@@ -9,10 +9,10 @@ import { ANSWERS_NOT_SAVED, EXAM_AT_LAST, EXAM_NOT_STARTED, PRACTICE_AT_FIRST } 
 /** An attempt as a start call gave it. */
 export interface StartedAttempt {
   testId: string
-  topics: ExamTopic[]
+  topics: ExamAttemptTopic[]
 }
 
-const answerOf = (topic: ExamTopic) => (answered(topic) ? String(topic.userAnswer) : '')
+const answerOf = (topic: ExamAttemptTopic) => (answered(topic) ? String(topic.userAnswer) : '')
 
 /**
  * What the mock exam and the exam paper share: the questions and the one on screen, moves that
@@ -25,9 +25,9 @@ const answerOf = (topic: ExamTopic) => (answered(topic) ? String(topic.userAnswe
  */
 export function useExamAttempt() {
   const testId = ref('')
-  const topicList = ref([]) as Ref<ExamTopic[]>
+  const topicList = ref([]) as Ref<ExamAttemptTopic[]>
   const nowNum = ref(0)
-  const nowTopic = ref() as Ref<ExamTopic | undefined>
+  const nowTopic = ref<ExamAttemptTopic>()
   const size = ref(DEFAULT_FONT_SIZE)
   const setting = ref(false)
   const showSheet = ref(false)
@@ -56,7 +56,7 @@ export function useExamAttempt() {
   }
 
   /** The first question without an answer; the first of all when every one has one. */
-  function firstUnanswered(topics: readonly ExamTopic[]): number {
+  function firstUnanswered(topics: readonly ExamAttemptTopic[]): number {
     const at = topics.findIndex((t) => !answered(t))
     return at < 0 ? 0 : at
   }
@@ -67,7 +67,7 @@ export function useExamAttempt() {
   }
 
   /** Sends a question's answer; true when the service confirmed it. */
-  async function save(topic: ExamTopic | undefined): Promise<boolean> {
+  async function save(topic: ExamAttemptTopic | undefined): Promise<boolean> {
     if (!topic) return false
     const id = String(topic.id)
     const value = answerOf(topic)
@@ -92,7 +92,7 @@ export function useExamAttempt() {
   }
 
   /** The answered questions whose answer the service has not confirmed. */
-  function unconfirmed(): ExamTopic[] {
+  function unconfirmed(): ExamAttemptTopic[] {
     return topicList.value.filter((t) => answered(t) && confirmed.get(String(t.id)) !== answerOf(t))
   }
 
@@ -139,7 +139,7 @@ export function useExamAttempt() {
     }
     submitting.value = true
     tip.loading()
-    let left: ExamTopic[]
+    let left: ExamAttemptTopic[]
     try {
       await Promise.all([...pending])
       await Promise.all(unconfirmed().map((t) => save(t)))
