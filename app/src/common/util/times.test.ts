@@ -107,5 +107,8 @@ describe('the paper count-down', () => {
   it('counts hours on past a day', () => {
     expect(clockText(25 * 3_600_000 + 61_000)).toBe('25:01:01')
     expect(clockText(-5000)).toBe('0:00:00')
+    expect(clockText(5_399_990)).toBe('1:30:00')
+    expect(clockText(400)).toBe('0:00:01')
+    expect(clockText(0)).toBe('0:00:00')
   })
 })

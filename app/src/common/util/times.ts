@@ -94,9 +94,12 @@ export function paperCountdownStart(minutes: unknown): CountdownStart | undefine
   return { hour: Math.floor(m / 60), minute: m % 60, second: 0 }
 }
 
-/** The count-down as shown: "1:30:00"; hours count on past a day; never below "0:00:00". */
+/**
+ * The count-down as shown: "1:30:00"; hours count on past a day; never below "0:00:00". A second
+ * begun counts whole, so a full limit shows as itself and zero only once the time is up.
+ */
 export function clockText(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000))
+  const total = Math.max(0, Math.ceil(ms / 1000))
   const h = Math.floor(total / 3600)
   const m = Math.floor((total % 3600) / 60)
   const s = total % 60
