@@ -34,6 +34,9 @@ import { createExamDataBankService } from './modules/exam-databank/service.ts'
 import { createUserRepository } from './modules/sys-user/repository.ts'
 import sysUserRoutes from './modules/sys-user/routes.ts'
 import { createUserService } from './modules/sys-user/service.ts'
+import { createExamRepository } from './modules/paper/repository.ts'
+import paperRoutes from './modules/paper/routes.ts'
+import { createPaperService } from './modules/paper/service.ts'
 import { createOrderRepository } from './modules/store-order/repository.ts'
 import storeOrderRoutes from './modules/store-order/routes.ts'
 import { createStoreOrderService } from './modules/store-order/service.ts'
@@ -111,6 +114,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const topicService = createTopicService({ topics, chapters, banks, orders, now })
   const chapterService = createChapterService({ chapters, banks, orders })
   const collectionService = createCollectionService({ favourites: createCollectionRepository(db), topics, orders, now })
+  const paperService = createPaperService({ exams: createExamRepository(db), banks, orders, now })
 
   await app.register(
     async (api) => {
@@ -125,6 +129,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await api.register(topicRoutes, { service: topicService })
       await api.register(chapterRoutes, { service: chapterService })
       await api.register(collectionRoutes, { service: collectionService })
+      await api.register(paperRoutes, { service: paperService })
     },
     { prefix: API_PREFIX },
   )
