@@ -16,7 +16,6 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/error/error': () => import('../../pages/error/error.vue'),
   '/pages/conceal/conceal': () => import('../../pages/conceal/conceal.vue'),
   '/pages/addressbook/address-detail': () => import('../../pages/addressbook/address-detail.vue'),
-  '/pages/index/index': () => import('../../pages/index/index.vue'),
   '/pages/exam/exam': () => import('../../pages/exam/exam.vue'),
   '/pages/exam/examTopicDetail': () => import('../../pages/exam/examTopicDetail.vue'),
   '/pages/exam/history': () => import('../../pages/exam/history.vue'),
@@ -25,6 +24,7 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/exam/examPaperDetail': () => import('../../pages/exam/examPaperDetail.vue'),
   '/pages/examResult/examResult': () => import('../../pages/examResult/examResult.vue'),
   '/pages/examResult/examTopic': () => import('../../pages/examResult/examTopic.vue'),
+  '/pages/index/index': () => import('../../pages/index/index.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))
