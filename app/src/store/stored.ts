@@ -1,4 +1,4 @@
-import { StorageKeys, type BoughtBank, type ExamTopic, type UserInfo } from '@veltrane/contract'
+import { StorageKeys, type BoughtBank, type UserInfo } from '@veltrane/contract'
 import { host } from '../host/index.ts'
 
 /**
@@ -69,13 +69,13 @@ export const stored = {
   /** From the launch link: who shared the app ("openid"), and the share a purchase goes through ("shareId"). */
   openid: value(StorageKeys.OPENID, idText),
   shareId: value(StorageKeys.SHARE_ID, idText),
-  /** The question of a finished exam to review, per user ("exam:topic" followed by the user id). */
-  examTopic(userId: string): Stored<ExamTopic> {
-    return value<ExamTopic>(StorageKeys.EXAM_TOPIC + userId, record)
-  },
   /** A bank's chapter list, kept per bank ("localTopicList" followed by the bank id). */
   chapterList<T = unknown>(bankId: string): Stored<T[]> {
     return value<T[]>(StorageKeys.LOCAL_TOPIC_LIST + bankId, list)
+  },
+  /** The question of a finished exam to review, per user ("exam:topic" followed by the user id). */
+  examTopic<T extends object>(userId: string): Stored<T> {
+    return value<T>(StorageKeys.EXAM_TOPIC + userId, record)
   },
 }
 
