@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
 import { parseQuery } from '../../common/router/index.ts'
 import { examQuestions, examService, openExam, requests, settle, shown, USER } from './examFixture.ts'
@@ -116,12 +116,16 @@ describe('the paper screen', () => {
     expect(s.chosen()).toBe('选项C')
   })
 
-  it('"交卷" sends the answer on screen first and opens the result; back from it starts a fresh attempt at question 1', async () => {
+  it('"交卷" sends the answer on screen first and opens the result; back from it starts a fresh attempt at question 1 with the whole time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => void vi.useRealTimers())
     const service = examService([])
     service.paper('p1', examQuestions(4))
     const s = await openExam(service, PAPER, { topicData: 'p1', minutes: 60 })
     await s.tap('下一题')
     await s.choose('选项A')
+    vi.setSystemTime(Date.now() + 10 * 60_000)
+    await vi.waitFor(() => expect(clock()).toBe('0:50:00'))
     await s.tap('交卷')
     await onTop(s, '/pages/examResult/examResult', '.result-score-value')
     expect(service.attempts.get('t1')!.answers.get('e1')).toBe('A')
@@ -135,6 +139,7 @@ describe('the paper screen', () => {
     expect(s.heading()).toBe('第1题【单选题】')
     expect(s.chosen()).toBeUndefined()
     expect(service.attempts.has('t2')).toBe(true)
+    expect(clock()).toBe('1:00:00')
   })
 
   it('without a start shows no question and the paper\'s limit', async () => {

@@ -20,6 +20,8 @@ function limitMs(minutes: unknown): number | undefined {
 export function usePaperExam() {
   const attempt = useExamAttempt()
   const time = ref<number | undefined>()
+  /** Counts the attempts begun on this screen: each starts the count-down over. */
+  const round = ref(0)
   const paperId = ref('')
   const minutes = ref<unknown>()
 
@@ -37,7 +39,10 @@ export function usePaperExam() {
       const testId = String(data.message)
       // The same attempt: what is on screen is the service's and more (answers not sent yet).
       if (testId === attempt.testId.value) return
-      if (attempt.testId.value) time.value = limitMs(minutes.value)
+      if (attempt.testId.value) {
+        time.value = limitMs(minutes.value)
+        round.value++
+      }
       attempt.begin({ testId, topics: Array.isArray(data.result) ? data.result : [] }, 0)
     } catch {
       // the service client has said what went wrong; the screen shows no question
@@ -48,5 +53,5 @@ export function usePaperExam() {
     return attempt.submit((testId) => Router.push({ name: 'examResult', params: { testId } }))
   }
 
-  return { ...attempt, time, open, start, submit }
+  return { ...attempt, time, round, open, start, submit }
 }
