@@ -16,6 +16,8 @@ export interface BoughtBankRow {
 export interface OrderRepository {
   /** Whether the user has a paid order of the bank. */
   ownsBank(userId: string, bankId: string): Promise<boolean>
+  /** The bank a share names; null for an unknown share. */
+  bankOfShare(shareId: string): Promise<string | null>
   /** Whether the user has a paid order of the paper. */
   ownsPaper(userId: string, paperId: string): Promise<boolean>
   /** The user's banks, one entry per bank (its first paid order), oldest purchase first. */
@@ -27,6 +29,9 @@ export function createOrderRepository(db: Executor): OrderRepository {
   return {
     async ownsBank(userId, bankId) {
       return ownsGoods(db, userId, GOODS_BANK, bankId)
+    },
+    async bankOfShare(shareId) {
+      return (await db.selectFrom('shares').select('bank_id').where('id', '=', shareId).executeTakeFirst())?.bank_id ?? null
     },
     async ownsPaper(userId, paperId) {
       return ownsGoods(db, userId, GOODS_PAPER, paperId)
