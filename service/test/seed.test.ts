@@ -17,7 +17,7 @@ describe('the seed', () => {
     const db = createDb(config.databaseUrl)
     await migrateToLatest(db)
     const printed: string[] = []
-    expect(await runSeed(db, config, { print: (l) => printed.push(l) })).toEqual(['users', 'app-versions', 'banks', 'slides'])
+    expect(await runSeed(db, config, { print: (l) => printed.push(l) })).toEqual(['users', 'app-versions', 'banks', 'slides', 'papers'])
     expect(await runSeed(db, config, { print: (l) => printed.push(l) })).toEqual([])
     expect(printed).toHaveLength(1)
     const password = printed[0]!.match(/^Demo sign-in: 13800000000 \/ (\S+)$/)?.[1]
