@@ -155,6 +155,78 @@ describe('the mock exam', () => {
   })
 })
 
+describe('exam papers', () => {
+  const baseURL = inject('baseURL')
+  const app = usePhonePage(() => baseURL)
+  const introduction = (id: string) => `/pages/exam/examDetail?query=${encodeURIComponent(JSON.stringify({ id }))}`
+
+  it('takes a free paper through its welcome against its own limit, and shows its result', async () => {
+    const page = app.page
+    await signIn(page, inject('demoPassword'))
+    await page.goto(introduction('2001'))
+    await page.locator('.paper-bar').waitFor()
+    expect(await page.locator('.cu-content').last().textContent()).toBe('避碰规则模拟试卷（一）')
+    expect(await page.locator('.paper-price').textContent()).toBe('免费')
+    expect(await page.locator('.paper-photo').count()).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '开始考试' }).click()
+    await page.waitForURL('**/pages/exam/examPaper**')
+    await page.locator('.welcome-name').filter({ hasText: '陈海舟' }).waitFor()
+
+    const start = page.waitForResponse((r) => r.url().includes('/api/paper/examPaper/ExamStart'))
+    await page.getByRole('button', { name: '进入考试' }).click()
+    await page.waitForURL('**/pages/exam/examPaperDetail**')
+    const started = (await (await start).json()) as ServiceResult<Array<Record<string, unknown>>>
+    expect(started.success).toBe(true)
+    const total = started.result.length
+    // no correct answer travels while the paper is open
+    expect(started.result.some((t) => 'answer' in t)).toBe(false)
+    await headingIs(page, '第1题')
+    expect(await page.locator('.cu-content').last().textContent()).toBe('在线考试')
+    expect(await clockSeconds(page)).toBeGreaterThan(29 * 60)
+    expect(await clockSeconds(page)).toBeLessThanOrEqual(30 * 60)
+
+    await answerAndNext(page)
+    await headingIs(page, '第2题')
+    await page.locator('.exam-counter').click()
+    await page.locator('.exam-sheet-head').filter({ hasText: `总共：${total}题` }).filter({ hasText: '当前：第2题' }).waitFor()
+    // five cells to a row
+    const tops = await page.locator('.exam-sheet-cell').evaluateAll((cells) => cells.slice(0, 6).map((c) => c.getBoundingClientRect().top))
+    expect(new Set(tops.slice(0, 5)).size).toBe(1)
+    expect(tops[5]).toBeGreaterThan(tops[0]!)
+    await page.mouse.click(195, 120)
+    await page.locator('.exam-sheet').waitFor({ state: 'hidden' })
+
+    // The answer on screen goes with the submission.
+    await page.locator('.question-choice').first().click()
+    await page.getByRole('button', { name: '交卷' }).click()
+    await page.waitForURL('**/pages/examResult/examResult**')
+    await page.locator('.result-card').waitFor()
+    expect(await page.locator('.result-cell').count()).toBe(total)
+    const red = await page.locator('.result-cell--wrong').count()
+    expect(red).toBeGreaterThanOrEqual(total - 2)
+    expect(Number(await page.locator('.result-score-value').textContent())).toBe(Math.round(((total - red) * 100) / total))
+    await page.locator('.result-cell').nth(1).click()
+    await page.waitForURL('**/pages/examResult/examTopic**')
+    expect(await page.locator('.review-screen .question-choice').first().locator('.van-radio__icon--checked').count()).toBe(1)
+  })
+
+  it('offers a priced paper for payment and a bought one for the exam', async () => {
+    const page = app.page
+    await signIn(page, inject('demoPassword'))
+    await page.goto(introduction('2004'))
+    await page.locator('.paper-price').filter({ hasText: '29.9元' }).waitFor()
+    await page.getByRole('button', { name: '在线支付' }).click()
+    await page.waitForURL('**/pages/paymentOrder/paymentOrder**')
+    const query = JSON.parse(new URL(page.url()).searchParams.get('query') ?? '{}') as { type?: unknown; topicData?: { id?: unknown } }
+    expect(query.type).toBe(2)
+    expect(query.topicData?.id).toBe('2004')
+
+    await page.goto(introduction('2002'))
+    await page.getByRole('button', { name: '开始考试' }).waitFor()
+    expect(await page.locator('.paper-price').textContent()).toBe('')
+  })
+})
+
 describe('a mock exam across a crash of the service', () => {
   let service: RunningService
   beforeAll(async () => {
