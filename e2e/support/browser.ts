@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
 /** The system's Chromium: the setting VELTRANE_CHROMIUM, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -26,8 +26,8 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page: 390 × 844, touch, Chinese locale. */
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/** A phone-sized page: 390 × 844, touch, Chinese locale; `options` change what a test needs (a time zone). */
+export function phoneContext(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -37,6 +37,7 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
     locale: 'zh-CN',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    ...options,
   })
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import type { MoniTestStartResult, ServiceResult } from '@veltrane/contract'
-import { usePhonePage } from '../support/browser.ts'
+import { phoneContext, usePhonePage } from '../support/browser.ts'
 import { expectMessage, fillSignIn } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
 
@@ -112,6 +112,10 @@ describe('the mock exam', () => {
     // every question past the fourth is unanswered, so red
     expect(red).toBeGreaterThanOrEqual(total - 4)
     expect(score).toBe(Math.round(((total - red) * 100) / total))
+    // ten cells to a row
+    const tops = await cells.evaluateAll((all) => all.slice(0, 11).map((c) => c.getBoundingClientRect().top))
+    expect(new Set(tops.slice(0, 10)).size).toBe(1)
+    expect(tops[10]).toBeGreaterThan(tops[0]!)
     // the wrong cells are drawn red
     const colour = await page.locator('.result-cell--wrong').first().evaluate((e) => getComputedStyle(e).backgroundColor)
     expect(colour).toBe('rgb(229, 77, 66)')
@@ -236,6 +240,23 @@ describe('a mock exam across a crash of the service', () => {
     await service?.stop()
   })
   const app = usePhonePage(() => service.baseURL)
+
+  it('counts down from the service\'s start time on a phone set to a zone far from China', async () => {
+    // China is +08:00; Kiritimati +14:00. Read in the phone's zone, the start would lie six hours back.
+    const context = await phoneContext(app.browser, service.baseURL, { timezoneId: 'Pacific/Kiritimati' })
+    try {
+      const page = await context.newPage()
+      expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(-14 * 60)
+      await signIn(page, service.demoPassword)
+      await openMockExam(page)
+      await page.getByRole('button', { name: '立即考试' }).click()
+      await headingIs(page, '第1题')
+      expect(await clockSeconds(page)).toBeGreaterThan(85 * 60)
+      expect(await clockSeconds(page)).toBeLessThanOrEqual(90 * 60)
+    } finally {
+      await context.close()
+    }
+  })
 
   it('resumes after kill -9 and a restart with every answer whose save succeeded, the same questions and start time', async () => {
     const page = app.page
