@@ -142,11 +142,11 @@ describe('the paper screen', () => {
     expect(clock()).toBe('1:00:00')
   })
 
-  it('without a start shows no question and the paper\'s limit', async () => {
+  it('without a start says why, and shows no question and the paper\'s limit', async () => {
     const service = examService([])
     const s = await openExam(service, PAPER, { topicData: 'nope', minutes: 45 })
     expect(counter()).toBe('1/0')
     expect(clock()).toBe('0:45:00')
-    expect(shown(s.t)).toEqual([])
+    expect(shown(s.t)).toEqual(['toast:试卷不存在'])
   })
 })

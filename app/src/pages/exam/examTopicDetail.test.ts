@@ -194,10 +194,11 @@ describe('the mock exam', () => {
     expect(shown(s.t)).toContain('toast(success):已收藏过该题')
   })
 
-  it('without a start, shows no question, counts down from 90 minutes and submits nothing', async () => {
+  it('without a start, says why, shows no question, counts down from 90 minutes and submits nothing', async () => {
     const service = examService(examQuestions(3))
     service.once('/paper/examPaper/moniTestStart', () => service.fail('您尚未购买该题库'))
     const s = await openExam(service, EXAM)
+    expect(shown(s.t)).toEqual(['toast:您尚未购买该题库'])
     expect(counter()).toBe('1/0')
     expect(s.heading()).toBe('')
     expect(clock()).toBe('1:30:00')

@@ -27,7 +27,11 @@ export function useMockExam() {
         params: { userId: attempt.userId, dataBankId: bankSession.currentId(), testId: stored.testId.get() ?? '' },
       })
       const data = answer.data
-      if (!data.success) return
+      // Refused (a bank the user does not own, one without questions): the user learns why.
+      if (!data.success) {
+        tip.toast(data.message)
+        return
+      }
       const topics = Array.isArray(data.result.examTopics) ? data.result.examTopics : []
       const testId = String(data.message || data.result.testId)
       stored.testId.set(testId)

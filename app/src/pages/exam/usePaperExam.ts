@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { Paths, type ExamAttemptTopic, type ServiceResult } from '@veltrane/contract'
 import { Router } from '../../common/router/index.ts'
 import { http } from '../../common/service/http.ts'
+import { tip } from '../../common/service/tip.ts'
 import { countdownMs, paperCountdownStart } from '../../common/util/times.ts'
 import { useExamAttempt } from './useExamAttempt.ts'
 
@@ -35,7 +36,11 @@ export function usePaperExam() {
     try {
       const answer = await http.get<ServiceResult<ExamAttemptTopic[]>>(Paths.examStart, { params: { userId: attempt.userId, paperId: paperId.value } })
       const data = answer.data
-      if (!data.success) return
+      // Refused (a paper not bought, one without questions): the user learns why.
+      if (!data.success) {
+        tip.toast(data.message)
+        return
+      }
       const testId = String(data.message)
       // The same attempt: what is on screen is the service's and more (answers not sent yet).
       if (testId === attempt.testId.value) return

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
-import { examQuestion, examService, openExam, requests, settle, USER } from '../exam/examFixture.ts'
+import { examQuestion, examService, openExam, requests, settle, shown, USER } from '../exam/examFixture.ts'
 
 const RESULT = '/pages/examResult/examResult'
 const REVIEW = '/pages/examResult/examTopic'
@@ -66,13 +66,14 @@ describe('the result screen', () => {
     expect(requests(s.t, '/moniTestEnd')[0]!.get('id')).toBe('t9')
   })
 
-  it('shows only its bar when the service refuses', async () => {
+  it('shows only its bar, and the service\'s reason, when the service refuses', async () => {
     const service = ended()
     service.once('/paper/examPaper/moniTestEnd', () => service.fail('考试记录不存在'))
     const s = await openExam(service, RESULT, { testId: 't9' })
     await onTop(s, RESULT)
     expect(document.querySelector('.result-card')).toBeNull()
     expect(s.t.dialogs.loadingShown).toBe(false)
+    expect(shown(s.t)).toEqual(['toast:考试记录不存在'])
   })
 
   it('opens a cell\'s review, and coming back asks again and shows the same score', async () => {
