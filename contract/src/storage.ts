@@ -14,6 +14,10 @@ export const StorageKeys = {
   TEST_ID: 'testId',
   /** The runtime settings last received from the service, for starts without a network. */
   RUNTIME_CONFIG: 'veltrane:runtimeConfig',
+  /** The attempt whose result was shown last. */
+  TEST_ID_SHOWN: 'testId111',
+  /** Followed by a user id: the question of a finished exam that the review screen shows. */
+  EXAM_TOPIC: 'exam:topic',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]
