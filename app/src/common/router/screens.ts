@@ -27,6 +27,11 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/conceal/conceal': () => import('../../pages/conceal/conceal.vue'),
   '/pages/addressbook/address-detail': () => import('../../pages/addressbook/address-detail.vue'),
   '/pages/index/index': () => import('../../pages/index/index.vue'),
+  '/pages/findtopic/topicList': () => import('../../pages/findtopic/topicList.vue'),
+  '/pages/exam/examList': () => import('../../pages/exam/examList.vue'),
+  '/pages/specialtyList/specialtyList': () => import('../../pages/specialtyList/specialtyList.vue'),
+  '/pages/postList/postList': () => import('../../pages/postList/postList.vue'),
+  '/pages/navigatingZoneList/navigatingZoneList': () => import('../../pages/navigatingZoneList/navigatingZoneList.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))
