@@ -27,15 +27,6 @@ export const Paths = {
   favouriteAdd: '/collection/examDataBankCollectionRecord/add',
   favouriteDelete: '/collection/examDataBankCollectionRecord/delete',
   favouriteList: '/examdatabank/examDataBank/collectList',
-  specialtyList: '/app/appSlide/specialtyList',
-  postList: '/app/appSlide/postList',
-  navigatingZoneList: '/app/appSlide/navigatingZoneList',
-  topicList: '/app/appSlide/topicList',
-  paperList: '/app/appSlide/paperList',
-  bankByShareId: '/examdatabank/examDataBank/queryByShareId',
-  order: '/store/tbOrder/paymentGoodsWx',
-  share: '/store/tbOrder/paymentGoodsShare',
-  bankTopics: '/topic/examTopics/queryTopListDataBank',
 } as const
 
 /** The header that carries the sign-in token. */
