@@ -32,6 +32,9 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/specialtyList/specialtyList': () => import('../../pages/specialtyList/specialtyList.vue'),
   '/pages/postList/postList': () => import('../../pages/postList/postList.vue'),
   '/pages/navigatingZoneList/navigatingZoneList': () => import('../../pages/navigatingZoneList/navigatingZoneList.vue'),
+  '/pages/findtopic/topicDetail': () => import('../../pages/findtopic/topicDetail.vue'),
+  '/pages/paymentOrder/paymentOrder': () => import('../../pages/paymentOrder/paymentOrder.vue'),
+  '/pages/paymentOrder/paymentOrderShare': () => import('../../pages/paymentOrder/paymentOrderShare.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))
