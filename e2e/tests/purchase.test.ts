@@ -130,3 +130,39 @@ describe('buying a bank', () => {
     await page.locator('.switch-topic-list .bank-card').filter({ hasText: bought }).waitFor()
   })
 })
+
+describe('the catalogue list in the browser', () => {
+  it('asks for page 2 when scrolled to its end, and starts again at page 1 on a pull-down', async () => {
+    const page = app.page
+    await signIn(page)
+    // More banks than the seed has: one page of ten, then a short second page.
+    const asked: string[] = []
+    await page.route('**/api/app/appSlide/topicList**', (route) => {
+      const pageNo = new URL(route.request().url()).searchParams.get('pageNo') ?? ''
+      asked.push(pageNo)
+      const count = pageNo === '1' ? 10 : 3
+      const records = Array.from({ length: count }, (_, i) => ({ id: `p${pageNo}-${i}`, dataName: `第${pageNo}页题库${i}`, photo1: '', money: 10, free: 1 }))
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, code: 200, message: '', result: { records, total: 13 } }) })
+    })
+    await page.goto('/pages/findtopic/topicList')
+    const rows = page.locator('.catalogue-row')
+    await rows.nth(9).waitFor()
+    await rows.nth(9).scrollIntoViewIfNeeded()
+    await rows.nth(12).waitFor()
+    expect(await rows.count()).toBe(13)
+    await page.locator('.van-list__finished-text').waitFor()
+    expect(asked).toEqual(['1', '2'])
+
+    await rows.first().scrollIntoViewIfNeeded()
+    const list = await rows.first().boundingBox()
+    // A pull-down is a touch drag from the top of the list.
+    const cdp = await page.context().newCDPSession(page)
+    const x = 195
+    const y = (list?.y ?? 150) + 20
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let d = 10; d <= 240; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => asked).toEqual(['1', '2', '1'])
+    await expect.poll(() => rows.count()).toBe(10)
+  })
+})
