@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
 import { okAnswer } from '../../host/testing/index.ts'
-import { bank, openShop, shopService, USER } from '../findtopic/shopFixture.ts'
+import { bank, openShop, settle, shopService, USER } from '../findtopic/shopFixture.ts'
 import { wxPayParams } from './payParams.ts'
 
 let shop: Awaited<ReturnType<typeof openShop>> | undefined
@@ -123,6 +123,17 @@ describe('shared purchase', () => {
     expect(shop.text('.payment-goods-name')).toEqual(['分享的题库'])
     await shop.tap('付款', 'button')
     expect(shop.bodies('/paymentGoodsWx')[0]?.shareId).toBe('sh1')
+    expect(shop.routes()).toEqual(['/pages/home/home'])
+  })
+
+  it('opens alone, and its back control leads to the home tab', async () => {
+    shop = await openShop('/pages/home/home', undefined, { service: payingService(), storage: { [StorageKeys.SHARE_ID]: 'sh1' } })
+    // As sign-in opens it with a share id stored.
+    await shop.stack.reLaunch('/pages/paymentOrder/paymentOrderShare')
+    await settle()
+    expect(shop.routes()).toEqual(['/pages/paymentOrder/paymentOrderShare'])
+    expect(shop.text('.payment-goods-name')).toEqual(['分享的题库'])
+    await shop.tap('', '.cu-back')
     expect(shop.routes()).toEqual(['/pages/home/home'])
   })
 
