@@ -32,10 +32,11 @@ describe('web share', () => {
     expect(f.copied).toEqual([])
   })
 
-  it.each([
+  type Shape = Parameters<typeof fakeNavigator>[0]
+  it.each<[string, Shape]>([
     ['no share sheet', {}],
     ['a sheet that cannot take the message', { share: async () => undefined, canShare: false }],
-    ['a sheet that fails', { share: async () => Promise.reject(new DOMException('no', 'NotAllowedError')) }],
+    ['a sheet that fails', { share: () => Promise.reject(new DOMException('no', 'NotAllowedError')) }],
   ])('copies the link with %s', async (_name, o) => {
     const f = fakeNavigator(o)
     expect(await createWebShare(f.nav).share(message)).toBe('copied')
