@@ -5,6 +5,7 @@ import { generatePassword } from '../auth/password.ts'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
+import { seedPapers } from './papers.ts'
 import { seedQuestionBanks } from './question-banks.ts'
 import { seedSlides } from './slides.ts'
 import { seedUsers } from './users.ts'
@@ -33,6 +34,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'app-versions', run: seedVersions },
   { name: 'banks', run: seedQuestionBanks },
   { name: 'slides', run: seedSlides },
+  { name: 'papers', run: seedPapers },
 ]
 
 export interface SeedOptions {

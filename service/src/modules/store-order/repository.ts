@@ -1,5 +1,6 @@
 import type { Executor } from '../../db/index.ts'
-import { ORDER_PAID } from '../../db/types.ts'
+import { ownsGoods } from '../../db/ownership.ts'
+import { GOODS_BANK, GOODS_PAPER, ORDER_PAID } from '../../db/types.ts'
 
 export interface BoughtBankRow {
   bank_id: string
@@ -7,7 +8,7 @@ export interface BoughtBankRow {
   version: number
   update_time: string
   order_date: string
-  cost: number
+  cost_fen: number
   /** The version this user last downloaded; null when never. */
   downloaded_version: number | null
 }
@@ -15,6 +16,10 @@ export interface BoughtBankRow {
 export interface OrderRepository {
   /** Whether the user has a paid order of the bank. */
   ownsBank(userId: string, bankId: string): Promise<boolean>
+  /** The bank a share names; null for an unknown share. */
+  bankOfShare(shareId: string): Promise<string | null>
+  /** Whether the user has a paid order of the paper. */
+  ownsPaper(userId: string, paperId: string): Promise<boolean>
   /** The user's banks, one entry per bank (its first paid order), oldest purchase first. */
   boughtBanks(userId: string): Promise<BoughtBankRow[]>
   recordDownload(userId: string, bankId: string, version: number, at: Date): Promise<void>
@@ -23,33 +28,32 @@ export interface OrderRepository {
 export function createOrderRepository(db: Executor): OrderRepository {
   return {
     async ownsBank(userId, bankId) {
-      const row = await db
-        .selectFrom('orders')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('bank_id', '=', bankId)
-        .where('status', '=', ORDER_PAID)
-        .limit(1)
-        .executeTakeFirst()
-      return row !== undefined
+      return ownsGoods(db, userId, GOODS_BANK, bankId)
+    },
+    async bankOfShare(shareId) {
+      return (await db.selectFrom('shares').select('bank_id').where('id', '=', shareId).executeTakeFirst())?.bank_id ?? null
+    },
+    async ownsPaper(userId, paperId) {
+      return ownsGoods(db, userId, GOODS_PAPER, paperId)
     },
     async boughtBanks(userId) {
       const rows = await db
         .selectFrom('orders')
-        .innerJoin('banks', 'banks.id', 'orders.bank_id')
+        .innerJoin('banks', 'banks.id', 'orders.goods_id')
         .leftJoin('bank_downloads', (join) =>
-          join.onRef('bank_downloads.bank_id', '=', 'orders.bank_id').on('bank_downloads.user_id', '=', userId),
+          join.onRef('bank_downloads.bank_id', '=', 'orders.goods_id').on('bank_downloads.user_id', '=', userId),
         )
         .select([
-          'orders.bank_id',
+          'orders.goods_id as bank_id',
           'banks.data_name',
           'banks.version',
           'banks.update_time',
           'orders.order_date',
-          'orders.cost',
+          'orders.cost_fen',
           'bank_downloads.version as downloaded_version',
         ])
         .where('orders.user_id', '=', userId)
+        .where('orders.goods_type', '=', GOODS_BANK)
         .where('orders.status', '=', ORDER_PAID)
         .orderBy('orders.order_date')
         .orderBy('orders.id')

@@ -3,6 +3,7 @@ import type { Caller } from '../../auth/hook.ts'
 import type { BankFileService } from '../../bankfile/service.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
+import { yuanOfFen } from '../../payments/money.ts'
 import { formatDateTime } from '../../util.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
 import type { BoughtBankRow, OrderRepository } from './repository.ts'
@@ -31,7 +32,7 @@ export function createStoreOrderService(deps: StoreOrderServiceDeps) {
           isUpdate: isUpdateOf(row),
           endUpdateTime: formatDateTime(row.update_time) ?? '',
           orderDate: formatDateTime(row.order_date) ?? '',
-          orderCost: row.cost,
+          orderCost: yuanOfFen(row.cost_fen),
         })),
       )
     },
