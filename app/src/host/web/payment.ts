@@ -6,10 +6,25 @@ import CashierSheet from './CashierSheet.vue'
 
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝支付' }
 
+interface Answer {
+  success?: unknown
+  message?: unknown
+  result?: unknown
+}
+
+function answerOf(data: unknown): Answer {
+  return typeof data === 'object' && data !== null ? data : {}
+}
+
 function resultOf<T>(data: unknown): T | undefined {
-  if (typeof data !== 'object' || data === null) return undefined
-  const body = data as { success?: unknown; result?: unknown }
+  const body = answerOf(data)
   return body.success === true && body.result !== undefined && body.result !== null ? (body.result as T) : undefined
+}
+
+/** The cashier's own refusal (an order paid meanwhile), else the plain fallback. */
+function refusalOf(data: unknown): string {
+  const message = answerOf(data).message
+  return typeof message === 'string' && message !== '' ? message : PAYMENT_UNAVAILABLE
 }
 
 /**
@@ -31,9 +46,10 @@ export function createWebPayment(http: HttpClient, apiUrl: () => string, say: (t
   return {
     async requestPayment(provider, orderText): Promise<PaymentOutcome> {
       const request: SandboxCashierRequest = { provider, orderText }
-      const order = resultOf<SandboxCashierOrder>(await post(Paths.sandboxCashierOrder, request))
+      const described = await post(Paths.sandboxCashierOrder, request)
+      const order = resultOf<SandboxCashierOrder>(described)
       if (!order) {
-        say(PAYMENT_UNAVAILABLE)
+        say(refusalOf(described))
         return { paid: false, cancelled: false }
       }
       return new Promise<PaymentOutcome>((resolve) => {
@@ -47,8 +63,9 @@ export function createWebPayment(http: HttpClient, apiUrl: () => string, say: (t
               goodsName: order.goodsName,
               amount: order.amount,
               confirm: async () => {
-                paidNow = resultOf(await post(Paths.sandboxCashierPay, request)) !== undefined
-                if (!paidNow) say(PAYMENT_UNAVAILABLE)
+                const answer = await post(Paths.sandboxCashierPay, request)
+                paidNow = answerOf(answer).success === true
+                if (!paidNow) say(refusalOf(answer))
                 return paidNow
               },
               onDone: (paid: boolean) => {
