@@ -14,6 +14,7 @@ import { generateBank } from './bank.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
+import { examStartBench } from './service/exam-start.ts'
 
 const RUNS = 7
 const JS_GOAL_KB = 150
@@ -192,7 +193,13 @@ async function main() {
   await sqliteDriverBench()
 }
 
-await main()
-// The service's own figures: answer recording under load and the stem search on a large bank.
-await answerBench()
-await searchBench()
+// `npm run bench -- exam-start` runs the mock exam start alone.
+if (process.argv.includes('exam-start')) {
+  await examStartBench()
+} else {
+  await main()
+  // The service's own figures: answer recording under load, the stem search on a large bank, the mock exam start.
+  await answerBench()
+  await searchBench()
+  await examStartBench()
+}

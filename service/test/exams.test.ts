@@ -244,3 +244,43 @@ describe('the mock exam history', () => {
     expect(await records({ id: second.userInfo.id })).toMatchObject({ success: false, message: Messages.notYourExam })
   })
 })
+
+describe('exam papers', () => {
+  const examStart = (paperId: string, user = demo) => get<ExamAttemptTopic[]>('/paper/examPaper/ExamStart', { userId: user.userInfo.id, paperId }, user.token)
+
+  it('starts a free paper with its own questions in its order, without their answers', async () => {
+    const body = await examStart('2001')
+    expect(body.success).toBe(true)
+    const own = await t.db.selectFrom('paper_questions').select('question_id').where('paper_id', '=', '2001').orderBy('sort').execute()
+    expect(body.result.map((q) => q.id)).toEqual(own.map((q) => q.question_id))
+    expect(JSON.stringify(body.result)).not.toMatch(/"answer"/)
+    const attempt = await t.db.selectFrom('exam_attempts').selectAll().where('id', '=', body.message).executeTakeFirstOrThrow()
+    expect(attempt).toMatchObject({ user_id: demo.userInfo.id, kind: ATTEMPT_PAPER, paper_id: '2001', end_time: null })
+  })
+
+  it('starts a paid paper only for its buyer', async () => {
+    expect((await examStart('2002')).success).toBe(true)
+    expect(await examStart('2002', second)).toMatchObject({ success: false, message: Messages.paperNotOwned })
+    expect(await examStart('2004')).toMatchObject({ success: false, message: Messages.paperNotOwned })
+    expect(await examStart('none-such')).toMatchObject({ success: false, message: Messages.paperUnknown })
+    expect(await get('/paper/examPaper/ExamStart', { userId: second.userInfo.id, paperId: '2001' })).toMatchObject({ success: false, message: Messages.notYourExam })
+  })
+
+  it('continues the open attempt on a repeated start, with its answers; after the end a start begins anew', async () => {
+    const first = await examStart('2003')
+    const right = await answersOf(first.result.map((q) => q.id))
+    const q = first.result[2]!
+    await save(first.message, q.id, right.get(q.id)!)
+    const again = await examStart('2003')
+    expect(again.message).toBe(first.message)
+    expect(again.result[2]!.userAnswer).toBe(right.get(q.id))
+
+    const ended = await end(first.message)
+    expect(ended.result.score).toBe(Math.round(100 / first.result.length))
+    const fresh = await examStart('2003')
+    expect(fresh.message).not.toBe(first.message)
+    expect(fresh.result.every((x) => x.userAnswer === '')).toBe(true)
+    // Paper attempts are not mock exams: the history of the bank does not list them.
+    expect((await records({ dataBankId: SEAMANSHIP })).result.total).toBe(0)
+  })
+})

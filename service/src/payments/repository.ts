@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely'
+import { sql, type Insertable } from 'kysely'
 import type { Executor } from '../db/index.ts'
 import { ownsGoods } from '../db/ownership.ts'
 import { ORDER_UNPAID, type OrderRow, type OrdersTable } from '../db/types.ts'
@@ -76,10 +76,11 @@ export function createPaymentRepository(db: Executor): PaymentRepository {
         return true
       }
       // The partial unique index holds one open order per user and goods, also when two requests race.
+      // Its condition must be written as the index has it, a literal, for the database to match the two.
       const result = await db
         .insertInto('orders')
         .values(row)
-        .onConflict((oc) => oc.columns(['user_id', 'goods_type', 'goods_id']).where('status', '=', ORDER_UNPAID).doNothing())
+        .onConflict((oc) => oc.columns(['user_id', 'goods_type', 'goods_id']).where('status', '=', sql.lit(ORDER_UNPAID)).doNothing())
         .executeTakeFirst()
       return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1
     },
