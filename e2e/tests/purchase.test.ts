@@ -84,9 +84,10 @@ describe('buying a bank', () => {
     await page.locator('.filter-cell').filter({ hasText: '职务选择' }).click()
     await expectMessage(page, '请选择专业')
 
-    await pick(page, '专业选择', (names) => names[1]!)
-    await pick(page, '职务选择', (names) => names[1]!)
-    await pick(page, '航区选择', (names) => names[1]!)
+    // The seed's deck officers' banks on unlimited voyages: two of its paid banks.
+    await pick(page, '专业选择', () => '驾驶')
+    await pick(page, '职务选择', () => '二副/三副')
+    await pick(page, '航区选择', () => '无限航区')
     await page.waitForFunction((before) => document.querySelectorAll('.catalogue-row').length > 0 && document.querySelectorAll('.catalogue-row').length < before, all.length)
     const narrowed = await titles(page)
     expect(narrowed.length).toBeLessThan(all.length)
@@ -164,5 +165,43 @@ describe('the catalogue list in the browser', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(() => asked).toEqual(['1', '2', '1'])
     await expect.poll(() => rows.count()).toBe(10)
+  })
+})
+
+describe('buying through a share', () => {
+  it('shares a bank as a copied link, and a friend who follows it buys the bank with Alipay and lands on the home tab', async () => {
+    const page = app.page
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    // The sharer recommends the seed's engine-room bank, which the demo user does not own.
+    await page.goto('/pages/login/login')
+    await fillSignIn(page, PHONE, service.demoPassword)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForURL('**/pages/home/home')
+    await page.goto('/pages/findtopic/topicList')
+    await page.locator('.catalogue-row').filter({ hasText: '轮机值班' }).click()
+    await page.locator('.topic-detail-buy').waitFor()
+    await page.getByRole('button', { name: '分享' }).click()
+    await expectMessage(page, '链接已复制')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    const shareId = new URL(link).searchParams.get('state') ?? ''
+    expect(link).toMatch(/^https:\/\/open\.weixin\.qq\.com\/connect\/oauth2\/authorize\?appid=.*&response_type=code&scope=snsapi_base&state=.+#wechat_redirect$/)
+    expect(shareId).not.toBe('')
+
+    // The friend arrives through the link's launch query, signs in, and is offered the bank.
+    await page.evaluate(() => localStorage.clear())
+    await page.goto(`/pages/login/login?query=${encodeURIComponent(JSON.stringify({ shareId }))}`)
+    await fillSignIn(page, '13800000000', service.demoPassword)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForURL('**/pages/paymentOrder/paymentOrderShare')
+    await page.locator('.payment-goods-name').filter({ hasText: '轮机值班' }).waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('shareId'))).toBeNull()
+    await page.locator('.van-cell').filter({ hasText: '支付宝支付' }).click()
+    await page.getByRole('button', { name: '付款' }).click()
+    const sheet = page.getByRole('dialog', { name: '收银台' })
+    await sheet.waitFor()
+    expect((await sheet.textContent()) ?? '').toContain('支付宝支付')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expectMessage(page, '支付成功')
+    await page.waitForURL('**/pages/home/home')
   })
 })
