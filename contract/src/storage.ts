@@ -10,6 +10,11 @@ export const StorageKeys = {
   LOCAL_TOPICS: 'localTopics',
   /** Followed by a bank id: that bank's chapter list, for practice without a network. */
   LOCAL_TOPIC_LIST: 'localTopicList',
+  /** The catalogues' last specialty list, which the specialty picker shows. */
+  SPECIALTY_LIST: 'specialtyList',
+  /** The last list each of the post and navigating-zone pickers received. */
+  POST_LIST: 'postList',
+  NAVIGATING_ZONE_LIST: 'navigatingZoneList',
   /** The mock exam attempt that the result screen shows. */
   TEST_ID: 'testId',
   /** The runtime settings last received from the service, for starts without a network. */

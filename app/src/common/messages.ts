@@ -31,3 +31,7 @@ export const PRACTICE_AT_FIRST = '已到第一题'
 export const BANK_UNAVAILABLE = '题库不存在，或已过有效期'
 /** A practice screen whose list holds nothing. */
 export const NO_QUESTIONS = '暂无题目'
+/** The payment could not be started: the cashier did not answer. */
+export const PAYMENT_UNAVAILABLE = '暂时无法支付，请稍后再试'
+export const LINK_COPIED = '链接已复制，可粘贴发送给好友'
+export const SHARE_FAILED = '分享失败，请稍后再试'

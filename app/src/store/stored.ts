@@ -1,5 +1,6 @@
 import { StorageKeys, type BoughtBank, type UserInfo } from '@veltrane/contract'
 import { host } from '../host/index.ts'
+import type { FilterChoice } from '../common/catalogue/filters.ts'
 
 /**
  * One typed door to a value in key-value storage. Whatever another writer (an older version, a
@@ -69,6 +70,10 @@ export const stored = {
   /** From the launch link: who shared the app ("openid"), and the share a purchase goes through ("shareId"). */
   openid: value(StorageKeys.OPENID, idText),
   shareId: value(StorageKeys.SHARE_ID, idText),
+  /** The filter lists of the catalogues and pickers, each as last received. */
+  specialtyList: value<FilterChoice[]>(StorageKeys.SPECIALTY_LIST, list),
+  postList: value<FilterChoice[]>(StorageKeys.POST_LIST, list),
+  navigatingZoneList: value<FilterChoice[]>(StorageKeys.NAVIGATING_ZONE_LIST, list),
   /** A bank's chapter list, kept per bank ("localTopicList" followed by the bank id). */
   chapterList<T = unknown>(bankId: string): Stored<T[]> {
     return value<T[]>(StorageKeys.LOCAL_TOPIC_LIST + bankId, list)

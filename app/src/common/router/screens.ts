@@ -25,6 +25,14 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/examResult/examResult': () => import('../../pages/examResult/examResult.vue'),
   '/pages/examResult/examTopic': () => import('../../pages/examResult/examTopic.vue'),
   '/pages/index/index': () => import('../../pages/index/index.vue'),
+  '/pages/findtopic/topicList': () => import('../../pages/findtopic/topicList.vue'),
+  '/pages/exam/examList': () => import('../../pages/exam/examList.vue'),
+  '/pages/specialtyList/specialtyList': () => import('../../pages/specialtyList/specialtyList.vue'),
+  '/pages/postList/postList': () => import('../../pages/postList/postList.vue'),
+  '/pages/navigatingZoneList/navigatingZoneList': () => import('../../pages/navigatingZoneList/navigatingZoneList.vue'),
+  '/pages/findtopic/topicDetail': () => import('../../pages/findtopic/topicDetail.vue'),
+  '/pages/paymentOrder/paymentOrder': () => import('../../pages/paymentOrder/paymentOrder.vue'),
+  '/pages/paymentOrder/paymentOrderShare': () => import('../../pages/paymentOrder/paymentOrderShare.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))

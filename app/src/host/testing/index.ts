@@ -7,6 +7,10 @@ import {
   type LaunchOptions,
   type Navigation,
   type NetworkType,
+  type PaymentOutcome,
+  type PayProvider,
+  type ShareMessage,
+  type ShareOutcome,
   type PageInstance,
   type SystemInfo,
   type ToastOptions,
@@ -85,6 +89,32 @@ export function createMemoryPictures() {
     },
   }
   return pictures
+}
+
+/** A payment service whose outcome a test scripts; every request is recorded. */
+export function createScriptedPayment() {
+  const payment = {
+    requests: [] as { provider: PayProvider; orderText: string }[],
+    outcome: { paid: true, cancelled: false } as PaymentOutcome,
+    async requestPayment(provider: PayProvider, orderText: string): Promise<PaymentOutcome> {
+      payment.requests.push({ provider, orderText })
+      return { ...payment.outcome }
+    },
+  }
+  return payment
+}
+
+/** A share service that records what it was handed. */
+export function createRecordingShare() {
+  const share = {
+    messages: [] as ShareMessage[],
+    outcome: 'shared' as ShareOutcome,
+    async share(message: ShareMessage): Promise<ShareOutcome> {
+      share.messages.push(message)
+      return share.outcome
+    },
+  }
+  return share
 }
 
 /** A 200 answer with a ServiceResult body. */
@@ -211,6 +241,8 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     /** Set `downloader.next` to script the next download. */
     downloader: createFakeDownloader(files),
     pictures: createMemoryPictures(),
+    payment: createScriptedPayment(),
+    share: createRecordingShare(),
     /** A real page stack, for tests that need screens; it then takes the recorder's place. */
     pageStack: undefined as Navigation | undefined,
     systemInfo: { ...defaultSystemInfo, ...options.system },
@@ -250,6 +282,8 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     downloader: testing.downloader,
     files: testing.files,
     pictures: testing.pictures,
+    payment: testing.payment,
+    share: testing.share,
     openURL: (url) => opened.push(url),
     served: { origin: 'http://127.0.0.1:8080', embeddedConfig: () => testing.embedded },
   }
