@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import pkg from './package.json' with { type: 'json' }
+import { PICTURE_CACHE } from './src/host/web/pictures.ts'
 
 // The service serves the built app at "/" and its operations at "/api"; in development the
 // Vite server forwards "/api" and "/site" to a service started beside it.
@@ -43,6 +44,17 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/site(\/|$)/],
         cleanupOutdatedCaches: true,
+        // The service's pictures come from the network while there is one; without it, from the
+        // pictures the app kept when a bank was downloaded (host/web/pictures.ts writes that cache,
+        // and only it: the worker does not add what it sees). The function is copied into the
+        // worker as text, so it names the path itself.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/api/sys/common/static/'),
+            handler: 'NetworkFirst',
+            options: { cacheName: PICTURE_CACHE, plugins: [{ cacheWillUpdate: async () => null }] },
+          },
+        ],
       },
     }),
   ],

@@ -1,4 +1,4 @@
-// Benchmarks of the built app, printed as a table. Loopback only; every loop is bounded.
+// Benchmarks of the built app and the service, printed as tables. Loopback only; every loop is bounded.
 //   app start: gzipped JS and CSS that the first screen loads, and the time from navigation to a
 //   usable sign-in screen, beside an empty Vite page built and measured in the same run.
 import { gzipSync } from 'node:zlib'
@@ -12,6 +12,8 @@ import { launchBrowser } from '../e2e/support/browser.ts'
 import { ensureAppBuilt, freePort, repoRoot, startService } from '../e2e/support/service.ts'
 import { generateBank } from './bank.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
+import { answerBench } from './service/answer.ts'
+import { searchBench } from './service/search.ts'
 
 const RUNS = 7
 const JS_GOAL_KB = 150
@@ -191,3 +193,6 @@ async function main() {
 }
 
 await main()
+// The service's own figures: answer recording under load and the stem search on a large bank.
+await answerBench()
+await searchBench()

@@ -14,6 +14,19 @@ export const Paths = {
   bankById: '/examdatabank/examDataBank/queryById',
   bankRemoveRecord: '/examdatabank/examDataBank/removeRecord',
   slideshow: '/app/appSlideshow/list',
+  sequenceList: '/topic/examTopics/querySxListPage1',
+  topicByIdTwo: '/topic/examTopics/getByIdTwo',
+  saveSequenceAnswer: '/topic/examTopics/saveSxAnswer',
+  wrongTopics: '/topic/examTopics/errorTopics2',
+  hideTopic: '/topic/examTopics/yinCang',
+  unhideTopic: '/topic/examTopics/deleteYinCang',
+  hiddenTopics: '/topic/examTopics/queryYcList',
+  topicSearch: '/topic/examTopics/list',
+  topicById: '/topic/examTopics/queryById',
+  chapterTree: '/topic/chapter/queryTreeList',
+  favouriteAdd: '/collection/examDataBankCollectionRecord/add',
+  favouriteDelete: '/collection/examDataBankCollectionRecord/delete',
+  favouriteList: '/examdatabank/examDataBank/collectList',
 } as const
 
 /** The header that carries the sign-in token. */

@@ -22,6 +22,12 @@ import { createSlideRepository } from './modules/app-slide/repository.ts'
 import slideRoutes from './modules/app-slide/routes.ts'
 import { createSlideService } from './modules/app-slide/service.ts'
 import commonUploadRoutes from './modules/common-upload/routes.ts'
+import { createChapterRepository } from './modules/chapter/repository.ts'
+import chapterRoutes from './modules/chapter/routes.ts'
+import { createChapterService } from './modules/chapter/service.ts'
+import { createCollectionRepository } from './modules/collection/repository.ts'
+import collectionRoutes from './modules/collection/routes.ts'
+import { createCollectionService } from './modules/collection/service.ts'
 import { createBankRepository } from './modules/exam-databank/repository.ts'
 import examDataBankRoutes from './modules/exam-databank/routes.ts'
 import { createExamDataBankService } from './modules/exam-databank/service.ts'
@@ -31,6 +37,9 @@ import { createUserService } from './modules/sys-user/service.ts'
 import { createOrderRepository } from './modules/store-order/repository.ts'
 import storeOrderRoutes from './modules/store-order/routes.ts'
 import { createStoreOrderService } from './modules/store-order/service.ts'
+import { createTopicRepository } from './modules/topic/repository.ts'
+import topicRoutes from './modules/topic/routes.ts'
+import { createTopicService } from './modules/topic/service.ts'
 import siteRoutes from './site/routes.ts'
 import { acceptsHtml, looksLikeScreenAddress, registerAppShell } from './web/app-shell.ts'
 
@@ -97,6 +106,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const storeOrderService = createStoreOrderService({ orders, banks, bankFiles })
   const examDataBankService = createExamDataBankService({ banks, orders })
   const slideService = createSlideService(createSlideRepository(db))
+  const topics = createTopicRepository(db)
+  const chapters = createChapterRepository(db)
+  const topicService = createTopicService({ topics, chapters, banks, orders, now })
+  const chapterService = createChapterService({ chapters, banks, orders })
+  const collectionService = createCollectionService({ favourites: createCollectionRepository(db), topics, orders, now })
 
   await app.register(
     async (api) => {
@@ -105,9 +119,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await api.register(appVersionRoutes, { service: versionService })
       await api.register(appConfigRoutes, { config })
       await api.register(storeOrderRoutes, { service: storeOrderService })
-      await api.register(examDataBankRoutes, { service: examDataBankService })
+      await api.register(examDataBankRoutes, { service: examDataBankService, favourites: collectionService })
       await api.register(slideRoutes, { service: slideService })
       await api.register(bankFileRoutes, { service: bankFiles })
+      await api.register(topicRoutes, { service: topicService })
+      await api.register(chapterRoutes, { service: chapterService })
+      await api.register(collectionRoutes, { service: collectionService })
     },
     { prefix: API_PREFIX },
   )

@@ -6,6 +6,8 @@ import { loadConfig } from '../src/config.ts'
 import { createDb } from '../src/db/index.ts'
 import { migrateDownAll, migrateToLatest } from '../src/db/migrate.ts'
 import { runSeed } from '../src/seed/index.ts'
+import { rowsOf } from '../src/seed/question-banks.ts'
+import type { SeedBank, SeedChapter } from '../src/seed/banks/format.ts'
 import { sharedPrivateKey, tempDir } from './helper.ts'
 
 describe('the seed', () => {
@@ -54,14 +56,27 @@ describe('migrations', () => {
   it('go down and up again', async () => {
     const db = createDb(':memory:')
     try {
-      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice'])
       expect(await migrateToLatest(db)).toEqual([])
-      expect(await migrateDownAll(db)).toEqual(['002_banks', '001_accounts'])
+      expect(await migrateDownAll(db)).toEqual(['003_practice', '002_banks', '001_accounts'])
       const tables = await db.introspection.getTables()
       expect(tables.map((t) => t.name).filter((n) => !n.startsWith('kysely_'))).toEqual([])
-      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice'])
     } finally {
       await db.destroy()
     }
+  })
+})
+
+describe('seeded chapter trees', () => {
+  const bankOf = (depth: number): SeedBank => {
+    let chapter: SeedChapter = { name: `第${depth}层`, questions: [{ type: 3, stem: '深处的题', answer: '1' }] }
+    for (let level = depth - 1; level >= 1; level--) chapter = { name: `第${level}层`, children: [chapter] }
+    return { key: 'deep', dataName: '深', info: '', money: 0, free: 0, score: 60, specialty: '', post: '', zone: '', cover: '', chapters: [chapter], unchaptered: [] }
+  }
+
+  it('take four levels and refuse a fifth, whose questions the chapter screen could not reach', () => {
+    expect(rowsOf({ id: '7', bank: bankOf(4) }, '2025-01-01T00:00:00.000Z').chapters).toHaveLength(4)
+    expect(() => rowsOf({ id: '7', bank: bankOf(5) }, '2025-01-01T00:00:00.000Z')).toThrow(/deeper than 4 levels/)
   })
 })

@@ -18,3 +18,10 @@ export const NO_BANK = '请先选择题库！'
 export const DOWNLOADING = '正在下载'
 export const DOWNLOAD_FAILED = '下载失败'
 export const PROCESSING = '处理中'
+/** Practice: "下一题" on the last question, "上一题" on the first. */
+export const PRACTICE_DONE = '已做完'
+export const PRACTICE_AT_FIRST = '已到第一题'
+/** A practice list or chapter tree the service refused for the bank. */
+export const BANK_UNAVAILABLE = '题库不存在，或已过有效期'
+/** A practice screen whose list holds nothing. */
+export const NO_QUESTIONS = '暂无题目'

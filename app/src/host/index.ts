@@ -234,6 +234,21 @@ export interface LocalFiles {
   remove(filePath: string): Promise<void>
 }
 
+/** What keeping a set of pictures came to: kept + failed = the addresses asked for. */
+export interface PicturesKept {
+  kept: number
+  failed: number
+}
+
+/**
+ * Pictures kept on the phone, so that a downloaded bank's diagrams show without a network. An
+ * address that is kept is shown from the phone whenever the network cannot serve it.
+ */
+export interface PictureStore {
+  /** Fetches and keeps each address not kept yet; reports each one done. */
+  keep(urls: readonly string[], onProgress?: (done: number, total: number) => void): Promise<PicturesKept>
+}
+
 export interface Host {
   storage: KeyValueStorage
   http: HttpClient
@@ -247,6 +262,7 @@ export interface Host {
   sqlite: SqliteService
   downloader: Downloader
   files: LocalFiles
+  pictures: PictureStore
   /** Hands a web address to the system to open (browser or store). */
   openURL(url: string): void
   /** Where the app was served from, and the settings the serving page embedded. */

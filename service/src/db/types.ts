@@ -147,6 +147,7 @@ export interface BankDownloadsTable {
   download_time: string
 }
 
+/** A user's recorded answer of a question: one per user and question, with the id "<user id>:<question id>". */
 export interface AnswerRecordsTable {
   id: string
   user_id: string
@@ -156,6 +157,31 @@ export interface AnswerRecordsTable {
   /** 1 right, 0 wrong. */
   is_right: number
   create_time: string
+}
+
+/** A hiding or a favourite: one per user and question. */
+export interface TopicMarksTable {
+  id: string
+  user_id: string
+  question_id: string
+  /** The question's own bank. */
+  bank_id: string
+  create_time: string
+}
+
+/**
+ * The wrong-answer book. A question enters on a wrong answer and leaves after right answers on
+ * two different days with no wrong one between; one that left stays listed (`left_at` set)
+ * until the book is opened again, so paging within a visit skips nothing.
+ */
+export interface WrongTopicsTable {
+  user_id: string
+  question_id: string
+  bank_id: string
+  entered_at: string
+  /** The China Standard Time day ("2025-03-01") of the first right answer since the last wrong one. */
+  right_day: string | null
+  left_at: string | null
 }
 
 export interface SlidesTable {
@@ -184,6 +210,9 @@ export interface Database {
   bank_downloads: BankDownloadsTable
   answer_records: AnswerRecordsTable
   slides: SlidesTable
+  hidden_topics: TopicMarksTable
+  collection_records: TopicMarksTable
+  wrong_topics: WrongTopicsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -14,6 +14,9 @@ export const Messages = {
   badRequest: '请求参数不正确，请检查后重试',
   bodyTooLarge: '提交的内容过多，请精简后重试',
   internalError: '服务器开小差了，请稍后重试',
+  /** A `userId` in a request that is not the signed-in caller's. */
+  notYourUser: '只能查看和记录自己的练习',
+  topicUnknown: '题目不存在',
 } as const
 
 export function tooManyAttemptsMessage(minutes: number): string {
@@ -32,4 +35,6 @@ export const FieldLabels: Readonly<Record<string, string>> = {
   smscode: '验证码',
   pageNo: '页码',
   pageSize: '每页条数',
+  stem: '搜索内容',
+  userAnswer: '答案',
 }

@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { API_PREFIX, Paths } from '@veltrane/contract'
+import { API_PREFIX, CHAPTER_TREE_DEPTH, Paths } from '@veltrane/contract'
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/types.ts'
 import { ORDER_PAID } from '../db/types.ts'
@@ -51,7 +51,7 @@ interface Rows {
 }
 
 /** Chapters depth first; a chapter's own questions before those of its sub-chapters, unchaptered ones last. */
-function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows {
+export function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows {
   const rows: Rows = { chapters: [], questions: [], choices: [] }
   let chapterSeq = 0
   let no = 0
@@ -74,14 +74,16 @@ function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows {
       rows.choices.push({ id: `${id}${i + 1}`, question_id: id, bank_id: bankId, choice_flag: o.flag, choice_content: withPictures(o.content) })
     })
   }
-  const addChapter = (chapter: SeedChapter, parentId: string | null, sort: number) => {
+  const addChapter = (chapter: SeedChapter, parentId: string | null, sort: number, depth: number) => {
+    // The chapter screen shows four levels: questions filed deeper could never be practised.
+    if (depth > CHAPTER_TREE_DEPTH) throw new Error(`bank ${bank.key}: chapter "${chapter.name}" lies deeper than ${CHAPTER_TREE_DEPTH} levels`)
     chapterSeq += 1
     const id = `${bankId}${String(chapterSeq).padStart(3, '0')}`
     rows.chapters.push({ id, bank_id: bankId, parent_id: parentId, name: chapter.name, sort })
     for (const q of chapter.questions ?? []) addQuestion(q, id, chapter.name)
-    ;(chapter.children ?? []).forEach((child, i) => addChapter(child, id, i + 1))
+    ;(chapter.children ?? []).forEach((child, i) => addChapter(child, id, i + 1, depth + 1))
   }
-  bank.chapters.forEach((chapter, i) => addChapter(chapter, null, i + 1))
+  bank.chapters.forEach((chapter, i) => addChapter(chapter, null, i + 1, 1))
   for (const q of bank.unchaptered) addQuestion(q, null, 'unchaptered')
   return rows
 }

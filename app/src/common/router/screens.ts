@@ -8,10 +8,6 @@ const underConstruction = () => import('../../components/UnderConstruction.vue')
 const underConstructionMarked = () => underConstruction().then((m) => ({ name: 'UnderConstructionMarked', render: () => h(m.default, { watermark: true }) }))
 
 const marked = new Set([
-  '/pages/sequence/sequence',
-  '/pages/error/error',
-  '/pages/conceal/conceal',
-  '/pages/addressbook/address-detail',
   '/pages/exam/examTopicDetail',
   '/pages/examResult/examResult',
   '/pages/examResult/examTopic',
@@ -25,6 +21,12 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/addressbook/member': () => import('../../pages/addressbook/member.vue'),
   '/pages/addressbook/member1': () => import('../../pages/addressbook/member1.vue'),
   '/pages/switchTopic/switchTopic': () => import('../../pages/switchTopic/switchTopic.vue'),
+  '/pages/sequence/sequence': () => import('../../pages/sequence/sequence.vue'),
+  '/pages/sequenceChapter/sequenceChapter': () => import('../../pages/sequenceChapter/sequenceChapter.vue'),
+  '/pages/error/error': () => import('../../pages/error/error.vue'),
+  '/pages/conceal/conceal': () => import('../../pages/conceal/conceal.vue'),
+  '/pages/addressbook/address-detail': () => import('../../pages/addressbook/address-detail.vue'),
+  '/pages/index/index': () => import('../../pages/index/index.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))

@@ -66,6 +66,27 @@ export function createScriptedHttp(handler: ScriptedHandler = () => ({ statusCod
   return http
 }
 
+/** Pictures kept in memory; a test names the addresses that cannot be fetched. */
+export function createMemoryPictures() {
+  const pictures = {
+    kept: new Set<string>(),
+    unreachable: new Set<string>(),
+    async keep(urls: readonly string[], onProgress?: (done: number, total: number) => void) {
+      let kept = 0
+      let done = 0
+      for (const url of urls) {
+        if (!pictures.unreachable.has(url)) {
+          pictures.kept.add(url)
+          kept++
+        }
+        onProgress?.(++done, urls.length)
+      }
+      return { kept, failed: urls.length - kept }
+    },
+  }
+  return pictures
+}
+
 /** A 200 answer with a ServiceResult body. */
 export function okAnswer(result: unknown = null, extra: Record<string, unknown> = {}): HttpAnswer {
   return { statusCode: 200, header: {}, data: { success: true, code: 200, message: '', result, ...extra } }
@@ -189,6 +210,7 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     files,
     /** Set `downloader.next` to script the next download. */
     downloader: createFakeDownloader(files),
+    pictures: createMemoryPictures(),
     /** A real page stack, for tests that need screens; it then takes the recorder's place. */
     pageStack: undefined as Navigation | undefined,
     systemInfo: { ...defaultSystemInfo, ...options.system },
@@ -227,6 +249,7 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     sqlite: testing.sqlite,
     downloader: testing.downloader,
     files: testing.files,
+    pictures: testing.pictures,
     openURL: (url) => opened.push(url),
     served: { origin: 'http://127.0.0.1:8080', embeddedConfig: () => testing.embedded },
   }

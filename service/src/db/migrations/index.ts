@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely/migration'
 import * as m001 from './001_accounts.ts'
 import * as m002 from './002_banks.ts'
+import * as m003 from './003_practice.ts'
 
 /**
  * Every migration, in order. Listed here rather than found on disk so that the set is the
@@ -9,4 +10,5 @@ import * as m002 from './002_banks.ts'
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_banks': m002,
+  '003_practice': m003,
 }
