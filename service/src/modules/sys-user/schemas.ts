@@ -23,6 +23,8 @@ export const UserInfoSchema = Type.Object({
   birthday: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   email: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   createTime: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  identity: Type.Optional(Type.Integer()),
+  status: Type.Optional(Type.Integer()),
 })
 
 export const PublicUserInfoSchema = Type.Object({
