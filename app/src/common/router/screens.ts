@@ -27,6 +27,14 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/conceal/conceal': () => import('../../pages/conceal/conceal.vue'),
   '/pages/addressbook/address-detail': () => import('../../pages/addressbook/address-detail.vue'),
   '/pages/index/index': () => import('../../pages/index/index.vue'),
+  '/pages/user/register': () => import('../../pages/user/register.vue'),
+  '/pages/user/password': () => import('../../pages/user/password.vue'),
+  '/pages/user/people': () => import('../../pages/user/people.vue'),
+  '/pages/user/about': () => import('../../pages/user/about.vue'),
+  '/pages/user/location': () => import('../../pages/user/location.vue'),
+  '/pages/user/userexit': () => import('../../pages/user/userexit.vue'),
+  '/pages/common/exit': () => import('../../pages/common/exit.vue'),
+  '/pages/common/success': () => import('../../pages/common/success.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))
