@@ -35,6 +35,13 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/user/userexit': () => import('../../pages/user/userexit.vue'),
   '/pages/common/exit': () => import('../../pages/common/exit.vue'),
   '/pages/common/success': () => import('../../pages/common/success.vue'),
+  '/pages/user/userdetail': () => import('../../pages/user/userdetail.vue'),
+  '/pages/user/useredit': () => import('../../pages/user/useredit.vue'),
+  '/pages/user/topicPayList': () => import('../../pages/user/topicPayList.vue'),
+  '/pages/user/share': () => import('../../pages/user/share.vue'),
+  '/pages/user/shareHis': () => import('../../pages/user/shareHis.vue'),
+  '/pages/annotation/annotationList': () => import('../../pages/annotation/annotationList.vue'),
+  '/pages/annotation/annotationDetail': () => import('../../pages/annotation/annotationDetail.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))

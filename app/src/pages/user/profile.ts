@@ -49,8 +49,16 @@ export function toProfile(user: ServiceUser, loadable: (path: string) => string)
 }
 
 /** The edit screen's state from the record it was opened with. */
+export interface EditForm {
+  realname: string
+  avatar: string
+  phone: string
+  email: string
+  [field: string]: unknown
+}
+
 export interface EditState {
-  form: Omit<ProfileEditRequest, 'id'> & Record<string, unknown>
+  form: EditForm
   male: boolean
   pictures: string[]
 }
@@ -65,7 +73,8 @@ export function toEditState(record: Record<string, unknown>): EditState {
   if (form.status === '正常') form.status = 1
   else if (form.status === '冻结') form.status = 2
   for (const [key, value] of Object.entries(form)) if (value === '无') form[key] = ''
-  return { form, male, pictures: avatar === '' ? [] : [avatar] }
+  const edit: EditForm = { ...form, realname: text(form.realname), avatar: text(form.avatar), phone: text(form.phone), email: text(form.email) }
+  return { form: edit, male, pictures: avatar === '' ? [] : [avatar] }
 }
 
 /** The first failed check before saving, as the alert to show. */
@@ -79,7 +88,7 @@ export function profileCheck(form: { phone?: unknown; email?: unknown }): string
 
 /** What goes to the service: the whole form, the caller's id and the sex as its code. */
 export function toEditRequest(state: EditState, userId: string): ProfileEditRequest {
-  return { ...state.form, id: userId, sex: state.male ? 1 : 2 }
+  return { ...(state.form as Omit<ProfileEditRequest, 'id'>), id: userId, sex: state.male ? 1 : 2 }
 }
 
 export const PICTURE_TOO_LARGE = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`
