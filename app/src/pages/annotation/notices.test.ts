@@ -26,7 +26,7 @@ describe('the swipe rule', () => {
     ['back to the left of where it started counts as left', [100, 150, 90], 3],
   ])('%s', (_, xs, shown) => {
     const swipe = createSwipe()
-    const [start, ...moves] = xs as number[]
+    const [start, ...moves] = xs
     swipe.start(start!)
     for (const x of moves) swipe.move(x)
     expect(swipe.end(3)).toBe(shown)

@@ -21,7 +21,7 @@ export interface ProfileRecord {
 }
 
 /** The fields of the service's user record that the profile reads, beyond the signed-in record. */
-export type ServiceUser = Partial<UserInfo> & Record<string, unknown>
+export type ServiceUser = Partial<Omit<UserInfo, 'sex'>> & Record<string, unknown>
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 const absentAsNone = (value: unknown): string => (value === undefined || value === null || value === '' ? '无' : text(value))

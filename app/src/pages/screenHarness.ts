@@ -1,15 +1,16 @@
+// The screens of the app over the test host, opened at one address: shared by the screens' tests.
 import { generateKeyPairSync } from 'node:crypto'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RuntimeConfig } from '@veltrane/contract'
-import { installHost, type HttpAnswer, type HttpRequest } from '../../host/index.ts'
-import { createTestHost } from '../../host/testing/index.ts'
-import { createMemoryHistory } from '../../host/testing/history.ts'
-import { createPageStack, type PageStack } from '../../host/navigation/index.ts'
-import { resetRuntimeConfig } from '../../common/service/config.ts'
-import { screens } from '../../common/router/screens.ts'
-import { ENTRY_PATH, tabs } from '../../common/router/routes.ts'
-import CuCustom from '../../components/CuCustom.vue'
-import Watermark from '../../components/Watermark.vue'
+import { installHost, type HttpAnswer, type HttpRequest } from '../host/index.ts'
+import { createTestHost, okAnswer, type ScriptedHandler } from '../host/testing/index.ts'
+import { createMemoryHistory } from '../host/testing/history.ts'
+import { createPageStack, type PageStack } from '../host/navigation/index.ts'
+import { resetRuntimeConfig } from '../common/service/config.ts'
+import { screens } from '../common/router/screens.ts'
+import { ENTRY_PATH, tabs } from '../common/router/routes.ts'
+import CuCustom from '../components/CuCustom.vue'
+import Watermark from '../components/Watermark.vue'
 
 const rsa = generateKeyPairSync('rsa', { modulusLength: 2048 })
 
@@ -30,16 +31,21 @@ export interface Screen {
   stack: PageStack
   wrapper: VueWrapper
   routes(): string[]
-  answer(handler: (req: HttpRequest) => HttpAnswer | 'no-answer'): void
+  answer(handler: ScriptedHandler): void
   /** The requests sent to a path, in order. */
   sent(path: string): HttpRequest[]
 }
 
 /** The app over the test host, opened at one screen's address. */
-export async function openScreen(url: string, storage: Record<string, unknown> = {}): Promise<Screen> {
+export async function openScreen(
+  url: string,
+  storage: Record<string, unknown> = {},
+  handler: ScriptedHandler = () => okAnswer(),
+): Promise<Screen> {
   resetRuntimeConfig()
   const t = createTestHost({ storage })
   t.embedded = testConfig
+  t.http.handler = handler
   const stack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory(url) })
   t.pageStack = stack
   installHost(t.host)
