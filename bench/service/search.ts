@@ -7,7 +7,7 @@ import { API_PREFIX, Paths, TOKEN_HEADER, type LoginResult, type ServiceResult, 
 import { buildApp } from '../../service/src/app.ts'
 import { loadConfig } from '../../service/src/config.ts'
 import { createDb, type Db } from '../../service/src/db/index.ts'
-import { ORDER_PAID } from '../../service/src/db/types.ts'
+import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
 import { migrateToLatest } from '../../service/src/db/migrate.ts'
 import { runSeed } from '../../service/src/seed/index.ts'
 
@@ -46,7 +46,7 @@ async function fillBank(db: Db, ownerId: string): Promise<string[]> {
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('banks')
-      .values({ id: BANK, data_name: '检索测试题库', photo1: '', money: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 0, sort: 0, version: 1, update_time: created })
+      .values({ id: BANK, data_name: '检索测试题库', photo1: '', price_fen: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 0, sort: 0, version: 1, update_time: created })
       .execute()
     for (let start = 0; start < QUESTIONS; start += 500) {
       const rows = []
@@ -57,7 +57,10 @@ async function fillBank(db: Db, ownerId: string): Promise<string[]> {
       }
       await trx.insertInto('questions').values(rows).execute()
     }
-    await trx.insertInto('orders').values({ id: 'bench-search-order', user_id: ownerId, bank_id: BANK, cost: 0, order_date: created, status: ORDER_PAID }).execute()
+    await trx
+      .insertInto('orders')
+      .values({ id: 'bench-search-order', order_no: 'bench-search-order', user_id: ownerId, goods_type: GOODS_BANK, goods_id: BANK, goods_name: '检索测试题库', cost_fen: 0, pay_type: 'fee', status: ORDER_PAID, order_date: created, paid_time: created })
+      .execute()
   })
   return stems
 }

@@ -37,6 +37,29 @@ export const Paths = {
   favouriteAdd: '/collection/examDataBankCollectionRecord/add',
   favouriteDelete: '/collection/examDataBankCollectionRecord/delete',
   favouriteList: '/examdatabank/examDataBank/collectList',
+  moniTestStart: '/paper/examPaper/moniTestStart',
+  examSaveAnswer: '/topic/examTopics/saveAnswer',
+  moniTestEnd: '/paper/examPaper/moniTestEnd',
+  moniTestRecord: '/paper/examPaper/moniTestRecord',
+  paperById: '/paper/examPaper/queryById',
+  examStart: '/paper/examPaper/ExamStart',
+  specialtyList: '/app/appSlide/specialtyList',
+  postList: '/app/appSlide/postList',
+  navigatingZoneList: '/app/appSlide/navigatingZoneList',
+  topicList: '/app/appSlide/topicList',
+  paperList: '/app/appSlide/paperList',
+  bankByShareId: '/examdatabank/examDataBank/queryByShareId',
+  paymentGoods: '/store/tbOrder/paymentGoodsWx',
+  paymentGoodsShare: '/store/tbOrder/paymentGoodsShare',
+  /** WeChat Pay's payment notification: XML, no token. */
+  wxpayNotify: '/store/tbOrder/notify/wxpay',
+  /** Alipay's payment notification: a form, no token. */
+  alipayNotify: '/store/tbOrder/notify/alipay',
+  /** Development only: what the sandbox cashier shows of an order text. */
+  sandboxCashierOrder: '/payments/sandbox/order',
+  /** Development only: "确认支付" of the sandbox cashier; the sandbox then notifies as the provider. */
+  sandboxCashierPay: '/payments/sandbox/pay',
+  bankTopicList: '/topic/examTopics/queryTopListDataBank',
 } as const
 
 /** The header that carries the sign-in token. */

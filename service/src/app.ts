@@ -21,7 +21,9 @@ import { createAppVersionService } from './modules/app-version/service.ts'
 import { createSlideRepository } from './modules/app-slide/repository.ts'
 import slideRoutes from './modules/app-slide/routes.ts'
 import { createSlideService } from './modules/app-slide/service.ts'
+import { createUploadRepository } from './modules/common-upload/repository.ts'
 import commonUploadRoutes from './modules/common-upload/routes.ts'
+import { createUploadService } from './modules/common-upload/service.ts'
 import { createChapterRepository } from './modules/chapter/repository.ts'
 import chapterRoutes from './modules/chapter/routes.ts'
 import { createChapterService } from './modules/chapter/service.ts'
@@ -31,9 +33,16 @@ import { createCollectionService } from './modules/collection/service.ts'
 import { createBankRepository } from './modules/exam-databank/repository.ts'
 import examDataBankRoutes from './modules/exam-databank/routes.ts'
 import { createExamDataBankService } from './modules/exam-databank/service.ts'
+import { createNoticeRepository } from './modules/sys-announcement/repository.ts'
+import sysAnnouncementRoutes from './modules/sys-announcement/routes.ts'
+import { createNoticeService } from './modules/sys-announcement/service.ts'
+import { createSmsCodeRepository } from './modules/sys-sms/repository.ts'
+import sysSmsRoutes from './modules/sys-sms/routes.ts'
+import { createSmsService } from './modules/sys-sms/service.ts'
+import { rsaDecryptor } from './modules/sys-sms/unwrap.ts'
 import { createUserRepository } from './modules/sys-user/repository.ts'
 import sysUserRoutes from './modules/sys-user/routes.ts'
-import { createUserService } from './modules/sys-user/service.ts'
+import { createUserService, type AccountStores } from './modules/sys-user/service.ts'
 import { createOrderRepository } from './modules/store-order/repository.ts'
 import storeOrderRoutes from './modules/store-order/routes.ts'
 import { createStoreOrderService } from './modules/store-order/service.ts'
@@ -41,6 +50,7 @@ import { createTopicRepository } from './modules/topic/repository.ts'
 import topicRoutes from './modules/topic/routes.ts'
 import { createTopicService } from './modules/topic/service.ts'
 import siteRoutes from './site/routes.ts'
+import { createSmsSender } from './sms/sender.ts'
 import { acceptsHtml, looksLikeScreenAddress, registerAppShell } from './web/app-shell.ts'
 
 export interface BuildOptions {
@@ -83,13 +93,39 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(authPlugin, { tokens, now })
 
   const limiter = createRateLimiter(db)
+  const users = createUserRepository(db)
+  const smsCodes = createSmsCodeRepository(db)
+  const uploads = createUploadRepository(db)
   const userService = createUserService({
-    users: createUserRepository(db),
+    users,
     tokens,
     limiter,
     limits: config.rateLimits,
     now,
+    codes: smsCodes,
+    uploads,
+    transaction: <T>(work: (stores: AccountStores) => Promise<T>) =>
+      db.transaction().execute((trx) =>
+        work({
+          users: createUserRepository(trx),
+          codes: createSmsCodeRepository(trx),
+          tokens: createTokenStore(trx, config.tokenTtlHours),
+          notices: createNoticeRepository(trx),
+        }),
+      ),
   })
+  const smsService = createSmsService({
+    decrypt: rsaDecryptor(config.rsaPrivateKey),
+    codes: smsCodes,
+    users,
+    sender: createSmsSender(config.sms),
+    limiter,
+    limits: config.rateLimits,
+    now,
+    log: app.log,
+  })
+  const uploadService = createUploadService({ uploads, limiter, limits: config.rateLimits, now, log: app.log })
+  const noticeService = createNoticeService(createNoticeRepository(db), now)
   const versionService = createAppVersionService(createAppVersionRepository(db))
 
   const banks = createBankRepository(db)
@@ -115,7 +151,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(
     async (api) => {
       await api.register(sysUserRoutes, { service: userService })
-      await api.register(commonUploadRoutes, { uploadsDir: config.uploadsDir })
+      await api.register(sysSmsRoutes, { service: smsService })
+      await api.register(sysAnnouncementRoutes, { service: noticeService })
+      await api.register(commonUploadRoutes, { uploadsDir: config.uploadsDir, service: uploadService, uploads })
       await api.register(appVersionRoutes, { service: versionService })
       await api.register(appConfigRoutes, { config })
       await api.register(storeOrderRoutes, { service: storeOrderService })

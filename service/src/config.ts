@@ -16,12 +16,35 @@ export interface RateLimits {
   loginPerAddress: RateLimit
   /** User look-ups without a token per client address. */
   lookupPerAddress: RateLimit
+  /** SMS codes per phone number: one a minute. */
+  smsGapPerPhone: RateLimit
+  /** SMS codes per phone number in a day. */
+  smsPerPhone: RateLimit
+  /** SMS requests per client address (IPv6 by its /64) in a day, unreadable ones too. */
+  smsPerAddress: RateLimit
+  /** SMS codes over all numbers in a day; reaching it is logged for the operator. */
+  smsOverall: RateLimit
+  /** Registration and password-change attempts per phone number. */
+  codeCheckPerPhone: RateLimit
+  /** Registration and password-change attempts per client address. */
+  codeCheckPerAddress: RateLimit
+  /** Picture uploads per user in a day. */
+  uploadsPerUser: RateLimit
 }
+
+const DAY_MS = 24 * 3_600_000
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   loginPerPhone: { max: 5, windowMs: 15 * 60_000 },
   loginPerAddress: { max: 30, windowMs: 15 * 60_000 },
   lookupPerAddress: { max: 20, windowMs: 60_000 },
+  smsGapPerPhone: { max: 1, windowMs: 60_000 },
+  smsPerPhone: { max: 10, windowMs: DAY_MS },
+  smsPerAddress: { max: 30, windowMs: DAY_MS },
+  smsOverall: { max: 10_000, windowMs: DAY_MS },
+  codeCheckPerPhone: { max: 10, windowMs: 15 * 60_000 },
+  codeCheckPerAddress: { max: 30, windowMs: 15 * 60_000 },
+  uploadsPerUser: { max: 50, windowMs: DAY_MS },
 }
 
 export type DatabaseKind = 'sqlite' | 'postgres'
@@ -63,7 +86,16 @@ export interface Config {
    */
   trustProxy: boolean | string
   rateLimits: RateLimits
+  sms: SmsSettings
 }
+
+/**
+ * How SMS codes leave the service: "outbox" appends them to sms-outbox.jsonl in the data
+ * directory (development); "webhook" posts each, signed, to the operator's SMS gateway.
+ */
+export type SmsSettings =
+  | { sender: 'outbox'; outboxFile: string }
+  | { sender: 'webhook'; webhookUrl: string; webhookSecret: string }
 
 export class ConfigError extends Error {
   override name = 'ConfigError'
@@ -203,6 +235,21 @@ function rsaPair(env: Env, keysDir: string): { privatePem: string; publicPem: st
   return { privatePem, publicPem: derivedPublic }
 }
 
+function smsSettings(env: Env, dataDir: string): SmsSettings {
+  const sender = setting(env, 'VELTRANE_SMS_SENDER') ?? 'outbox'
+  if (sender === 'outbox') return { sender, outboxFile: join(dataDir, 'sms-outbox.jsonl') }
+  if (sender !== 'webhook') throw new ConfigError('VELTRANE_SMS_SENDER must be "outbox" or "webhook"')
+  const webhookUrl = setting(env, 'VELTRANE_SMS_WEBHOOK_URL')
+  if (webhookUrl === undefined || !/^https?:\/\/[^\s]+$/i.test(webhookUrl)) {
+    throw new ConfigError('VELTRANE_SMS_WEBHOOK_URL must be the http(s) address of the SMS gateway when VELTRANE_SMS_SENDER is "webhook"')
+  }
+  const webhookSecret = setting(env, 'VELTRANE_SMS_WEBHOOK_SECRET')
+  if (webhookSecret === undefined || webhookSecret.length < 32) {
+    throw new ConfigError('VELTRANE_SMS_WEBHOOK_SECRET must have at least 32 characters: it signs every SMS request')
+  }
+  return { sender, webhookUrl, webhookSecret }
+}
+
 function databaseSettings(url: string): { kind: DatabaseKind; sqliteFile: string | null } {
   if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', sqliteFile: null }
   const file = url.replace(/^sqlite:(\/\/)?/i, '')
@@ -265,5 +312,6 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     trustProxy: trustProxySetting(env),
     rateLimits: DEFAULT_RATE_LIMITS,
+    sms: smsSettings(env, dataDir),
   }
 }

@@ -5,10 +5,10 @@ import { join } from 'node:path'
 import { BANK_SCRIPT_SEPARATOR, type LoginResult } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aesDecrypt } from '../src/bankfile/aes.ts'
-import { ORDER_PAID } from '../src/db/types.ts'
 import { createBankRepository } from '../src/modules/exam-databank/repository.ts'
 import { COLREGS_BANK_ID as COLREGS, NAVIGATION_BANK_ID as NAVIGATION, PICTURES_PREFIX, SEAMANSHIP_BANK_ID as SEAMANSHIP } from '../src/seed/question-banks.ts'
 import { createTestApp, DEMO_PHONE, logCollector, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
+import { paidBankOrder } from './orders.ts'
 
 const ORIGIN = 'http://veltrane.test'
 
@@ -143,7 +143,7 @@ describe('the signed bank file address', () => {
       const { token, userInfo } = await fresh.login()
       const body = (await fresh.inject({ method: 'GET', url: `/api/store/tbOrder/downLoad?id=${COLREGS}`, headers: withToken(token) })).json()
       const url = new URL(body.result.fileName)
-      await fresh.db.updateTable('orders').set({ status: 'refunded' }).where('user_id', '=', userInfo.id).where('bank_id', '=', COLREGS).execute()
+      await fresh.db.updateTable('orders').set({ status: 'refunded' }).where('user_id', '=', userInfo.id).where('goods_id', '=', COLREGS).execute()
       const res = await fresh.inject({ method: 'GET', url: url.pathname + url.search })
       expect(res.statusCode).toBe(403)
       expect(res.json()).toMatchObject({ success: false, status: 403 })
@@ -175,14 +175,14 @@ describe('download states of the bought banks', () => {
     try {
       const { token } = await fresh.login()
       const res = await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })
-      const banks = await fresh.db.selectFrom('banks').select(['id', 'data_name', 'money', 'update_time']).orderBy('id').execute()
+      const banks = await fresh.db.selectFrom('banks').select(['id', 'data_name', 'price_fen', 'update_time']).orderBy('id').execute()
       const [colregs, navigation] = banks
       const updated = new Date(Date.parse(colregs!.update_time) + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
       expect(res.json()).toMatchObject({
         success: true,
         result: [
-          { id: COLREGS, dataName: colregs!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-01-12 09:30:00', orderCost: colregs!.money },
-          { id: NAVIGATION, dataName: navigation!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-02-20 14:15:00', orderCost: navigation!.money },
+          { id: COLREGS, dataName: colregs!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-01-12 09:30:00', orderCost: colregs!.price_fen / 100 },
+          { id: NAVIGATION, dataName: navigation!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-02-20 14:15:00', orderCost: navigation!.price_fen / 100 },
         ],
       })
       expect(Object.keys(res.json().result[0]).sort()).toEqual(['dataName', 'endUpdateTime', 'id', 'isUpdate', 'orderCost', 'orderDate'])
@@ -244,13 +244,13 @@ describe('download states of the bought banks', () => {
       const created = fresh.clock.now.toISOString()
       await fresh.db
         .insertInto('banks')
-        .values({ id: 'big-1', data_name: '大题库', photo1: '', money: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 1, sort: 9, version: 1, update_time: created })
+        .values({ id: 'big-1', data_name: '大题库', photo1: '', price_fen: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 1, sort: 9, version: 1, update_time: created })
         .execute()
       await fresh.db
         .insertInto('questions')
         .values({ id: 'big-q1', bank_id: 'big-1', chapter_id: null, no: 1, type: 3, answer: '1', stem: '航'.repeat(3_000_000), video_url: null, create_time: created })
         .execute()
-      await fresh.db.insertInto('orders').values({ id: 'big-o1', user_id: userInfo.id, bank_id: 'big-1', cost: 0, order_date: created, status: ORDER_PAID }).execute()
+      await fresh.db.insertInto('orders').values(paidBankOrder({ id: 'big-o1', userId: userInfo.id, bankId: 'big-1', date: created })).execute()
       const stateOfBig = async () => {
         const res = await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })
         return (res.json().result as Array<{ id: string; isUpdate: number }>).find((r) => r.id === 'big-1')?.isUpdate
@@ -294,7 +294,7 @@ describe('GET /examdatabank/examDataBank/queryById', () => {
     const bank = await t.db.selectFrom('banks').selectAll().where('id', '=', id()).executeTakeFirstOrThrow()
     expect(body).toMatchObject({
       success: true,
-      result: { id: id(), dataName: bank.data_name, money: bank.money, free: bank.free, payStatus, info: bank.info, score: bank.score || 60 },
+      result: { id: id(), dataName: bank.data_name, money: bank.price_fen / 100, free: bank.free, payStatus, info: bank.info, score: bank.score || 60 },
     })
     expect(Object.keys(body.result).sort()).toEqual(['dataName', 'free', 'id', 'info', 'money', 'payStatus', 'photo1', 'score'])
     const cover = new URL(body.result.photo1)

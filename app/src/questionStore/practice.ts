@@ -1,9 +1,10 @@
 import { host, type PicturesKept } from '../host/index.ts'
 import { picturesOf } from '../common/util/sanitize.ts'
-import { DB_NAME, questionStore } from './index.ts'
 
 /** The service's own picture addresses that the stored stems and options of a bank show, each once. */
 export async function bankPictures(bankId: string): Promise<string[]> {
+  // Loaded, not imported: the store stays a module of its own in the build, which the screens load on demand.
+  const { DB_NAME, questionStore } = await import('./index.ts')
   const found = new Set<string>()
   const stems = await host.sqlite.select<{ stem: string | null }>(DB_NAME, "SELECT stem FROM topice WHERE databankId = ? AND stem IS NOT NULL AND stem <> ''", [String(bankId)])
   for (const { stem } of stems) {

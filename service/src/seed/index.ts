@@ -6,6 +6,7 @@ import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
 import { seedQuestionBanks } from './question-banks.ts'
+import { seedNotices } from './notices.ts'
 import { seedSlides } from './slides.ts'
 import { seedUsers } from './users.ts'
 import { seedVersions } from './versions.ts'
@@ -33,6 +34,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'app-versions', run: seedVersions },
   { name: 'banks', run: seedQuestionBanks },
   { name: 'slides', run: seedSlides },
+  { name: 'notices', run: seedNotices },
 ]
 
 export interface SeedOptions {

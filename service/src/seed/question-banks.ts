@@ -3,7 +3,8 @@ import { join } from 'node:path'
 import { API_PREFIX, CHAPTER_TREE_DEPTH, Paths } from '@veltrane/contract'
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/types.ts'
-import { ORDER_PAID } from '../db/types.ts'
+import { GOODS_BANK, ORDER_PAID } from '../db/types.ts'
+import { fenOfYuan } from '../payments/money.ts'
 import { PICTURES_DIR, seedBanks, seedCatalogue, type SeededBank } from './banks/index.ts'
 import type { SeedChapter, SeedQuestion } from './banks/format.ts'
 import type { SeedContext } from './index.ts'
@@ -28,6 +29,13 @@ const SEED_ORDERS = [
 const FILTER_ID_BASE = { specialties: 101, posts: 201, navigating_zones: 301 } as const
 
 const BATCH = 400
+
+/** A seed price in yuan, read exactly; a price of more than two decimals is a fault of the seed. */
+export function priceFenOf(money: number, where: string): number {
+  const fen = fenOfYuan(money)
+  if (fen === null) throw new Error(`${where}: the price ${money} is not yuan with at most two decimals`)
+  return fen
+}
 
 function withPictures(markup: string): string {
   return markup.replaceAll('{pictures}', PICTURES_PREFIX)
@@ -136,7 +144,7 @@ export async function seedQuestionBanks(trx: Transaction<Database>, ctx: SeedCon
         id: seeded.id,
         data_name: bank.dataName,
         photo1: `${PICTURES_UPLOAD_DIR}/${bank.cover}`,
-        money: bank.money,
+        price_fen: priceFenOf(bank.money, bank.key),
         free: bank.free,
         info: withPictures(bank.info),
         score: bank.score,
@@ -157,10 +165,27 @@ export async function seedQuestionBanks(trx: Transaction<Database>, ctx: SeedCon
 
   const users = await trx.selectFrom('users').select(['id', 'username']).where('username', 'in', [DEMO_PHONE, SECOND_PHONE]).execute()
   const userIds = new Map(users.map((u) => [u.username, u.id]))
-  const prices = new Map(seedBanks.map((s) => [s.id, s.bank.free === 0 ? 0 : s.bank.money]))
+  const banks = new Map(seedBanks.map((s) => [s.id, s.bank]))
   const orders = SEED_ORDERS.flatMap((o) => {
     const userId = userIds.get(o.phone)
-    return userId ? [{ id: o.id, user_id: userId, bank_id: o.bankId, cost: prices.get(o.bankId) ?? 0, order_date: o.date, status: ORDER_PAID }] : []
+    const bank = banks.get(o.bankId)
+    if (!userId || !bank) return []
+    const cost = bank.free === 0 ? 0 : priceFenOf(bank.money, bank.key)
+    return [
+      {
+        id: o.id,
+        order_no: o.id,
+        user_id: userId,
+        goods_type: GOODS_BANK,
+        goods_id: o.bankId,
+        goods_name: bank.dataName,
+        cost_fen: cost,
+        pay_type: cost === 0 ? 'fee' : 'wxpayApp',
+        status: ORDER_PAID,
+        order_date: o.date,
+        paid_time: o.date,
+      },
+    ]
   })
   if (orders.length) await trx.insertInto('orders').values(orders).execute()
 }

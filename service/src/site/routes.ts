@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -13,12 +14,35 @@ function page(file: string, contactEmail: string): string {
   return readFileSync(join(here, file), 'utf8').replaceAll('{{CONTACT_EMAIL}}', escapeHtml(contactEmail))
 }
 
+const InvitationQuery = Type.Object({ query: Type.Optional(Type.String({ maxLength: 2048 })) })
+
 export interface SiteRoutesOptions {
   contactEmail: string
+  /** Where the app is served; its registration screen is below it. */
+  appUrl?: string
+}
+
+/** The app's registration screen, given the invitation link's `query` as it came (or none). */
+export function registerScreenUrl(appUrl: string, query: string | undefined): string {
+  const screen = `${appUrl.replace(/\/+$/, '')}/pages/user/register`
+  // Encoded afresh: the screen reads the same JSON, and nothing else of the link passes.
+  return query ? `${screen}?query=${encodeURIComponent(query)}` : screen
 }
 
 /** The operator's web pages: the two agreements the app shows, and a small index. */
-const siteRoutes: FastifyPluginAsync<SiteRoutesOptions> = async (app, { contactEmail }) => {
+const siteRoutes: FastifyPluginAsync<SiteRoutesOptions> = async (app, { contactEmail, appUrl = '' }) => {
+  const registerPage = page('register.html', contactEmail)
+  // The invitation link of the share screen: it opens the app's registration screen with the same query.
+  app.get<{ Querystring: Static<typeof InvitationQuery> }>(
+    '/pages/user/register',
+    { schema: { querystring: InvitationQuery } },
+    async (request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(registerPage.replace('{{REGISTER_URL}}', escapeHtml(registerScreenUrl(appUrl, request.query.query)))),
+  )
+
   const pages: Record<string, string> = {
     '/': page('index.html', contactEmail),
     '/pages/addressbook/member1': page('member1.html', contactEmail),

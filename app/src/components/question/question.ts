@@ -32,12 +32,12 @@ export function headingLine(position: number, type: unknown): string {
   return `第${position + 1}题【${typeLabel(type)}】`
 }
 
-export function answered(topic: Pick<ExamTopic, 'userAnswer'>): boolean {
+export function answered(topic: { userAnswer?: string | null }): boolean {
   return topic.userAnswer !== undefined && topic.userAnswer !== null && String(topic.userAnswer) !== ''
 }
 
 /** What follows "正确答案： ": the option's flag, or "对"/"错" for a judgement. */
-export function correctAnswerText(topic: Pick<ExamTopic, 'type' | 'answer'>): string {
+export function correctAnswerText(topic: Pick<ExamTopic, 'type'> & { answer?: string | null }): string {
   if (isJudgement(topic)) return sameCode(topic.answer, 2) ? '错' : '对'
   return topic.answer === undefined || topic.answer === null ? '' : String(topic.answer)
 }

@@ -39,7 +39,7 @@ export function useFavourites() {
     const topic = practice.nowTopic.value
     if (!topic) return
     try {
-      const answer = await http.delete<ServiceResult<unknown>>(`${Paths.favouriteDelete}?${new URLSearchParams({ id: String(topic.dcbId ?? '') })}`)
+      const answer = await http.delete<ServiceResult<unknown>>(`${Paths.favouriteDelete}?${new URLSearchParams({ id: String(topic.dcbId) })}`)
       if (!answer.data.success) return
     } catch {
       return

@@ -27,12 +27,12 @@ export function useErrorBook() {
     try {
       const answer = await http.get<ServiceResult<WrongTopicsPage>>(Paths.wrongTopics, { params: { pageNo: next, pageSize: PRACTICE_PAGE_SIZE } })
       if (!answer.data.success) return undefined
-      const records = Array.isArray(answer.data.result?.records) ? answer.data.result.records : []
+      const records = Array.isArray(answer.data.result.records) ? answer.data.result.records : []
       pageNo.value = next
       const fresh = newEntries(records, held)
       topicList.value.push(...fresh)
       if (held === 0) show(0)
-      total.value = Number(answer.data.result?.total) || 0
+      total.value = Number(answer.data.result.total) || 0
       pageFlag.value = records.length === PRACTICE_PAGE_SIZE
       return fresh.length
     } catch {

@@ -18,7 +18,7 @@ export function useSearch() {
   async function search(keyword: string) {
     try {
       const answer = await http.get<ServiceResult<TopicSearchPage>>(Paths.topicSearch, { params: { stem: searchPattern(keyword) } })
-      if (answer.data.success && Array.isArray(answer.data.result?.records)) records.value = answer.data.result.records
+      if (answer.data.success && Array.isArray(answer.data.result.records)) records.value = answer.data.result.records
     } catch {
       // the list stays empty
     }
@@ -27,9 +27,9 @@ export function useSearch() {
   async function openDetail(id: string) {
     try {
       const answer = await http.get<ServiceResult<ExamTopic>>(Paths.topicById, { params: { id } })
-      if (!answer.data.success || !answer.data.result) return
+      if (!answer.data.success) return
       detail.value = answer.data.result
-      selected.value = String(answer.data.result.answer ?? '')
+      selected.value = String(answer.data.result.answer)
       view.value = 'detail'
     } catch {
       // the list stays

@@ -34,7 +34,7 @@ export function entriesOf<T>(result: unknown): T[] {
 export function usePractice<T extends ExamTopic = ExamTopic>() {
   const topicList = ref([]) as Ref<T[]>
   const nowNum = ref(0)
-  const nowTopic = ref() as Ref<T | undefined>
+  const nowTopic = ref<T>()
   const size = ref(DEFAULT_FONT_SIZE)
   const setting = ref(false)
   /** A hide or un-hide is under way: a second tap would take out the next entry, never hidden. */

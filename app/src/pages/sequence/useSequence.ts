@@ -46,8 +46,8 @@ export function useSequence() {
       tip.error(BANK_UNAVAILABLE)
       return undefined
     }
-    const inner = answer.data.result?.result
-    return inner && Array.isArray(inner.list) ? inner : { list: [], total: 0, number: 0 }
+    const inner = answer.data.result.result
+    return Array.isArray(inner.list) ? inner : { list: [], total: 0, number: 0 }
   }
 
   /**
@@ -101,7 +101,7 @@ export function useSequence() {
       if (!entry) return
       const answer = await http.get<ServiceResult<SequenceEntry>>(Paths.topicByIdTwo, { params: { id: entry.topicId ?? entry.id } })
       // Without a question in the answer the entry itself is whole enough to show.
-      show(p, answer.data.success && answer.data.result ? answer.data.result : entry)
+      show(p, answer.data.success ? answer.data.result : entry)
     } catch {
       // the shown question stays
     } finally {

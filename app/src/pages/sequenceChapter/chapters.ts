@@ -14,7 +14,7 @@ export interface ChapterRow {
   practise: boolean
 }
 
-function hasCount(node: ChapterNode): boolean {
+function hasCount(node: { number?: number | null }): boolean {
   return node.number !== undefined && node.number !== null && Number(node.number) !== 0
 }
 

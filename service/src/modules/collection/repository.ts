@@ -1,5 +1,6 @@
 import type { Executor } from '../../db/index.ts'
-import { ORDER_PAID, type QuestionRow } from '../../db/types.ts'
+import { ownedBankIds } from '../../db/ownership.ts'
+import type { QuestionRow } from '../../db/types.ts'
 import { userAnswerOf, type MarkedEntryRow } from '../topic/repository.ts'
 
 export interface CollectionRepository {
@@ -33,7 +34,7 @@ export function createCollectionRepository(db: Executor): CollectionRepository {
         .select(userAnswerOf(userId))
         .select('c.id as mark_id')
         .where('c.user_id', '=', userId)
-        .where('c.bank_id', 'in', (eb) => eb.selectFrom('orders').select('orders.bank_id').where('orders.user_id', '=', userId).where('orders.status', '=', ORDER_PAID))
+        .where('c.bank_id', 'in', ownedBankIds(db, userId))
         .orderBy('c.create_time')
         .orderBy('c.id')
         .execute()

@@ -3,6 +3,7 @@ import type { Caller } from '../../auth/hook.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { staticFileUrl } from '../../http/urls.ts'
+import { yuanOfFen } from '../../payments/money.ts'
 import type { OrderRepository } from '../store-order/repository.ts'
 import type { BankRepository } from './repository.ts'
 
@@ -23,7 +24,7 @@ export function createExamDataBankService(deps: ExamDataBankServiceDeps) {
         id: bank.id,
         dataName: bank.data_name,
         photo1: staticFileUrl(origin, bank.photo1),
-        money: bank.money,
+        money: yuanOfFen(bank.price_fen),
         free: bank.free,
         payStatus: await orders.ownsBank(caller.userId, bank.id),
         info: bank.info,

@@ -1,5 +1,6 @@
 import type { Executor } from '../../db/index.ts'
-import { ORDER_PAID } from '../../db/types.ts'
+import { ownsGoods } from '../../db/ownership.ts'
+import { GOODS_BANK, ORDER_PAID } from '../../db/types.ts'
 
 export interface BoughtBankRow {
   bank_id: string
@@ -7,7 +8,7 @@ export interface BoughtBankRow {
   version: number
   update_time: string
   order_date: string
-  cost: number
+  cost_fen: number
   /** The version this user last downloaded; null when never. */
   downloaded_version: number | null
 }
@@ -18,38 +19,40 @@ export interface OrderRepository {
   /** The user's banks, one entry per bank (its first paid order), oldest purchase first. */
   boughtBanks(userId: string): Promise<BoughtBankRow[]>
   recordDownload(userId: string, bankId: string, version: number, at: Date): Promise<void>
+  /** Paid orders made through the sharer's shares, newest first, with the count of all. */
+  sharedOrders(sharerId: string, offset: number, limit: number): Promise<{ rows: SharedOrderRow[]; total: number }>
+}
+
+export interface SharedOrderRow {
+  order_no: string
+  cost_fen: number
+  /** The buyer's sign-in number; null once the buyer's account is removed. */
+  buyer_username: string | null
 }
 
 export function createOrderRepository(db: Executor): OrderRepository {
   return {
     async ownsBank(userId, bankId) {
-      const row = await db
-        .selectFrom('orders')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('bank_id', '=', bankId)
-        .where('status', '=', ORDER_PAID)
-        .limit(1)
-        .executeTakeFirst()
-      return row !== undefined
+      return ownsGoods(db, userId, GOODS_BANK, bankId)
     },
     async boughtBanks(userId) {
       const rows = await db
         .selectFrom('orders')
-        .innerJoin('banks', 'banks.id', 'orders.bank_id')
+        .innerJoin('banks', 'banks.id', 'orders.goods_id')
         .leftJoin('bank_downloads', (join) =>
-          join.onRef('bank_downloads.bank_id', '=', 'orders.bank_id').on('bank_downloads.user_id', '=', userId),
+          join.onRef('bank_downloads.bank_id', '=', 'orders.goods_id').on('bank_downloads.user_id', '=', userId),
         )
         .select([
-          'orders.bank_id',
+          'orders.goods_id as bank_id',
           'banks.data_name',
           'banks.version',
           'banks.update_time',
           'orders.order_date',
-          'orders.cost',
+          'orders.cost_fen',
           'bank_downloads.version as downloaded_version',
         ])
         .where('orders.user_id', '=', userId)
+        .where('orders.goods_type', '=', GOODS_BANK)
         .where('orders.status', '=', ORDER_PAID)
         .orderBy('orders.order_date')
         .orderBy('orders.id')
@@ -65,6 +68,25 @@ export function createOrderRepository(db: Executor): OrderRepository {
         .values({ user_id: userId, bank_id: bankId, version, download_time: time })
         .onConflict((oc) => oc.columns(['user_id', 'bank_id']).doUpdateSet({ version, download_time: time }))
         .execute()
+    },
+    async sharedOrders(sharerId, offset, limit) {
+      const base = db
+        .selectFrom('orders')
+        .innerJoin('shares', 'shares.id', 'orders.share_id')
+        .where('shares.user_id', '=', sharerId)
+        .where('orders.status', '=', ORDER_PAID)
+      const [rows, count] = await Promise.all([
+        base
+          .leftJoin('users', 'users.id', 'orders.user_id')
+          .select(['orders.order_no', 'orders.cost_fen', 'users.username as buyer_username'])
+          .orderBy('orders.order_date', 'desc')
+          .orderBy('orders.id', 'desc')
+          .offset(offset)
+          .limit(limit)
+          .execute(),
+        base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: Number(count.n) }
     },
   }
 }

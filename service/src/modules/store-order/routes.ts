@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { callerOf } from '../../auth/hook.ts'
 import { IdQuery } from '../../http/schemas.ts'
 import { originOf } from '../../http/urls.ts'
-import { BoughtBanksAnswer, DownloadAnswer } from './schemas.ts'
+import { BoughtBanksAnswer, DownloadAnswer, SharedOrdersAnswer, SharedOrdersQuery } from './schemas.ts'
 import type { StoreOrderService } from './service.ts'
 
 const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService }> = async (app, { service }) => {
@@ -15,6 +15,12 @@ const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService }
     Paths.bankDownload,
     { config: { auth: 'required' }, schema: { querystring: IdQuery, response: { 200: DownloadAnswer } } },
     async (request) => service.downloadAddress(callerOf(request), request.query.id, originOf(request)),
+  )
+
+  app.get(
+    Paths.sharedOrders,
+    { config: { auth: 'required' }, schema: { querystring: SharedOrdersQuery, response: { 200: SharedOrdersAnswer } } },
+    async (request) => service.sharedOrders(callerOf(request), request.query.pageNo ?? 1, request.query.pageSize ?? 10),
   )
 }
 

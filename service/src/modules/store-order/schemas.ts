@@ -14,3 +14,17 @@ export const BankDownloadSchema = Type.Object({ fileName: Type.String(), id: Typ
 
 export const BoughtBanksAnswer = envelope(Type.Array(BoughtBankSchema))
 export const DownloadAnswer = envelope(BankDownloadSchema)
+
+export const SharedOrderSchema = Type.Object({
+  orderUserId_dictText: Type.String(),
+  orderShopCode: Type.String(),
+  orderPayment: Type.Integer(),
+})
+export const SharedOrdersAnswer = envelope(Type.Object({ records: Type.Array(SharedOrderSchema), total: Type.Integer() }))
+
+/** `username` is what the app sends; the sharer is always the caller, so it is taken and not used. */
+export const SharedOrdersQuery = Type.Object({
+  pageNo: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
+  username: Type.Optional(Type.String({ maxLength: 64 })),
+})

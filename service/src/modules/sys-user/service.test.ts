@@ -23,6 +23,8 @@ const row: UserRow = {
   create_time: '2025-01-31T17:00:00.000Z',
   update_time: null,
   del_flag: 0,
+  phone: null,
+  inviter_id: null,
 }
 
 function service(found: UserRow | null) {
@@ -32,6 +34,7 @@ function service(found: UserRow | null) {
     isUsernameTaken: async () => found !== null,
     insert: async () => {},
     update: async () => {},
+    remove: async () => false,
   }
   const tokens: TokenStore = { issue: async () => 't', resolve: async () => null, end: async () => false, endAllOf: async () => {} }
   const open = { limited: false, count: 1, retryMinutes: 15 }
@@ -61,6 +64,8 @@ describe('the user rules', () => {
       email: 'zhou@veltrane.example',
       // Shown in China Standard Time, with "-" between the date fields.
       createTime: '2025-02-01 01:00:00',
+      identity: 1,
+      status: 1,
     })
     expect(toPublicUserInfo(row)).toEqual({ id: '7', username: '138****5678', phone: '138****5678' })
   })

@@ -1,7 +1,8 @@
 import { sql } from 'kysely'
 import { isPostgres } from '../../db/dialect.ts'
 import type { Executor } from '../../db/index.ts'
-import { ORDER_PAID, type ChoiceRow, type QuestionRow } from '../../db/types.ts'
+import { ownedBankIds } from '../../db/ownership.ts'
+import { GOODS_BANK, ORDER_PAID, type ChoiceRow, type QuestionRow } from '../../db/types.ts'
 
 /** A question with the caller's recorded answer (null while unanswered). */
 export interface TopicEntryRow extends QuestionRow {
@@ -97,7 +98,7 @@ function notHiddenBy(userId: string) {
 }
 
 function ownedBanksOf(db: Executor, userId: string) {
-  return db.selectFrom('orders').select('orders.bank_id').where('orders.user_id', '=', userId).where('orders.status', '=', ORDER_PAID)
+  return ownedBankIds(db, userId)
 }
 
 /** LIKE pattern of a text taken literally. */
@@ -186,7 +187,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
         .selectAll('q')
         .select([
           userAnswerOf(userId),
-          sql<number | boolean>`exists (select 1 from orders o where o.user_id = ${userId} and o.bank_id = q.bank_id and o.status = ${ORDER_PAID})`.as('owned'),
+          sql<number | boolean>`exists (select 1 from orders o where o.user_id = ${userId} and o.goods_type = ${GOODS_BANK} and o.goods_id = q.bank_id and o.status = ${ORDER_PAID})`.as('owned'),
           sql<number | boolean>`case when q.type = 3 then cast(${answer} as text) in ('1', '2')
             else exists (select 1 from choices c where c.question_id = q.id and c.choice_flag = ${answer}) end`.as('is_option'),
         ])
@@ -299,7 +300,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
           .execute()
       }
       // Hits come in rowid order, the order the questions were filed in, so the limit ends the walk early.
-      const owned = sql`q.bank_id in (select bank_id from orders where user_id = ${userId} and status = ${ORDER_PAID})`
+      const owned = sql`q.bank_id in (select goods_id from orders where user_id = ${userId} and goods_type = ${GOODS_BANK} and status = ${ORDER_PAID})`
       const viaIndex = async (match: string) =>
         (
           await sql<SearchHit>`select q.id, q.stem from questions_fts f join questions q on q.rowid = f.rowid
