@@ -41,6 +41,13 @@ describe('registration', () => {
     expect(await codeFor(t, NEW_PHONE, '1').catch((e: Error) => e.message)).toContain('该手机号已注册')
   })
 
+  it('lets only one of two registrations at once use a code', async () => {
+    const code = await codeFor(t, NEW_PHONE, '1')
+    const answers = await Promise.all([1, 2, 3].map((i) => register(t, { mobile: NEW_PHONE, smscode: code, password: `harbour-${i}` }, `10.5.0.${i}`)))
+    expect(answers.filter((a) => a.success)).toHaveLength(1)
+    expect(await t.db.selectFrom('users').select('id').where('username', '=', NEW_PHONE).execute()).toHaveLength(1)
+  })
+
   it('gives the new account the notices meant for everyone', async () => {
     const code = await codeFor(t, NEW_PHONE, '1')
     await register(t, { mobile: NEW_PHONE, smscode: code, password: 'harbour-1' })

@@ -18,19 +18,17 @@ const InvitationQuery = Type.Object({ query: Type.Optional(Type.String({ maxLeng
 
 export interface SiteRoutesOptions {
   contactEmail: string
-  /** Where the app is served; its registration screen is below it. */
-  appUrl?: string
 }
 
-/** The app's registration screen, given the invitation link's `query` as it came (or none). */
-export function registerScreenUrl(appUrl: string, query: string | undefined): string {
-  const screen = `${appUrl.replace(/\/+$/, '')}/pages/user/register`
+/** The app's registration screen (the app is served beside the site), with the invitation link's `query`. */
+export function registerScreenUrl(query: string | undefined): string {
+  const screen = '/pages/user/register'
   // Encoded afresh: the screen reads the same JSON, and nothing else of the link passes.
   return query ? `${screen}?query=${encodeURIComponent(query)}` : screen
 }
 
 /** The operator's web pages: the two agreements the app shows, and a small index. */
-const siteRoutes: FastifyPluginAsync<SiteRoutesOptions> = async (app, { contactEmail, appUrl = '' }) => {
+const siteRoutes: FastifyPluginAsync<SiteRoutesOptions> = async (app, { contactEmail }) => {
   const registerPage = page('register.html', contactEmail)
   // The invitation link of the share screen: it opens the app's registration screen with the same query.
   app.get<{ Querystring: Static<typeof InvitationQuery> }>(
@@ -40,7 +38,7 @@ const siteRoutes: FastifyPluginAsync<SiteRoutesOptions> = async (app, { contactE
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .send(registerPage.replace('{{REGISTER_URL}}', escapeHtml(registerScreenUrl(appUrl, request.query.query)))),
+        .send(registerPage.replace('{{REGISTER_URL}}', escapeHtml(registerScreenUrl(request.query.query)))),
   )
 
   const pages: Record<string, string> = {

@@ -30,11 +30,12 @@ const MAX_INPUT_PIXELS = 40_000_000
  * decode as the kind they claim.
  */
 export async function reencode(data: Uint8Array, kind: PictureKind): Promise<Buffer> {
-  const animated = kind === 'gif' || kind === 'webp'
-  const image = sharp(data, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS, animated })
-    // Turned upright by its EXIF orientation, which is then dropped with the rest.
-    .rotate()
-    .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
+  const options = { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS } as const
+  const frames = kind === 'gif' || kind === 'webp' ? ((await sharp(data, options).metadata()).pages ?? 1) : 1
+  let image = sharp(data, { ...options, animated: frames > 1 })
+  // Turned upright by its EXIF orientation, which is then dropped with the rest; animations carry none.
+  if (frames === 1) image = image.rotate()
+  image = image.resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true })
   switch (kind) {
     case 'jpg':
       return image.jpeg({ quality: 85, mozjpeg: true }).toBuffer()

@@ -19,8 +19,6 @@ export interface SmsCodeRepository {
   consume(phone: string, mode: string, code: string, now: Date): Promise<boolean>
   /** Counts a wrong try; the code is void once it reaches the limit. Answers the tries so far. */
   countWrongTry(phone: string, mode: string): Promise<number>
-  /** Whether the number has a live, unexpired code for the mode (a code that was never asked for is not wrong). */
-  hasLive(phone: string, mode: string, now: Date): Promise<boolean>
   removeAllOf(phone: string): Promise<void>
 }
 
@@ -63,16 +61,6 @@ export function createSmsCodeRepository(db: Executor): SmsCodeRepository {
         await db.deleteFrom('sms_codes').where('phone', '=', phone).where('mode', '=', mode).execute()
       }
       return row ? Number(row.wrong_tries) : 0
-    },
-    async hasLive(phone, mode, now) {
-      const row = await db
-        .selectFrom('sms_codes')
-        .select('phone')
-        .where('phone', '=', phone)
-        .where('mode', '=', mode)
-        .where('expires_at', '>', now.toISOString())
-        .executeTakeFirst()
-      return row !== undefined
     },
     async removeAllOf(phone) {
       await db.deleteFrom('sms_codes').where('phone', '=', phone).execute()
