@@ -15,14 +15,14 @@ export const StorageKeys = {
   /** The last list each of the post and navigating-zone pickers received. */
   POST_LIST: 'postList',
   NAVIGATING_ZONE_LIST: 'navigatingZoneList',
-  /** The mock exam attempt that the result screen shows. */
+  /** The mock exam attempt not submitted yet, continued by the next start. */
   TEST_ID: 'testId',
-  /** The runtime settings last received from the service, for starts without a network. */
-  RUNTIME_CONFIG: 'veltrane:runtimeConfig',
   /** The attempt whose result was shown last. */
   TEST_ID_SHOWN: 'testId111',
   /** Followed by a user id: the question of a finished exam that the review screen shows. */
   EXAM_TOPIC: 'exam:topic',
+  /** The runtime settings last received from the service, for starts without a network. */
+  RUNTIME_CONFIG: 'veltrane:runtimeConfig',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

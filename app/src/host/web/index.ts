@@ -1,10 +1,12 @@
 import { API_PREFIX, RUNTIME_CONFIG_ELEMENT_ID } from '@veltrane/contract'
 import type { Host, Navigation } from '../index.ts'
 import { createWebAppLifecycle } from './app.ts'
+import { createWebPermissions, createWebScanner } from './camera.ts'
 import { createWebDialogs } from './dialogs.ts'
 import { createMemoryFiles, createWebDownloader } from './downloader.ts'
 import { createWebHttp } from './http.ts'
 import { createWebPayment } from './payment.ts'
+import { createWebImagePicker } from './imagePicker.ts'
 import { createWebPictures } from './pictures.ts'
 import { createWebShare } from './share.ts'
 import { createWebSqlite } from './sqlite.ts'
@@ -32,6 +34,9 @@ export function createWebHost(navigation: Navigation, options: { apiUrl?: () => 
     pictures: createWebPictures(),
     payment: createWebPayment(http, options.apiUrl ?? (() => window.location.origin + API_PREFIX), (text) => dialogs.toast(text)),
     share: createWebShare(),
+    permissions: createWebPermissions(),
+    scanner: createWebScanner(),
+    imagePicker: createWebImagePicker(),
     openURL(url) {
       // Only web addresses leave the app; anything else (javascript:, file:) is dropped.
       if (!/^https?:\/\//i.test(url)) return
