@@ -11,6 +11,23 @@ import { PICTURE_CACHE } from './src/host/web/pictures.ts'
 // Vite server forwards "/api" and "/site" to a service started beside it.
 const service = process.env.VELTRANE_SERVICE_URL ?? 'http://127.0.0.1:8080'
 
+/**
+ * Vant's icon font comes inline as WOFF2, with a WOFF fallback on a third-party CDN. Every
+ * browser the app supports takes the WOFF2; the fallback only made the page reach for another
+ * origin, which the service's Content-Security-Policy refuses.
+ */
+const dropRemoteFontFallback = {
+  postcssPlugin: 'veltrane-drop-remote-font-fallback',
+  Declaration: {
+    src(decl: { value: string; parent?: { type: string; name?: string } }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+      const sources = decl.value.split(/,(?=\s*url\()/)
+      const local = sources.filter((source) => !/url\(\s*["']?(https?:)?\/\//i.test(source))
+      if (local.length > 0 && local.length < sources.length) decl.value = local.join(',')
+    },
+  },
+}
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
@@ -58,6 +75,7 @@ export default defineConfig({
       },
     }),
   ],
+  css: { postcss: { plugins: [dropRemoteFontFallback] } },
   server: {
     proxy: { '/api': service, '/site': service },
   },

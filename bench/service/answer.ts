@@ -18,7 +18,7 @@ async function json<T>(response: Promise<Response>): Promise<ServiceResult<T>> {
 }
 
 /** Every question of a bank, through the chapter tree and the sequence of each chapter. */
-async function questionsOf(base: string, token: string, userId: string): Promise<PracticeTopic[]> {
+export async function questionsOf(base: string, token: string, userId: string): Promise<PracticeTopic[]> {
   const headers = { [TOKEN_HEADER]: token }
   const tree = (await json<ChapterNode[]>(fetch(`${base}${Paths.chapterTree}?bankId=${BANK}`, { headers }))).result
   const ids = (nodes: ChapterNode[]): string[] => nodes.flatMap((n) => [n.id, ...ids(n.children)])

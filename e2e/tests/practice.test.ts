@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhonePage } from '../support/browser.ts'
+import { cspViolations, usePhonePage } from '../support/browser.ts'
 import { expectMessage, fillSignIn } from '../support/app.ts'
 
 const baseURL = inject('baseURL')
@@ -137,6 +137,10 @@ describe('practice', () => {
       return img?.complete && img.naturalWidth > 0
     })
     expect(await stem(page).locator('img[data-missing]').getAttribute('src')).toBe('/static/question/picture-missing.svg')
+    // The policy, too, refused the handler the stem carried where the sanitiser parsed it; it
+    // refused nothing of the app's own.
+    const refused = cspViolations(app.context).splice(0)
+    expect(refused.every((line) => /inline event handler|script-src-attr blocked inline/.test(line))).toBe(true)
   })
 
   it('practises the downloaded bank from the store without a network, its diagrams included', async () => {

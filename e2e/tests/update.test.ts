@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phoneContext } from '../support/browser.ts'
+import { expectNoCspViolations, launchBrowser, phoneContext } from '../support/browser.ts'
 import { repoRoot, startService, type RunningService } from '../support/service.ts'
 
 // A service of its own: once a newer version is published, every start of the app offers it.
@@ -39,6 +39,7 @@ describe('update check', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     const download = await opened
     expect(download.url()).toBe(apk)
+    expectNoCspViolations(context)
     await context.close()
   })
 })

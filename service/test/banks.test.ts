@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { BANK_SCRIPT_SEPARATOR, type LoginResult } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aesDecrypt } from '../src/bankfile/aes.ts'
+import { signGrant } from '../src/bankfile/signing.ts'
 import { createBankRepository } from '../src/modules/exam-databank/repository.ts'
 import { COLREGS_BANK_ID as COLREGS, NAVIGATION_BANK_ID as NAVIGATION, PICTURES_PREFIX, SEAMANSHIP_BANK_ID as SEAMANSHIP } from '../src/seed/question-banks.ts'
 import { createTestApp, DEMO_PHONE, logCollector, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
@@ -17,7 +18,7 @@ let demo: LoginResult
 let second: LoginResult
 
 beforeAll(async () => {
-  t = await createTestApp()
+  t = await createTestApp({ env: { VELTRANE_ALLOWED_HOSTS: 'veltrane.test' } })
   demo = await t.login(DEMO_PHONE)
   second = await t.login(SECOND_PHONE)
 })
@@ -125,6 +126,7 @@ describe('the signed bank file address', () => {
     ['another bank', (url: URL) => new URL(url.href.replace(`/bankfile/${COLREGS}?`, `/bankfile/${NAVIGATION}?`))],
     ['another user, who owns the bank too', (url: URL) => withParam(url, 'u', second.userInfo.id)],
     ['a later expiry', (url: URL) => withParam(url, 'e', String(Number(url.searchParams.get('e')) + 3600))],
+    ['another version of the bank', (url: URL) => withParam(url, 'v', '2')],
     ['a changed signature', (url: URL) => withParam(url, 's', url.searchParams.get('s')!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')))],
     ['a signature in another spelling', (url: URL) => withParam(url, 's', Buffer.from(url.searchParams.get('s')!, 'base64url').toString('base64'))],
     ['a made-up signature', (url: URL) => withParam(url, 's', 'A'.repeat(43))],
@@ -152,9 +154,20 @@ describe('the signed bank file address', () => {
     }
   })
 
-  it('answers 404 for an unknown bank', async () => {
+  it('refuses an address for a bank that does not exist like a forged one, so that no answer tells which banks exist', async () => {
     const url = await addressOf(COLREGS)
-    const res = await fetchFile(new URL(url.href.replace(`/bankfile/${COLREGS}?`, '/bankfile/999999?')))
+    const unknown = await fetchFile(new URL(url.href.replace(`/bankfile/${COLREGS}?`, '/bankfile/999999?')))
+    const forged = await fetchFile(new URL(url.href.replace(`/bankfile/${COLREGS}?`, `/bankfile/${SEAMANSHIP}?`)))
+    expect(unknown.statusCode).toBe(403)
+    expect(forged.statusCode).toBe(403)
+    expect(unknown.json()).toEqual(forged.json())
+  })
+
+  it('answers 404 only for a rightly signed address of a bank that is gone', async () => {
+    const url = await addressOf(COLREGS)
+    const expiry = Number(url.searchParams.get('e'))
+    const s = signGrant({ bankId: '999999', userId: demo.userInfo.id, expiry, version: 1 }, t.config.downloadSecret)
+    const res = await get(`/api/bankfile/999999?u=${demo.userInfo.id}&e=${expiry}&v=1&s=${s}`)
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ success: false, status: 404 })
   })

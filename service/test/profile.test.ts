@@ -3,6 +3,7 @@ import type { ServiceResult, UploadResult, UserInfo } from '@veltrane/contract'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { multipart } from './accounts-helper.ts'
+import { Messages } from '../src/http/messages.ts'
 import { createTestApp, DEMO_PHONE, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
 
 async function png(): Promise<Buffer> {
@@ -33,7 +34,8 @@ describe('the picture upload', () => {
   let t: TestApp
   let token: string
   beforeEach(async () => {
-    t = await createTestApp()
+    // The host the test requests name: addresses are built from it only when it is allowed.
+    t = await createTestApp({ env: { VELTRANE_ALLOWED_HOSTS: 'localhost' } })
     token = (await t.login()).token
   })
   afterEach(async () => {
@@ -167,7 +169,6 @@ describe('the profile edit', () => {
     const cases = [
       { changes: { realname: '长'.repeat(10_000) }, message: '姓名长度不能超过32位' },
       { changes: { realname: '<img src=x onerror=alert(1)>' }, message: '姓名不能包含<>等特殊字符' },
-      { changes: { realname: '海\u0000舟' }, message: '姓名不能包含<>等特殊字符' },
       { changes: { phone: '12811112222' }, message: '请输入正确的手机号' },
       { changes: { phone: '' }, message: '请输入正确的手机号' },
       { changes: { email: 'chen@veltrane.c' }, message: '请输入正确的邮箱地址' },
@@ -181,6 +182,10 @@ describe('the profile edit', () => {
     ]
     const before = await record()
     for (const c of cases) expect(await edit(form(c.changes)), JSON.stringify(c.changes).slice(0, 40)).toMatchObject({ success: false, message: c.message })
+    // A control character is refused before any operation sees it, as in every text field.
+    const nul = await t.inject({ method: 'PUT', url: '/api/sys/user/appEdit', payload: form({ realname: '海\u0000舟' }), headers: withToken(me.token) })
+    expect(nul.statusCode).toBe(400)
+    expect(nul.json()).toMatchObject({ success: false, message: Messages.controlCharacter })
     expect(await record()).toEqual(before)
   })
 

@@ -92,6 +92,8 @@ export interface RateLimitsTable {
   key: string
   count: number
   window_start: string
+  /** When the current window ends and the row may be swept; null on rows from before it was kept. */
+  window_end: string | null
 }
 
 export interface AppVersionsTable {
@@ -115,6 +117,18 @@ export interface AppVersionsTable {
 export interface SeedMarksTable {
   name: string
   applied_at: string
+}
+
+/**
+ * Files below the uploads directory, of record in the database so that every instance has them;
+ * an instance's uploads directory is a copy made from here.
+ */
+export interface StoredFilesTable {
+  /** Relative to the uploads directory, "/"-separated. */
+  path: string
+  /** Base64, so that both engines store it as plain text. */
+  content: string
+  created_at: string
 }
 
 /** Specialties, posts and navigating zones: the filter lists of the catalogue. */
@@ -347,6 +361,7 @@ export interface Database {
   rate_limits: RateLimitsTable
   app_versions: AppVersionsTable
   seed_marks: SeedMarksTable
+  stored_files: StoredFilesTable
   specialties: FilterTable
   posts: PostsTable
   navigating_zones: FilterTable

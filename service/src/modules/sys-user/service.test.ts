@@ -36,9 +36,9 @@ function service(found: UserRow | null) {
     update: async () => {},
     remove: async () => false,
   }
-  const tokens: TokenStore = { issue: async () => 't', resolve: async () => null, end: async () => false, endAllOf: async () => {} }
+  const tokens: TokenStore = { issue: async () => 't', resolve: async () => null, end: async () => false, endAllOf: async () => {}, sweep: async () => 0 }
   const open = { limited: false, count: 1, retryMinutes: 15 }
-  const limiter: RateLimiter = { hit: async () => open, peek: async () => open, reset: async () => {} }
+  const limiter: RateLimiter = { hit: async () => open, peek: async () => open, reset: async () => {}, take: async () => open, giveBack: async () => {}, sweep: async () => 0 }
   return createUserService({ users, tokens, limiter, limits: DEFAULT_RATE_LIMITS, now: () => new Date() })
 }
 

@@ -116,20 +116,37 @@ export function createUserService(deps: UserServiceDeps) {
   return {
     async login(input: LoginInput): Promise<ServiceResult<LoginResult | null>> {
       const at = now()
-      const byAddress = await limiter.hit(`login:address:${input.address}`, limits.loginPerAddress, at)
-      if (byAddress.limited) return fail(tooManyAttemptsMessage(byAddress.retryMinutes))
-      const phoneKey = `login:phone:${input.username}`
-      const byPhone = await limiter.peek(phoneKey, limits.loginPerPhone, at)
-      if (byPhone.limited) return fail(tooManyAttemptsMessage(byPhone.retryMinutes))
+      // An IPv6 client counts by its /64, as it may take any address in it.
+      const from = addressKey(input.address)
+      const pairCounter = `login:pair:${input.username}:${from}`
+      const phoneCounter = `login:phone:${input.username}`
+      const addressCounter = `login:address:${from}`
+      // Every attempt is counted before its password is checked, so that simultaneous guesses
+      // cannot all pass a count that none of them has raised yet. The narrowest limit comes
+      // first: a flood from one address stops there and leaves the number's wider cap alone.
+      const taken: string[] = []
+      for (const [key, limit] of [
+        [pairCounter, limits.loginPerPhoneAddress],
+        [phoneCounter, limits.loginPerPhone],
+        [addressCounter, limits.loginPerAddress],
+      ] as const) {
+        const state = await limiter.take(key, limit, at)
+        if (state.limited) {
+          for (const counted of taken) await limiter.giveBack(counted)
+          return fail(tooManyAttemptsMessage(state.retryMinutes))
+        }
+        taken.push(key)
+      }
 
       const user = await users.findLiveByUsername(input.username)
       // The scrypt work is done for unknown numbers too, so timing does not tell which exist.
       const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash()))
-      if (!user || !matches) {
-        await limiter.hit(phoneKey, limits.loginPerPhone, at)
-        return fail(WRONG_CREDENTIALS_MESSAGE)
-      }
-      await limiter.reset(phoneKey)
+      if (!user || !matches) return fail(WRONG_CREDENTIALS_MESSAGE)
+      // Only failures count: the owner's slips from this address are forgotten, and the attempt
+      // is handed back to the number's and the address's counts.
+      await limiter.reset(pairCounter)
+      await limiter.giveBack(phoneCounter)
+      await limiter.giveBack(addressCounter)
       const token = await tokens.issue(user.id, at)
       return ok({ token, userInfo: toUserInfo(user) }, '登录成功')
     },
@@ -141,9 +158,15 @@ export function createUserService(deps: UserServiceDeps) {
 
     /** The caller's own record in full; anyone else's only with the phone number masked. */
     async queryById(id: string, caller: Caller | null, address: string): Promise<ServiceResult<UserInfo | PublicUserInfo | null>> {
-      if (!caller) {
-        const state = await limiter.hit(`lookup:address:${address}`, limits.lookupPerAddress, now())
-        if (state.limited) return fail(tooManyAttemptsMessage(state.retryMinutes))
+      // Only one's own record is free to read: masked numbers of others are not to be harvested,
+      // with a token or without, from one address or with one account from many.
+      if (caller?.userId !== id) {
+        const at = now()
+        const keys = [`lookup:address:${addressKey(address)}`, ...(caller ? [`lookup:user:${caller.userId}`] : [])]
+        for (const key of keys) {
+          const state = await limiter.hit(key, limits.lookupPerAddress, at)
+          if (state.limited) return fail(tooManyAttemptsMessage(state.retryMinutes))
+        }
       }
       const user = await users.findLiveById(id)
       if (!user) return fail(USER_NOT_FOUND_MESSAGE)
