@@ -95,6 +95,11 @@ describe('import-papers', () => {
       ['号灯号型专项卷', 490, COLREGS_BANK_ID],
     ])
     expect(papers[1]!.photo).toMatch(/^upload\/[0-9a-f]{32}\.png$/)
+    const served = (await get(`/paper/examPaper/queryById?id=${papers[1]!.id}`)).result as { paperName: string; money: number; minutes: number; photo1: string }
+    expect(served).toMatchObject({ paperName: '号灯号型专项卷', money: 4.9, minutes: 15 })
+    expect((await t.inject({ method: 'GET', url: new URL(served.photo1).pathname })).headers['content-type']).toBe('image/png')
+    const listedPapers = (await get('/app/appSlide/paperList?pageNo=1&pageSize=100')).result.records as Array<{ id: string }>
+    expect(listedPapers.map((p) => p.id)).toEqual(expect.arrayContaining(papers.map((p) => p.id)))
     const listed = await t.db
       .selectFrom('paper_questions as pq')
       .innerJoin('questions as q', 'q.id', 'pq.question_id')
