@@ -14,6 +14,7 @@ import { generateBank } from './bank.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
+import { importBench as bankImportBench } from './service/import.ts'
 import { sqliteSyncBench } from './sqlite-sync.ts'
 import { examStartBench } from './service/exam-start.ts'
 
@@ -166,6 +167,8 @@ async function main() {
   // `npm run bench -- sqlite-driver` runs that entry alone.
   if (process.argv.includes('sqlite-driver')) return sqliteDriverBench()
   if (process.argv.includes('sqlite-sync')) return sqliteSyncBench()
+  // `npm run bench -- bank-import` runs the operator's sheet import alone.
+  if (process.argv.includes('bank-import')) return bankImportBench()
   await ensureAppBuilt()
   const service = await startService()
   const empty = await emptyVitePage()
@@ -198,6 +201,7 @@ async function main() {
   await answerBench()
   await searchBench()
   await examStartBench()
+  await bankImportBench()
 }
 
 // `npm run bench -- exam-start` runs the mock exam start alone.

@@ -77,6 +77,7 @@ export function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows 
       stem: withPictures(q.stem),
       video_url: q.video ?? null,
       create_time: created,
+      source_key: null,
     })
     ;(q.options ?? []).forEach((o, i) => {
       rows.choices.push({ id: `${id}${i + 1}`, question_id: id, bank_id: bankId, choice_flag: o.flag, choice_content: withPictures(o.content) })
