@@ -49,7 +49,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const dataDir = mkdtempSync(join(tmpdir(), 'veltrane-e2e-'))
   const demoPassword = `Demo-${randomBytes(6).toString('hex')}`
   const baseURL = `http://127.0.0.1:${port}`
-  const child: ChildProcess = spawn(join(repoRoot, 'node_modules/.bin/tsx'), ['service/src/main.ts', 'serve'], {
+  // Started as `npm start` starts it: the runtime strips the types, no compiler runs.
+  const child: ChildProcess = spawn(process.execPath, ['service/src/main.ts', 'serve'], {
     cwd: repoRoot,
     env: {
       ...process.env,
