@@ -234,6 +234,16 @@ export interface LocalFiles {
   remove(filePath: string): Promise<void>
 }
 
+/**
+ * The files that offline practice needs beyond the app shell (the local store's engine, the
+ * large icons). They are not part of the first visit: they are fetched and kept when the first
+ * bank is downloaded, which is when offline practice becomes possible.
+ */
+export interface OfflineFiles {
+  /** Fetches and keeps whatever of them is not kept yet; resolves whether all of them are kept. */
+  keep(): Promise<boolean>
+}
+
 export interface Host {
   storage: KeyValueStorage
   http: HttpClient
@@ -247,6 +257,7 @@ export interface Host {
   sqlite: SqliteService
   downloader: Downloader
   files: LocalFiles
+  offline: OfflineFiles
   /** Hands a web address to the system to open (browser or store). */
   openURL(url: string): void
   /** Where the app was served from, and the settings the serving page embedded. */

@@ -14,6 +14,8 @@ export const Messages = {
   badRequest: '请求参数不正确，请检查后重试',
   bodyTooLarge: '提交的内容过多，请精简后重试',
   internalError: '服务器开小差了，请稍后重试',
+  /** Every password check is taken and the queue is full: the person tries again in a moment. */
+  busy: '服务繁忙，请稍后再试',
 } as const
 
 export function tooManyAttemptsMessage(minutes: number): string {

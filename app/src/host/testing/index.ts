@@ -194,6 +194,8 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     systemInfo: { ...defaultSystemInfo, ...options.system },
     network: 'wifi' as NetworkType,
     opened,
+    /** How often the offline files were asked to be kept, and what keeping them answers. */
+    offline: { kept: 0, answer: true },
     embedded: undefined as unknown,
     /** Brings the app to the front with these launch options. */
     show(o: LaunchOptions) {
@@ -227,6 +229,12 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     sqlite: testing.sqlite,
     downloader: testing.downloader,
     files: testing.files,
+    offline: {
+      keep: async () => {
+        testing.offline.kept++
+        return testing.offline.answer
+      },
+    },
     openURL: (url) => opened.push(url),
     served: { origin: 'http://127.0.0.1:8080', embeddedConfig: () => testing.embedded },
   }

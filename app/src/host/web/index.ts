@@ -4,6 +4,7 @@ import { createWebAppLifecycle } from './app.ts'
 import { createWebDialogs } from './dialogs.ts'
 import { createMemoryFiles, createWebDownloader } from './downloader.ts'
 import { createWebHttp } from './http.ts'
+import { createWebOfflineFiles } from './offline.ts'
 import { createWebSqlite } from './sqlite.ts'
 import { createWebStorage } from './storage.ts'
 import { createWebSystem } from './system.ts'
@@ -24,6 +25,7 @@ export function createWebHost(navigation: Navigation): WebHost {
     sqlite: createWebSqlite(),
     downloader: createWebDownloader(files),
     files,
+    offline: createWebOfflineFiles(),
     openURL(url) {
       // Only web addresses leave the app; anything else (javascript:, file:) is dropped.
       if (!/^https?:\/\//i.test(url)) return

@@ -58,6 +58,8 @@ export function useSwitchTopic() {
     }
 
     tip.loading(PROCESSING)
+    // From the first bank on, the app must start its store without a network: keep its engine now.
+    const offlineKept = host.offline.keep().catch(() => false)
     // The store, and the SQLite engine behind it, load with the first bank a user takes.
     const { questionStore } = await import('../../questionStore/index.ts')
     try {
@@ -69,6 +71,7 @@ export function useSwitchTopic() {
       return
     }
     const imported = await questionStore.importBankFile(bankId, download.filePath)
+    await offlineKept
     // The card's button follows the download state the service now holds ("重新下载").
     if (imported) await refresh()
   }

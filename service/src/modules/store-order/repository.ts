@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/index.ts'
+import { preparedQuery } from '../../db/prepared.ts'
 import { ORDER_PAID } from '../../db/types.ts'
 
 export interface BoughtBankRow {
@@ -20,40 +21,30 @@ export interface OrderRepository {
   recordDownload(userId: string, bankId: string, version: number, at: Date): Promise<void>
 }
 
+// Asked by every bank download and by the list of bought banks the app reads at each start.
+const findPaidOrder = preparedQuery((db, userId: string, bankId: string) =>
+  db.selectFrom('orders').select('id').where('user_id', '=', userId).where('bank_id', '=', bankId).where('status', '=', ORDER_PAID).limit(1),
+)
+
+const listBought = preparedQuery((db, userId: string) =>
+  db
+    .selectFrom('orders')
+    .innerJoin('banks', 'banks.id', 'orders.bank_id')
+    .leftJoin('bank_downloads', (join) => join.onRef('bank_downloads.bank_id', '=', 'orders.bank_id').on('bank_downloads.user_id', '=', userId))
+    .select(['orders.bank_id', 'banks.data_name', 'banks.version', 'banks.update_time', 'orders.order_date', 'orders.cost', 'bank_downloads.version as downloaded_version'])
+    .where('orders.user_id', '=', userId)
+    .where('orders.status', '=', ORDER_PAID)
+    .orderBy('orders.order_date')
+    .orderBy('orders.id'),
+)
+
 export function createOrderRepository(db: Executor): OrderRepository {
   return {
     async ownsBank(userId, bankId) {
-      const row = await db
-        .selectFrom('orders')
-        .select('id')
-        .where('user_id', '=', userId)
-        .where('bank_id', '=', bankId)
-        .where('status', '=', ORDER_PAID)
-        .limit(1)
-        .executeTakeFirst()
-      return row !== undefined
+      return (await findPaidOrder(db, userId, bankId)).length > 0
     },
     async boughtBanks(userId) {
-      const rows = await db
-        .selectFrom('orders')
-        .innerJoin('banks', 'banks.id', 'orders.bank_id')
-        .leftJoin('bank_downloads', (join) =>
-          join.onRef('bank_downloads.bank_id', '=', 'orders.bank_id').on('bank_downloads.user_id', '=', userId),
-        )
-        .select([
-          'orders.bank_id',
-          'banks.data_name',
-          'banks.version',
-          'banks.update_time',
-          'orders.order_date',
-          'orders.cost',
-          'bank_downloads.version as downloaded_version',
-        ])
-        .where('orders.user_id', '=', userId)
-        .where('orders.status', '=', ORDER_PAID)
-        .orderBy('orders.order_date')
-        .orderBy('orders.id')
-        .execute()
+      const rows = await listBought(db, userId)
       // A bank bought twice is listed once, at its first purchase.
       const seen = new Set<string>()
       return rows.filter((row) => !seen.has(row.bank_id) && seen.add(row.bank_id))

@@ -1,11 +1,11 @@
 import type { LoginResult, PublicUserInfo, ServiceResult, UserInfo } from '@veltrane/contract'
-import { decoyHash, verifyPassword } from '../../auth/password.ts'
+import { decoyHash, PasswordPoolBusyError, verifyPassword } from '../../auth/password.ts'
 import type { RateLimiter } from '../../auth/rate-limit.ts'
 import type { Caller } from '../../auth/hook.ts'
 import type { TokenStore } from '../../auth/tokens.ts'
 import type { RateLimits } from '../../config.ts'
 import type { UserRow } from '../../db/types.ts'
-import { tooManyAttemptsMessage } from '../../http/messages.ts'
+import { Messages, tooManyAttemptsMessage } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { formatDateTime, maskPhone } from '../../util.ts'
 import type { UserRepository } from './repository.ts'
@@ -62,7 +62,14 @@ export function createUserService(deps: UserServiceDeps) {
 
       const user = await users.findLiveByUsername(input.username)
       // The scrypt work is done for unknown numbers too, so timing does not tell which exist.
-      const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash()))
+      let matches: boolean
+      try {
+        matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash()))
+      } catch (err) {
+        // Nothing was checked, so nothing is counted against the number.
+        if (err instanceof PasswordPoolBusyError) return fail(Messages.busy)
+        throw err
+      }
       if (!user || !matches) {
         await limiter.hit(phoneKey, limits.loginPerPhone, at)
         return fail(WRONG_CREDENTIALS_MESSAGE)
