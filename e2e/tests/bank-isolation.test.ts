@@ -62,6 +62,9 @@ describe('a bank file on the phone', () => {
       const bankId = decodeURIComponent(new URL(route.request().url()).pathname.split('/').at(-1) ?? '')
       served.push(bankId)
       const pieces = served.length === 1 ? honest(bankId) : hostile(bankId, served[0]!)
+      // The service still sends its own file, so that it records the download and the card
+      // turns to "重新下载"; the page gets the test's file instead.
+      await route.fetch()
       await route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: await aes.en(pieces.join(BANK_SCRIPT_SEPARATOR), keys) })
     })
 

@@ -10,7 +10,7 @@ export const ENCODINGS: readonly Encoding[] = ['br', 'gzip']
 export function acceptedEncoding(request: FastifyRequest): Encoding | null {
   const header = request.headers['accept-encoding']
   if (!header) return null
-  return negotiate(header, [...ENCODINGS]) as Encoding | null
+  return negotiate<Encoding>(header, [...ENCODINGS])
 }
 
 export interface EncodedVariants {
