@@ -66,4 +66,19 @@ function runPlain(rows: PlainRows): Promise<{ ms: number; replaceMs: number }> {
   })
 }
 
-Object.assign(window, { runImport, runPlain, benchReady: true })
+/** The profile of the import's parts (profile.worker.ts) on the same bank file. */
+async function runProfile(url: string, bankId: string, keys: Keys): Promise<Record<string, number>> {
+  const text = await (await fetch(url)).text()
+  const pieces = splitBankScript(await aes.de(text, keys))
+  const worker = new Worker(new URL('./profile.worker.ts', import.meta.url), { type: 'module' })
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ times?: Record<string, number>; error?: string }>) => {
+      worker.terminate()
+      if (event.data.error) reject(new Error(event.data.error))
+      else resolve(event.data.times ?? {})
+    }
+    worker.postMessage({ bankId, pieces })
+  })
+}
+
+Object.assign(window, { runImport, runPlain, runProfile, benchReady: true })

@@ -12,6 +12,8 @@ export interface RunningService {
   baseURL: string
   demoPassword: string
   dataDir: string
+  /** The service's process, for measures of its memory. */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -88,6 +90,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     baseURL,
     demoPassword,
     dataDir,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))

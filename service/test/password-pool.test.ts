@@ -19,9 +19,10 @@ async function settleOrder<T>(tasks: (() => Promise<T>)[]): Promise<{ index: num
 }
 
 describe('the password pool', () => {
-  it('sizes itself to the cores, leaving one to the event loop, with a bounded queue', () => {
-    expect(defaultPoolOptions(16)).toEqual({ threads: 15, maxQueue: 120 })
-    expect(defaultPoolOptions(1)).toEqual({ threads: 1, maxQueue: 8 })
+  it('sizes itself to the cores, leaving one to the event loop where its threads cannot give way, with a bounded queue', () => {
+    expect(defaultPoolOptions(16, 'linux')).toEqual({ threads: 16, maxQueue: 128 })
+    expect(defaultPoolOptions(16, 'darwin')).toEqual({ threads: 15, maxQueue: 120 })
+    expect(defaultPoolOptions(1, 'win32')).toEqual({ threads: 1, maxQueue: 8 })
   })
 
   it('refuses a check beyond its queue at once, before the ones it took have finished, and takes new ones later', async () => {

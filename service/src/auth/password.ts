@@ -23,11 +23,13 @@ export interface PasswordPoolOptions {
 }
 
 /**
- * One core is left to the event loop, so that a sign-in storm slows no other request; Node's
- * shared thread pool (file reads, compression) is not used for hashing at all.
+ * One thread a core. On Linux the threads run at the lowest priority (scrypt-worker.ts), so the
+ * event loop still gets a core the moment it has work: a sign-in storm slows no other request.
+ * Elsewhere one core is left to the event loop. Node's shared thread pool (file reads,
+ * compression) is not used for hashing at all.
  */
-export function defaultPoolOptions(cores = availableParallelism()): PasswordPoolOptions {
-  const threads = Math.max(1, cores - 1)
+export function defaultPoolOptions(cores = availableParallelism(), platform: NodeJS.Platform = process.platform): PasswordPoolOptions {
+  const threads = platform === 'linux' ? cores : Math.max(1, cores - 1)
   // A few rounds of waiting at most: at tens of milliseconds a check, well under a second.
   return { threads, maxQueue: threads * 8 }
 }
@@ -38,10 +40,12 @@ let poolOptions = defaultPoolOptions()
 function thePool(): Piscina<ScryptTask, Uint8Array> {
   pool ??= new Piscina<ScryptTask, Uint8Array>({
     filename: new URL('./scrypt-worker.ts', import.meta.url).href,
-    minThreads: Math.min(2, poolOptions.threads),
+    // Each thread holds an engine of its own and scrypt's 32 MiB: none are kept when nobody
+    // signs in, and a storm's threads end a few seconds after it.
+    minThreads: 0,
     maxThreads: poolOptions.threads,
     maxQueue: poolOptions.maxQueue,
-    idleTimeout: 30_000,
+    idleTimeout: 5_000,
     // Threads that wait without work spin on nothing and keep no command-line run from ending.
     atomics: 'disabled',
   })

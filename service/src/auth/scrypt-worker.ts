@@ -1,4 +1,16 @@
 import { scryptSync } from 'node:crypto'
+import { setPriority } from 'node:os'
+
+// On Linux a thread has a niceness of its own: these threads take the cores the event loop leaves
+// idle, and give way to it at once when a request comes in. Elsewhere the call would lower the
+// whole process.
+if (process.platform === 'linux') {
+  try {
+    setPriority(19)
+  } catch {
+    // a container may refuse it; hashing then competes as before
+  }
+}
 
 export interface ScryptTask {
   password: string

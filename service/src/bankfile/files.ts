@@ -63,9 +63,9 @@ export function createBankFileStore(options: BankFileStoreOptions): BankFileStor
   const thePool = () =>
     (pool ??= new Piscina<BuildTask, BuildSizes>({
       filename: new URL('./build-worker.ts', import.meta.url).href,
+      // The thread ends with its last build, and with it the memory a large bank took.
       minThreads: 0,
       maxThreads: 1,
-      idleTimeout: 10_000,
       atomics: 'disabled',
     }))
 

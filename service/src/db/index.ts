@@ -3,6 +3,7 @@ import { dirname } from 'node:path'
 import { Kysely, PostgresDialect, type Transaction } from 'kysely'
 import pg from 'pg'
 import { nodeSqliteDialect } from './node-sqlite-dialect.ts'
+import { prepareStatementsOf } from './pg-prepared.ts'
 import type { Database } from './types.ts'
 
 export type Db = Kysely<Database>
@@ -26,7 +27,7 @@ export function createDb(url: string, options: DbOptions = {}): Db {
       max: 10,
       ...(options.searchPath ? { options: `-c search_path=${options.searchPath}` } : {}),
     })
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: prepareStatementsOf(pool) }) })
   }
   const file = url.replace(/^sqlite:(\/\/)?/i, '')
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { preparedQuery } from '../src/db/prepared.ts'
+import { createTestApp, type TestApp } from './helper.ts'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp({ seed: false })
+  await t.db
+    .insertInto('rate_limits')
+    .values([
+      { key: 'a', count: 1, window_start: '2025-01-01T00:00:00.000Z' },
+      { key: 'a2', count: 5, window_start: '2025-01-02T00:00:00.000Z' },
+      { key: 'b', count: 9, window_start: '2025-01-03T00:00:00.000Z' },
+    ])
+    .execute()
+})
+afterAll(async () => t.close())
+
+describe('a query prepared once', () => {
+  it('builds once and binds each call its own values, an argument used twice and the constants of the query', async () => {
+    let builds = 0
+    const counted = preparedQuery((db, prefix: string, min: number) => {
+      builds++
+      return db
+        .selectFrom('rate_limits')
+        .select('key')
+        .where((eb) => eb.or([eb('key', '=', prefix), eb('key', 'like', eb.fn<string>('concat', [eb.val(prefix), eb.val('%')]))]))
+        .where('count', '>=', min)
+        .where('window_start', '>', '2024-12-31')
+        .orderBy('key')
+    })
+    expect((await counted(t.db, 'a', 0)).map((r) => r.key)).toEqual(['a', 'a2'])
+    expect((await counted(t.db, 'a', 2)).map((r) => r.key)).toEqual(['a2'])
+    expect((await counted(t.db, 'b', 0)).map((r) => r.key)).toEqual(['b'])
+    expect(await counted(t.db, "' or 1=1 --", 0)).toEqual([])
+    expect(builds).toBe(1)
+  })
+
+  it('refuses a query that does not bind every argument as it is', async () => {
+    const unused = preparedQuery((db, key: string, _unused: string) => db.selectFrom('rate_limits').select('key').where('key', '=', key))
+    await expect(unused(t.db, 'a', 'b')).rejects.toThrow(/binds 1 of its 2 arguments/)
+  })
+})
