@@ -3,6 +3,7 @@
 // test: it exits 0 either way. Loopback only; every loop is bounded.
 //   npm run bench                   everything
 //   npm run bench -- service        the service's figures alone
+//   npm run bench -- app            the app's figures alone (first visit, import)
 //   npm run bench -- sqlite-driver  the embedded SQLite drivers compared (installs better-sqlite3)
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
@@ -28,6 +29,8 @@ interface Load {
   css: number
   /** Every byte of the visit as sent, the service worker's own fetches included. */
   total: number
+  /** How many answers the service worker fetched itself. */
+  byWorker: number
   usableMs: number
 }
 
@@ -60,7 +63,7 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Lo
   const all = await Promise.all(sizes)
   await context.close()
   const sum = (type: string) => all.filter((s) => s.fromPage && s.type === type).reduce((n, s) => n + s.size, 0)
-  return { js: sum('script'), css: sum('stylesheet'), total: all.reduce((n, s) => n + s.size, 0), usableMs }
+  return { js: sum('script'), css: sum('stylesheet'), total: all.reduce((n, s) => n + s.size, 0), byWorker: all.filter((s) => !s.fromPage).length, usableMs }
 }
 
 const TYPES: Record<string, string> = {
@@ -159,10 +162,12 @@ async function importBench(browser: Browser): Promise<Figure[]> {
       }
       const yardstickAgain = median(plainReplace)
       console.log('  %s %s %s   (prepared inserts of the same rows in one transaction; median of %d)', 'plain'.padEnd(10), `${yardstick.toFixed(0)} ms`.padStart(8), `${yardstickAgain.toFixed(0)} ms`.padStart(22), plain.length)
-      const profile = await page.evaluate(
+      const profile = await page
+        .evaluate(
         ({ url, bankId, keys }) => (window as unknown as { runProfile: (u: string, b: string, k: object) => Promise<Record<string, number>> }).runProfile(url, bankId, keys),
-        { url: `${served.url}bank.txt`, bankId: bank.bankId, keys: bank.keys },
-      )
+          { url: `${served.url}bank.txt`, bankId: bank.bankId, keys: bank.keys },
+        )
+        .catch((err: unknown) => ({ [`the profile failed: ${String(err).split('\n')[0]}`]: 0 }))
       console.log('\n  profile of the import (one run, one worker):')
       for (const [name, ms] of Object.entries(profile)) console.log('    %s %s', name.padEnd(62), `${ms.toFixed(0)} ms`.padStart(8))
       // Like with like: a first import beside plain inserts into an empty store, a replacement
@@ -224,7 +229,7 @@ async function appStart(browser: Browser, service: RunningService, empty: { url:
     },
     {
       figure: 'whole first visit as sent, service worker included',
-      measured: `${kb(first.total)} KB`,
+      measured: `${kb(first.total)} KB (${first.byWorker} answers to the service worker)`,
       baseline: `empty Vite page: ${kb(bare.total)} KB`,
       ratio: `${(first.total / Math.max(bare.total, 1)).toFixed(0)}×`,
       goal: `≤ ${FIRST_VISIT_GOAL_KB} KB`,
@@ -263,6 +268,8 @@ async function main() {
     try {
       figures.push(...(await appStart(browser, service, empty)))
       figures.push(...(await importBench(browser)))
+      // `npm run bench -- app` measures the app alone.
+      if (process.argv.includes('app')) return
     } finally {
       await browser.close()
       empty.server.close()

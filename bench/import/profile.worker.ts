@@ -22,8 +22,9 @@ self.onmessage = async (event: MessageEvent<Task>) => {
       work()
       times[name] = performance.now() - at
     }
-    const opfs = (path: string, journal?: string) => {
+    const opfs = (path: string, journal?: string, pageSize?: number) => {
       const db = new pool.OpfsSAHPoolDb(path)
+      if (pageSize) db.exec(`PRAGMA page_size = ${pageSize}`)
       db.exec('PRAGMA cache_size = -32768')
       if (journal) db.exec(`PRAGMA journal_mode = ${journal}`)
       return db
@@ -42,16 +43,16 @@ self.onmessage = async (event: MessageEvent<Task>) => {
     }
     const runAll = (db: Database, authorize: boolean, joined: boolean) => {
       const pointer = db.pointer!
-      if (authorize) capi.sqlite3_set_authorizer(pointer, (_d, a, a1, a2, n, t) => authorizeBankScript(a, a1, a2, n, t), 0)
       db.exec('BEGIN')
+      if (authorize) capi.sqlite3_set_authorizer(pointer, (_d, a, a1, a2, n, t) => authorizeBankScript(a, a1, a2, n, t), 0)
       if (joined) {
         // One crossing for many statements: what the per-statement calls cost beyond SQLite's work.
         for (let i = 0; i < pieces.length; i += 1000) capi.sqlite3_exec(pointer, pieces.slice(i, i + 1000).join(';') + ';', 0, 0, 0)
       } else {
         for (const piece of pieces) capi.sqlite3_exec(pointer, piece + ';', 0, 0, 0)
       }
-      db.exec('COMMIT')
       if (authorize) capi.sqlite3_set_authorizer(pointer, 0 as never, 0)
+      db.exec('COMMIT')
     }
 
     // Parsing alone: each statement prepared and finalized, nothing run.
@@ -82,6 +83,9 @@ self.onmessage = async (event: MessageEvent<Task>) => {
       ['engine on memory', () => new sqlite3.oo1.DB(':memory:')],
       ['engine on OPFS', () => opfs('/profile-a.db')],
       ['engine on OPFS, journal in memory (unsafe, measure only)', () => opfs('/profile-b.db', 'MEMORY')],
+      ['engine on OPFS, pages of 16 KB', () => opfs('/profile-c.db', undefined, 16384)],
+      ['engine on OPFS, pages of 64 KB', () => opfs('/profile-d.db', undefined, 65536)],
+      ['engine on OPFS, pages of 64 KB, journal kept (PERSIST)', () => opfs('/profile-e.db', 'PERSIST', 65536)],
     ] as const) {
       const db = open()
       const engine = engineOn(db)
