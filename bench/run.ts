@@ -157,7 +157,7 @@ async function importBench(browser: Browser): Promise<Figure[]> {
       const yardstick = median(plain)
       console.log('\nbank import (Chromium, OPFS; 5,000 questions + 20,000 options, %s MB file)', (bank.file.length / 1e6).toFixed(1))
       console.log('  %s %s %s', 'step'.padEnd(10), 'first'.padStart(8), `again (median of ${again.length})`.padStart(22))
-      for (const name of ['download', 'read', 'decrypt', 'split', 'open', 'import', 'total']) {
+      for (const name of ['download', 'read', 'decrypt', 'split', 'open', 'open (beside)', 'import', 'total']) {
         console.log('  %s %s %s', name.padEnd(10), `${(first[name] ?? 0).toFixed(0)} ms`.padStart(8), `${step(name).toFixed(0)} ms`.padStart(22))
       }
       const yardstickAgain = median(plainReplace)

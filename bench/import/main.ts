@@ -32,6 +32,11 @@ async function runImport(url: string, bankId: string, keys: Keys) {
     at = now
   }
   const started = at
+  // As the app does: the store opens while the file comes in.
+  const opening = (async () => {
+    if (!(await questionStore.isOpen())) await questionStore.open()
+    return performance.now() - started
+  })()
   const download = await host.downloader.download(url, () => undefined)
   lap('download')
   const text = await host.files.readText(download.filePath)
@@ -40,8 +45,10 @@ async function runImport(url: string, bankId: string, keys: Keys) {
   lap('decrypt')
   const pieces = splitBankScript(script)
   lap('split')
-  if (!(await questionStore.isOpen())) await questionStore.open()
+  const openedAfter = await opening
   lap('open')
+  // How long the open took, mostly beside the download.
+  times['open (beside)'] = openedAfter
   const result = await host.sqlite.importBank(DB_NAME, bankId, pieces)
   lap('import')
   times.total = performance.now() - started
