@@ -8,10 +8,28 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants as zlib } from 'node:zlib'
 import pkg from './package.json' with { type: 'json' }
 import { OFFLINE_CACHE } from './src/host/web/offlineCache.ts'
+import { PICTURE_CACHE } from './src/host/web/pictures.ts'
 
 // The service serves the built app at "/" and its operations at "/api"; in development the
 // Vite server forwards "/api" and "/site" to a service started beside it.
 const service = process.env.VELTRANE_SERVICE_URL ?? 'http://127.0.0.1:8080'
+
+/**
+ * Vant's icon font comes inline as WOFF2, with a WOFF fallback on a third-party CDN. Every
+ * browser the app supports takes the WOFF2; the fallback only made the page reach for another
+ * origin, which the service's Content-Security-Policy refuses.
+ */
+const dropRemoteFontFallback = {
+  postcssPlugin: 'veltrane-drop-remote-font-fallback',
+  Declaration: {
+    src(decl: { value: string; parent?: { type: string; name?: string } }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+      const sources = decl.value.split(/,(?=\s*url\()/)
+      const local = sources.filter((source) => !/url\(\s*["']?(https?:)?\/\//i.test(source))
+      if (local.length > 0 && local.length < sources.length) decl.value = local.join(',')
+    },
+  },
+}
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
@@ -50,13 +68,21 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/site(\/|$)/],
         cleanupOutdatedCaches: true,
-        // Only the app writes this cache, so the worker answers from it and adds nothing it sees.
-        // The function is copied into the worker as text, so it names the paths itself.
+        // Only the app writes these caches, so the worker answers from them and adds nothing it
+        // sees. The functions are copied into the worker as text, so they name the paths themselves.
         runtimeCaching: [
           {
+            // The store's engine and the large icons, kept at the first bank download (host/web/offline.ts).
             urlPattern: ({ url, sameOrigin }) => sameOrigin && (/^\/assets\/sqlite/.test(url.pathname) || url.pathname.startsWith('/static/icons/')),
             handler: 'CacheFirst',
             options: { cacheName: OFFLINE_CACHE, plugins: [{ cacheWillUpdate: async () => null }] },
+          },
+          {
+            // The service's pictures come from the network while there is one; without it, from the
+            // pictures the app kept when a bank was downloaded (host/web/pictures.ts).
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/api/sys/common/static/'),
+            handler: 'NetworkFirst',
+            options: { cacheName: PICTURE_CACHE, plugins: [{ cacheWillUpdate: async () => null }] },
           },
         ],
       },
@@ -68,6 +94,7 @@ export default defineConfig({
       algorithms: [defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
     }),
   ],
+  css: { postcss: { plugins: [dropRemoteFontFallback] } },
   server: {
     proxy: { '/api': service, '/site': service },
   },

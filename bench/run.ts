@@ -5,6 +5,7 @@
 //   npm run bench -- service        the service's figures alone
 //   npm run bench -- app            the app's figures alone (first visit, import)
 //   npm run bench -- sqlite-driver  the embedded SQLite drivers compared (installs better-sqlite3)
+//   npm run bench -- answer         answer recording alone, beside the bare route
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,6 +17,10 @@ import { ensureAppBuilt, freePort, repoRoot, startService, type RunningService }
 import { generateBank } from './bank.ts'
 import { serviceBench, type Figure } from './service.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
+import { answerBench } from './service/answer.ts'
+import { searchBench } from './service/search.ts'
+import { sqliteSyncBench } from './sqlite-sync.ts'
+import { examStartBench } from './service/exam-start.ts'
 
 const RUNS = 5
 const JS_GOAL_KB = 80
@@ -251,38 +256,48 @@ function printTable(figures: Figure[]): void {
 }
 
 async function main() {
-  // `npm run bench -- sqlite-driver` runs that entry alone.
+  // `npm run bench -- sqlite-driver` (or sqlite-sync) runs that entry alone.
   if (process.argv.includes('sqlite-driver')) return sqliteDriverBench()
+  if (process.argv.includes('sqlite-sync')) return sqliteSyncBench()
+  // `npm run bench -- service` measures the service alone, `-- app` the app alone.
+  const only = process.argv.includes('service') ? 'service' : process.argv.includes('app') ? 'app' : undefined
   await ensureAppBuilt()
   // Sign-ins of the storm come from many addresses, as from many phones behind one proxy.
   const service = await startService({ VELTRANE_TRUST_PROXY: '127.0.0.1' })
   const figures: Figure[] = []
   try {
-    // `npm run bench -- service` measures the service alone.
-    if (process.argv.includes('service')) {
-      figures.push(...(await serviceBench(service)))
-      return
-    }
-    const empty = await emptyVitePage()
-    const browser = await launchBrowser()
-    try {
-      figures.push(...(await appStart(browser, service, empty)))
-      figures.push(...(await importBench(browser)))
-      // `npm run bench -- app` measures the app alone.
-      if (process.argv.includes('app')) return
-    } finally {
-      await browser.close()
-      empty.server.close()
-      rmSync(empty.dir, { recursive: true, force: true })
+    if (only !== 'service') {
+      const empty = await emptyVitePage()
+      const browser = await launchBrowser()
+      try {
+        figures.push(...(await appStart(browser, service, empty)))
+        figures.push(...(await importBench(browser)))
+      } finally {
+        await browser.close()
+        empty.server.close()
+        rmSync(empty.dir, { recursive: true, force: true })
+      }
     }
     // With the browser closed: the service's figures under load, each beside its bare baseline.
-    figures.push(...(await serviceBench(service)))
+    if (only !== 'app') figures.push(...(await serviceBench(service)))
   } catch (err) {
     console.error('the bench stopped early:', err)
   } finally {
     await service.stop()
     printTable(figures)
   }
+  if (only === 'app') return
+  // The service's own figures, each printed with its baseline: answer recording under load, the
+  // stem search on a large bank, the mock exam start.
+  await answerBench()
+  await searchBench()
+  await examStartBench()
+  if (only === 'service') return
+  await sqliteDriverBench()
+  await sqliteSyncBench()
 }
 
-await main()
+// `npm run bench -- exam-start` (or answer) runs that entry alone.
+if (process.argv.includes('exam-start')) await examStartBench()
+else if (process.argv.includes('answer')) await answerBench()
+else await main()

@@ -14,9 +14,9 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const reports = mkdtempSync(join(tmpdir(), 'veltrane-test-'))
 const bin = (name) => join(root, 'node_modules/.bin', name)
 
-function run(command, args, cwd = root) {
+function run(command, args, cwd = root, env = process.env) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, stdio: 'inherit', env: process.env })
+    const child = spawn(command, args, { cwd, stdio: 'inherit', env })
     child.once('exit', (code) => resolve(code ?? 1))
     child.once('error', () => resolve(1))
   })
@@ -30,10 +30,10 @@ async function check(name, command, args) {
 }
 
 /** A vitest suite: its own counts of passed and failed tests. */
-async function suite(name, dir) {
+async function suite(name, dir, env = process.env) {
   console.log(`\n── ${name}`)
   const out = join(reports, `${name.replace(/\W+/g, '-')}.json`)
-  const code = await run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], join(root, dir))
+  const code = await run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], join(root, dir), env)
   try {
     const report = JSON.parse(readFileSync(out, 'utf8'))
     // A file that does not load has no failing test of its own: it counts as one.
@@ -45,13 +45,26 @@ async function suite(name, dir) {
   }
 }
 
+// The service suite runs once on SQLite and, when a PostgreSQL server is named, once more on it.
+const testDatabaseUrl = process.env.VELTRANE_TEST_DATABASE_URL?.trim() || process.env.VELTRANE_TEST_PG?.trim()
+const sqliteEnv = { ...process.env, VELTRANE_TEST_DATABASE_URL: '', VELTRANE_TEST_PG: '' }
+
+async function postgresSuite() {
+  if (!testDatabaseUrl) {
+    console.log('\n── service-pg\nskipped: set VELTRANE_TEST_DATABASE_URL to a PostgreSQL server (a user that may create databases) to run the service tests on it')
+    return { name: 'service-pg', passed: 0, failed: 0, skipped: true }
+  }
+  return suite('service-pg', 'service', { ...process.env, VELTRANE_TEST_DATABASE_URL: testDatabaseUrl })
+}
+
 const only = process.argv.slice(2)
 const steps = [
   ['typecheck', () => check('typecheck', 'npm', ['run', '--silent', 'typecheck'])],
   ['lint', () => check('lint', bin('eslint'), ['.', '--max-warnings', '0'])],
   ['contract', () => suite('contract', 'contract')],
   ['app', () => suite('app', 'app')],
-  ['service', () => suite('service', 'service')],
+  ['service', () => suite('service', 'service', sqliteEnv)],
+  ['service-pg', postgresSuite],
   ['build', () => check('build', 'npm', ['run', '--silent', 'build'])],
   ['e2e', () => suite('e2e', 'e2e')],
 ]
@@ -64,7 +77,7 @@ for (const [name, step] of steps) {
 rmSync(reports, { recursive: true, force: true })
 
 console.log('\n── summary')
-for (const r of results) console.log(`${r.name.padEnd(10)} ${r.passed} passed, ${r.failed} failed`)
+for (const r of results) console.log(`${r.name.padEnd(10)} ${r.skipped ? 'skipped' : `${r.passed} passed, ${r.failed} failed`}`)
 const passed = results.reduce((n, r) => n + r.passed, 0)
 const failed = results.reduce((n, r) => n + r.failed, 0)
 console.log(`${passed} passed, ${failed} failed`)

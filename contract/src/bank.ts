@@ -53,6 +53,12 @@ export interface ExamTopic {
   userAnswer?: string
   /** Address of a video that belongs to the question. */
   url?: string
+  /** Sequential list: the id of the question the entry stands for. */
+  topicId?: string
+  /** Hidden list: the id of the hiding record. */
+  ycId?: string
+  /** Favourites list: the id of the favourite record. */
+  dcbId?: string
 }
 
 /** One answer option. */

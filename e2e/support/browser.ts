@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
 /** The system's Chromium: the setting VELTRANE_CHROMIUM, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -26,9 +26,42 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page: 390 × 844, touch, Chinese locale. */
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+const violations = new WeakMap<BrowserContext, string[]>()
+
+/**
+ * What the context's pages reported as blocked by the Content Security Policy: Chromium's own
+ * console lines ("Refused to load ...") and the pages' violation events, which also name what
+ * was blocked inside a worker.
+ */
+export function cspViolations(context: BrowserContext): string[] {
+  return violations.get(context) ?? []
+}
+
+/** Fails when any page of the context met the policy; every test's context is checked this way. */
+export function expectNoCspViolations(context: BrowserContext): void {
+  expect(cspViolations(context), 'the app must run under its Content-Security-Policy').toEqual([])
+}
+
+function watchCsp(context: BrowserContext): void {
+  const found: string[] = []
+  violations.set(context, found)
+  context.on('console', (message) => {
+    const text = message.text()
+    if (/Content Security Policy/i.test(text)) found.push(text)
+  })
+  void context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content Security Policy violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'} in ${event.sourceFile || event.documentURI}`)
+    })
+  })
+}
+
+/**
+ * A phone-sized page: 390 × 844, touch, Chinese locale; watched for policy violations. `options`
+ * change what a test needs (a time zone).
+ */
+export async function phoneContext(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -37,7 +70,10 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
     locale: 'zh-CN',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    ...options,
   })
+  watchCsp(context)
+  return context
 }
 
 /**
@@ -56,6 +92,10 @@ export function usePhonePage(baseURL: () => string) {
     await state.context?.close()
     state.context = await phoneContext(state.browser, baseURL())
     state.page = await state.context.newPage()
+  })
+  afterEach(() => {
+    // A test that closed its own context has nothing left to report.
+    if (state.context) expectNoCspViolations(state.context)
   })
   return state
 }

@@ -14,6 +14,10 @@ export interface RunningService {
   dataDir: string
   /** The service's process, for measures of its memory. */
   pid: number
+  /** Ends the process at once (SIGKILL), as a crash or a power cut of its host would; the data directory stays. */
+  kill(): Promise<void>
+  /** Starts the service again on the same port and data directory, after `kill`. */
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -42,14 +46,8 @@ function run(command: string, args: string[]): Promise<void> {
   })
 }
 
-/**
- * Starts the real service on 127.0.0.1 over a fresh data directory, serving the built app,
- * and waits until it answers.
- */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltrane-e2e-'))
-  const demoPassword = `Demo-${randomBytes(6).toString('hex')}`
+/** Spawns the service on a port and data directory and waits until it answers. */
+async function spawnService(port: number, dataDir: string, demoPassword: string, env: Record<string, string>): Promise<ChildProcess> {
   const baseURL = `http://127.0.0.1:${port}`
   // Started as `npm start` starts it: the runtime strips the types, no compiler runs.
   const child: ChildProcess = spawn(process.execPath, ['service/src/main.ts', 'serve'], {
@@ -65,6 +63,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so that a kill reaches whatever the service itself may have started.
+    detached: true,
   })
   let output = ''
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()))
@@ -80,23 +80,61 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       // not listening yet
     }
     if (Date.now() > deadline) {
-      child.kill('SIGKILL')
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL')
       throw new Error(`the service did not answer within 60 s:\n${output}`)
     }
     await new Promise((r) => setTimeout(r, 200))
   }
+  return child
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((r) => child.once('exit', () => r()))
+}
+
+/**
+ * Starts the real service on 127.0.0.1 over a fresh data directory, serving the built app,
+ * and waits until it answers.
+ */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltrane-e2e-'))
+  const demoPassword = `Demo-${randomBytes(6).toString('hex')}`
+  let child = await spawnService(port, dataDir, demoPassword, env)
 
   return {
-    baseURL,
+    baseURL: `http://127.0.0.1:${port}`,
     demoPassword,
     dataDir,
-    pid: child.pid ?? 0,
+    get pid() {
+      return child.pid ?? 0
+    },
+    async kill() {
+      const done = exited(child)
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL')
+      await done
+      // The listening socket may outlive the process's exit event by a moment: wait until nothing listens.
+      const deadline = Date.now() + 10_000
+      while (Date.now() < deadline) {
+        try {
+          await fetch(`http://127.0.0.1:${port}/api/app/config`)
+        } catch {
+          return
+        }
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      throw new Error('the service still answers after SIGKILL')
+    },
+    async restart() {
+      child = await spawnService(port, dataDir, demoPassword, env)
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r))
-        child.kill('SIGTERM')
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
-        if (child.exitCode === null) child.kill('SIGKILL')
+      if (child.exitCode === null && child.signalCode === null) {
+        const done = exited(child)
+        // The whole group, as a supervisor would end it.
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM')
+        await Promise.race([done, new Promise((r) => setTimeout(r, 5000))])
+        if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL')
       }
       rmSync(dataDir, { recursive: true, force: true })
     },

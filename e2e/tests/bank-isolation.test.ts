@@ -56,15 +56,14 @@ describe('a bank file on the phone', () => {
 
     const config = JSON.parse((await page.locator(`#${RUNTIME_CONFIG_ELEMENT_ID}`).textContent()) ?? '{}') as RuntimeConfig
     const keys: CipherKeyPair = { key: config.bankKey, iv: config.bankIv }
-    // The files come from the test instead of the service: the first bank's honest, the second's hostile.
+    // The files the app reads come from the test: the first bank's honest, the second's hostile.
     const served: string[] = []
     await page.route('**/api/bankfile/**', async (route) => {
       const bankId = decodeURIComponent(new URL(route.request().url()).pathname.split('/').at(-1) ?? '')
       served.push(bankId)
       const pieces = served.length === 1 ? honest(bankId) : hostile(bankId, served[0]!)
-      // The service still sends its own file, so that it records the download and the card
-      // turns to "重新下载"; the page gets the test's file instead.
-      await route.fetch()
+      // The service still serves its own file, whole, so that it records the download as it would.
+      await (await route.fetch()).body()
       await route.fulfill({ status: 200, contentType: 'text/plain; charset=utf-8', body: await aes.en(pieces.join(BANK_SCRIPT_SEPARATOR), keys) })
     })
 

@@ -10,21 +10,78 @@ export interface RateLimit {
 }
 
 export interface RateLimits {
-  /** Failed sign-ins per phone number. */
+  /** Failed sign-ins of one phone number from one client address. */
+  loginPerPhoneAddress: RateLimit
+  /**
+   * Failed sign-ins of one phone number from all addresses: higher, so that guesses from one
+   * place do not lock the owner out everywhere.
+   */
   loginPerPhone: RateLimit
-  /** Sign-in attempts per client address, failed or not. */
+  /** Failed sign-ins from one client address, whatever the number; successful ones do not count. */
   loginPerAddress: RateLimit
-  /** User look-ups without a token per client address. */
+  /** Look-ups of other people's records per client address (and per signed-in caller). */
   lookupPerAddress: RateLimit
+  /** SMS codes per phone number: one a minute. */
+  smsGapPerPhone: RateLimit
+  /** SMS codes per phone number in a day. */
+  smsPerPhone: RateLimit
+  /** SMS requests per client address (IPv6 by its /64) in a day, unreadable ones too. */
+  smsPerAddress: RateLimit
+  /** SMS codes over all numbers in a day; reaching it is logged for the operator. */
+  smsOverall: RateLimit
+  /** Registration and password-change attempts per phone number. */
+  codeCheckPerPhone: RateLimit
+  /** Registration and password-change attempts per client address. */
+  codeCheckPerAddress: RateLimit
+  /** Picture uploads per user in a day. */
+  uploadsPerUser: RateLimit
 }
 
+const DAY_MS = 24 * 3_600_000
+
 export const DEFAULT_RATE_LIMITS: RateLimits = {
-  loginPerPhone: { max: 5, windowMs: 15 * 60_000 },
-  loginPerAddress: { max: 30, windowMs: 15 * 60_000 },
+  loginPerPhoneAddress: { max: 5, windowMs: 15 * 60_000 },
+  loginPerPhone: { max: 20, windowMs: 15 * 60_000 },
+  loginPerAddress: { max: 100, windowMs: 15 * 60_000 },
   lookupPerAddress: { max: 20, windowMs: 60_000 },
+  smsGapPerPhone: { max: 1, windowMs: 60_000 },
+  smsPerPhone: { max: 10, windowMs: DAY_MS },
+  smsPerAddress: { max: 30, windowMs: DAY_MS },
+  smsOverall: { max: 10_000, windowMs: DAY_MS },
+  codeCheckPerPhone: { max: 10, windowMs: 15 * 60_000 },
+  codeCheckPerAddress: { max: 30, windowMs: 15 * 60_000 },
+  uploadsPerUser: { max: 50, windowMs: DAY_MS },
 }
 
 export type DatabaseKind = 'sqlite' | 'postgres'
+
+export interface WxPaySettings {
+  appId: string
+  mchId: string
+  /** The merchant API key (32 characters): signs what we send and what WeChat Pay sends us. */
+  apiKey: string
+}
+
+export interface AlipaySettings {
+  appId: string
+  /** The merchant's Alipay account (PID, "2088..."): a notification must name it as seller_id. */
+  sellerId: string
+  /** The merchant's own private key: signs the order strings. PEM. */
+  privateKey: string
+  /** Alipay's public key (not the merchant's): verifies Alipay's notifications. PEM. */
+  publicKey: string
+}
+
+export interface PaymentSettings {
+  wxpay: WxPaySettings
+  alipay: AlipaySettings
+  /**
+   * Present only while the development values are in use (no merchant settings given): the
+   * sandbox provider's own stand-in private key, with which it signs Alipay's notifications. With
+   * real merchant settings it is null, and the sandbox does not exist.
+   */
+  sandbox: { alipayPrivateKey: string } | null
+}
 
 export interface Config {
   host: string
@@ -63,7 +120,37 @@ export interface Config {
    */
   trustProxy: boolean | string
   rateLimits: RateLimits
+  payments: PaymentSettings
+  sms: SmsSettings
+  /**
+   * The address the public reaches the service at ("https://exam.example"), for the absolute
+   * addresses it hands out; null to take them from the request's host.
+   */
+  publicUrl: string | null
+  /** Hosts (with port) the request's host may name when no public URL is given; the first is the fallback. */
+  allowedHosts: string[]
+  timeouts: Timeouts
 }
+
+/** How long a connection may take over its parts; a slow or stalled client is cut off. */
+export interface Timeouts {
+  /** The whole request, headers and body. */
+  requestMs: number
+  /** The headers alone. */
+  headersMs: number
+  /** An open connection between requests. */
+  keepAliveMs: number
+  /** A connection on which nothing moves either way (a download the phone stopped reading). */
+  idleMs: number
+}
+
+/**
+ * How SMS codes leave the service: "outbox" appends them to sms-outbox.jsonl in the data
+ * directory (development); "webhook" posts each, signed, to the operator's SMS gateway.
+ */
+export type SmsSettings =
+  | { sender: 'outbox'; outboxFile: string }
+  | { sender: 'webhook'; webhookUrl: string; webhookSecret: string }
 
 export class ConfigError extends Error {
   override name = 'ConfigError'
@@ -99,11 +186,50 @@ function numberSetting(env: Env, name: string, fallback: number, min: number): n
   return value
 }
 
+function timeoutSettings(env: Env): Timeouts {
+  // Under 30 s in all, so that a connection that sends half a request and waits is gone by then.
+  const requestMs = integerSetting(env, 'VELTRANE_REQUEST_TIMEOUT_MS', 25_000, 100, 600_000)
+  // Behind a load balancer, above the balancer's own idle limit, so that the balancer closes first.
+  const keepAliveMs = integerSetting(env, 'VELTRANE_KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 600_000)
+  return { requestMs, headersMs: Math.min(10_000, requestMs), keepAliveMs, idleMs: Math.max(requestMs, keepAliveMs) + 5_000 }
+}
+
 function trustProxySetting(env: Env): boolean | string {
   const raw = setting(env, 'VELTRANE_TRUST_PROXY')
   if (raw === undefined || raw === 'false' || raw === '0') return false
   if (raw === 'true' || raw === '1') return true
   return raw
+}
+
+/** The hosts a request may name: given, else the listening address and loopback on its port. */
+function allowedHostsSetting(env: Env, host: string, port: number): string[] {
+  const given = setting(env, 'VELTRANE_ALLOWED_HOSTS')
+  if (given !== undefined) {
+    const hosts = given.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean)
+    for (const h of hosts) if (!/^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(h)) throw new ConfigError(`VELTRANE_ALLOWED_HOSTS holds "${h}", which is not a host name with an optional port`)
+    if (hosts.length === 0) throw new ConfigError('VELTRANE_ALLOWED_HOSTS names no host')
+    return hosts
+  }
+  const shown = host.includes(':') ? `[${host}]` : host
+  const names = [shown, 'localhost', '127.0.0.1', '[::1]']
+  return [...new Set(names.map((n) => `${n.toLowerCase()}:${port}`))]
+}
+
+function publicUrlSetting(env: Env): string | null {
+  const raw = setting(env, 'VELTRANE_PUBLIC_URL')
+  if (raw === undefined) return null
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new ConfigError('VELTRANE_PUBLIC_URL must be an http(s) address such as https://exam.example')
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new ConfigError('VELTRANE_PUBLIC_URL must be an http(s) address such as https://exam.example')
+  }
+  // The service's paths are absolute from "/", so only scheme, host and port count.
+  if (url.pathname !== '/') throw new ConfigError('VELTRANE_PUBLIC_URL must name no path: the service answers at its root')
+  return url.origin
 }
 
 function writeSecret(file: string, content: string): void {
@@ -203,6 +329,113 @@ function rsaPair(env: Env, keysDir: string): { privatePem: string; publicPem: st
   return { privatePem, publicPem: derivedPublic }
 }
 
+const WXPAY_SETTINGS = ['VELTRANE_WXPAY_APPID', 'VELTRANE_WXPAY_MCH_ID', 'VELTRANE_WXPAY_API_KEY'] as const
+const ALIPAY_SETTINGS = ['VELTRANE_ALIPAY_APP_ID', 'VELTRANE_ALIPAY_SELLER_ID', 'VELTRANE_ALIPAY_PRIVATE_KEY', 'VELTRANE_ALIPAY_PUBLIC_KEY'] as const
+
+function checkApiKey(name: string, value: string): string {
+  if (!/^[0-9A-Za-z]{32}$/.test(value)) throw new ConfigError(`${name} must be 32 letters and digits`)
+  return value
+}
+
+function checkRsaPrivate(name: string, pem: string): string {
+  parsePrivateKey(name, pem)
+  return pem
+}
+
+function checkRsaPublic(name: string, pem: string): string {
+  let key: KeyObject
+  try {
+    key = createPublicKey(pem)
+  } catch {
+    throw new ConfigError(`${name} is not a PEM public key`)
+  }
+  if (key.asymmetricKeyType !== 'rsa') throw new ConfigError(`${name} must be an RSA key`)
+  return pem
+}
+
+function newRsaPair(): { privatePem: string; publicPem: string } {
+  const pair = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  return {
+    privatePem: pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    publicPem: pair.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+  }
+}
+
+export interface DevelopmentPayments {
+  wxpay: WxPaySettings
+  alipay: AlipaySettings
+  sandboxAlipayPrivateKey: string
+}
+
+export const DEVELOPMENT_PAYMENTS_FILE = 'payments-development.json'
+
+/** New development values: a merchant of our own making, and the sandbox provider's stand-in key pair. */
+export function createDevelopmentPayments(): DevelopmentPayments {
+  const merchant = newRsaPair()
+  const provider = newRsaPair()
+  return {
+    wxpay: { appId: `wxdev${randomSecret(13)}`, mchId: `19${randomInt(10_000_000, 99_999_999)}`, apiKey: randomSecret(32) },
+    alipay: {
+      appId: `2021${randomInt(100_000_000, 999_999_999)}${randomInt(1000, 9999)}`,
+      sellerId: `2088${randomInt(100_000_000, 999_999_999)}${randomInt(100, 999)}`,
+      privateKey: merchant.privatePem,
+      // The sandbox stands in for Alipay: its public key is "Alipay's" here.
+      publicKey: provider.publicPem,
+    },
+    sandboxAlipayPrivateKey: provider.privatePem,
+  }
+}
+
+/**
+ * The merchant settings of WeChat Pay and Alipay, all of them or none. With none, development
+ * values are generated once into the data directory: a merchant of our own making, and a stand-in
+ * provider key pair for the sandbox, which then plays both providers.
+ */
+function paymentSettings(env: Env, keysDir: string): PaymentSettings {
+  const unescape = (v: string | undefined) => v?.replace(/\\n/g, '\n')
+  const names = [...WXPAY_SETTINGS, ...ALIPAY_SETTINGS]
+  const given = names.filter((name) => setting(env, name) !== undefined)
+  if (given.length > 0) {
+    const missing = names.filter((name) => setting(env, name) === undefined)
+    if (missing.length > 0) throw new ConfigError(`the merchant settings come together: ${missing.join(', ')} missing beside ${given.join(', ')}`)
+    const value = (name: (typeof names)[number]) => unescape(setting(env, name)) ?? ''
+    return {
+      wxpay: { appId: value('VELTRANE_WXPAY_APPID'), mchId: value('VELTRANE_WXPAY_MCH_ID'), apiKey: checkApiKey('VELTRANE_WXPAY_API_KEY', value('VELTRANE_WXPAY_API_KEY')) },
+      alipay: {
+        appId: value('VELTRANE_ALIPAY_APP_ID'),
+        sellerId: value('VELTRANE_ALIPAY_SELLER_ID'),
+        privateKey: checkRsaPrivate('VELTRANE_ALIPAY_PRIVATE_KEY', value('VELTRANE_ALIPAY_PRIVATE_KEY')),
+        publicKey: checkRsaPublic('VELTRANE_ALIPAY_PUBLIC_KEY', value('VELTRANE_ALIPAY_PUBLIC_KEY')),
+      },
+      sandbox: null,
+    }
+  }
+  const file = join(keysDir, DEVELOPMENT_PAYMENTS_FILE)
+  if (!existsSync(file)) writeSecret(file, JSON.stringify(createDevelopmentPayments(), null, 2) + '\n')
+  const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<DevelopmentPayments>
+  if (!stored.wxpay || !stored.alipay || typeof stored.sandboxAlipayPrivateKey !== 'string') throw new ConfigError(`${file} is damaged`)
+  return {
+    wxpay: { ...stored.wxpay, apiKey: checkApiKey(file, stored.wxpay.apiKey) },
+    alipay: { ...stored.alipay, privateKey: checkRsaPrivate(file, stored.alipay.privateKey), publicKey: checkRsaPublic(file, stored.alipay.publicKey) },
+    sandbox: { alipayPrivateKey: checkRsaPrivate(file, stored.sandboxAlipayPrivateKey) },
+  }
+}
+
+function smsSettings(env: Env, dataDir: string): SmsSettings {
+  const sender = setting(env, 'VELTRANE_SMS_SENDER') ?? 'outbox'
+  if (sender === 'outbox') return { sender, outboxFile: join(dataDir, 'sms-outbox.jsonl') }
+  if (sender !== 'webhook') throw new ConfigError('VELTRANE_SMS_SENDER must be "outbox" or "webhook"')
+  const webhookUrl = setting(env, 'VELTRANE_SMS_WEBHOOK_URL')
+  if (webhookUrl === undefined || !/^https?:\/\/[^\s]+$/i.test(webhookUrl)) {
+    throw new ConfigError('VELTRANE_SMS_WEBHOOK_URL must be the http(s) address of the SMS gateway when VELTRANE_SMS_SENDER is "webhook"')
+  }
+  const webhookSecret = setting(env, 'VELTRANE_SMS_WEBHOOK_SECRET')
+  if (webhookSecret === undefined || webhookSecret.length < 32) {
+    throw new ConfigError('VELTRANE_SMS_WEBHOOK_SECRET must have at least 32 characters: it signs every SMS request')
+  }
+  return { sender, webhookUrl, webhookSecret }
+}
+
 function databaseSettings(url: string): { kind: DatabaseKind; sqliteFile: string | null } {
   if (/^postgres(ql)?:\/\//i.test(url)) return { kind: 'postgres', sqliteFile: null }
   const file = url.replace(/^sqlite:(\/\/)?/i, '')
@@ -220,7 +453,10 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(setting(env, 'VELTRANE_DATA_DIR') ?? join(REPO_ROOT, 'data'))
   const uploadsDir = join(dataDir, 'uploads')
   const keysDir = join(dataDir, 'keys')
-  mkdirSync(uploadsDir, { recursive: true })
+  // What the service keeps (database, keys, uploads, bank files) is for its own user only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  chmodSync(dataDir, 0o700)
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
 
   const databaseUrl = setting(env, 'VELTRANE_DATABASE_URL') ?? join(dataDir, 'veltrane.db')
   const db = databaseSettings(databaseUrl)
@@ -265,5 +501,10 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     trustProxy: trustProxySetting(env),
     rateLimits: DEFAULT_RATE_LIMITS,
+    payments: paymentSettings(env, keysDir),
+    sms: smsSettings(env, dataDir),
+    publicUrl: publicUrlSetting(env),
+    allowedHosts: allowedHostsSetting(env, host, port),
+    timeouts: timeoutSettings(env),
   }
 }

@@ -1,4 +1,4 @@
-import type { FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 
 /** Query parameters whose values never reach the log, on any route. */
 const SECRET_PARAM = /pass|token|code|sms|secret|key|sign|mobile|phone|openid|clientid/i
@@ -6,10 +6,23 @@ const SECRET_PARAM = /pass|token|code|sms|secret|key|sign|mobile|phone|openid|cl
 /** Routes whose whole query string stays out of the log. */
 const SECRET_QUERY_ROUTES = ['/api/sys/sms', '/api/sys/user/passwordChange', '/api/sys/user/saveClientId', '/api/store/tbOrder/downLoad', '/api/bankfile/']
 
+/**
+ * Anything in a path as long as a token or a signature (43 base64url characters; record ids are
+ * digits and shorter): sent where a query belonged, pasted into a path, or behind an encoded "?".
+ */
+const SECRET_IN_PATH = /[A-Za-z0-9_-]{32,}/g
+
+function redactPath(path: string): string {
+  // "%3F" is a "?" that was encoded: what follows it is a query that went astray.
+  const astray = path.search(/%3f/i)
+  const kept = astray === -1 ? path : `${path.slice(0, astray)}%3F[redacted]`
+  return kept.replace(SECRET_IN_PATH, '[redacted]')
+}
+
 export function redactUrl(url: string): string {
   const q = url.indexOf('?')
-  if (q === -1) return url
-  const path = url.slice(0, q)
+  if (q === -1) return redactPath(url)
+  const path = redactPath(url.slice(0, q))
   if (SECRET_QUERY_ROUTES.some((route) => path.startsWith(route))) return `${path}?[redacted]`
   const params = url
     .slice(q + 1)
@@ -72,4 +85,14 @@ export function loggerOptions(level: string, stream?: LogStream): FastifyServerO
       },
     },
   }
+}
+
+/**
+ * One line per request, written once it is answered: method, redacted address, client, status
+ * and time taken. Fastify's own pair of lines (one on arrival, one on completion) is turned off.
+ */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, res: { statusCode: reply.statusCode }, responseTime: Math.round(reply.elapsedTime) }, 'request completed')
+  })
 }

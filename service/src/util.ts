@@ -25,3 +25,32 @@ export function maskPhone(phone: string): string {
   const keep = Math.floor(phone.length / 3)
   return `${phone.slice(0, keep)}${'*'.repeat(phone.length - 2 * keep)}${keep ? phone.slice(-keep) : ''}`
 }
+
+/** A mainland mobile number: 11 digits, the first 1, the second 3 to 9. */
+export function isMainlandPhone(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text)
+}
+
+function expandIpv6(address: string): string[] | null {
+  const [head = '', tail, ...rest] = address.split('::')
+  if (rest.length > 0) return null
+  const left = head ? head.split(':') : []
+  const right = tail ? tail.split(':') : []
+  const missing = 8 - left.length - right.length
+  if (tail === undefined ? missing !== 0 : missing < 1) return null
+  const groups = [...left, ...Array<string>(tail === undefined ? 0 : missing).fill('0'), ...right]
+  return groups.every((g) => /^[0-9a-f]{1,4}$/i.test(g)) ? groups.map((g) => g.toLowerCase().padStart(4, '0')) : null
+}
+
+/**
+ * The client address as a rate limit counts it: IPv4 as it is, IPv6 by its /64, since one
+ * connection commonly holds a whole /64 and could otherwise count as billions of clients.
+ */
+export function addressKey(address: string): string {
+  const bare = address.replace(/%.*$/, '')
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(bare)
+  if (mapped) return mapped[1]!
+  if (!bare.includes(':')) return bare
+  const groups = expandIpv6(bare)
+  return groups ? `${groups.slice(0, 4).join(':')}::/64` : bare
+}

@@ -40,7 +40,7 @@ describe('sign-in and tokens', () => {
     expect(body).toMatchObject({ success: true, code: 200, message: '登录成功' })
     expect(body.result.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     expect(body.result.userInfo).toMatchObject({ username: DEMO_PHONE, phone: DEMO_PHONE, realname: '陈海舟', avatar: 'avatar/demo.svg' })
-    expect(Object.keys(body.result.userInfo).sort()).toEqual(['avatar', 'birthday', 'createTime', 'email', 'id', 'phone', 'realname', 'sex', 'username'])
+    expect(Object.keys(body.result.userInfo).sort()).toEqual(['avatar', 'birthday', 'createTime', 'email', 'id', 'identity', 'phone', 'realname', 'sex', 'status', 'username'])
 
     const saved = await saveClientId(body.result.token)
     expect(saved.statusCode).toBe(200)
@@ -115,10 +115,10 @@ describe('sign-in and tokens', () => {
     expect(res.json().message).toBe(TOKEN_EXPIRED_MESSAGE)
   })
 
-  it('keeps registration closed for now', async () => {
-    const res = await t.inject({ method: 'POST', url: '/api/sys/register', payload: { mobile: '13700000000', smscode: '1234', password: 'x' } })
+  it('refuses a registration without a code issued for the number, under HTTP 200', async () => {
+    const res = await t.inject({ method: 'POST', url: '/api/sys/register', payload: { mobile: '13700000000', smscode: '123456', password: 'long-enough' } })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toMatchObject({ success: false, code: 500, message: '注册暂未开放' })
+    expect(res.json()).toMatchObject({ success: false, code: 500, message: '验证码错误或已失效，请重新获取' })
   })
 })
 

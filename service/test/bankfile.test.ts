@@ -51,7 +51,7 @@ describe('the bank script', () => {
     const created = '2025-02-28T16:30:00.000Z'
     await t.db
       .insertInto('banks')
-      .values({ id: bankId, data_name: '测试题库', photo1: '', money: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 1, sort: 1, version: 1, update_time: created })
+      .values({ id: bankId, data_name: '测试题库', photo1: '', price_fen: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 1, sort: 1, version: 1, update_time: created })
       .execute()
     await t.db.insertInto('chapters').values({ id: 'ch-1', bank_id: bankId, parent_id: null, name: '第一章', sort: 1 }).execute()
     await t.db

@@ -6,10 +6,11 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { BANK_SCRIPT_SEPARATOR, type LoginResult } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aesDecrypt } from '../src/bankfile/aes.ts'
-import { ORDER_PAID } from '../src/db/types.ts'
+import { signGrant } from '../src/bankfile/signing.ts'
 import { createBankRepository } from '../src/modules/exam-databank/repository.ts'
 import { COLREGS_BANK_ID as COLREGS, NAVIGATION_BANK_ID as NAVIGATION, PICTURES_PREFIX, SEAMANSHIP_BANK_ID as SEAMANSHIP } from '../src/seed/question-banks.ts'
 import { createTestApp, DEMO_PHONE, logCollector, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
+import { paidBankOrder } from './orders.ts'
 
 const ORIGIN = 'http://veltrane.test'
 
@@ -18,7 +19,7 @@ let demo: LoginResult
 let second: LoginResult
 
 beforeAll(async () => {
-  t = await createTestApp()
+  t = await createTestApp({ env: { VELTRANE_ALLOWED_HOSTS: 'veltrane.test' } })
   demo = await t.login(DEMO_PHONE)
   second = await t.login(SECOND_PHONE)
 })
@@ -126,6 +127,7 @@ describe('the signed bank file address', () => {
     ['another bank', (url: URL) => new URL(url.href.replace(`/bankfile/${COLREGS}?`, `/bankfile/${NAVIGATION}?`))],
     ['another user, who owns the bank too', (url: URL) => withParam(url, 'u', second.userInfo.id)],
     ['a later expiry', (url: URL) => withParam(url, 'e', String(Number(url.searchParams.get('e')) + 3600))],
+    ['another version of the bank', (url: URL) => withParam(url, 'v', '2')],
     ['a changed signature', (url: URL) => withParam(url, 's', url.searchParams.get('s')!.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')))],
     ['a signature in another spelling', (url: URL) => withParam(url, 's', Buffer.from(url.searchParams.get('s')!, 'base64url').toString('base64'))],
     ['a made-up signature', (url: URL) => withParam(url, 's', 'A'.repeat(43))],
@@ -144,7 +146,7 @@ describe('the signed bank file address', () => {
       const { token, userInfo } = await fresh.login()
       const body = (await fresh.inject({ method: 'GET', url: `/api/store/tbOrder/downLoad?id=${COLREGS}`, headers: withToken(token) })).json()
       const url = new URL(body.result.fileName)
-      await fresh.db.updateTable('orders').set({ status: 'refunded' }).where('user_id', '=', userInfo.id).where('bank_id', '=', COLREGS).execute()
+      await fresh.db.updateTable('orders').set({ status: 'refunded' }).where('user_id', '=', userInfo.id).where('goods_id', '=', COLREGS).execute()
       const res = await fresh.inject({ method: 'GET', url: url.pathname + url.search })
       expect(res.statusCode).toBe(403)
       expect(res.json()).toMatchObject({ success: false, status: 403 })
@@ -153,9 +155,20 @@ describe('the signed bank file address', () => {
     }
   })
 
-  it('answers 404 for an unknown bank', async () => {
+  it('refuses an address for a bank that does not exist like a forged one, so that no answer tells which banks exist', async () => {
     const url = await addressOf(COLREGS)
-    const res = await fetchFile(new URL(url.href.replace(`/bankfile/${COLREGS}?`, '/bankfile/999999?')))
+    const unknown = await fetchFile(new URL(url.href.replace(`/bankfile/${COLREGS}?`, '/bankfile/999999?')))
+    const forged = await fetchFile(new URL(url.href.replace(`/bankfile/${COLREGS}?`, `/bankfile/${SEAMANSHIP}?`)))
+    expect(unknown.statusCode).toBe(403)
+    expect(forged.statusCode).toBe(403)
+    expect(unknown.json()).toEqual(forged.json())
+  })
+
+  it('answers 404 only for a rightly signed address of a bank that is gone', async () => {
+    const url = await addressOf(COLREGS)
+    const expiry = Number(url.searchParams.get('e'))
+    const s = signGrant({ bankId: '999999', userId: demo.userInfo.id, expiry, version: 1 }, t.config.downloadSecret)
+    const res = await get(`/api/bankfile/999999?u=${demo.userInfo.id}&e=${expiry}&v=1&s=${s}`)
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ success: false, status: 404 })
   })
@@ -176,14 +189,14 @@ describe('download states of the bought banks', () => {
     try {
       const { token } = await fresh.login()
       const res = await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })
-      const banks = await fresh.db.selectFrom('banks').select(['id', 'data_name', 'money', 'update_time']).orderBy('id').execute()
+      const banks = await fresh.db.selectFrom('banks').select(['id', 'data_name', 'price_fen', 'update_time']).orderBy('id').execute()
       const [colregs, navigation] = banks
       const updated = new Date(Date.parse(colregs!.update_time) + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
       expect(res.json()).toMatchObject({
         success: true,
         result: [
-          { id: COLREGS, dataName: colregs!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-01-12 09:30:00', orderCost: colregs!.money },
-          { id: NAVIGATION, dataName: navigation!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-02-20 14:15:00', orderCost: navigation!.money },
+          { id: COLREGS, dataName: colregs!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-01-12 09:30:00', orderCost: colregs!.price_fen / 100 },
+          { id: NAVIGATION, dataName: navigation!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-02-20 14:15:00', orderCost: navigation!.price_fen / 100 },
         ],
       })
       expect(Object.keys(res.json().result[0]).sort()).toEqual(['dataName', 'endUpdateTime', 'id', 'isUpdate', 'orderCost', 'orderDate'])
@@ -245,13 +258,13 @@ describe('download states of the bought banks', () => {
       const created = fresh.clock.now.toISOString()
       await fresh.db
         .insertInto('banks')
-        .values({ id: 'big-1', data_name: '大题库', photo1: '', money: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 1, sort: 9, version: 1, update_time: created })
+        .values({ id: 'big-1', data_name: '大题库', photo1: '', price_fen: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 1, sort: 9, version: 1, update_time: created })
         .execute()
       await fresh.db
         .insertInto('questions')
         .values({ id: 'big-q1', bank_id: 'big-1', chapter_id: null, no: 1, type: 3, answer: '1', stem: '航'.repeat(3_000_000), video_url: null, create_time: created })
         .execute()
-      await fresh.db.insertInto('orders').values({ id: 'big-o1', user_id: userInfo.id, bank_id: 'big-1', cost: 0, order_date: created, status: ORDER_PAID }).execute()
+      await fresh.db.insertInto('orders').values(paidBankOrder({ id: 'big-o1', userId: userInfo.id, bankId: 'big-1', date: created })).execute()
       const stateOfBig = async () => {
         const res = await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })
         return (res.json().result as Array<{ id: string; isUpdate: number }>).find((r) => r.id === 'big-1')?.isUpdate
@@ -374,7 +387,7 @@ describe('GET /examdatabank/examDataBank/queryById', () => {
     const bank = await t.db.selectFrom('banks').selectAll().where('id', '=', id()).executeTakeFirstOrThrow()
     expect(body).toMatchObject({
       success: true,
-      result: { id: id(), dataName: bank.data_name, money: bank.money, free: bank.free, payStatus, info: bank.info, score: bank.score || 60 },
+      result: { id: id(), dataName: bank.data_name, money: bank.price_fen / 100, free: bank.free, payStatus, info: bank.info, score: bank.score || 60 },
     })
     expect(Object.keys(body.result).sort()).toEqual(['dataName', 'free', 'id', 'info', 'money', 'payStatus', 'photo1', 'score'])
     const cover = new URL(body.result.photo1)

@@ -1,9 +1,44 @@
 import { generateKeyPairSync } from 'node:crypto'
-import { readFileSync, statSync } from 'node:fs'
+import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig, REPO_ROOT } from '../src/config.ts'
+import { createDb } from '../src/db/index.ts'
+import { migrateToLatest } from '../src/db/migrate.ts'
 import { sharedPrivateKey, tempDir } from './helper.ts'
+
+describe('data at rest', () => {
+  it('is kept in a folder and files that only the service\'s user can read, whatever the umask', async () => {
+    const previous = process.umask(0o022)
+    try {
+      const dir = join(tempDir(), 'data')
+      const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_RSA_PRIVATE_KEY: sharedPrivateKey() })
+      const db = createDb(config.databaseUrl)
+      await migrateToLatest(db)
+      await db.destroy()
+      const mode = (path: string) => statSync(path).mode & 0o777
+      expect(mode(dir)).toBe(0o700)
+      expect(mode(config.uploadsDir)).toBe(0o700)
+      expect(mode(config.sqliteFile!)).toBe(0o600)
+      const reopened = createDb(config.databaseUrl)
+      await reopened.selectFrom('users').select('id').execute()
+      expect(mode(`${config.sqliteFile}-wal`)).toBe(0o600)
+      await reopened.destroy()
+    } finally {
+      process.umask(previous)
+    }
+  })
+
+  it('narrows a database file that an older start left readable by others', async () => {
+    const dir = tempDir()
+    const file = join(dir, 'old.db')
+    writeFileSync(file, '')
+    chmodSync(file, 0o644)
+    const db = createDb(file)
+    await db.destroy()
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+  })
+})
 
 describe('loadConfig', () => {
   it('has safe local defaults', () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import type { TestProject } from 'vitest/node'
 import { createDb } from '../src/db/index.ts'
-import { buildTemplates } from './template.ts'
+import { buildTemplates, testDatabaseUrl } from './template.ts'
 
 /** Drops the databases of this run: the templates and every test app's copy. */
 async function dropDatabases(url: string, prefix: string): Promise<void> {
@@ -19,13 +19,13 @@ async function dropDatabases(url: string, prefix: string): Promise<void> {
 }
 
 /**
- * Migrates and seeds the templates once per run. On PostgreSQL (VELTRANE_TEST_PG, a server
+ * Migrates and seeds the templates once per run. On PostgreSQL (VELTRANE_TEST_DATABASE_URL, a server
  * where the user may create databases) each test app gets a database copied from a template;
  * else a copy of a template file.
  */
 export async function setup(project: TestProject): Promise<() => Promise<void>> {
   const root = mkdtempSync(join(tmpdir(), 'veltrane-templates-'))
-  const pgUrl = process.env.VELTRANE_TEST_PG
+  const pgUrl = testDatabaseUrl()
   const prefix = `vt_${randomBytes(4).toString('hex')}_`
   const key = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
   try {

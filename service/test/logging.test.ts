@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { redactUrl } from '../src/logging.ts'
-import { createTestApp, DEMO_PASSWORD, withToken } from './helper.ts'
+import { Messages } from '../src/http/messages.ts'
+import { createTestApp, DEMO_PASSWORD, logCollector, withToken } from './helper.ts'
 
 describe('redactUrl', () => {
   it.each([
@@ -12,6 +13,12 @@ describe('redactUrl', () => {
     ['/api/bankfile/1001?u=7&e=1740816600&s=abc', '/api/bankfile/1001?[redacted]'],
     ['/api/store/tbOrder/downLoad?id=1001', '/api/store/tbOrder/downLoad?[redacted]'],
     ['/pages/login/login', '/pages/login/login'],
+    // A token where no query begins: pasted into the path, or behind an encoded "?".
+    ['/api/sys/user/AbCdEfGhIjKlMnOpQrStUvWxYz0123456789_-AbCde', '/api/sys/user/[redacted]'],
+    ['/api/bankfile/1001%3Fu=7&e=1740816600&s=abc', '/api/bankfile/1001%3F[redacted]'],
+    ['/api/bankfile/1001%3fu=7', '/api/bankfile/1001%3F[redacted]'],
+    ['/api/x/AbCdEfGhIjKlMnOpQrStUvWxYz0123456789_-AbCde?id=1', '/api/x/[redacted]?id=1'],
+    ['/assets/index-BizsTNjj.js', '/assets/index-BizsTNjj.js'],
   ])('%s → %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)
   })
@@ -48,5 +55,39 @@ describe('the log', () => {
     // The fault's details are in the log, for the operator.
     expect(log).toMatch(/unexpected fault/)
     expect(log).toMatch(/app_versions/)
+  })
+})
+
+describe('request lines', () => {
+  it('are one per request, written when it is answered, with its status and the redacted address', async () => {
+    const log = logCollector()
+    const t = await createTestApp({ seed: false, logStream: log.stream })
+    try {
+      const token = 'AbCdEfGhIjKlMnOpQrStUvWxYz0123456789_-AbCde'
+      await t.inject({ method: 'GET', url: `/api/sys/user/queryById?id=1`, headers: withToken(token) })
+      await t.inject({ method: 'GET', url: `/api/${token}` })
+      const requests = log.lines.filter((l) => l.req !== undefined || /request/.test(String(l.msg)))
+      const byRequest = new Map<unknown, unknown[]>()
+      for (const line of requests.filter((l) => l.msg !== 'malformed request')) byRequest.set(line.reqId, [...(byRequest.get(line.reqId) ?? []), line.msg])
+      expect([...byRequest.values()]).toEqual([['request completed'], ['request completed']])
+      expect(requests.filter((l) => l.msg === 'request completed').map((l) => [(l.req as { url: string }).url, (l.res as { statusCode: number }).statusCode])).toEqual([
+        ['/api/sys/user/queryById?id=1', 401],
+        ['/api/[redacted]', 404],
+      ])
+      expect(JSON.stringify(log.lines)).not.toContain(token)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each(['/api/%c0%ae', '/%c0%ae', '/api/sys/user/queryById?id=%c0%ae'])('answer an address that does not decode (%s) with the service\'s own 400', async (url) => {
+    const t = await createTestApp({ seed: false })
+    try {
+      const res = await t.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toMatchObject({ success: false, status: 400, code: 400, message: Messages.badRequest })
+    } finally {
+      await t.close()
+    }
   })
 })

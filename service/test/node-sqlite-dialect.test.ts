@@ -23,13 +23,14 @@ afterEach(async () => {
 })
 
 describe("the built-in SQLite driver behind Kysely's dialect", () => {
-  it('opens the file with WAL, foreign keys, a busy timeout and no flush per commit', async () => {
+  it('opens the file with WAL, foreign keys, a busy timeout and a flush per commit', async () => {
     const db = await freshDb()
     const pragma = async (name: string) => Object.values((await sql.raw(`pragma ${name}`).execute(db)).rows[0] as object)[0]
     expect(await pragma('journal_mode')).toBe('wal')
     expect(await pragma('foreign_keys')).toBe(1)
     expect(await pragma('busy_timeout')).toBe(5000)
-    expect(await pragma('synchronous')).toBe(1)
+    // FULL (2): an acknowledged commit survives a power cut.
+    expect(await pragma('synchronous')).toBe(2)
     await expect(db.insertInto('berth').values({ id: 1, harbour_id: 99, note: null }).execute()).rejects.toThrow(/FOREIGN KEY/)
   })
 

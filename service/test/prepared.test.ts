@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { statementName } from '../src/db/pg-prepared.ts'
 import { preparedQuery } from '../src/db/prepared.ts'
 import { createTestApp, type TestApp } from './helper.ts'
+import { testDatabaseUrl } from './template.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -46,7 +47,7 @@ describe('a query prepared once', () => {
 })
 
 describe('statements on PostgreSQL', () => {
-  it.runIf(process.env.VELTRANE_TEST_PG)('are prepared once per connection under a name from their text', async () => {
+  it.runIf(testDatabaseUrl() !== undefined)('are prepared once per connection under a name from their text', async () => {
     const names = await t.db.connection().execute(async (c) => {
       for (let i = 0; i < 3; i++) await c.selectFrom('rate_limits').select('key').where('key', '=', `k${i}`).execute()
       const { sql: text } = c.selectFrom('rate_limits').select('key').where('key', '=', 'x').compile()

@@ -6,6 +6,8 @@ import { loadConfig } from '../src/config.ts'
 import { createDb } from '../src/db/index.ts'
 import { migrateDownAll, migrateToLatest } from '../src/db/migrate.ts'
 import { runSeed } from '../src/seed/index.ts'
+import { rowsOf } from '../src/seed/question-banks.ts'
+import type { SeedBank, SeedChapter } from '../src/seed/banks/format.ts'
 import { sharedPrivateKey, tempDir } from './helper.ts'
 
 describe('the seed', () => {
@@ -15,7 +17,7 @@ describe('the seed', () => {
     const db = createDb(config.databaseUrl)
     await migrateToLatest(db)
     const printed: string[] = []
-    expect(await runSeed(db, config, { print: (l) => printed.push(l) })).toEqual(['users', 'app-versions', 'banks', 'slides'])
+    expect(await runSeed(db, config, { print: (l) => printed.push(l) })).toEqual(['users', 'app-versions', 'banks', 'slides', 'notices', 'papers'])
     expect(await runSeed(db, config, { print: (l) => printed.push(l) })).toEqual([])
     expect(printed).toHaveLength(1)
     const password = printed[0]!.match(/^Demo sign-in: 13800000000 \/ (\S+)$/)?.[1]
@@ -39,6 +41,29 @@ describe('the seed', () => {
     expect(file.includes(Buffer.from(password!))).toBe(false)
   })
 
+  it('gives an instance that starts on a database another one seeded the same stored pictures', async () => {
+    const first = loadConfig({ VELTRANE_DATA_DIR: tempDir(), VELTRANE_RSA_PRIVATE_KEY: sharedPrivateKey(), VELTRANE_DEMO_PASSWORD: 'Given-Demo-1' })
+    const db = createDb(first.databaseUrl)
+    try {
+      await migrateToLatest(db)
+      await runSeed(db, first, { print: () => {} })
+      // A second instance: its own data folder, the same database.
+      const second = loadConfig({ VELTRANE_DATA_DIR: tempDir(), VELTRANE_RSA_PRIVATE_KEY: sharedPrivateKey(), VELTRANE_DEMO_PASSWORD: 'Given-Demo-1' })
+      expect(await runSeed(db, second, { print: () => {} })).toEqual([])
+      const stored = await db.selectFrom('stored_files').select('path').orderBy('path').execute()
+      expect(stored.map((r) => r.path)).toEqual(expect.arrayContaining(['avatar/demo.svg', 'slides/mock-exam.svg']))
+      for (const { path } of stored) expect(readFileSync(join(second.uploadsDir, path))).toEqual(readFileSync(join(first.uploadsDir, path)))
+      const app = await buildApp(second, { db })
+      try {
+        expect((await app.inject({ method: 'GET', url: '/api/sys/common/static/avatar/demo.svg' })).statusCode).toBe(200)
+      } finally {
+        await app.close()
+      }
+    } finally {
+      await db.destroy().catch(() => {})
+    }
+  })
+
   it('uses the demo password setting and prints nothing', async () => {
     const config = loadConfig({ VELTRANE_DATA_DIR: tempDir(), VELTRANE_RSA_PRIVATE_KEY: sharedPrivateKey(), VELTRANE_DEMO_PASSWORD: 'Given-Demo-1' })
     const db = createDb(config.databaseUrl)
@@ -54,14 +79,27 @@ describe('migrations', () => {
   it('go down and up again', async () => {
     const db = createDb(':memory:')
     try {
-      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice', '004_hardening', '005_orders', '006_exams', '007_accounts'])
       expect(await migrateToLatest(db)).toEqual([])
-      expect(await migrateDownAll(db)).toEqual(['002_banks', '001_accounts'])
+      expect(await migrateDownAll(db)).toEqual(['007_accounts', '006_exams', '005_orders', '004_hardening', '003_practice', '002_banks', '001_accounts'])
       const tables = await db.introspection.getTables()
       expect(tables.map((t) => t.name).filter((n) => !n.startsWith('kysely_'))).toEqual([])
-      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice', '004_hardening', '005_orders', '006_exams', '007_accounts'])
     } finally {
       await db.destroy()
     }
+  })
+})
+
+describe('seeded chapter trees', () => {
+  const bankOf = (depth: number): SeedBank => {
+    let chapter: SeedChapter = { name: `第${depth}层`, questions: [{ type: 3, stem: '深处的题', answer: '1' }] }
+    for (let level = depth - 1; level >= 1; level--) chapter = { name: `第${level}层`, children: [chapter] }
+    return { key: 'deep', dataName: '深', info: '', money: 0, free: 0, score: 60, specialty: '', post: '', zone: '', cover: '', chapters: [chapter], unchaptered: [] }
+  }
+
+  it('take four levels and refuse a fifth, whose questions the chapter screen could not reach', () => {
+    expect(rowsOf({ id: '7', bank: bankOf(4) }, '2025-01-01T00:00:00.000Z').chapters).toHaveLength(4)
+    expect(() => rowsOf({ id: '7', bank: bankOf(5) }, '2025-01-01T00:00:00.000Z')).toThrow(/deeper than 4 levels/)
   })
 })

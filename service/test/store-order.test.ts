@@ -1,8 +1,9 @@
 import { TOKEN_EXPIRED_MESSAGE } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ORDER_PAID } from '../src/db/types.ts'
+import { GOODS_BANK, ORDER_PAID } from '../src/db/types.ts'
 import { COLREGS_BANK_ID } from '../src/seed/question-banks.ts'
 import { createTestApp, withToken, type TestApp } from './helper.ts'
+import { paidBankOrder } from './orders.ts'
 
 describe('bought banks', () => {
   let t: TestApp
@@ -32,11 +33,13 @@ describe('bought banks', () => {
     const owned = await t.db
       .selectFrom('orders')
       .innerJoin('users', 'users.id', 'orders.user_id')
-      .select('orders.bank_id')
+      .select('orders.goods_id')
       .where('users.username', '=', '13800000000')
+      .where('orders.goods_type', '=', GOODS_BANK)
+      .where('orders.status', '=', ORDER_PAID)
       .orderBy('orders.order_date')
       .execute()
-    expect(body.result.map((b: { id: string }) => b.id)).toEqual(owned.map((o) => o.bank_id))
+    expect(body.result.map((b: { id: string }) => b.id)).toEqual(owned.map((o) => o.goods_id))
   })
 
   it('lists a bank bought twice once, at its first purchase', async () => {
@@ -47,7 +50,7 @@ describe('bought banks', () => {
       const first = before.find((b: { id: string }) => b.id === COLREGS_BANK_ID)
       await fresh.db
         .insertInto('orders')
-        .values({ id: 'again-1', user_id: userInfo.id, bank_id: COLREGS_BANK_ID, cost: 99, order_date: '2025-02-25T06:00:00.000Z', status: ORDER_PAID })
+        .values(paidBankOrder({ id: 'again-1', userId: userInfo.id, bankId: COLREGS_BANK_ID, costFen: 9900, date: '2025-02-25T06:00:00.000Z' }))
         .execute()
       const after = (await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })).json().result
       expect(after).toEqual(before)

@@ -26,6 +26,15 @@ export function testEnv(dir: string, rsaPrivateKey: string): Record<string, stri
   }
 }
 
+/**
+ * The PostgreSQL server the suite runs on, when one is named (a user that may create databases);
+ * else the suite runs on SQLite. VELTRANE_TEST_PG is the older name of the setting.
+ */
+export function testDatabaseUrl(): string | undefined {
+  const url = process.env.VELTRANE_TEST_DATABASE_URL?.trim() || process.env.VELTRANE_TEST_PG?.trim()
+  return url ? url : undefined
+}
+
 export type TemplateKind = 'migrated' | 'seeded'
 
 /** Where the templates of this run are: handed from the global setup to every test file. */

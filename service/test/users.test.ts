@@ -65,15 +65,24 @@ describe('GET /sys/user/queryById', () => {
     expect(res.json()).toMatchObject({ success: false, status: 500, message: TOKEN_EXPIRED_MESSAGE })
   })
 
-  it('limits look-ups without a token per address, but not those of signed-in callers', async () => {
+  it('limits look-ups of others per address, with a token or without, and leaves one\'s own record free', async () => {
     for (let i = 0; i < 3; i++) expect((await lookup(second.id, undefined, '10.1.2.1')).json().success).toBe(true)
     const limited = await lookup(second.id, undefined, '10.1.2.1')
     expect(limited.statusCode).toBe(200)
     expect(limited.json()).toMatchObject({ success: false, code: 500, message: '尝试次数过多，请1分钟后再试' })
-    expect((await lookup(second.id, demo.token, '10.1.2.1')).json().success).toBe(true)
+    // A token does not lift the limit on others' records: masked numbers are not to be harvested.
+    expect((await lookup(second.id, demo.token, '10.1.2.1')).json()).toMatchObject({ success: false, message: '尝试次数过多，请1分钟后再试' })
+    for (let i = 0; i < 5; i++) expect((await lookup(second.id, second.token, '10.1.2.1')).json().success).toBe(true)
     expect((await lookup(second.id, undefined, '10.1.2.2')).json().success).toBe(true)
     t.advance(60_000)
     expect((await lookup(second.id, undefined, '10.1.2.1')).json().success).toBe(true)
+  })
+
+  it('limits one signed-in caller\'s look-ups of others from any number of addresses', async () => {
+    t.advance(60_000)
+    for (let i = 0; i < 3; i++) expect((await lookup(second.id, demo.token, `10.1.3.${i}`)).json().success).toBe(true)
+    expect((await lookup(second.id, demo.token, '10.1.3.9')).json()).toMatchObject({ success: false, message: '尝试次数过多，请1分钟后再试' })
+    expect((await lookup(demo.id, demo.token, '10.1.3.9')).json().success).toBe(true)
   })
 
   it('never puts a hash or token in the sign-in answer either', async () => {

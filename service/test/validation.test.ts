@@ -21,7 +21,7 @@ describe('malformed requests', () => {
   }
 
   const json = { 'content-type': 'application/json' }
-  const cases: Array<{ name: string; method: 'GET' | 'POST'; url: string; payload?: string; field: RegExp; auth?: boolean }> = [
+  const cases: Array<{ name: string; method: 'GET' | 'POST'; url: string; payload?: string; field: RegExp; auth?: boolean; status?: number }> = [
     { name: 'sign-in without a password', method: 'POST', url: '/api/sys/login', payload: JSON.stringify({ username: DEMO_PHONE }), field: /password/ },
     { name: 'sign-in without any field', method: 'POST', url: '/api/sys/login', payload: '{}', field: /username/ },
     { name: 'sign-in with a numeric phone', method: 'POST', url: '/api/sys/login', payload: JSON.stringify({ username: 13800000000, password: DEMO_PASSWORD }), field: /username/ },
@@ -29,7 +29,7 @@ describe('malformed requests', () => {
     { name: 'sign-in with an object as version', method: 'POST', url: '/api/sys/login', payload: JSON.stringify({ username: DEMO_PHONE, password: DEMO_PASSWORD, version: {} }), field: /version/ },
     { name: 'sign-in with a body that does not parse', method: 'POST', url: '/api/sys/login', payload: '{"username": "1380', field: /JSON/ },
     { name: 'sign-in with an array body', method: 'POST', url: '/api/sys/login', payload: '[]', field: /body/ },
-    { name: 'sign-in with a huge body', method: 'POST', url: '/api/sys/login', payload: JSON.stringify({ username: DEMO_PHONE, password: 'x'.repeat(300_000) }), field: /too large/ },
+    { name: 'sign-in with a huge body', method: 'POST', url: '/api/sys/login', payload: JSON.stringify({ username: DEMO_PHONE, password: 'x'.repeat(300_000) }), field: /too large/, status: 413 },
     { name: 'look-up without an id', method: 'GET', url: '/api/sys/user/queryById', field: /id/ },
     { name: 'look-up with a strange id', method: 'GET', url: '/api/sys/user/queryById?id=1%27%20or%201=1', field: /id/ },
     { name: 'client id missing', method: 'GET', url: '/api/sys/user/saveClientId?type=app', field: /clientId/, auth: true },
@@ -38,12 +38,12 @@ describe('malformed requests', () => {
     { name: 'update check with a numeric version', method: 'POST', url: '/api/app/appVersion/versionUpgrade', payload: JSON.stringify({ version: 1.6 }), field: /version/ },
   ]
 
-  it.each(cases)('answers $name with 400, a plain message, the field in its detail, and changes nothing', async ({ method, url, payload, field, auth }) => {
+  it.each(cases)('answers $name with 400 (413 when too large), a plain message, the field in its detail, and changes nothing', async ({ method, url, payload, field, auth, status = 400 }) => {
     const before = await snapshot()
     const res = await t.inject({ method, url, headers: { ...(payload === undefined ? {} : json), ...(auth ? withToken(token) : {}) }, ...(payload === undefined ? {} : { payload }) })
-    expect(res.statusCode).toBe(400)
+    expect(res.statusCode).toBe(status)
     const body = res.json()
-    expect(body).toMatchObject({ success: false, status: 400, code: 400 })
+    expect(body).toMatchObject({ success: false, status, code: status })
     expect(body.detail).toMatch(field)
     // What the person reads has no field names, codes or English in it.
     expect(body.message).toMatch(/^[^A-Za-z]+$/)

@@ -244,6 +244,89 @@ export interface OfflineFiles {
   keep(): Promise<boolean>
 }
 
+/** What keeping a set of pictures came to: kept + failed = the addresses asked for. */
+export interface PicturesKept {
+  kept: number
+  failed: number
+}
+
+/**
+ * Pictures kept on the phone, so that a downloaded bank's diagrams show without a network. An
+ * address that is kept is shown from the phone whenever the network cannot serve it.
+ */
+export interface PictureStore {
+  /** Fetches and keeps each address not kept yet; reports each one done. */
+  keep(urls: readonly string[], onProgress?: (done: number, total: number) => void): Promise<PicturesKept>
+}
+
+/** The payment providers of the phone. */
+export type PayProvider = 'wxpay' | 'alipay'
+
+/** How a payment ended: paid, or not (cancelled by the person, refused or failed). */
+export interface PaymentOutcome {
+  paid: boolean
+  /** The person closed the provider's screens without paying. */
+  cancelled: boolean
+}
+
+/**
+ * Runs the provider's own payment screens for one order text (WeChat Pay: the JSON parameter
+ * set; Alipay: the signed order string). Never rejects: every ending is an outcome.
+ */
+export interface PaymentService {
+  requestPayment(provider: PayProvider, orderText: string): Promise<PaymentOutcome>
+}
+
+/** A web page offered to a chat: a native shell sends it as a WeChat web-page message. */
+export interface ShareMessage {
+  title: string
+  summary: string
+  imageUrl: string
+  href: string
+}
+
+/** 'shared': handed to the system's share sheet; 'copied': the link was copied instead. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed'
+
+export interface ShareService {
+  share(message: ShareMessage): Promise<ShareOutcome>
+}
+
+/** What the app asks the person's leave for: the camera (scanning) and the album (pictures). */
+export type PermissionKind = 'camera' | 'album'
+
+export interface Permissions {
+  /** Asks, with the system's prompt where there is one; resolves true when granted. */
+  request(kind: PermissionKind): Promise<boolean>
+}
+
+/** The camera code scanner. */
+export interface Scanner {
+  /**
+   * Scans one code with the camera (not from pictures). Resolves with its text, or undefined
+   * when the person closes the scanner or the camera cannot be used.
+   */
+  scan(): Promise<string | undefined>
+}
+
+/** A picture the person picked, kept on the phone until the app is closed. */
+export interface PickedPicture {
+  /** What `http.upload` and the preview take. */
+  path: string
+  /** Bytes. */
+  size: number
+  /** The media type as the system names it ("image/png"); empty when unknown. */
+  type: string
+  name: string
+}
+
+export interface ImagePicker {
+  /** Lets the person pick up to `count` pictures from the album; resolves with none when cancelled. */
+  pick(options: { count: number }): Promise<PickedPicture[]>
+  /** The full-screen preview of pictures, starting at `current`. */
+  preview(urls: readonly string[], current: number): void
+}
+
 export interface Host {
   storage: KeyValueStorage
   http: HttpClient
@@ -258,6 +341,12 @@ export interface Host {
   downloader: Downloader
   files: LocalFiles
   offline: OfflineFiles
+  pictures: PictureStore
+  payment: PaymentService
+  share: ShareService
+  permissions: Permissions
+  scanner: Scanner
+  imagePicker: ImagePicker
   /** Hands a web address to the system to open (browser or store). */
   openURL(url: string): void
   /** Where the app was served from, and the settings the serving page embedded. */

@@ -13,12 +13,8 @@ export const DB_PATH = '_doc/examRecord.db'
 export const IMPORT_FAILED_MESSAGE = '发生了错误'
 export const UNREADABLE_STEM = '（题干无法解密）'
 
-const FIT_IMG = '<img style="max-width:100%;height:auto" '
-
-/** Fits every picture of question markup to the screen width; anything but text is returned as it is. */
-export function getHtmlImg<T>(markup: T): T {
-  return (typeof markup === 'string' ? markup.replace(/<img/gi, FIT_IMG) : markup) as T
-}
+// The screens that show markup fit its pictures without loading the store.
+export { getHtmlImg } from '../common/util/markup.ts'
 
 /** The pieces of a bank script, untrimmed; a trailing separator leaves an empty last piece. */
 export function splitBankScript(script: string): string[] {

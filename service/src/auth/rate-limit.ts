@@ -17,14 +17,30 @@ export interface LimitState {
 export interface RateLimiter {
   /** Counts one attempt and tells whether the key is now over its limit. */
   hit(key: string, limit: RateLimit, now: Date): Promise<LimitState>
+  /**
+   * Counts one attempt only while the key is below its limit, in one statement: of any number of
+   * simultaneous attempts at most `max` are let through. A refused attempt is not counted.
+   */
+  take(key: string, limit: RateLimit, now: Date): Promise<LimitState>
+  /** Hands back an attempt that `take` counted (it turned out not to be one that counts). */
+  giveBack(key: string): Promise<void>
   /** Tells whether the key is over its limit, without counting. */
   peek(key: string, limit: RateLimit, now: Date): Promise<LimitState>
   reset(key: string): Promise<void>
+  /**
+   * Removes the counters whose window has ended by `now`; those kept before windows had their
+   * end recorded go once their window began at or before `unrecordedBefore`. Answers how many.
+   */
+  sweep(now: Date, unrecordedBefore: Date): Promise<number>
+}
+
+function retryMinutes(windowStart: string, limit: RateLimit, now: Date): number {
+  const endsAt = Date.parse(windowStart) + limit.windowMs
+  return Math.max(1, Math.ceil((endsAt - now.getTime()) / 60_000))
 }
 
 function state(count: number, windowStart: string, limit: RateLimit, now: Date, over: (count: number) => boolean): LimitState {
-  const endsAt = Date.parse(windowStart) + limit.windowMs
-  return { limited: over(count), count, retryMinutes: Math.max(1, Math.ceil((endsAt - now.getTime()) / 60_000)) }
+  return { limited: over(count), count, retryMinutes: retryMinutes(windowStart, limit, now) }
 }
 
 export function createRateLimiter(db: Executor): RateLimiter {
@@ -32,19 +48,54 @@ export function createRateLimiter(db: Executor): RateLimiter {
     async hit(key, limit, now) {
       const nowIso = now.toISOString()
       const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString()
+      const endIso = new Date(now.getTime() + limit.windowMs).toISOString()
       // One statement, so that concurrent attempts cannot both see the old count.
       const row = await db
         .insertInto('rate_limits')
-        .values({ key, count: 1, window_start: nowIso })
+        .values({ key, count: 1, window_start: nowIso, window_end: endIso })
         .onConflict((oc) =>
           oc.column('key').doUpdateSet({
             count: sql<number>`case when rate_limits.window_start <= ${staleBefore} then 1 else rate_limits.count + 1 end`,
             window_start: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${nowIso} else rate_limits.window_start end`,
+            window_end: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${endIso} else coalesce(rate_limits.window_end, ${endIso}) end`,
           }),
         )
         .returning(['count', 'window_start'])
         .executeTakeFirstOrThrow()
       return state(Number(row.count), row.window_start, limit, now, (c) => c > limit.max)
+    },
+    async take(key, limit, now) {
+      const nowIso = now.toISOString()
+      const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString()
+      const endIso = new Date(now.getTime() + limit.windowMs).toISOString()
+      // The update's condition is checked under the row's lock: a full window updates nothing
+      // and returns no row, however many attempts arrive together.
+      const row = await db
+        .insertInto('rate_limits')
+        .values({ key, count: 1, window_start: nowIso, window_end: endIso })
+        .onConflict((oc) =>
+          oc
+            .column('key')
+            .doUpdateSet({
+              count: sql<number>`case when rate_limits.window_start <= ${staleBefore} then 1 else rate_limits.count + 1 end`,
+              window_start: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${nowIso} else rate_limits.window_start end`,
+              window_end: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${endIso} else coalesce(rate_limits.window_end, ${endIso}) end`,
+            })
+            .where((eb) => eb.or([eb('rate_limits.window_start', '<=', staleBefore), eb('rate_limits.count', '<', limit.max)])),
+        )
+        .returning(['count', 'window_start'])
+        .executeTakeFirst()
+      if (row) return state(Number(row.count), row.window_start, limit, now, () => false)
+      const full = await db.selectFrom('rate_limits').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst()
+      return { limited: true, count: Number(full?.count ?? limit.max), retryMinutes: full ? retryMinutes(full.window_start, limit, now) : 1 }
+    },
+    async giveBack(key) {
+      await db
+        .updateTable('rate_limits')
+        .set({ count: sql<number>`rate_limits.count - 1` })
+        .where('key', '=', key)
+        .where('count', '>', 0)
+        .execute()
     },
     async peek(key, limit, now) {
       const row = await db.selectFrom('rate_limits').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst()
@@ -54,6 +105,18 @@ export function createRateLimiter(db: Executor): RateLimiter {
     },
     async reset(key) {
       await db.deleteFrom('rate_limits').where('key', '=', key).execute()
+    },
+    async sweep(now, unrecordedBefore) {
+      const result = await db
+        .deleteFrom('rate_limits')
+        .where((eb) =>
+          eb.or([
+            eb('window_end', '<=', now.toISOString()),
+            eb.and([eb('window_end', 'is', null), eb('window_start', '<=', unrecordedBefore.toISOString())]),
+          ]),
+        )
+        .executeTakeFirst()
+      return Number(result.numDeletedRows)
     },
   }
 }

@@ -15,8 +15,12 @@ export interface TokenStore {
   end(token: string): Promise<boolean>
   /** Ends every token of a user (password change, account removal). */
   endAllOf(userId: string): Promise<void>
+  /** Removes every expired token; answers how many. */
+  sweep(now: Date): Promise<number>
 }
 
+/** Sign-ins one user keeps at once (phones, tablets, reinstalls); a newer one ends the oldest. */
+export const MAX_SIGN_INS_PER_USER = 20
 // Every request with a sign-in asks this.
 const findToken = preparedQuery((db, tokenHash: string) => db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash))
 
@@ -25,17 +29,34 @@ export function createTokenStore(db: Executor, ttlHours: number): TokenStore {
   return {
     async issue(userId, now) {
       const token = randomBytes(32).toString('base64url')
+      const hash = hashToken(token)
       await db
         .insertInto('tokens')
         .values({
-          token_hash: hashToken(token),
+          token_hash: hash,
           user_id: userId,
           created_at: now.toISOString(),
           expires_at: new Date(now.getTime() + ttlMs).toISOString(),
         })
         .execute()
-      // Expired rows are of no use; sweeping them here keeps the table small without a timer.
+      // Expired rows are of no use, and beyond the newest sign-ins an old one is ended, so that a
+      // token that leaked long ago does not stay good as long as it is not used.
       await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute()
+      await db
+        .deleteFrom('tokens')
+        .where('user_id', '=', userId)
+        .where('token_hash', '!=', hash)
+        .where('token_hash', 'not in', (eb) =>
+          eb
+            .selectFrom('tokens as kept')
+            .select('kept.token_hash')
+            .where('kept.user_id', '=', userId)
+            .where('kept.token_hash', '!=', hash)
+            .orderBy('kept.created_at', 'desc')
+            .orderBy('kept.token_hash')
+            .limit(MAX_SIGN_INS_PER_USER - 1),
+        )
+        .execute()
       return token
     },
     async resolve(token, now) {
@@ -51,6 +72,10 @@ export function createTokenStore(db: Executor, ttlHours: number): TokenStore {
     },
     async endAllOf(userId) {
       await db.deleteFrom('tokens').where('user_id', '=', userId).execute()
+    },
+    async sweep(now) {
+      const result = await db.deleteFrom('tokens').where('expires_at', '<=', now.toISOString()).executeTakeFirst()
+      return Number(result.numDeletedRows)
     },
   }
 }

@@ -20,6 +20,7 @@ export interface BankFileServiceDeps {
 export interface SignedQuery {
   u: string
   e: string
+  v: string
   s: string
 }
 
@@ -44,19 +45,23 @@ export function createBankFileService(deps: BankFileServiceDeps) {
       await deps.files.ensure(bankId, version)
       const expiry = nowSeconds() + deps.ttlMinutes * 60
       const s = signGrant({ bankId, userId, expiry, version }, deps.secret)
-      const query = new URLSearchParams({ u: userId, e: String(expiry), s })
+      const query = new URLSearchParams({ u: userId, e: String(expiry), v: String(version), s })
       return `${origin}${API_PREFIX}${BANK_FILE_ROUTE}/${encodeURIComponent(bankId)}?${query.toString()}`
     },
 
     /** The file for a signed address, when the signature, the expiry and the ownership still hold. */
     async open(bankId: string, query: SignedQuery): Promise<FileOutcome> {
-      const version = await deps.versionOf(bankId)
-      if (version === null) return { kind: 'unknown' }
+      // The signature first: before it holds, nothing is looked up, so a refusal tells an
+      // outsider nothing about which banks exist.
+      if (!/^\d{1,12}$/.test(query.e) || !/^\d{1,9}$/.test(query.v)) return { kind: 'refused' }
       const expiry = Number(query.e)
-      if (!/^\d{1,12}$/.test(query.e) || !verifyGrant({ bankId, userId: query.u, expiry, version }, query.s, deps.secret)) {
-        return { kind: 'refused' }
-      }
+      const version = Number(query.v)
+      if (!verifyGrant({ bankId, userId: query.u, expiry, version }, query.s, deps.secret)) return { kind: 'refused' }
       if (nowSeconds() > expiry) return { kind: 'refused' }
+      const current = await deps.versionOf(bankId)
+      if (current === null) return { kind: 'unknown' }
+      // An address made for an older version of the bank must not serve it as the newer one.
+      if (current !== version) return { kind: 'refused' }
       // A refund between the address and the download ends the access.
       if (!(await deps.ownsBank(query.u, bankId))) return { kind: 'refused' }
       return { kind: 'file', file: await deps.files.ensure(bankId, version), served: { userId: query.u, bankId, version } }

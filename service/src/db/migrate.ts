@@ -14,6 +14,9 @@ function migrator(db: Db, options: MigrateOptions): Migrator {
   return new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
+    // Numbers are handed out to work done side by side: a database that already ran a later one
+    // still takes an earlier number that arrives after it (each migration stands on its own).
+    allowUnorderedMigrations: true,
     ...(options.schema ? { migrationTableSchema: options.schema } : {}),
   })
 }

@@ -78,20 +78,23 @@ export class StatementCache implements SqliteDatabase {
   }
 }
 
+/** How SQLite waits for the disk at a commit. */
+export type SqliteSynchronous = 'FULL' | 'NORMAL'
+
 /** Opens a SQLite file (or ":memory:") with Node's built-in driver, set up as the service needs it. */
-export function openNodeSqlite(file: string): SqliteDatabase {
+export function openNodeSqlite(file: string, synchronous: SqliteSynchronous = 'FULL'): SqliteDatabase {
   const db = new DatabaseSync(file)
   // WAL lets readers continue while a write is in progress; foreign keys are off by default in SQLite.
   db.exec('PRAGMA journal_mode = WAL')
-  // What better-sqlite3 builds in for WAL and the service ran with: a commit waits for no disk
-  // flush, the database stays consistent, and only a power loss can take the latest commits.
-  // Node's SQLite would flush on every commit, a tenth of the write rate here.
-  db.exec('PRAGMA synchronous = NORMAL')
+  // FULL: a commit returns once the write-ahead log is on the disk, so an answer the service
+  // acknowledged survives a power cut, not only a crash of the process. NORMAL would leave the
+  // latest commits to the next checkpoint; the benchmark measures what FULL costs.
+  db.exec(`PRAGMA synchronous = ${synchronous}`)
   db.exec('PRAGMA foreign_keys = ON')
   db.exec('PRAGMA busy_timeout = 5000')
   return new StatementCache(adaptNodeSqlite(db))
 }
 
-export function nodeSqliteDialect(file: string): SqliteDialect {
-  return new SqliteDialect({ database: openNodeSqlite(file) })
+export function nodeSqliteDialect(file: string, synchronous: SqliteSynchronous = 'FULL'): SqliteDialect {
+  return new SqliteDialect({ database: openNodeSqlite(file, synchronous) })
 }

@@ -22,6 +22,61 @@ export interface UsersTable {
   update_time: string | null
   /** 0 live, 1 removed; removed accounts cannot sign in. */
   del_flag: number
+  /** The profile's phone number, as the person typed it; never used to find an account. */
+  phone: string | null
+  /** Who invited this user, when the inviter's account still exists. */
+  inviter_id: string | null
+}
+
+/** The one live SMS code of a phone number for one purpose. */
+export interface SmsCodesTable {
+  phone: string
+  /** "1" registration, "2" password reset. */
+  mode: string
+  code_hash: string
+  wrong_tries: number
+  created_at: string
+  expires_at: string
+}
+
+/** Pictures people uploaded, kept in the database so that every instance serves them. */
+export interface UploadsTable {
+  /** Random, 32 hex characters: the stored name. */
+  id: string
+  user_id: string | null
+  content_type: string
+  size: number
+  data: Uint8Array
+  created_at: string
+}
+
+export interface AnnouncementsTable {
+  id: string
+  titile: string
+  /** Markup. */
+  msg_abstract: string
+  /** Markup. */
+  msg_content: string
+  sender: string
+  /** "1" notice, "2" system message. */
+  msg_category: string
+  open_type: string
+  open_page: string
+  bus_id: string
+  email_title: string
+  /** 1 when every account gets a copy, those registered later too. */
+  for_everyone: number
+  send_time: string
+}
+
+/** One user's copy of a notice. */
+export interface AnnouncementSendsTable {
+  id: string
+  annt_id: string
+  user_id: string
+  /** 0 unread, 1 read. */
+  read_flag: number
+  read_time: string | null
 }
 
 export interface TokensTable {
@@ -37,6 +92,8 @@ export interface RateLimitsTable {
   key: string
   count: number
   window_start: string
+  /** When the current window ends and the row may be swept; null on rows from before it was kept. */
+  window_end: string | null
 }
 
 export interface AppVersionsTable {
@@ -62,6 +119,18 @@ export interface SeedMarksTable {
   applied_at: string
 }
 
+/**
+ * Files below the uploads directory, of record in the database so that every instance has them;
+ * an instance's uploads directory is a copy made from here.
+ */
+export interface StoredFilesTable {
+  /** Relative to the uploads directory, "/"-separated. */
+  path: string
+  /** Base64, so that both engines store it as plain text. */
+  content: string
+  created_at: string
+}
+
 /** Specialties, posts and navigating zones: the filter lists of the catalogue. */
 export interface FilterTable {
   id: string
@@ -69,13 +138,18 @@ export interface FilterTable {
   sort: number
 }
 
+/** A post belongs to a specialty, whose post picker lists it. */
+export interface PostsTable extends FilterTable {
+  specialty_id: string | null
+}
+
 export interface BanksTable {
   id: string
   data_name: string
   /** Cover: a path below the uploads directory, or an http(s) address. */
   photo1: string
-  /** Price in yuan. */
-  money: number
+  /** Price in whole fen (1990 is 19.90 yuan). */
+  price_fen: number
   /** 0 free, 1 paid. */
   free: number
   /** Markup. */
@@ -128,15 +202,101 @@ export interface ChoicesTable {
 
 export const ORDER_PAID = 'paid'
 
+export const ORDER_UNPAID = 'unpaid'
+/** Paid for goods the buyer already owned: the money is due back, no ownership is granted. */
+export const ORDER_REFUND = 'refund'
+export type OrderStatus = typeof ORDER_UNPAID | typeof ORDER_PAID | typeof ORDER_REFUND
+
+export const GOODS_BANK = 1
+export const GOODS_PAPER = 2
+
 export interface OrdersTable {
   id: string
-  user_id: string
-  bank_id: string
-  /** Yuan. */
-  cost: number
-  order_date: string
+  /** The number the payment providers know the order by. */
+  order_no: string
+  /** Null once the buyer's account is removed: the order stays in the books without naming them. */
+  user_id: string | null
+  /** 1 bank, 2 paper. */
+  goods_type: number
+  goods_id: string
+  /** The goods' name when the order was made. */
+  goods_name: string
+  /** The amount in whole fen, fixed when the order is made; a notification must match it. */
+  cost_fen: number
+  /** "fee", "wxpayApp", "alipay"; "legacy" for orders older than the pay types. */
+  pay_type: string
   /** Only "paid" orders give ownership. */
   status: string
+  /** The share the purchase came through. */
+  share_id: string | null
+  /** WeChat Pay's prepay id, kept so that a repeated request answers the same payment. */
+  prepay_id: string | null
+  /** The provider's own number of the payment. */
+  trade_no: string | null
+  order_date: string
+  paid_time: string | null
+}
+
+/** A bank shared by a user; purchases through it name it. */
+export interface SharesTable {
+  id: string
+  /** Null once the sharer's account is removed. */
+  user_id: string | null
+  bank_id: string
+  create_time: string
+}
+
+export interface PapersTable {
+  id: string
+  paper_name: string
+  /** The bank the paper's questions come from. */
+  bank_id: string
+  /** Comma-separated: paths below the uploads directory or http(s) addresses. */
+  photo: string
+  /** Markup. */
+  info_text: string
+  /** 0 free. */
+  price_fen: number
+  /** The time limit. */
+  minutes: number
+  specialty_id: string | null
+  post_id: string | null
+  zone_id: string | null
+  on_sale: number
+  sort: number
+  create_time: string
+}
+
+export interface PaperQuestionsTable {
+  paper_id: string
+  question_id: string
+  sort: number
+}
+
+export const ATTEMPT_MOCK = 'mock'
+export const ATTEMPT_PAPER = 'paper'
+
+/** One exam attempt: open while `end_time` is null. */
+export interface ExamAttemptsTable {
+  id: string
+  user_id: string
+  /** "mock" or "paper". */
+  kind: string
+  bank_id: string
+  /** Only for a paper attempt. */
+  paper_id: string | null
+  start_time: string
+  end_time: string | null
+  /** Set with `end_time`, in the same transaction. */
+  score: number | null
+}
+
+/** One question of an attempt, in exam order, with the caller's answer so far ("" none). */
+export interface ExamAnswersTable {
+  attempt_id: string
+  question_id: string
+  sort: number
+  user_answer: string
 }
 
 /** The version of a bank each user last fetched a file address for. */
@@ -147,6 +307,7 @@ export interface BankDownloadsTable {
   download_time: string
 }
 
+/** A user's recorded answer of a question: one per user and question, with the id "<user id>:<question id>". */
 export interface AnswerRecordsTable {
   id: string
   user_id: string
@@ -156,6 +317,31 @@ export interface AnswerRecordsTable {
   /** 1 right, 0 wrong. */
   is_right: number
   create_time: string
+}
+
+/** A hiding or a favourite: one per user and question. */
+export interface TopicMarksTable {
+  id: string
+  user_id: string
+  question_id: string
+  /** The question's own bank. */
+  bank_id: string
+  create_time: string
+}
+
+/**
+ * The wrong-answer book. A question enters on a wrong answer and leaves after right answers on
+ * two different days with no wrong one between; one that left stays listed (`left_at` set)
+ * until the book is opened again, so paging within a visit skips nothing.
+ */
+export interface WrongTopicsTable {
+  user_id: string
+  question_id: string
+  bank_id: string
+  entered_at: string
+  /** The China Standard Time day ("2025-03-01") of the first right answer since the last wrong one. */
+  right_day: string | null
+  left_at: string | null
 }
 
 export interface SlidesTable {
@@ -173,8 +359,9 @@ export interface Database {
   rate_limits: RateLimitsTable
   app_versions: AppVersionsTable
   seed_marks: SeedMarksTable
+  stored_files: StoredFilesTable
   specialties: FilterTable
-  posts: FilterTable
+  posts: PostsTable
   navigating_zones: FilterTable
   banks: BanksTable
   chapters: ChaptersTable
@@ -184,6 +371,18 @@ export interface Database {
   bank_downloads: BankDownloadsTable
   answer_records: AnswerRecordsTable
   slides: SlidesTable
+  sms_codes: SmsCodesTable
+  uploads: UploadsTable
+  announcements: AnnouncementsTable
+  announcement_sends: AnnouncementSendsTable
+  hidden_topics: TopicMarksTable
+  collection_records: TopicMarksTable
+  wrong_topics: WrongTopicsTable
+  shares: SharesTable
+  papers: PapersTable
+  paper_questions: PaperQuestionsTable
+  exam_attempts: ExamAttemptsTable
+  exam_answers: ExamAnswersTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -195,3 +394,6 @@ export type BankRow = Selectable<BanksTable>
 export type QuestionRow = Selectable<QuestionsTable>
 export type ChoiceRow = Selectable<ChoicesTable>
 export type SlideRow = Selectable<SlidesTable>
+export type OrderRow = Selectable<OrdersTable>
+export type PaperRow = Selectable<PapersTable>
+export type ExamAttemptRow = Selectable<ExamAttemptsTable>

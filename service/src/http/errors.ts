@@ -13,6 +13,8 @@ interface ValidationIssue {
 export interface ClientFault {
   message: string
   detail: string
+  /** The answer's status when not 400. */
+  status?: number
 }
 
 /** The schema's complaint as a developer reads it: "body/password must not have more than 128 characters". */
@@ -63,7 +65,7 @@ export function clientFaultOf(error: FastifyError): ClientFault | null {
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { message: Messages.badRequest, detail: 'body is empty but content-type is application/json' }
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { message: Messages.bodyTooLarge, detail: 'body is too large' }
+      return { message: Messages.bodyTooLarge, detail: 'body is too large', status: 413 }
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { message: Messages.badRequest, detail: 'unsupported content-type' }
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
@@ -71,6 +73,15 @@ export function clientFaultOf(error: FastifyError): ClientFault | null {
   }
   if (error instanceof SyntaxError) return { message: Messages.badRequest, detail: 'body is not valid JSON' }
   return null
+}
+
+/**
+ * Faults the framework finds before any route runs: a URL that does not decode, a request it
+ * cannot route. Answered like every other malformed request.
+ */
+export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ code: error.code, detail: error.message }, 'malformed request')
+  void reply.code(400).send(failureBody(400, Messages.badRequest, 400, error.message))
 }
 
 export function isApiPath(url: string, prefix: string): boolean {
@@ -87,8 +98,9 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = error.statusCode ?? 500
     const fault = status < 500 ? clientFaultOf(error) : null
     if (fault !== null) {
+      const faultStatus = fault.status ?? 400
       request.log.info({ code: error.code, context: error.validationContext, detail: fault.detail }, 'malformed request')
-      return reply.code(400).send(failureBody(400, fault.message, 400, fault.detail))
+      return reply.code(faultStatus).send(failureBody(faultStatus, fault.message, faultStatus, fault.detail))
     }
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, status, detail: error.message }, 'client error')

@@ -33,3 +33,39 @@ export const PageQuery = Type.Object({
   pageNo: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
 })
+
+/** A page of a paged list as the answers carry it (`records`, `total`). */
+export function pageOf<T extends TSchema>(entry: T) {
+  return Type.Object({
+    records: Type.Array(entry),
+    total: Type.Integer(),
+    size: Type.Optional(Type.Integer()),
+    current: Type.Optional(Type.Integer()),
+    pages: Type.Optional(Type.Integer()),
+  })
+}
+
+export const TopicChoiceSchema = Type.Object({
+  id: Type.String(),
+  topiceId: Type.String(),
+  choiceFlag: Type.String(),
+  choiceContent: Type.String(),
+  dataId: Type.String(),
+})
+
+/** A whole question of the practice lists; the lists add the id of their own record beside it. */
+export const practiceTopicProperties = {
+  id: Type.String(),
+  topicId: Type.String(),
+  type: Type.Integer(),
+  answer: Type.String(),
+  stem: Type.String(),
+  no: Type.Integer(),
+  chapterId: Type.String(),
+  databankId: Type.String(),
+  topicsChoiceDatas: Type.Array(TopicChoiceSchema),
+  userAnswer: Type.String(),
+  url: Type.Optional(Type.String()),
+}
+
+export const PracticeTopicSchema = Type.Object(practiceTopicProperties)

@@ -1,9 +1,10 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { API_PREFIX, Paths } from '@veltrane/contract'
+import { API_PREFIX, CHAPTER_TREE_DEPTH, Paths } from '@veltrane/contract'
 import type { Transaction } from 'kysely'
 import type { Database } from '../db/types.ts'
-import { ORDER_PAID } from '../db/types.ts'
+import { GOODS_BANK, ORDER_PAID } from '../db/types.ts'
+import { fenOfYuan } from '../payments/money.ts'
 import { PICTURES_DIR, seedBanks, seedCatalogue, type SeededBank } from './banks/index.ts'
 import type { SeedChapter, SeedQuestion } from './banks/format.ts'
 import type { SeedContext } from './index.ts'
@@ -29,6 +30,13 @@ const FILTER_ID_BASE = { specialties: 101, posts: 201, navigating_zones: 301 } a
 
 const BATCH = 400
 
+/** A seed price in yuan, read exactly; a price of more than two decimals is a fault of the seed. */
+export function priceFenOf(money: number, where: string): number {
+  const fen = fenOfYuan(money)
+  if (fen === null) throw new Error(`${where}: the price ${money} is not yuan with at most two decimals`)
+  return fen
+}
+
 function withPictures(markup: string): string {
   return markup.replaceAll('{pictures}', PICTURES_PREFIX)
 }
@@ -51,7 +59,7 @@ interface Rows {
 }
 
 /** Chapters depth first; a chapter's own questions before those of its sub-chapters, unchaptered ones last. */
-function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows {
+export function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows {
   const rows: Rows = { chapters: [], questions: [], choices: [] }
   let chapterSeq = 0
   let no = 0
@@ -74,14 +82,16 @@ function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows {
       rows.choices.push({ id: `${id}${i + 1}`, question_id: id, bank_id: bankId, choice_flag: o.flag, choice_content: withPictures(o.content) })
     })
   }
-  const addChapter = (chapter: SeedChapter, parentId: string | null, sort: number) => {
+  const addChapter = (chapter: SeedChapter, parentId: string | null, sort: number, depth: number) => {
+    // The chapter screen shows four levels: questions filed deeper could never be practised.
+    if (depth > CHAPTER_TREE_DEPTH) throw new Error(`bank ${bank.key}: chapter "${chapter.name}" lies deeper than ${CHAPTER_TREE_DEPTH} levels`)
     chapterSeq += 1
     const id = `${bankId}${String(chapterSeq).padStart(3, '0')}`
     rows.chapters.push({ id, bank_id: bankId, parent_id: parentId, name: chapter.name, sort })
     for (const q of chapter.questions ?? []) addQuestion(q, id, chapter.name)
-    ;(chapter.children ?? []).forEach((child, i) => addChapter(child, id, i + 1))
+    ;(chapter.children ?? []).forEach((child, i) => addChapter(child, id, i + 1, depth + 1))
   }
-  bank.chapters.forEach((chapter, i) => addChapter(chapter, null, i + 1))
+  bank.chapters.forEach((chapter, i) => addChapter(chapter, null, i + 1, 1))
   for (const q of bank.unchaptered) addQuestion(q, null, 'unchaptered')
   return rows
 }
@@ -94,7 +104,7 @@ async function insertAll<T extends 'chapters' | 'questions' | 'choices'>(trx: Tr
   }
 }
 
-async function copyPictures(ctx: SeedContext): Promise<Set<string>> {
+export async function copyPictures(ctx: SeedContext): Promise<Set<string>> {
   const names = new Set<string>()
   for (const entry of await readdir(PICTURES_DIR, { withFileTypes: true })) {
     if (!entry.isFile() || entry.name.startsWith('.')) continue
@@ -102,6 +112,42 @@ async function copyPictures(ctx: SeedContext): Promise<Set<string>> {
     names.add(entry.name)
   }
   return names
+}
+
+/** One demo bank with its chapters, questions and options, on sale. */
+export async function insertSeededBank(
+  trx: Transaction<Database>,
+  seeded: SeededBank,
+  sort: number,
+  pictures: ReadonlySet<string>,
+  created: string,
+  filters: { specialty: string; post: string; zone: string },
+): Promise<void> {
+  const { bank } = seeded
+  if (!pictures.has(bank.cover)) throw new Error(`bank ${bank.key}: the cover ${bank.cover} is not in pictures/`)
+  await trx
+    .insertInto('banks')
+    .values({
+      id: seeded.id,
+      data_name: bank.dataName,
+      photo1: `${PICTURES_UPLOAD_DIR}/${bank.cover}`,
+      price_fen: priceFenOf(bank.money, bank.key),
+      free: bank.free,
+      info: withPictures(bank.info),
+      score: bank.score,
+      specialty_id: filters.specialty,
+      post_id: filters.post,
+      zone_id: filters.zone,
+      on_sale: 1,
+      sort,
+      version: 1,
+      update_time: created,
+    })
+    .execute()
+  const rows = rowsOf(seeded, created)
+  await insertAll(trx, 'chapters', rows.chapters)
+  await insertAll(trx, 'questions', rows.questions)
+  await insertAll(trx, 'choices', rows.choices)
 }
 
 /** Filter lists, the demo banks with their chapters, questions and options, pictures and the demo purchases. */
@@ -127,38 +173,36 @@ export async function seedQuestionBanks(trx: Transaction<Database>, ctx: SeedCon
   const created = ctx.now.toISOString()
   for (const [sort, seeded] of seedBanks.entries()) {
     const { bank } = seeded
-    if (!pictures.has(bank.cover)) throw new Error(`bank ${bank.key}: the cover ${bank.cover} is not in pictures/`)
-    await trx
-      .insertInto('banks')
-      .values({
-        id: seeded.id,
-        data_name: bank.dataName,
-        photo1: `${PICTURES_UPLOAD_DIR}/${bank.cover}`,
-        money: bank.money,
-        free: bank.free,
-        info: withPictures(bank.info),
-        score: bank.score,
-        specialty_id: lookup('specialties', bank.specialty, bank.key),
-        post_id: lookup('posts', bank.post, bank.key),
-        zone_id: lookup('navigating_zones', bank.zone, bank.key),
-        on_sale: 1,
-        sort: sort + 1,
-        version: 1,
-        update_time: created,
-      })
-      .execute()
-    const rows = rowsOf(seeded, created)
-    await insertAll(trx, 'chapters', rows.chapters)
-    await insertAll(trx, 'questions', rows.questions)
-    await insertAll(trx, 'choices', rows.choices)
+    await insertSeededBank(trx, seeded, sort + 1, pictures, created, {
+      specialty: lookup('specialties', bank.specialty, bank.key),
+      post: lookup('posts', bank.post, bank.key),
+      zone: lookup('navigating_zones', bank.zone, bank.key),
+    })
   }
 
   const users = await trx.selectFrom('users').select(['id', 'username']).where('username', 'in', [DEMO_PHONE, SECOND_PHONE]).execute()
   const userIds = new Map(users.map((u) => [u.username, u.id]))
-  const prices = new Map(seedBanks.map((s) => [s.id, s.bank.free === 0 ? 0 : s.bank.money]))
+  const banks = new Map(seedBanks.map((s) => [s.id, s.bank]))
   const orders = SEED_ORDERS.flatMap((o) => {
     const userId = userIds.get(o.phone)
-    return userId ? [{ id: o.id, user_id: userId, bank_id: o.bankId, cost: prices.get(o.bankId) ?? 0, order_date: o.date, status: ORDER_PAID }] : []
+    const bank = banks.get(o.bankId)
+    if (!userId || !bank) return []
+    const cost = bank.free === 0 ? 0 : priceFenOf(bank.money, bank.key)
+    return [
+      {
+        id: o.id,
+        order_no: o.id,
+        user_id: userId,
+        goods_type: GOODS_BANK,
+        goods_id: o.bankId,
+        goods_name: bank.dataName,
+        cost_fen: cost,
+        pay_type: cost === 0 ? 'fee' : 'wxpayApp',
+        status: ORDER_PAID,
+        order_date: o.date,
+        paid_time: o.date,
+      },
+    ]
   })
   if (orders.length) await trx.insertInto('orders').values(orders).execute()
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Type, type Static } from '@fastify/type-provider-typebox'
 import type { FastifyPluginAsync } from 'fastify'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -13,12 +14,33 @@ function page(file: string, contactEmail: string): string {
   return readFileSync(join(here, file), 'utf8').replaceAll('{{CONTACT_EMAIL}}', escapeHtml(contactEmail))
 }
 
+const InvitationQuery = Type.Object({ query: Type.Optional(Type.String({ maxLength: 2048 })) })
+
 export interface SiteRoutesOptions {
   contactEmail: string
 }
 
+/** The app's registration screen (the app is served beside the site), with the invitation link's `query`. */
+export function registerScreenUrl(query: string | undefined): string {
+  const screen = '/pages/user/register'
+  // Encoded afresh: the screen reads the same JSON, and nothing else of the link passes.
+  return query ? `${screen}?query=${encodeURIComponent(query)}` : screen
+}
+
 /** The operator's web pages: the two agreements the app shows, and a small index. */
 const siteRoutes: FastifyPluginAsync<SiteRoutesOptions> = async (app, { contactEmail }) => {
+  const registerPage = page('register.html', contactEmail)
+  // The invitation link of the share screen: it opens the app's registration screen with the same query.
+  app.get<{ Querystring: Static<typeof InvitationQuery> }>(
+    '/pages/user/register',
+    { schema: { querystring: InvitationQuery } },
+    async (request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(registerPage.replace('{{REGISTER_URL}}', escapeHtml(registerScreenUrl(request.query.query)))),
+  )
+
   const pages: Record<string, string> = {
     '/': page('index.html', contactEmail),
     '/pages/addressbook/member1': page('member1.html', contactEmail),

@@ -7,6 +7,12 @@ import {
   type LaunchOptions,
   type Navigation,
   type NetworkType,
+  type PaymentOutcome,
+  type PayProvider,
+  type ShareMessage,
+  type ShareOutcome,
+  type PermissionKind,
+  type PickedPicture,
   type PageInstance,
   type SystemInfo,
   type ToastOptions,
@@ -64,6 +70,93 @@ export function createScriptedHttp(handler: ScriptedHandler = () => ({ statusCod
     },
   }
   return http
+}
+
+/** Pictures kept in memory; a test names the addresses that cannot be fetched. */
+export function createMemoryPictures() {
+  const pictures = {
+    kept: new Set<string>(),
+    unreachable: new Set<string>(),
+    async keep(urls: readonly string[], onProgress?: (done: number, total: number) => void) {
+      let kept = 0
+      let done = 0
+      for (const url of urls) {
+        if (!pictures.unreachable.has(url)) {
+          pictures.kept.add(url)
+          kept++
+        }
+        onProgress?.(++done, urls.length)
+      }
+      return { kept, failed: urls.length - kept }
+    },
+  }
+  return pictures
+}
+
+/** A payment service whose outcome a test scripts; every request is recorded. */
+export function createScriptedPayment() {
+  const payment = {
+    requests: [] as { provider: PayProvider; orderText: string }[],
+    outcome: { paid: true, cancelled: false } as PaymentOutcome,
+    async requestPayment(provider: PayProvider, orderText: string): Promise<PaymentOutcome> {
+      payment.requests.push({ provider, orderText })
+      return { ...payment.outcome }
+    },
+  }
+  return payment
+}
+
+/** A share service that records what it was handed. */
+export function createRecordingShare() {
+  const share = {
+    messages: [] as ShareMessage[],
+    outcome: 'shared' as ShareOutcome,
+    async share(message: ShareMessage): Promise<ShareOutcome> {
+      share.messages.push(message)
+      return share.outcome
+    },
+  }
+  return share
+}
+
+/** Permissions a test grants or refuses; every request is recorded. */
+export function createScriptedPermissions() {
+  return {
+    granted: { camera: true, album: true } as Record<PermissionKind, boolean>,
+    asked: [] as PermissionKind[],
+    async request(kind: PermissionKind) {
+      this.asked.push(kind)
+      return this.granted[kind]
+    },
+  }
+}
+
+/** A scanner that reads what the test puts in `next` (undefined: the person closed it). */
+export function createScriptedScanner() {
+  return {
+    next: undefined as string | undefined,
+    scans: 0,
+    async scan() {
+      this.scans++
+      return this.next
+    },
+  }
+}
+
+/** An album whose pick gives `next`; previews are recorded. */
+export function createScriptedImagePicker() {
+  return {
+    next: [] as PickedPicture[],
+    picks: [] as number[],
+    previews: [] as Array<{ urls: string[]; current: number }>,
+    async pick({ count }: { count: number }) {
+      this.picks.push(count)
+      return this.next.slice(0, count)
+    },
+    preview(urls: readonly string[], current: number) {
+      this.previews.push({ urls: [...urls], current })
+    },
+  }
 }
 
 /** A 200 answer with a ServiceResult body. */
@@ -189,6 +282,12 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     files,
     /** Set `downloader.next` to script the next download. */
     downloader: createFakeDownloader(files),
+    pictures: createMemoryPictures(),
+    payment: createScriptedPayment(),
+    share: createRecordingShare(),
+    permissions: createScriptedPermissions(),
+    scanner: createScriptedScanner(),
+    imagePicker: createScriptedImagePicker(),
     /** A real page stack, for tests that need screens; it then takes the recorder's place. */
     pageStack: undefined as Navigation | undefined,
     systemInfo: { ...defaultSystemInfo, ...options.system },
@@ -235,6 +334,12 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
         return testing.offline.answer
       },
     },
+    pictures: testing.pictures,
+    payment: testing.payment,
+    share: testing.share,
+    permissions: testing.permissions,
+    scanner: testing.scanner,
+    imagePicker: testing.imagePicker,
     openURL: (url) => opened.push(url),
     served: { origin: 'http://127.0.0.1:8080', embeddedConfig: () => testing.embedded },
   }

@@ -51,7 +51,9 @@ export function createWebDialogs(): Dialogs {
     },
     showLoading(text) {
       loading?.close()
-      loading = showLoadingToast({ message: text ?? '加载中', ...blockBeneath, duration: 0 })
+      // Without a fade, as the waiting dialog: an indicator that follows this one (the saving of a
+      // bank's pictures after "处理中") never shows beside it.
+      loading = showLoadingToast({ message: text ?? '加载中', ...blockBeneath, duration: 0, transition: 'vt-none' })
     },
     hideLoading() {
       loading?.close()

@@ -35,3 +35,13 @@ export function progressTitle(state: DownloadState, received: number, total: num
       return undefined
   }
 }
+
+/** The waiting dialog's title while a downloaded bank's pictures are kept on the phone. */
+export function picturesTitle(done: number, total: number): string {
+  return `正在保存图片 ${done}/${total}`
+}
+
+/** Said when some pictures could not be kept: those show a placeholder without a network. */
+export function picturesMissed(failed: number): string {
+  return `有${failed}张图片未能保存，无网络时将不显示`
+}

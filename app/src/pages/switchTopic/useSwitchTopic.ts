@@ -5,7 +5,7 @@ import { DOWNLOAD_FAILED, DOWNLOADING, PROCESSING } from '../../common/messages.
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
-import { progressTitle } from './download.ts'
+import { picturesMissed, picturesTitle, progressTitle } from './download.ts'
 
 type QuestionStore = (typeof import('../../questionStore/index.ts'))['questionStore']
 
@@ -88,8 +88,28 @@ export function useSwitchTopic() {
     const { questionStore } = opened
     const imported = await questionStore.importBankFile(bankId, download.filePath)
     await offlineKept
+    if (imported) await keepPictures(bankId)
     // The card's button follows the download state the service now holds ("重新下载").
     if (imported) await refresh()
+  }
+
+  /** The pictures of the bank's stems and options, kept for practice without a network. */
+  async function keepPictures(bankId: string) {
+    const { bankPictures } = await import('../../questionStore/practice.ts')
+    let urls: string[]
+    try {
+      urls = await bankPictures(bankId)
+    } catch {
+      return
+    }
+    if (urls.length === 0) return
+    const dialog = host.dialogs.waiting(picturesTitle(0, urls.length))
+    try {
+      const { failed } = await host.pictures.keep(urls, (done, total) => dialog.setTitle(picturesTitle(done, total)))
+      if (failed > 0) tip.toast(picturesMissed(failed))
+    } finally {
+      dialog.close()
+    }
   }
 
   return { banks, currentId, refresh, choose, downloadSql }

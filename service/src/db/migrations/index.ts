@@ -1,6 +1,11 @@
 import type { Migration } from 'kysely/migration'
 import * as m001 from './001_accounts.ts'
 import * as m002 from './002_banks.ts'
+import * as m003 from './003_practice.ts'
+import * as m004 from './004_hardening.ts'
+import * as m005 from './005_orders.ts'
+import * as m006 from './006_exams.ts'
+import * as m007 from './007_accounts.ts'
 
 /**
  * Every migration, in order. Listed here rather than found on disk so that the set is the
@@ -9,4 +14,9 @@ import * as m002 from './002_banks.ts'
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
   '002_banks': m002,
+  '003_practice': m003,
+  '004_hardening': m004,
+  '005_orders': m005,
+  '006_exams': m006,
+  '007_accounts': m007,
 }

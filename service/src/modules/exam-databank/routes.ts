@@ -3,10 +3,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { callerOf } from '../../auth/hook.ts'
 import { EmptyAnswer, IdQuery } from '../../http/schemas.ts'
 import { originOf } from '../../http/urls.ts'
+import { FavouriteListAnswer, FavouriteListQuerySchema } from '../collection/schemas.ts'
+import type { CollectionService } from '../collection/service.ts'
 import { BankAnswer } from './schemas.ts'
 import type { ExamDataBankService } from './service.ts'
 
-const examDataBankRoutes: FastifyPluginAsyncTypebox<{ service: ExamDataBankService }> = async (app, { service }) => {
+export interface ExamDataBankRoutesOptions {
+  service: ExamDataBankService
+  /** The favourites list is served under this family's path. */
+  favourites: CollectionService
+}
+
+const examDataBankRoutes: FastifyPluginAsyncTypebox<ExamDataBankRoutesOptions> = async (app, { service, favourites }) => {
   app.get(
     Paths.bankById,
     { config: { auth: 'required' }, schema: { querystring: IdQuery, response: { 200: BankAnswer } } },
@@ -14,9 +22,21 @@ const examDataBankRoutes: FastifyPluginAsyncTypebox<{ service: ExamDataBankServi
   )
 
   app.get(
+    Paths.bankByShareId,
+    { config: { auth: 'required' }, schema: { querystring: IdQuery, response: { 200: BankAnswer } } },
+    async (request) => service.queryByShareId(callerOf(request), request.query.id, originOf(request)),
+  )
+
+  app.get(
     Paths.bankRemoveRecord,
     { config: { auth: 'required' }, schema: { querystring: IdQuery, response: { 200: EmptyAnswer } } },
     async (request) => service.removeRecord(callerOf(request), request.query.id),
+  )
+
+  app.get(
+    Paths.favouriteList,
+    { config: { auth: 'required' }, schema: { querystring: FavouriteListQuerySchema, response: { 200: FavouriteListAnswer } } },
+    async (request) => favourites.list(callerOf(request), request.query.userId),
   )
 }
 

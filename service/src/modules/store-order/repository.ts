@@ -1,6 +1,7 @@
 import type { Executor } from '../../db/index.ts'
+import { ownsGoods } from '../../db/ownership.ts'
 import { preparedQuery } from '../../db/prepared.ts'
-import { ORDER_PAID } from '../../db/types.ts'
+import { GOODS_BANK, GOODS_PAPER, ORDER_PAID } from '../../db/types.ts'
 
 export interface BoughtBankRow {
   bank_id: string
@@ -8,7 +9,7 @@ export interface BoughtBankRow {
   version: number
   update_time: string
   order_date: string
-  cost: number
+  cost_fen: number
   /** The version this user last downloaded; null when never. */
   downloaded_version: number | null
 }
@@ -16,23 +17,41 @@ export interface BoughtBankRow {
 export interface OrderRepository {
   /** Whether the user has a paid order of the bank. */
   ownsBank(userId: string, bankId: string): Promise<boolean>
+  /** The bank a share names; null for an unknown share. */
+  bankOfShare(shareId: string): Promise<string | null>
+  /** Whether the user has a paid order of the paper. */
+  ownsPaper(userId: string, paperId: string): Promise<boolean>
   /** The user's banks, one entry per bank (its first paid order), oldest purchase first. */
   boughtBanks(userId: string): Promise<BoughtBankRow[]>
   recordDownload(userId: string, bankId: string, version: number, at: Date): Promise<void>
+  /** Paid orders made through the sharer's shares, newest first, with the count of all. */
+  sharedOrders(sharerId: string, offset: number, limit: number): Promise<{ rows: SharedOrderRow[]; total: number }>
 }
 
-// Asked by every bank download and by the list of bought banks the app reads at each start.
-const findPaidOrder = preparedQuery((db, userId: string, bankId: string) =>
-  db.selectFrom('orders').select('id').where('user_id', '=', userId).where('bank_id', '=', bankId).where('status', '=', ORDER_PAID).limit(1),
-)
+export interface SharedOrderRow {
+  order_no: string
+  cost_fen: number
+  /** The buyer's sign-in number; null once the buyer's account is removed. */
+  buyer_username: string | null
+}
 
+// Asked by the list of bought banks the app reads at each start.
 const listBought = preparedQuery((db, userId: string) =>
   db
     .selectFrom('orders')
-    .innerJoin('banks', 'banks.id', 'orders.bank_id')
-    .leftJoin('bank_downloads', (join) => join.onRef('bank_downloads.bank_id', '=', 'orders.bank_id').on('bank_downloads.user_id', '=', userId))
-    .select(['orders.bank_id', 'banks.data_name', 'banks.version', 'banks.update_time', 'orders.order_date', 'orders.cost', 'bank_downloads.version as downloaded_version'])
+    .innerJoin('banks', 'banks.id', 'orders.goods_id')
+    .leftJoin('bank_downloads', (join) => join.onRef('bank_downloads.bank_id', '=', 'orders.goods_id').on('bank_downloads.user_id', '=', userId))
+    .select([
+      'orders.goods_id as bank_id',
+      'banks.data_name',
+      'banks.version',
+      'banks.update_time',
+      'orders.order_date',
+      'orders.cost_fen',
+      'bank_downloads.version as downloaded_version',
+    ])
     .where('orders.user_id', '=', userId)
+    .where('orders.goods_type', '=', GOODS_BANK)
     .where('orders.status', '=', ORDER_PAID)
     .orderBy('orders.order_date')
     .orderBy('orders.id'),
@@ -41,7 +60,13 @@ const listBought = preparedQuery((db, userId: string) =>
 export function createOrderRepository(db: Executor): OrderRepository {
   return {
     async ownsBank(userId, bankId) {
-      return (await findPaidOrder(db, userId, bankId)).length > 0
+      return ownsGoods(db, userId, GOODS_BANK, bankId)
+    },
+    async bankOfShare(shareId) {
+      return (await db.selectFrom('shares').select('bank_id').where('id', '=', shareId).executeTakeFirst())?.bank_id ?? null
+    },
+    async ownsPaper(userId, paperId) {
+      return ownsGoods(db, userId, GOODS_PAPER, paperId)
     },
     async boughtBanks(userId) {
       const rows = await listBought(db, userId)
@@ -56,6 +81,25 @@ export function createOrderRepository(db: Executor): OrderRepository {
         .values({ user_id: userId, bank_id: bankId, version, download_time: time })
         .onConflict((oc) => oc.columns(['user_id', 'bank_id']).doUpdateSet({ version, download_time: time }))
         .execute()
+    },
+    async sharedOrders(sharerId, offset, limit) {
+      const base = db
+        .selectFrom('orders')
+        .innerJoin('shares', 'shares.id', 'orders.share_id')
+        .where('shares.user_id', '=', sharerId)
+        .where('orders.status', '=', ORDER_PAID)
+      const [rows, count] = await Promise.all([
+        base
+          .leftJoin('users', 'users.id', 'orders.user_id')
+          .select(['orders.order_no', 'orders.cost_fen', 'users.username as buyer_username'])
+          .orderBy('orders.order_date', 'desc')
+          .orderBy('orders.id', 'desc')
+          .offset(offset)
+          .limit(limit)
+          .execute(),
+        base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: Number(count.n) }
     },
   }
 }

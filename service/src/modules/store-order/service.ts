@@ -1,16 +1,28 @@
-import type { BankDownload, BoughtBank, ServiceResult } from '@veltrane/contract'
+import type { BankDownload, BoughtBank, Page, ServiceResult, SharedOrder } from '@veltrane/contract'
 import type { Caller } from '../../auth/hook.ts'
 import type { BankFileService } from '../../bankfile/service.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
-import { formatDateTime } from '../../util.ts'
+import { yuanOfFen } from '../../payments/money.ts'
+import { formatDateTime, maskPhone } from '../../util.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
-import type { BoughtBankRow, OrderRepository } from './repository.ts'
+import type { BoughtBankRow, OrderRepository, SharedOrderRow } from './repository.ts'
 
 /** 2 never downloaded, 0 downloaded at the current version, 1 downloaded at an older one. */
 export function isUpdateOf(row: Pick<BoughtBankRow, 'version' | 'downloaded_version'>): number {
   if (row.downloaded_version === null) return 2
   return row.downloaded_version === row.version ? 0 : 1
+}
+
+/** What the sharer sees of a buyer: the masked number, never the name or the whole number. */
+export const REMOVED_BUYER = '已注销用户'
+
+export function toSharedOrder(row: SharedOrderRow): SharedOrder {
+  return {
+    orderUserId_dictText: row.buyer_username === null ? REMOVED_BUYER : maskPhone(row.buyer_username),
+    orderShopCode: row.order_no,
+    orderPayment: Number(row.cost_fen),
+  }
 }
 
 export interface StoreOrderServiceDeps {
@@ -22,6 +34,12 @@ export interface StoreOrderServiceDeps {
 export function createStoreOrderService(deps: StoreOrderServiceDeps) {
   const { orders, banks, bankFiles } = deps
   return {
+    /** The share history: the sharer is the caller, whatever the request names. */
+    async sharedOrders(caller: Caller, pageNo: number, pageSize: number): Promise<ServiceResult<Page<SharedOrder>>> {
+      const { rows, total } = await orders.sharedOrders(caller.userId, (pageNo - 1) * pageSize, pageSize)
+      return ok({ records: rows.map(toSharedOrder), total, size: pageSize, current: pageNo, pages: Math.ceil(total / pageSize) })
+    },
+
     async boughtBanks(caller: Caller): Promise<ServiceResult<BoughtBank[]>> {
       const rows = await orders.boughtBanks(caller.userId)
       return ok(
@@ -31,7 +49,7 @@ export function createStoreOrderService(deps: StoreOrderServiceDeps) {
           isUpdate: isUpdateOf(row),
           endUpdateTime: formatDateTime(row.update_time) ?? '',
           orderDate: formatDateTime(row.order_date) ?? '',
-          orderCost: row.cost,
+          orderCost: yuanOfFen(row.cost_fen),
         })),
       )
     },

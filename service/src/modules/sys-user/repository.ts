@@ -4,10 +4,15 @@ import type { NewUser, UserRow, UserUpdate } from '../../db/types.ts'
 export interface UserRepository {
   findLiveByUsername(username: string): Promise<UserRow | null>
   findLiveById(id: string): Promise<UserRow | null>
-  /** Whether any account, a removed one too, holds the phone number: numbers are never reused. */
+  /** Whether any account holds the phone number as its sign-in name. */
   isUsernameTaken(username: string): Promise<boolean>
   insert(user: NewUser): Promise<void>
   update(id: string, changes: UserUpdate): Promise<void>
+  /**
+   * Removes the account. Its tokens, answers, marks, notices and pictures go with it (their
+   * keys cascade); orders stay with their user emptied (SET NULL), and so do invitations.
+   */
+  remove(id: string): Promise<boolean>
 }
 
 export function createUserRepository(db: Executor): UserRepository {
@@ -29,6 +34,10 @@ export function createUserRepository(db: Executor): UserRepository {
     },
     async update(id, changes) {
       await db.updateTable('users').set(changes).where('id', '=', id).execute()
+    },
+    async remove(id) {
+      const result = await db.deleteFrom('users').where('id', '=', id).executeTakeFirst()
+      return Number(result.numDeletedRows) > 0
     },
   }
 }

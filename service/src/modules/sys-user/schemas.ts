@@ -23,6 +23,8 @@ export const UserInfoSchema = Type.Object({
   birthday: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   email: Type.Optional(Type.Union([Type.String(), Type.Null()])),
   createTime: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  identity: Type.Optional(Type.Integer()),
+  status: Type.Optional(Type.Integer()),
 })
 
 export const PublicUserInfoSchema = Type.Object({
@@ -41,3 +43,37 @@ export const SaveClientIdQuery = Type.Object({
   clientId: Type.String({ minLength: 1, maxLength: 128 }),
   type: Type.Optional(Type.String({ minLength: 1, maxLength: 16, pattern: '^[A-Za-z0-9_-]+$' })),
 })
+
+/*
+ * What a person types is checked by the service and refused with a message under HTTP 200;
+ * these bounds only keep out bodies that no app makes.
+ */
+const Typed = (maxLength: number) => Type.String({ maxLength })
+const TypedField = Type.Optional(Type.String({ maxLength: 20_000 }))
+
+export const RegisterBody = Type.Object({
+  mobile: Typed(64),
+  smscode: Typed(64),
+  password: Typed(4096),
+  telephone: Type.Optional(Typed(256)),
+})
+
+export const PasswordChangeQuery = Type.Object({
+  username: Typed(64),
+  phone: Typed(64),
+  smscode: Typed(64),
+  password: Typed(4096),
+})
+
+/** The whole profile form comes back; the fields the service does not write may be anything small. */
+export const ProfileEditBody = Type.Object(
+  {
+    id: Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]),
+    realname: TypedField,
+    avatar: TypedField,
+    sex: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 8 })])),
+    phone: TypedField,
+    email: TypedField,
+  },
+  { additionalProperties: true },
+)

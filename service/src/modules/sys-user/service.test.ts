@@ -23,6 +23,8 @@ const row: UserRow = {
   create_time: '2025-01-31T17:00:00.000Z',
   update_time: null,
   del_flag: 0,
+  phone: null,
+  inviter_id: null,
 }
 
 function service(found: UserRow | null) {
@@ -32,10 +34,11 @@ function service(found: UserRow | null) {
     isUsernameTaken: async () => found !== null,
     insert: async () => {},
     update: async () => {},
+    remove: async () => false,
   }
-  const tokens: TokenStore = { issue: async () => 't', resolve: async () => null, end: async () => false, endAllOf: async () => {} }
+  const tokens: TokenStore = { issue: async () => 't', resolve: async () => null, end: async () => false, endAllOf: async () => {}, sweep: async () => 0 }
   const open = { limited: false, count: 1, retryMinutes: 15 }
-  const limiter: RateLimiter = { hit: async () => open, peek: async () => open, reset: async () => {} }
+  const limiter: RateLimiter = { hit: async () => open, peek: async () => open, reset: async () => {}, take: async () => open, giveBack: async () => {}, sweep: async () => 0 }
   return createUserService({ users, tokens, limiter, limits: DEFAULT_RATE_LIMITS, now: () => new Date() })
 }
 
@@ -61,6 +64,8 @@ describe('the user rules', () => {
       email: 'zhou@veltrane.example',
       // Shown in China Standard Time, with "-" between the date fields.
       createTime: '2025-02-01 01:00:00',
+      identity: 1,
+      status: 1,
     })
     expect(toPublicUserInfo(row)).toEqual({ id: '7', username: '138****5678', phone: '138****5678' })
   })

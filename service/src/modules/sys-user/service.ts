@@ -1,5 +1,5 @@
-import type { LoginResult, PublicUserInfo, ServiceResult, UserInfo } from '@veltrane/contract'
-import { decoyHash, PasswordPoolBusyError, verifyPassword } from '../../auth/password.ts'
+import { SMS_MODE_PASSWORD, SMS_MODE_REGISTER, type LoginResult, type ProfileEditRequest, type PublicUserInfo, type ServiceResult, type UserInfo } from '@veltrane/contract'
+import { decoyHash, hashPassword, PasswordPoolBusyError, verifyPassword } from '../../auth/password.ts'
 import type { RateLimiter } from '../../auth/rate-limit.ts'
 import type { Caller } from '../../auth/hook.ts'
 import type { TokenStore } from '../../auth/tokens.ts'
@@ -7,12 +7,15 @@ import type { RateLimits } from '../../config.ts'
 import type { UserRow } from '../../db/types.ts'
 import { Messages, tooManyAttemptsMessage } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
-import { formatDateTime, maskPhone } from '../../util.ts'
+import { addressKey, formatDateTime, maskPhone, newId } from '../../util.ts'
+import type { UploadRepository } from '../common-upload/repository.ts'
+import type { NoticeRepository } from '../sys-announcement/repository.ts'
+import { MAX_WRONG_TRIES, type SmsCodeRepository } from '../sys-sms/repository.ts'
+import { AccountMessages, emailProblem, passwordProblem, phoneProblem, realnameProblem, sexCode, storedPathOf, uploadIdOf } from './account.ts'
 import type { UserRepository } from './repository.ts'
 
 export const WRONG_CREDENTIALS_MESSAGE = '手机号或密码错误'
 export const USER_NOT_FOUND_MESSAGE = '用户不存在'
-export const REGISTRATION_CLOSED_MESSAGE = '注册暂未开放'
 
 export function toUserInfo(row: UserRow): UserInfo {
   return {
@@ -20,11 +23,13 @@ export function toUserInfo(row: UserRow): UserInfo {
     username: row.username,
     realname: row.realname,
     avatar: row.avatar,
-    phone: row.username,
+    phone: row.phone ?? row.username,
     sex: row.sex,
     birthday: row.birthday,
     email: row.email,
     createTime: formatDateTime(row.create_time),
+    identity: 1,
+    status: 1,
   }
 }
 
@@ -33,12 +38,47 @@ export function toPublicUserInfo(row: UserRow): PublicUserInfo {
   return { id: row.id, username: masked, phone: masked }
 }
 
+/** The repositories of one transaction. */
+export interface AccountStores {
+  users: UserRepository
+  codes: SmsCodeRepository
+  tokens: TokenStore
+  notices: NoticeRepository
+}
+
 export interface UserServiceDeps {
   users: UserRepository
   tokens: TokenStore
   limiter: RateLimiter
   limits: RateLimits
   now: () => Date
+  /** The SMS codes, outside a transaction: wrong tries must count even when the rest rolls back. */
+  codes?: SmsCodeRepository
+  uploads?: UploadRepository
+  /** Runs the work in one transaction, with the repositories bound to it. */
+  transaction?: <T>(work: (stores: AccountStores) => Promise<T>) => Promise<T>
+}
+
+export interface RegisterInput {
+  mobile: string
+  smscode: string
+  password: string
+  telephone: string
+  address: string
+}
+
+export interface PasswordChangeInput {
+  username: string
+  phone: string
+  smscode: string
+  password: string
+  address: string
+}
+
+/** A unique key refused the row: SQLite and PostgreSQL say so differently. */
+function isUniqueViolation(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null
+  return e?.code === '23505' || (typeof e?.message === 'string' && e.message.includes('UNIQUE constraint failed'))
 }
 
 export interface LoginInput {
@@ -50,15 +90,68 @@ export interface LoginInput {
 
 export function createUserService(deps: UserServiceDeps) {
   const { users, tokens, limiter, limits, now } = deps
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`the user service was built without ${what}`)
+    return value
+  }
+
+  /**
+   * Counts the attempt for the number and the address before anything is checked: one statement
+   * each, so concurrent guesses cannot slip past the count. A success clears the number's count.
+   */
+  async function codeCheckLimited(kind: string, phone: string, address: string, at: Date): Promise<string | null> {
+    const byAddress = await limiter.hit(`${kind}:address:${addressKey(address)}`, limits.codeCheckPerAddress, at)
+    if (byAddress.limited) return tooManyAttemptsMessage(byAddress.retryMinutes)
+    const byPhone = await limiter.hit(`${kind}:phone:${phone}`, limits.codeCheckPerPhone, at)
+    if (byPhone.limited) return tooManyAttemptsMessage(byPhone.retryMinutes)
+    return null
+  }
+
+  /**
+   * The new password's hash, or null when every password thread is taken and the queue is full:
+   * then nothing was checked, and the code check is handed back to both of its counts.
+   */
+  async function hashUnlessBusy(password: string, kind: string, phone: string, address: string): Promise<string | null> {
+    try {
+      return await hashPassword(password)
+    } catch (err) {
+      if (!(err instanceof PasswordPoolBusyError)) throw err
+      await limiter.giveBack(`${kind}:address:${addressKey(address)}`)
+      await limiter.giveBack(`${kind}:phone:${phone}`)
+      return null
+    }
+  }
+
+  /** After a code did not match: counts the wrong try and says whether the code is now void. */
+  async function wrongCode(phone: string, mode: string): Promise<ServiceResult<null>> {
+    const tries = await need(deps.codes, 'codes').countWrongTry(phone, mode)
+    return fail(tries >= MAX_WRONG_TRIES ? AccountMessages.codeVoided : AccountMessages.badCode)
+  }
 
   return {
     async login(input: LoginInput): Promise<ServiceResult<LoginResult | null>> {
       const at = now()
-      const byAddress = await limiter.hit(`login:address:${input.address}`, limits.loginPerAddress, at)
-      if (byAddress.limited) return fail(tooManyAttemptsMessage(byAddress.retryMinutes))
-      const phoneKey = `login:phone:${input.username}`
-      const byPhone = await limiter.peek(phoneKey, limits.loginPerPhone, at)
-      if (byPhone.limited) return fail(tooManyAttemptsMessage(byPhone.retryMinutes))
+      // An IPv6 client counts by its /64, as it may take any address in it.
+      const from = addressKey(input.address)
+      const pairCounter = `login:pair:${input.username}:${from}`
+      const phoneCounter = `login:phone:${input.username}`
+      const addressCounter = `login:address:${from}`
+      // Every attempt is counted before its password is checked, so that simultaneous guesses
+      // cannot all pass a count that none of them has raised yet. The narrowest limit comes
+      // first: a flood from one address stops there and leaves the number's wider cap alone.
+      const taken: string[] = []
+      for (const [key, limit] of [
+        [pairCounter, limits.loginPerPhoneAddress],
+        [phoneCounter, limits.loginPerPhone],
+        [addressCounter, limits.loginPerAddress],
+      ] as const) {
+        const state = await limiter.take(key, limit, at)
+        if (state.limited) {
+          for (const counted of taken) await limiter.giveBack(counted)
+          return fail(tooManyAttemptsMessage(state.retryMinutes))
+        }
+        taken.push(key)
+      }
 
       const user = await users.findLiveByUsername(input.username)
       // The scrypt work is done for unknown numbers too, so timing does not tell which exist.
@@ -66,15 +159,17 @@ export function createUserService(deps: UserServiceDeps) {
       try {
         matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash()))
       } catch (err) {
-        // Nothing was checked, so nothing is counted against the number.
-        if (err instanceof PasswordPoolBusyError) return fail(Messages.busy)
-        throw err
+        if (!(err instanceof PasswordPoolBusyError)) throw err
+        // Nothing was checked, so the attempt is handed back to every count it was taken from.
+        for (const counted of taken) await limiter.giveBack(counted)
+        return fail(Messages.busy)
       }
-      if (!user || !matches) {
-        await limiter.hit(phoneKey, limits.loginPerPhone, at)
-        return fail(WRONG_CREDENTIALS_MESSAGE)
-      }
-      await limiter.reset(phoneKey)
+      if (!user || !matches) return fail(WRONG_CREDENTIALS_MESSAGE)
+      // Only failures count: the owner's slips from this address are forgotten, and the attempt
+      // is handed back to the number's and the address's counts.
+      await limiter.reset(pairCounter)
+      await limiter.giveBack(phoneCounter)
+      await limiter.giveBack(addressCounter)
       const token = await tokens.issue(user.id, at)
       return ok({ token, userInfo: toUserInfo(user) }, '登录成功')
     },
@@ -86,9 +181,15 @@ export function createUserService(deps: UserServiceDeps) {
 
     /** The caller's own record in full; anyone else's only with the phone number masked. */
     async queryById(id: string, caller: Caller | null, address: string): Promise<ServiceResult<UserInfo | PublicUserInfo | null>> {
-      if (!caller) {
-        const state = await limiter.hit(`lookup:address:${address}`, limits.lookupPerAddress, now())
-        if (state.limited) return fail(tooManyAttemptsMessage(state.retryMinutes))
+      // Only one's own record is free to read: masked numbers of others are not to be harvested,
+      // with a token or without, from one address or with one account from many.
+      if (caller?.userId !== id) {
+        const at = now()
+        const keys = [`lookup:address:${addressKey(address)}`, ...(caller ? [`lookup:user:${caller.userId}`] : [])]
+        for (const key of keys) {
+          const state = await limiter.hit(key, limits.lookupPerAddress, at)
+          if (state.limited) return fail(tooManyAttemptsMessage(state.retryMinutes))
+        }
       }
       const user = await users.findLiveById(id)
       if (!user) return fail(USER_NOT_FOUND_MESSAGE)
@@ -100,9 +201,150 @@ export function createUserService(deps: UserServiceDeps) {
       return ok(null, '保存成功')
     },
 
-    /** Registration by SMS code comes with the SMS work; until then it is refused plainly. */
-    async register(): Promise<ServiceResult<null>> {
-      return fail(REGISTRATION_CLOSED_MESSAGE)
+    /** `phoneRegister`: a new account for a number proven by its registration code. */
+    async register(input: RegisterInput): Promise<ServiceResult<null>> {
+      const at = now()
+      const phone = input.mobile.trim()
+      const problem = phoneProblem(phone) ?? passwordProblem(input.password)
+      if (problem) return fail(problem)
+      const limited = await codeCheckLimited('register', phone, input.address, at)
+      if (limited) return fail(limited)
+      const transaction = need(deps.transaction, 'transactions')
+
+      // Hashed before the transaction, so that no write waits on scrypt.
+      const passwordHash = await hashUnlessBusy(input.password, 'register', phone, input.address)
+      if (passwordHash === null) return fail(Messages.busy)
+      const id = newId(at)
+      let outcome: 'bad-code' | 'taken' | 'made'
+      try {
+        outcome = await transaction(async (tx) => {
+          // The code is used up with the account, or not at all.
+          if (!(await tx.codes.consume(phone, SMS_MODE_REGISTER, input.smscode.trim(), at))) return 'bad-code'
+          if (await tx.users.isUsernameTaken(phone)) return 'taken'
+          const inviterId = input.telephone.trim()
+          // An unknown inviter, or one naming the new account, is ignored.
+          const inviter = inviterId && inviterId !== id && /^[0-9A-Za-z_-]{1,64}$/.test(inviterId) ? await tx.users.findLiveById(inviterId) : null
+          await tx.users.insert({
+            id,
+            username: phone,
+            password_hash: passwordHash,
+            realname: `用户${phone.slice(-4)}`,
+            avatar: '',
+            sex: null,
+            birthday: null,
+            email: null,
+            phone,
+            inviter_id: inviter?.id ?? null,
+            client_id: null,
+            client_type: null,
+            create_time: at.toISOString(),
+            update_time: null,
+            del_flag: 0,
+          })
+          await tx.notices.giveEveryoneNoticesTo(id, at)
+          return 'made'
+        })
+      } catch (err) {
+        // Two registrations of one number at once: the unique key lets only one through.
+        if (!isUniqueViolation(err)) throw err
+        outcome = 'taken'
+      }
+      if (outcome === 'bad-code') return wrongCode(phone, SMS_MODE_REGISTER)
+      if (outcome === 'taken') return fail(AccountMessages.phoneTaken)
+      await limiter.reset(`register:phone:${phone}`)
+      return ok(null, AccountMessages.registered)
+    },
+
+    /** A new password for the account of a number proven by its reset code; every sign-in of it ends. */
+    async changePassword(input: PasswordChangeInput): Promise<ServiceResult<null>> {
+      const at = now()
+      const phone = input.phone.trim()
+      if (input.username.trim() !== phone) return fail(AccountMessages.phoneMismatch)
+      const problem = phoneProblem(phone) ?? passwordProblem(input.password)
+      if (problem) return fail(problem)
+      const limited = await codeCheckLimited('password', phone, input.address, at)
+      if (limited) return fail(limited)
+      const transaction = need(deps.transaction, 'transactions')
+
+      const passwordHash = await hashUnlessBusy(input.password, 'password', phone, input.address)
+      if (passwordHash === null) return fail(Messages.busy)
+      const outcome = await transaction(async (tx) => {
+        if (!(await tx.codes.consume(phone, SMS_MODE_PASSWORD, input.smscode.trim(), at))) return 'bad-code'
+        // Found by the sign-in name only: the profile's phone is never proven.
+        const user = await tx.users.findLiveByUsername(phone)
+        if (!user) return 'bad-code'
+        await tx.users.update(user.id, { password_hash: passwordHash, update_time: at.toISOString() })
+        await tx.tokens.endAllOf(user.id)
+        return 'changed'
+      })
+      if (outcome === 'bad-code') return wrongCode(phone, SMS_MODE_PASSWORD)
+      await limiter.reset(`password:phone:${phone}`)
+      await limiter.reset(`login:phone:${phone}`)
+      return ok(null, AccountMessages.passwordChanged)
+    },
+
+    /**
+     * The caller's own profile: only the name, picture, sex, phone and e-mail are written, each
+     * checked; every other field of the form (status, identity, ...) is ignored.
+     */
+    async editProfile(caller: Caller, form: ProfileEditRequest): Promise<ServiceResult<null>> {
+      if (String(form.id) !== caller.userId) return fail(AccountMessages.notYourProfile)
+      const user = await users.findLiveById(caller.userId)
+      if (!user) return fail(USER_NOT_FOUND_MESSAGE)
+      const changes: { realname?: string; avatar?: string; sex?: number; phone?: string; email?: string } = {}
+
+      if (form.realname !== undefined) {
+        const realname = form.realname.trim()
+        const problem = realnameProblem(realname)
+        if (problem) return fail(problem)
+        changes.realname = realname
+      }
+      if (form.phone !== undefined) {
+        const phone = form.phone.trim()
+        const problem = phoneProblem(phone)
+        if (problem) return fail(problem)
+        changes.phone = phone
+      }
+      if (form.email !== undefined) {
+        const email = form.email.trim()
+        const problem = emailProblem(email)
+        if (problem) return fail(problem)
+        changes.email = email
+      }
+      if (form.sex !== undefined) {
+        const sex = sexCode(form.sex)
+        if (sex === null) return fail(AccountMessages.badSex)
+        changes.sex = sex
+      }
+      if (form.avatar !== undefined) {
+        const path = storedPathOf(form.avatar.trim())
+        if (path === null) return fail(AccountMessages.badAvatar)
+        if (path !== user.avatar) {
+          // Only a picture this caller uploaded here; an empty one removes the picture.
+          const uploadId = path === '' ? null : uploadIdOf(path)
+          if (path !== '' && (uploadId === null || !(await need(deps.uploads, 'uploads').isOwnedBy(uploadId, caller.userId)))) {
+            return fail(AccountMessages.badAvatar)
+          }
+          changes.avatar = path
+        }
+      }
+      await users.update(caller.userId, { ...changes, update_time: now().toISOString() })
+      return ok(null, AccountMessages.saved)
+    },
+
+    /** Removes the caller's own account with its personal data; orders stay without it. */
+    async removeAccount(caller: Caller, id: string): Promise<ServiceResult<null>> {
+      if (id !== caller.userId) return fail(AccountMessages.notYourAccount)
+      const transaction = need(deps.transaction, 'transactions')
+      const removed = await transaction(async (tx) => {
+        const user = await tx.users.findLiveById(caller.userId)
+        if (!user) return false
+        await tx.codes.removeAllOf(user.username)
+        await tx.tokens.endAllOf(user.id)
+        return tx.users.remove(user.id)
+      })
+      if (!removed) return fail(USER_NOT_FOUND_MESSAGE)
+      return ok(null, AccountMessages.removed)
     },
   }
 }

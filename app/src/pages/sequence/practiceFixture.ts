@@ -1,0 +1,209 @@
+// Test support of the practice screens: a scripted exam service that keeps the practice state
+// of one user in memory, and the app mounted over the test host at one screen.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { StorageKeys, type ChapterNode, type PracticeTopic } from '@veltrane/contract'
+import { installHost, type HttpAnswer, type HttpRequest } from '../../host/index.ts'
+import { createTestHost, okAnswer } from '../../host/testing/index.ts'
+import { createMemoryHistory } from '../../host/testing/history.ts'
+import { createPageStack, type PageStack } from '../../host/navigation/index.ts'
+import { screens } from '../../common/router/screens.ts'
+import { ENTRY_PATH, screenUrl, tabs } from '../../common/router/index.ts'
+import CuCustom from '../../components/CuCustom.vue'
+import PageHead from '../../components/PageHead.vue'
+import Watermark from '../../components/Watermark.vue'
+
+export const USER = { id: 'u1', username: '13800000000', realname: '陈海舟', avatar: '' }
+export const BANK = '1001'
+
+export function question(i: number, extra: Partial<PracticeTopic> = {}): PracticeTopic {
+  const id = `q${i}`
+  return {
+    id,
+    topicId: id,
+    type: 1,
+    answer: 'A',
+    stem: `<p>题干${i}</p>`,
+    no: i,
+    chapterId: 'c1',
+    databankId: BANK,
+    topicsChoiceDatas: ['A', 'B', 'C', 'D'].map((flag) => ({ id: `${id}-${flag}`, topiceId: id, choiceFlag: flag, choiceContent: `<p>选项${flag}</p>`, dataId: BANK })),
+    userAnswer: '',
+    ...extra,
+  }
+}
+
+export const questions = (n: number, from = 0) => Array.from({ length: n }, (_, i) => question(from + i))
+
+const fail = (message: string): HttpAnswer => ({ statusCode: 200, header: {}, data: { success: false, code: 500, message, result: null } })
+
+/** The practice operations of one user, over a list of questions in bank order. */
+export function practiceService(all: PracticeTopic[]) {
+  const state = {
+    questions: all,
+    answers: new Map<string, string>(),
+    hidden: new Map<string, string>(),
+    favourites: new Map<string, string>(),
+    /** Questions of the wrong-answer book, in its order. */
+    wrong: [] as string[],
+    /** Where page 1 of the sequence resumes; by default after the last answered question. */
+    resume: undefined as number | undefined,
+    tree: [] as ChapterNode[],
+    /** Answers to give instead of the service's for a path: called once each, then dropped. */
+    override: new Map<string, Array<() => HttpAnswer | Promise<HttpAnswer>>>(),
+    nextId: 1,
+  }
+  const withAnswer = (q: PracticeTopic): PracticeTopic => ({ ...structuredClone(q), userAnswer: state.answers.get(q.id) ?? '' })
+  const visible = () => state.questions.filter((q) => !state.hidden.has(q.id))
+  const page = <T>(list: T[], pageNo: number, pageSize: number) => list.slice((pageNo - 1) * pageSize, pageNo * pageSize)
+
+  function handle(req: HttpRequest): HttpAnswer | Promise<HttpAnswer> {
+    const url = new URL(req.url)
+    const path = url.pathname.replace(/^\/api/, '')
+    const q = Object.fromEntries(url.searchParams)
+    const body = (req.data ?? {}) as Record<string, string>
+    const scripted = state.override.get(path)?.shift()
+    if (scripted) return scripted()
+    const pageNo = Number(q.pageNo ?? 1)
+    const pageSize = Number(q.pageSize ?? 20)
+    switch (path) {
+      case '/topic/examTopics/querySxListPage1': {
+        const list = visible()
+        let number = (pageNo - 1) * pageSize
+        if (pageNo === 1) {
+          const last = list.findLastIndex((t) => state.answers.has(t.id))
+          number = state.resume ?? Math.min(last + 1, Math.max(0, list.length - 1))
+        }
+        return okAnswer({ result: { list: page(list, pageNo, pageSize).map(withAnswer), total: list.length, number } })
+      }
+      case '/topic/examTopics/getByIdTwo': {
+        const found = state.questions.find((t) => t.id === q.id)
+        return found ? okAnswer(withAnswer(found)) : fail('题目不存在')
+      }
+      case '/topic/examTopics/saveSxAnswer':
+        if (q.userAnswer) state.answers.set(String(q.id), q.userAnswer)
+        return okAnswer()
+      case '/topic/examTopics/yinCang':
+        if (state.hidden.has(body.topicId!)) return okAnswer(null, { message: '该题已隐藏' })
+        state.hidden.set(body.topicId!, `yc${state.nextId++}`)
+        return okAnswer(null, { message: '隐藏成功' })
+      case '/topic/examTopics/deleteYinCang': {
+        const entry = [...state.hidden].find(([, yc]) => yc === q.ids)
+        if (!entry) return fail('隐藏记录不存在')
+        state.hidden.delete(entry[0])
+        return okAnswer(null, { message: '取消隐藏成功' })
+      }
+      case '/topic/examTopics/queryYcList':
+        return okAnswer(state.questions.filter((t) => state.hidden.has(t.id)).map((t) => ({ ...withAnswer(t), ycId: state.hidden.get(t.id) })))
+      case '/topic/examTopics/errorTopics2': {
+        const list = state.wrong.filter((id) => !state.hidden.has(id)).map((id) => withAnswer(state.questions.find((t) => t.id === id)!))
+        return okAnswer({ records: page(list, pageNo, pageSize), total: list.length })
+      }
+      case '/collection/examDataBankCollectionRecord/add':
+        if (state.favourites.has(body.fileId!)) return okAnswer(null, { message: '已收藏过该题' })
+        state.favourites.set(body.fileId!, `f${state.nextId++}`)
+        return okAnswer(null, { message: '收藏成功' })
+      case '/collection/examDataBankCollectionRecord/delete': {
+        const entry = [...state.favourites].find(([, f]) => f === q.id)
+        if (!entry) return fail('收藏记录不存在')
+        state.favourites.delete(entry[0])
+        return okAnswer(null, { message: '删除成功' })
+      }
+      case '/examdatabank/examDataBank/collectList': {
+        const records = [...state.favourites].map(([id, dcbId]) => ({ ...withAnswer(state.questions.find((t) => t.id === id)!), dcbId }))
+        return okAnswer({ records, total: records.length })
+      }
+      case '/examdatabank/examDataBank/removeRecord':
+        state.answers.clear()
+        return okAnswer()
+      case '/topic/chapter/queryTreeList':
+        return okAnswer(state.tree)
+      case '/topic/examTopics/list': {
+        const keyword = String(q.stem ?? '').replace(/^\*|\*$/g, '')
+        const records = state.questions.filter((t) => t.stem.includes(keyword)).map((t) => ({ id: t.id, stem: t.stem }))
+        return okAnswer({ records, total: records.length })
+      }
+      case '/topic/examTopics/queryById': {
+        const found = state.questions.find((t) => t.id === q.id)
+        return found ? okAnswer(withAnswer(found)) : fail('题目不存在')
+      }
+      default:
+        return { statusCode: 404, header: {}, data: { status: 404, message: 'no such path' } }
+    }
+  }
+
+  /** The next request to `path` gets this answer instead. */
+  function once(path: string, answer: () => HttpAnswer | Promise<HttpAnswer>) {
+    const list = state.override.get(path) ?? []
+    list.push(answer)
+    state.override.set(path, list)
+  }
+
+  return Object.assign(state, { handle, once, fail })
+}
+
+export type PracticeService = ReturnType<typeof practiceService>
+
+/** The app over the test host, opened at one screen with a parameter record. */
+export async function openScreen(path: string, params?: Record<string, unknown>, options: { network?: 'none' | 'wifi'; service?: PracticeService; storage?: Record<string, unknown>; prepare?: (t: ReturnType<typeof createTestHost>) => Promise<void> } = {}) {
+  document.body.innerHTML = ''
+  const t = createTestHost({ storage: { [StorageKeys.ACCESS_TOKEN]: 'tok', [StorageKeys.USER_INFO]: USER, [StorageKeys.TOPIC_ID]: BANK, ...options.storage } })
+  t.network = options.network ?? 'wifi'
+  const service = options.service ?? practiceService([])
+  t.http.handler = (req) => service.handle(req)
+  const url = path.includes('?') ? path : screenUrl(path, params)
+  const stack: PageStack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory(url) })
+  t.pageStack = stack
+  installHost(t.host)
+  await options.prepare?.(t)
+  const wrapper: VueWrapper = mount(stack.Root, { global: { components: { CuCustom, PageHead, WmWatermark: Watermark } }, attachTo: document.body })
+  await stack.start()
+  await settle()
+  return { t, stack, wrapper, service, ...screenDriver(wrapper) }
+}
+
+/** Lets every pending answer and render through. */
+export async function settle() {
+  for (let i = 0; i < 20; i++) await flushPromises()
+}
+
+function screenDriver(wrapper: VueWrapper) {
+  void wrapper
+  return {
+    /** The heading line of the shown question, or '' when none is shown. */
+    heading: () => document.querySelector('.question-heading')?.textContent?.trim() ?? '',
+    stem: () => document.querySelector('.question-stem')?.textContent?.trim() ?? '',
+    answerLine: () => document.querySelector('.question-answer-line'),
+    /** The texts of the shown choices. */
+    choices: () => [...document.querySelectorAll('.question-choice .van-radio__label')].map((e) => e.textContent?.trim()),
+    /** The text of the chosen one. */
+    chosen: () => document.querySelector('.question-choice .van-radio__icon--checked')?.parentElement?.querySelector('.van-radio__label')?.textContent?.trim(),
+    counter: () => document.querySelector('.practice-counter')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    async tap(text: string) {
+      const button = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+      if (!button) throw new Error(`no button "${text}"`)
+      button.click()
+      await settle()
+    },
+    /** Taps without waiting for the answers. */
+    tapNow(text: string) {
+      const button = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+      if (!button) throw new Error(`no button "${text}"`)
+      button.click()
+    },
+    async choose(text: string) {
+      const radio = [...document.querySelectorAll<HTMLElement>('.question-choice')].find((r) => r.querySelector('.van-radio__label')?.textContent?.trim() === text)
+      if (!radio) throw new Error(`no choice "${text}"`)
+      radio.click()
+      await settle()
+    },
+  }
+}
+
+/** The messages shown, as "kind:text" with the icon of a short message. */
+export function shown(t: ReturnType<typeof createTestHost>): string[] {
+  return t.dialogs.calls.flatMap((c) => (c.kind === 'toast' ? [`toast${c.options.icon ? `(${c.options.icon})` : ''}:${c.text}`] : c.kind === 'alert' ? [`alert:${c.text}`] : []))
+}
+
+export function requests(t: ReturnType<typeof createTestHost>, path: string): URLSearchParams[] {
+  return t.http.requests.filter((r) => new URL(r.url).pathname.endsWith(path)).map((r) => new URL(r.url).searchParams)
+}

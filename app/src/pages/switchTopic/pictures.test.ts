@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { installHost } from '../../host/index.ts'
+import { createTestHost, okAnswer } from '../../host/testing/index.ts'
+import { aes } from '../../common/util/aes.ts'
+import { resetRuntimeConfig } from '../../common/service/config.ts'
+import { questionStore } from '../../questionStore/index.ts'
+import { bankPictures } from '../../questionStore/practice.ts'
+import { useSwitchTopic } from './useSwitchTopic.ts'
+
+const keys = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
+const base = 'http://127.0.0.1:8080/api/sys/common/static/pictures'
+let t: ReturnType<typeof createTestHost>
+
+/** A bank of three questions: two show the same diagram, one option another, and one picture is foreign. */
+async function bankFile(bankId: string): Promise<string> {
+  const stem = (markup: string) => aes.en(markup, keys)
+  const pieces = [
+    `INSERT INTO topice VALUES ('${bankId}-1','1','A','${await stem('<p>如图</p><img src="/api/sys/common/static/pictures/crossing.svg">')}',1,'null','${bankId}','')`,
+    `INSERT INTO topice VALUES ('${bankId}-2','1','A','${await stem('<p>又如图</p><IMG alt="" src="/api/sys/common/static/pictures/crossing.svg">')}',2,'null','${bankId}','')`,
+    `INSERT INTO topice VALUES ('${bankId}-3','1','A','${await stem('<p>外链</p><img src="http://evil.example/x.png">')}',3,'null','${bankId}','')`,
+    `INSERT INTO topice_choice VALUES ('${bankId}-3A','${bankId}-3','A','<img src="/api/sys/common/static/pictures/lights.svg">','${bankId}')`,
+    `INSERT INTO topice_choice VALUES ('${bankId}-3B','${bankId}-3','B','<p>无图</p>','${bankId}')`,
+  ]
+  return aes.en(pieces.join(';;;;;;'), keys)
+}
+
+beforeEach(async () => {
+  t = createTestHost()
+  t.embedded = { siteUrl: 'http://127.0.0.1:8080/site', rsaPublicKey: '', wechatAppId: '', contactEmail: '', rightsNotice: '', bankKey: keys.key, bankIv: keys.iv }
+  installHost(t.host)
+  resetRuntimeConfig()
+  await questionStore.close()
+  t.http.handler = (req) =>
+    req.url.includes('/store/tbOrder/downLoad') ? okAnswer({ fileName: 'http://127.0.0.1:8080/api/bankfile/5?s=sig', id: '5' }) : okAnswer([])
+})
+
+describe('the pictures of a downloaded bank', () => {
+  it('are the own pictures of its stems and options, each once', async () => {
+    t.downloader.next = { body: await bankFile('5') }
+    await useSwitchTopic().downloadSql('5')
+    expect(await bankPictures('5')).toEqual([`${base}/crossing.svg`, `${base}/lights.svg`])
+    expect(await bankPictures('6')).toEqual([])
+  })
+
+  it('are kept on the phone after the import, counted in a waiting dialog', async () => {
+    t.downloader.next = { body: await bankFile('5') }
+    await useSwitchTopic().downloadSql('5')
+    expect([...t.pictures.kept]).toEqual([`${base}/crossing.svg`, `${base}/lights.svg`])
+    const titles = t.dialogs.calls.flatMap((c) => (c.kind === 'waiting' || c.kind === 'waitingTitle' ? [c.text] : []))
+    expect(titles.slice(-3)).toEqual(['正在保存图片 0/2', '正在保存图片 1/2', '正在保存图片 2/2'])
+    expect(t.dialogs.calls.at(-1)?.kind === 'waitingClosed' || t.dialogs.calls.some((c) => c.kind === 'waitingClosed')).toBe(true)
+  })
+
+  it('that cannot be kept are said to be missing without a network', async () => {
+    t.pictures.unreachable.add(`${base}/lights.svg`)
+    t.downloader.next = { body: await bankFile('5') }
+    await useSwitchTopic().downloadSql('5')
+    expect(t.dialogs.calls).toContainEqual({ kind: 'toast', text: '有1张图片未能保存，无网络时将不显示', options: {} })
+  })
+})

@@ -1,0 +1,8 @@
+// Runs one service benchmark alone: tsx bench/service/run-one.ts answer|search
+import { answerBench } from './answer.ts'
+import { searchBench } from './search.ts'
+
+const benches: Record<string, () => Promise<void>> = { answer: answerBench, search: searchBench }
+const bench = benches[process.argv[2] ?? '']
+if (!bench) throw new Error(`name one of: ${Object.keys(benches).join(', ')}`)
+await bench()

@@ -1,0 +1,45 @@
+import type { Executor } from './index.ts'
+import { preparedQuery } from './prepared.ts'
+import { GOODS_BANK, GOODS_PAPER, ORDER_PAID } from './types.ts'
+
+/*
+ * What a user owns is what their paid orders name. Every ownership check reads it here, so that
+ * the shape of orders is known in one place.
+ */
+
+/** The ids of the banks the user owns, as a subquery. */
+export function ownedBankIds(db: Executor, userId: string) {
+  return db
+    .selectFrom('orders')
+    .select('orders.goods_id')
+    .where('orders.user_id', '=', userId)
+    .where('orders.goods_type', '=', GOODS_BANK)
+    .where('orders.status', '=', ORDER_PAID)
+}
+
+/** The ids of the papers the user owns, as a subquery. */
+export function ownedPaperIds(db: Executor, userId: string) {
+  return db
+    .selectFrom('orders')
+    .select('orders.goods_id')
+    .where('orders.user_id', '=', userId)
+    .where('orders.goods_type', '=', GOODS_PAPER)
+    .where('orders.status', '=', ORDER_PAID)
+}
+
+// Asked by every bank download and every read of paid content: compiled once.
+const findPaidOrder = preparedQuery((db, userId: string, goodsType: number, goodsId: string) =>
+  db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('goods_type', '=', goodsType)
+    .where('goods_id', '=', goodsId)
+    .where('status', '=', ORDER_PAID)
+    .limit(1),
+)
+
+/** Whether the user has a paid order of the goods. */
+export async function ownsGoods(db: Executor, userId: string, goodsType: number, goodsId: string): Promise<boolean> {
+  return (await findPaidOrder(db, userId, goodsType, goodsId)).length > 0
+}

@@ -1,0 +1,345 @@
+import { sql } from 'kysely'
+import { isPostgres } from '../../db/dialect.ts'
+import type { Executor } from '../../db/index.ts'
+import { ownedBankIds } from '../../db/ownership.ts'
+import { GOODS_BANK, ORDER_PAID, type ChoiceRow, type QuestionRow } from '../../db/types.ts'
+
+/** A question with the caller's recorded answer (null while unanswered). */
+export interface TopicEntryRow extends QuestionRow {
+  user_answer: string | null
+}
+
+export interface MarkedEntryRow extends TopicEntryRow {
+  /** The hiding or favourite record. */
+  mark_id: string
+}
+
+/** Which questions a sequence covers: those filed directly under a chapter, or outside every chapter. */
+export interface SequenceScope {
+  userId: string
+  bankId: string
+  /** null: the questions outside every chapter. */
+  chapterId: string | null
+}
+
+/** What recording one answer needs to know, read in one query: answers come often. */
+export interface AnswerContext {
+  question: QuestionRow
+  /** Whether the user owns the question's bank. */
+  owned: boolean
+  /** The user's recorded answer; null while unanswered. */
+  recorded: string | null
+  /** Whether the answer names one of the question's options (for judgement, "1" or "2"). */
+  isOption: boolean
+}
+
+export interface SearchHit {
+  id: string
+  stem: string
+}
+
+export interface TopicRepository {
+  /** Runs `work` in one transaction, over a repository bound to it. */
+  inTransaction<T>(work: (repo: TopicRepository) => Promise<T>): Promise<T>
+  findQuestion(id: string): Promise<QuestionRow | null>
+  findEntry(userId: string, questionId: string): Promise<TopicEntryRow | null>
+  /** Options of the questions, by question then flag. */
+  choicesOf(questionIds: readonly string[]): Promise<ChoiceRow[]>
+
+  sequenceCount(scope: SequenceScope): Promise<number>
+  sequencePage(scope: SequenceScope, offset: number, limit: number): Promise<TopicEntryRow[]>
+  /** Position (from 0) in the sequence of the question the caller answered last; null when none. */
+  lastAnsweredPosition(scope: SequenceScope): Promise<number | null>
+
+  answerContext(userId: string, questionId: string, answer: string): Promise<AnswerContext | null>
+  /** Makes `answer` the caller's one recorded answer of the question. */
+  recordAnswer(userId: string, question: QuestionRow, answer: string, isRight: boolean, at: Date): Promise<void>
+
+  /** Puts the question into the book, or, when it is there, starts its count of right answers again. */
+  enterWrong(userId: string, question: QuestionRow, at: Date): Promise<void>
+  /**
+   * Counts a right answer of a question in the book: the first marks its day; one on a later day
+   * lets it leave (it stays listed until the book is opened again).
+   */
+  countRight(userId: string, questionId: string, day: string, at: Date): Promise<void>
+  /** Forgets the entries that left the book; answers how many. */
+  purgeLeftWrong(userId: string): Promise<number>
+  wrongCount(userId: string): Promise<number>
+  wrongPage(userId: string, offset: number, limit: number): Promise<TopicEntryRow[]>
+
+  /** false when the caller had hidden the question already. */
+  hide(id: string, userId: string, question: QuestionRow, at: Date): Promise<boolean>
+  /** The caller's hiding records among `ids`. */
+  ownHidings(userId: string, ids: readonly string[]): Promise<string[]>
+  unhide(userId: string, ids: readonly string[]): Promise<number>
+  hiddenOfBank(userId: string, bankId: string): Promise<MarkedEntryRow[]>
+
+  /** Stems containing `keyword` as plain text, in banks the user owns. */
+  searchStems(userId: string, keyword: string, limit: number): Promise<SearchHit[]>
+  /** Every question of the bank in bank order, with the user's recorded answers. */
+  bankEntries(userId: string, bankId: string): Promise<TopicEntryRow[]>
+}
+
+/** Keywords shorter than a trigram cannot use the trigram index. */
+const TRIGRAM = 3
+/** A short keyword that begins more trigrams than this is searched by a walk over the stems. */
+const SHORT_KEYWORD_TERMS = 64
+
+/** The one answer record of a user and a question has an id made of both. */
+export function answerRecordId(userId: string, questionId: string): string {
+  return `${userId}:${questionId}`
+}
+
+/** The caller's recorded answer of the question aliased `q`, for a select list: one lookup by key. */
+export function userAnswerOf(userId: string) {
+  return sql<string | null>`(select a.answer from answer_records a where a.id = ${answerRecordId(userId, '')} || q.id)`.as('user_answer')
+}
+
+function notHiddenBy(userId: string) {
+  return sql<boolean>`not exists (select 1 from hidden_topics h where h.user_id = ${userId} and h.question_id = q.id)`
+}
+
+function ownedBanksOf(db: Executor, userId: string) {
+  return ownedBankIds(db, userId)
+}
+
+/** LIKE pattern of a text taken literally. */
+function containsPattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** An FTS5 phrase: the keyword as one quoted string, so its own quotes, stars and operators mean nothing. */
+function ftsPhrase(keyword: string): string {
+  return `"${keyword.replaceAll('"', '""')}"`
+}
+
+export function createTopicRepository(db: Executor): TopicRepository {
+  const postgres = isPostgres(db)
+
+  const scoped = (scope: SequenceScope) => {
+    const base = db.selectFrom('questions as q').where('q.bank_id', '=', scope.bankId)
+    const filed = scope.chapterId === null ? base.where('q.chapter_id', 'is', null) : base.where('q.chapter_id', '=', scope.chapterId)
+    return filed.where(notHiddenBy(scope.userId))
+  }
+
+  const repo: TopicRepository = {
+    async inTransaction(work) {
+      if (db.isTransaction) return work(repo)
+      return db.transaction().execute((trx) => work(createTopicRepository(trx)))
+    },
+
+    async findQuestion(id) {
+      return (await db.selectFrom('questions').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+    },
+
+    async findEntry(userId, questionId) {
+      const row = await db.selectFrom('questions as q').selectAll('q').select(userAnswerOf(userId)).where('q.id', '=', questionId).executeTakeFirst()
+      return row ?? null
+    },
+
+    async choicesOf(questionIds) {
+      if (questionIds.length === 0) return []
+      return db
+        .selectFrom('choices')
+        .selectAll()
+        .where('question_id', 'in', [...questionIds])
+        .orderBy('question_id')
+        .orderBy('choice_flag')
+        .orderBy('id')
+        .execute()
+    },
+
+    async sequenceCount(scope) {
+      const row = await scoped(scope).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
+    async sequencePage(scope, offset, limit) {
+      return scoped(scope)
+        .selectAll('q')
+        .select(userAnswerOf(scope.userId))
+        .orderBy('q.no')
+        .orderBy('q.id')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+    },
+
+    async lastAnsweredPosition(scope) {
+      const last = await scoped(scope)
+        .innerJoin('answer_records as a', (join) => join.onRef('a.question_id', '=', 'q.id').on('a.user_id', '=', scope.userId))
+        .where('a.bank_id', '=', scope.bankId)
+        .select(['q.no', 'q.id'])
+        .orderBy('a.create_time', 'desc')
+        .orderBy('q.no', 'desc')
+        .orderBy('q.id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      if (!last) return null
+      const before = await scoped(scope)
+        .where((eb) => eb.or([eb('q.no', '<', last.no), eb.and([eb('q.no', '=', last.no), eb('q.id', '<', last.id)])]))
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .executeTakeFirstOrThrow()
+      return Number(before.n)
+    },
+
+    async answerContext(userId, questionId, answer) {
+      const row = await db
+        .selectFrom('questions as q')
+        .selectAll('q')
+        .select([
+          userAnswerOf(userId),
+          sql<number | boolean>`exists (select 1 from orders o where o.user_id = ${userId} and o.goods_type = ${GOODS_BANK} and o.goods_id = q.bank_id and o.status = ${ORDER_PAID})`.as('owned'),
+          sql<number | boolean>`case when q.type = 3 then cast(${answer} as text) in ('1', '2')
+            else exists (select 1 from choices c where c.question_id = q.id and c.choice_flag = ${answer}) end`.as('is_option'),
+        ])
+        .where('q.id', '=', questionId)
+        .executeTakeFirst()
+      if (!row) return null
+      const { user_answer, owned, is_option, ...question } = row
+      return { question, owned: Boolean(owned), recorded: user_answer, isOption: Boolean(is_option) }
+    },
+
+    async recordAnswer(userId, question, answer, isRight, at) {
+      const values = { answer, is_right: isRight ? 1 : 0, create_time: at.toISOString() }
+      await db
+        .insertInto('answer_records')
+        .values({ id: answerRecordId(userId, question.id), user_id: userId, bank_id: question.bank_id, question_id: question.id, ...values })
+        .onConflict((oc) => oc.column('id').doUpdateSet(values))
+        .execute()
+    },
+
+    async enterWrong(userId, question, at) {
+      await db
+        .insertInto('wrong_topics')
+        .values({ user_id: userId, question_id: question.id, bank_id: question.bank_id, entered_at: at.toISOString(), right_day: null, left_at: null })
+        // Wrong again before the book was reopened: it keeps its place.
+        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ right_day: null, left_at: null }))
+        .execute()
+    },
+
+    async countRight(userId, questionId, day, at) {
+      // Both assignments read the row as it was.
+      await db
+        .updateTable('wrong_topics')
+        .set({
+          left_at: sql<string | null>`case when right_day is not null and right_day < ${day} then ${at.toISOString()} else null end`,
+          right_day: sql<string>`coalesce(right_day, ${day})`,
+        })
+        .where('user_id', '=', userId)
+        .where('question_id', '=', questionId)
+        .where('left_at', 'is', null)
+        .execute()
+    },
+
+    async purgeLeftWrong(userId) {
+      const result = await db.deleteFrom('wrong_topics').where('user_id', '=', userId).where('left_at', 'is not', null).executeTakeFirst()
+      return Number(result.numDeletedRows)
+    },
+
+    async wrongCount(userId) {
+      const row = await wrongOf(userId).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
+    async wrongPage(userId, offset, limit) {
+      return wrongOf(userId)
+        .selectAll('q')
+        .select(userAnswerOf(userId))
+        .orderBy('w.entered_at')
+        .orderBy('w.question_id')
+        .limit(limit)
+        .offset(offset)
+        .execute()
+    },
+
+    async hide(id, userId, question, at) {
+      const result = await db
+        .insertInto('hidden_topics')
+        .values({ id, user_id: userId, question_id: question.id, bank_id: question.bank_id, create_time: at.toISOString() })
+        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doNothing())
+        .executeTakeFirst()
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
+    },
+
+    async ownHidings(userId, ids) {
+      if (ids.length === 0) return []
+      const rows = await db.selectFrom('hidden_topics').select('id').where('user_id', '=', userId).where('id', 'in', [...ids]).execute()
+      return rows.map((r) => r.id)
+    },
+
+    async unhide(userId, ids) {
+      if (ids.length === 0) return 0
+      const result = await db.deleteFrom('hidden_topics').where('user_id', '=', userId).where('id', 'in', [...ids]).executeTakeFirst()
+      return Number(result.numDeletedRows)
+    },
+
+    async hiddenOfBank(userId, bankId) {
+      return db
+        .selectFrom('hidden_topics as h')
+        .innerJoin('questions as q', 'q.id', 'h.question_id')
+        .selectAll('q')
+        .select(userAnswerOf(userId))
+        .select('h.id as mark_id')
+        .where('h.user_id', '=', userId)
+        .where('h.bank_id', '=', bankId)
+        .orderBy('q.no')
+        .orderBy('q.id')
+        .execute()
+    },
+
+    async bankEntries(userId, bankId) {
+      return db.selectFrom('questions as q').selectAll('q').select(userAnswerOf(userId)).where('q.bank_id', '=', bankId).orderBy('q.no').orderBy('q.id').execute()
+    },
+
+    async searchStems(userId, keyword, limit) {
+      if (postgres) {
+        return db
+          .selectFrom('questions as q')
+          .select(['q.id', 'q.stem'])
+          .where(sql<boolean>`q.stem ilike ${containsPattern(keyword)} escape '\\'`)
+          .where('q.bank_id', 'in', ownedBanksOf(db, userId))
+          .orderBy('q.bank_id')
+          .orderBy('q.no')
+          .orderBy('q.id')
+          .limit(limit)
+          .execute()
+      }
+      // Hits come in rowid order, the order the questions were filed in, so the limit ends the walk early.
+      const owned = sql`q.bank_id in (select goods_id from orders where user_id = ${userId} and goods_type = ${GOODS_BANK} and status = ${ORDER_PAID})`
+      const viaIndex = async (match: string) =>
+        (
+          await sql<SearchHit>`select q.id, q.stem from questions_fts f join questions q on q.rowid = f.rowid
+            where questions_fts match ${match} and ${owned} order by f.rowid limit ${limit}`.execute(db)
+        ).rows
+      const length = [...keyword].length
+      if (length >= TRIGRAM) return viaIndex(ftsPhrase(keyword))
+      if (length > 0) {
+        // A short keyword is the start of the trigrams that hold it: few of them are one query.
+        const folded = keyword.toLowerCase()
+        const terms = await sql<{ term: string }>`select term from questions_fts_terms
+          where term >= ${folded} and term < ${`${folded}\u{10FFFF}`} limit ${SHORT_KEYWORD_TERMS + 1}`.execute(db)
+        if (terms.rows.length === 0) return []
+        if (terms.rows.length <= SHORT_KEYWORD_TERMS) return viaIndex(terms.rows.map((t) => ftsPhrase(t.term)).join(' OR '))
+      }
+      // An empty keyword, or a short one found in too many ways: common, so the walk ends soon. It
+      // walks the table in rowid order; through the bank index it would read the whole bank to sort it.
+      return (
+        await sql<SearchHit>`select q.id, q.stem from questions q not indexed
+          where q.stem like ${containsPattern(keyword)} escape '\\' and ${owned} order by q.rowid limit ${limit}`.execute(db)
+      ).rows
+    },
+  }
+
+  /** The caller's book: listed while not hidden and of a bank the caller owns. */
+  function wrongOf(userId: string) {
+    return db
+      .selectFrom('wrong_topics as w')
+      .innerJoin('questions as q', 'q.id', 'w.question_id')
+      .where('w.user_id', '=', userId)
+      .where('w.bank_id', 'in', ownedBanksOf(db, userId))
+      .where(notHiddenBy(userId))
+  }
+
+  return repo
+}

@@ -1,0 +1,204 @@
+import {
+  PRACTICE_PAGE_SIZE,
+  TOPIC_SEARCH_LIMIT,
+  type HiddenListQuery,
+  type HiddenTopic,
+  type HideTopicRequest,
+  type PracticeTopic,
+  type SaveAnswerQuery,
+  type SequenceListQuery,
+  type SequenceListResult,
+  type ServiceResult,
+  type TopicSearchPage,
+  type WrongTopicsPage,
+  type WrongTopicsQuery,
+} from '@veltrane/contract'
+import type { Caller } from '../../auth/hook.ts'
+import type { QuestionRow } from '../../db/types.ts'
+import { Messages } from '../../http/messages.ts'
+import { fail, ok } from '../../http/result.ts'
+import { newId } from '../../util.ts'
+import type { ChapterRepository } from '../chapter/repository.ts'
+import type { BankRepository } from '../exam-databank/repository.ts'
+import type { OrderRepository } from '../store-order/repository.ts'
+import { NO_CHAPTER, choicesByQuestion, dayOf, practiceTopicOf } from './entries.ts'
+import type { SequenceScope, TopicEntryRow, TopicRepository } from './repository.ts'
+
+export const CHAPTER_UNKNOWN_MESSAGE = '章节不存在'
+export const ANSWER_UNKNOWN_MESSAGE = '答案不是这道题的选项'
+export const HIDDEN_MESSAGE = '隐藏成功'
+export const ALREADY_HIDDEN_MESSAGE = '这道题已经隐藏过了'
+export const UNHIDDEN_MESSAGE = '已取消隐藏'
+export const HIDING_UNKNOWN_MESSAGE = '隐藏记录不存在'
+
+/** A chapter id as the screens send it: "" or "null" stand for the questions outside every chapter. */
+export function chapterOfQuery(chapterId: string | undefined): string | null {
+  return !chapterId || chapterId === NO_CHAPTER ? null : chapterId
+}
+
+/** The keyword of a search text: "*keyword*" asks for the stems that contain it; the marks are not part of it. */
+export function keywordOf(stem: string): string {
+  // The search index marks the end of every stem with this control character, which nobody types.
+  let keyword = stem.replaceAll('\u001f', '')
+  if (keyword.startsWith('*')) keyword = keyword.slice(1)
+  if (keyword.endsWith('*')) keyword = keyword.slice(0, -1)
+  return keyword
+}
+
+export interface TopicServiceDeps {
+  topics: TopicRepository
+  chapters: ChapterRepository
+  banks: BankRepository
+  orders: OrderRepository
+  now: () => Date
+}
+
+/** Why a caller may not practise a question or a bank; null when it may. */
+type Refusal = ServiceResult<null>
+
+export function createTopicService(deps: TopicServiceDeps) {
+  const { topics, chapters, banks, orders, now } = deps
+
+  async function refuseBank(caller: Caller, bankId: string): Promise<Refusal | null> {
+    if (!(await banks.findById(bankId))) return fail(Messages.bankUnknown)
+    if (!(await orders.ownsBank(caller.userId, bankId))) return fail(Messages.bankNotOwned)
+    return null
+  }
+
+  /** The question, when it exists and its bank is the caller's. */
+  async function ownedQuestion(caller: Caller, id: string): Promise<QuestionRow | Refusal> {
+    const question = await topics.findQuestion(id)
+    if (!question) return fail(Messages.topicUnknown)
+    if (!(await orders.ownsBank(caller.userId, question.bank_id))) return fail(Messages.bankNotOwned)
+    return question
+  }
+
+  async function entriesOf(rows: readonly TopicEntryRow[]): Promise<PracticeTopic[]> {
+    const choices = choicesByQuestion(await topics.choicesOf(rows.map((r) => r.id)))
+    return rows.map((row) => practiceTopicOf(row, choices.get(row.id) ?? []))
+  }
+
+  const isRefusal = (value: QuestionRow | Refusal): value is Refusal => 'success' in value
+
+  return {
+    /**
+     * One page of the caller's sequence. `number` on page 1 is where the caller resumes: the
+     * question after the one answered last, at most the last question; on later pages the
+     * page's first position.
+     */
+    async sequenceList(caller: Caller, query: SequenceListQuery): Promise<ServiceResult<SequenceListResult | null>> {
+      if (query.userId !== caller.userId) return fail(Messages.notYourUser)
+      const refusal = await refuseBank(caller, query.id)
+      if (refusal) return refusal
+      const chapterId = chapterOfQuery(query.chapterId)
+      if (chapterId !== null) {
+        const chapter = await chapters.findById(chapterId)
+        if (!chapter || chapter.bank_id !== query.id) return fail(CHAPTER_UNKNOWN_MESSAGE)
+      }
+      const scope: SequenceScope = { userId: caller.userId, bankId: query.id, chapterId }
+      const pageNo = query.pageNo ?? 1
+      const pageSize = query.pageSize ?? PRACTICE_PAGE_SIZE
+      const total = await topics.sequenceCount(scope)
+      let number = (pageNo - 1) * pageSize
+      if (pageNo === 1) {
+        const last = await topics.lastAnsweredPosition(scope)
+        number = last === null ? 0 : Math.max(0, Math.min(last + 1, total - 1))
+      }
+      const list = await entriesOf(await topics.sequencePage(scope, (pageNo - 1) * pageSize, pageSize))
+      return ok({ result: { list, total, number } })
+    },
+
+    /** A question with its options, its answer and the caller's recorded answer. */
+    /** Every question of a bank the caller owns, as the bank detail asks after a free acquisition. */
+    async bankTopics(caller: Caller, bankId: string): Promise<ServiceResult<PracticeTopic[] | null>> {
+      const bank = await banks.findById(bankId)
+      if (!bank) return fail(Messages.bankUnknown)
+      if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
+      return ok(await entriesOf(await topics.bankEntries(caller.userId, bank.id)))
+    },
+
+    async topicById(caller: Caller, id: string): Promise<ServiceResult<PracticeTopic | null>> {
+      const question = await ownedQuestion(caller, id)
+      if (isRefusal(question)) return question
+      const row = await topics.findEntry(caller.userId, question.id)
+      if (!row) return fail(Messages.topicUnknown)
+      const [entry] = await entriesOf([row])
+      return ok(entry ?? null)
+    },
+
+    /**
+     * Records the caller's answer. An empty answer records nothing, and a re-send of the recorded
+     * answer counts nothing: the screens send the shown answer on every move. A wrong answer puts
+     * the question into the wrong-answer book; right answers on two different days with no wrong
+     * one between take it out.
+     */
+    async saveAnswer(caller: Caller, query: SaveAnswerQuery): Promise<ServiceResult<null>> {
+      if (query.userId !== caller.userId) return fail(Messages.notYourUser)
+      const answer = (query.userAnswer ?? '').trim()
+      const context = await topics.answerContext(caller.userId, query.id, answer)
+      if (!context) return fail(Messages.topicUnknown)
+      if (!context.owned) return fail(Messages.bankNotOwned)
+      if (!answer || context.recorded === answer) return ok(null)
+      if (!context.isOption) return fail(ANSWER_UNKNOWN_MESSAGE)
+      const { question } = context
+      const isRight = answer === question.answer
+      const at = now()
+      await topics.inTransaction(async (tx) => {
+        await tx.recordAnswer(caller.userId, question, answer, isRight, at)
+        if (isRight) await tx.countRight(caller.userId, question.id, dayOf(at), at)
+        else await tx.enterWrong(caller.userId, question, at)
+      })
+      return ok(null)
+    },
+
+    /** A page of the caller's wrong-answer book; page 1 opens the book anew, forgetting what left it. */
+    async wrongTopics(caller: Caller, query: WrongTopicsQuery): Promise<ServiceResult<WrongTopicsPage>> {
+      const pageNo = query.pageNo ?? 1
+      const pageSize = query.pageSize ?? PRACTICE_PAGE_SIZE
+      if (pageNo === 1) await topics.purgeLeftWrong(caller.userId)
+      const total = await topics.wrongCount(caller.userId)
+      const records = await entriesOf(await topics.wrongPage(caller.userId, (pageNo - 1) * pageSize, pageSize))
+      return ok({ records, total, size: pageSize, current: pageNo, pages: Math.ceil(total / pageSize) })
+    },
+
+    /** Hides a question for the caller, in the question's own bank; hiding it again changes nothing. */
+    async hide(caller: Caller, body: HideTopicRequest): Promise<ServiceResult<null>> {
+      if (body.userId !== caller.userId) return fail(Messages.notYourUser)
+      const question = await ownedQuestion(caller, body.topicId)
+      if (isRefusal(question)) return question
+      const at = now()
+      const added = await topics.hide(newId(at), caller.userId, question, at)
+      return ok(null, added ? HIDDEN_MESSAGE : ALREADY_HIDDEN_MESSAGE)
+    },
+
+    /** Takes the caller's hidings back; when any id is not one of them, none is. */
+    async unhide(caller: Caller, ids: string): Promise<ServiceResult<null>> {
+      const wanted = [...new Set(ids.split(','))]
+      if (wanted.length > 100) return fail(HIDING_UNKNOWN_MESSAGE)
+      return topics.inTransaction(async (tx) => {
+        const own = await tx.ownHidings(caller.userId, wanted)
+        if (own.length !== wanted.length) return fail(HIDING_UNKNOWN_MESSAGE)
+        await tx.unhide(caller.userId, wanted)
+        return ok(null, UNHIDDEN_MESSAGE)
+      })
+    },
+
+    /** The caller's hidden questions of one bank, whole, in bank order. */
+    async hiddenList(caller: Caller, query: HiddenListQuery): Promise<ServiceResult<HiddenTopic[] | null>> {
+      if (query.userId !== caller.userId) return fail(Messages.notYourUser)
+      const refusal = await refuseBank(caller, query.id)
+      if (refusal) return refusal
+      const rows = await topics.hiddenOfBank(caller.userId, query.id)
+      const entries = await entriesOf(rows)
+      return ok(entries.map((entry, i) => ({ ...entry, ycId: rows[i]!.mark_id })))
+    },
+
+    /** Stems that contain the keyword, as plain text, in the banks the caller owns. */
+    async search(caller: Caller, stem: string): Promise<ServiceResult<TopicSearchPage>> {
+      const hits = await topics.searchStems(caller.userId, keywordOf(stem), TOPIC_SEARCH_LIMIT)
+      return ok({ records: hits, total: hits.length })
+    },
+  }
+}
+
+export type TopicService = ReturnType<typeof createTopicService>
