@@ -40,6 +40,27 @@ describe('a query prepared once', () => {
     expect(builds).toBe(1)
   })
 
+  it('is built once for the database and every transaction of it, and anew under other plugins', async () => {
+    let builds = 0
+    const keys = preparedQuery((db, min: number) => {
+      builds++
+      return db.selectFrom('rate_limits').select('key').where('count', '>=', min).orderBy('key')
+    })
+    expect((await keys(t.db, 5)).map((r) => r.key)).toEqual(['a2', 'b'])
+    for (const min of [1, 9]) {
+      const inside = await t.db.transaction().execute(async (trx) => (await keys(trx, min)).map((r) => r.key))
+      expect(inside).toEqual(min === 1 ? ['a', 'a2', 'b'] : ['b'])
+    }
+    expect(builds).toBe(1)
+    // A plugin may rewrite the query, so a database with one gets a query of its own.
+    const upper = t.db.withPlugin({
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => ({ ...args.result, rows: args.result.rows.map((r) => ({ key: String(r.key).toUpperCase() })) }),
+    })
+    expect((await keys(upper, 9)).map((r) => r.key)).toEqual(['B'])
+    expect(builds).toBe(2)
+  })
+
   it('refuses a query that does not bind every argument as it is', async () => {
     const unused = preparedQuery((db, key: string, _unused: string) => db.selectFrom('rate_limits').select('key').where('key', '=', key))
     await expect(unused(t.db, 'a', 'b')).rejects.toThrow(/binds 1 of its 2 arguments/)

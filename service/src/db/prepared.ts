@@ -1,4 +1,4 @@
-import type { CompiledQuery, Compilable } from 'kysely'
+import type { CompiledQuery, Compilable, DialectAdapter, KyselyPlugin } from 'kysely'
 import type { Executor } from './index.ts'
 
 /** Stands for the n-th argument while a query is built once. */
@@ -8,6 +8,14 @@ class Slot {
     this.index = index
   }
 }
+
+interface Compiled<Row> {
+  plugins: readonly KyselyPlugin[]
+  query: CompiledQuery<Row>
+  slots: number[]
+}
+
+const samePlugins = (a: readonly KyselyPlugin[], b: readonly KyselyPlugin[]) => a.length === b.length && a.every((p, i) => p === b[i])
 
 /**
  * A query of the hot paths, built and compiled once with its values left open, then run with
@@ -23,18 +31,23 @@ class Slot {
 export function preparedQuery<Args extends unknown[], Row>(
   build: (db: Executor, ...args: Args) => Compilable<Row>,
 ): (db: Executor, ...args: Args) => Promise<Row[]> {
-  // Per database: a transaction handle compiles anew, the same way it would have.
-  const compiled = new WeakMap<Executor, { query: CompiledQuery<Row>; slots: number[] }>()
+  // Per database, found by its dialect's adapter: a transaction shares its database's adapter,
+  // compiler and plugins, so the writes of a transaction are compiled once too. Another set of
+  // plugins (which may rewrite the query) compiles its own.
+  const compiled = new WeakMap<DialectAdapter, Compiled<Row>[]>()
   return async (db, ...args) => {
-    let entry = compiled.get(db)
+    const executor = db.getExecutor()
+    let forDb = compiled.get(executor.adapter)
+    if (!forDb) compiled.set(executor.adapter, (forDb = []))
+    let entry = forDb.find((e) => samePlugins(e.plugins, executor.plugins))
     if (!entry) {
       const slots = args.map((_, i) => new Slot(i)) as unknown as Args
       const query = build(db, ...slots).compile()
       const positions = query.parameters.map((p) => (p instanceof Slot ? p.index : -1))
       const used = new Set(positions.filter((p) => p >= 0))
       if (used.size !== args.length) throw new Error(`a prepared query binds ${used.size} of its ${args.length} arguments: ${query.sql}`)
-      entry = { query, slots: positions }
-      compiled.set(db, entry)
+      entry = { plugins: [...executor.plugins], query, slots: positions }
+      forDb.push(entry)
     }
     const { query, slots } = entry
     const parameters = query.parameters.map((p, i) => (slots[i]! >= 0 ? args[slots[i]!] : p))
