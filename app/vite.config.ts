@@ -4,7 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { constants as zlib } from 'node:zlib'
 import pkg from './package.json' with { type: 'json' }
+import { OFFLINE_CACHE } from './src/host/web/offlineCache.ts'
 import { PICTURE_CACHE } from './src/host/web/pictures.ts'
 
 // The service serves the built app at "/" and its operations at "/api"; in development the
@@ -38,6 +41,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
+      // The install icons are large: kept with the store's engine, not on the first visit.
+      includeManifestIcons: false,
       manifest: {
         name: 'Veltrane 船员考试',
         short_name: 'Veltrane',
@@ -54,25 +59,39 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,svg,wasm}'],
-        // The SQLite engine is about 1 MB.
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The app shell only: the first visit stays light. The store's engine (its worker and
+        // wasm, about 1.1 MB) and the large icons are kept when the first bank is downloaded
+        // (host/web/offline.ts), and answered from there below.
+        globPatterns: ['**/*.{js,css,html,png,svg}'],
+        globIgnores: ['**/sqlite*', 'static/icons/**'],
         // Every screen address is the app; the service's own paths are not.
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/site(\/|$)/],
         cleanupOutdatedCaches: true,
-        // The service's pictures come from the network while there is one; without it, from the
-        // pictures the app kept when a bank was downloaded (host/web/pictures.ts writes that cache,
-        // and only it: the worker does not add what it sees). The function is copied into the
-        // worker as text, so it names the path itself.
+        // Only the app writes these caches, so the worker answers from them and adds nothing it
+        // sees. The functions are copied into the worker as text, so they name the paths themselves.
         runtimeCaching: [
           {
+            // The store's engine and the large icons, kept at the first bank download (host/web/offline.ts).
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && (/^\/assets\/sqlite/.test(url.pathname) || url.pathname.startsWith('/static/icons/')),
+            handler: 'CacheFirst',
+            options: { cacheName: OFFLINE_CACHE, plugins: [{ cacheWillUpdate: async () => null }] },
+          },
+          {
+            // The service's pictures come from the network while there is one; without it, from the
+            // pictures the app kept when a bank was downloaded (host/web/pictures.ts).
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/api/sys/common/static/'),
             handler: 'NetworkFirst',
             options: { cacheName: PICTURE_CACHE, plugins: [{ cacheWillUpdate: async () => null }] },
           },
         ],
       },
+    }),
+    // The service sends these copies as they are; made once here at the strongest settings.
+    compression({
+      include: /\.(html|css|js|mjs|json|webmanifest|svg|wasm|txt)$/,
+      threshold: 1024,
+      algorithms: [defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
     }),
   ],
   css: { postcss: { plugins: [dropRemoteFontFallback] } },

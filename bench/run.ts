@@ -1,7 +1,11 @@
-// Benchmarks of the built app and the service, printed as tables. Loopback only; every loop is bounded.
-//   app start: gzipped JS and CSS that the first screen loads, and the time from navigation to a
-//   usable sign-in screen, beside an empty Vite page built and measured in the same run.
-import { gzipSync } from 'node:zlib'
+// Benchmarks of the built app and the service, each figure beside its baseline measured in the
+// same run, printed as one table with the ratio and whether the goal is met. A measure, not a
+// test: it exits 0 either way. Loopback only; every loop is bounded.
+//   npm run bench                   everything
+//   npm run bench -- service        the service's figures alone
+//   npm run bench -- app            the app's figures alone (first visit, import)
+//   npm run bench -- sqlite-driver  the embedded SQLite drivers compared (installs better-sqlite3)
+//   npm run bench -- answer         answer recording alone, beside the bare route
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,8 +13,9 @@ import { extname, join, normalize } from 'node:path'
 import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser.ts'
-import { ensureAppBuilt, freePort, repoRoot, startService } from '../e2e/support/service.ts'
+import { ensureAppBuilt, freePort, repoRoot, startService, type RunningService } from '../e2e/support/service.ts'
 import { generateBank } from './bank.ts'
+import { serviceBench, type Figure } from './service.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
@@ -18,37 +23,53 @@ import { importBench as bankImportBench } from './service/import.ts'
 import { sqliteSyncBench } from './sqlite-sync.ts'
 import { examStartBench } from './service/exam-start.ts'
 
-const RUNS = 7
-const JS_GOAL_KB = 150
+const RUNS = 5
+const JS_GOAL_KB = 80
+const FIRST_VISIT_GOAL_KB = 350
 const IMPORT_RUNS = 4
-const IMPORT_GOAL_MS = 2000
+const IMPORT_GOAL_RATIO = 0.6
 
 interface Load {
-  jsGzip: number
-  cssGzip: number
+  /** Bytes as sent (the browser's encoded size) of the first screen's scripts and styles. */
+  js: number
+  css: number
+  /** Every byte of the visit as sent, the service worker's own fetches included. */
+  total: number
+  /** How many answers the service worker fetched itself. */
+  byWorker: number
   usableMs: number
 }
 
-/** Loads `url` in a fresh context and waits for `ready` to hold; counts what the page fetched. */
+/**
+ * Loads `url` in a fresh context and waits for `ready` to hold, then for the service worker (if
+ * any) to finish installing; counts what was sent, as the browser received it.
+ */
 async function measure(browser: Browser, url: string, ready: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page: Page = await context.newPage()
-  const bodies: Promise<{ type: string; size: number }>[] = []
-  page.on('response', (response) => {
-    const type = response.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') {
-      bodies.push(response.body().then((b) => ({ type, size: gzipSync(b, { level: 9 }).length })).catch(() => ({ type, size: 0 })))
-    }
+  const sizes: Promise<{ type: string; fromPage: boolean; size: number }>[] = []
+  context.on('response', (response) => {
+    const request = response.request()
+    const type = request.resourceType()
+    const fromPage = request.serviceWorker() === null
+    sizes.push(request.sizes().then((s) => ({ type, fromPage, size: s.responseBodySize })).catch(() => ({ type, fromPage, size: 0 })))
   })
   await page.goto(url)
   // The first animation frame at which the page is usable, on the page's own clock.
   const handle = await page.waitForFunction(`(${ready}) && performance.now()`, undefined, { timeout: 30_000, polling: 'raf' })
   const usableMs = Number(await handle.jsonValue())
   await page.waitForLoadState('networkidle')
-  const sizes = await Promise.all(bodies)
+  // The service worker's precache is part of the first visit.
+  await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator) || !(await navigator.serviceWorker.getRegistration())) return
+    await navigator.serviceWorker.ready
+  })
+  await page.waitForLoadState('networkidle')
+  await new Promise((r) => setTimeout(r, 500))
+  const all = await Promise.all(sizes)
   await context.close()
-  const sum = (type: string) => sizes.filter((s) => s.type === type).reduce((n, s) => n + s.size, 0)
-  return { jsGzip: sum('script'), cssGzip: sum('stylesheet'), usableMs }
+  const sum = (type: string) => all.filter((s) => s.fromPage && s.type === type).reduce((n, s) => n + s.size, 0)
+  return { js: sum('script'), css: sum('stylesheet'), total: all.reduce((n, s) => n + s.size, 0), byWorker: all.filter((s) => !s.fromPage).length, usableMs }
 }
 
 const TYPES: Record<string, string> = {
@@ -97,7 +118,7 @@ function median(values: number[]): number {
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 
 /** The app's import path on a generated bank of 5,000 questions and 20,000 options. */
-async function importBench(browser: Browser) {
+async function importBench(browser: Browser): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'veltrane-bench-import-'))
   try {
     await build({
@@ -142,18 +163,41 @@ async function importBench(browser: Browser) {
       const yardstick = median(plain)
       console.log('\nbank import (Chromium, OPFS; 5,000 questions + 20,000 options, %s MB file)', (bank.file.length / 1e6).toFixed(1))
       console.log('  %s %s %s', 'step'.padEnd(10), 'first'.padStart(8), `again (median of ${again.length})`.padStart(22))
-      for (const name of ['download', 'read', 'decrypt', 'split', 'open', 'import', 'total']) {
+      for (const name of ['download', 'read', 'decrypt', 'split', 'open', 'open (beside)', 'import', 'total']) {
         console.log('  %s %s %s', name.padEnd(10), `${(first[name] ?? 0).toFixed(0)} ms`.padStart(8), `${step(name).toFixed(0)} ms`.padStart(22))
       }
       const yardstickAgain = median(plainReplace)
       console.log('  %s %s %s   (prepared inserts of the same rows in one transaction; median of %d)', 'plain'.padEnd(10), `${yardstick.toFixed(0)} ms`.padStart(8), `${yardstickAgain.toFixed(0)} ms`.padStart(22), plain.length)
-      const worst = Math.max(first.total ?? 0, step('total'))
+      const profile = await page
+        .evaluate(
+        ({ url, bankId, keys }) => (window as unknown as { runProfile: (u: string, b: string, k: object) => Promise<Record<string, number>> }).runProfile(url, bankId, keys),
+          { url: `${served.url}bank.txt`, bankId: bank.bankId, keys: bank.keys },
+        )
+        .catch((err: unknown) => ({ [`the profile failed: ${String(err).split('\n')[0]}`]: 0 }))
+      console.log('\n  profile of the import (one run, one worker):')
+      for (const [name, ms] of Object.entries(profile)) console.log('    %s %s', name.padEnd(62), `${ms.toFixed(0)} ms`.padStart(8))
       // Like with like: a first import beside plain inserts into an empty store, a replacement
       // beside plain inserts that replace the same rows.
       const firstRatio = (first.total ?? 0) / yardstick
       const againRatio = step('total') / yardstickAgain
-      console.log(`  goal: whole import within ${IMPORT_GOAL_MS} ms: ${worst <= IMPORT_GOAL_MS ? 'met' : 'NOT met'}`)
-      console.log(`  goal: within twice the plain insert: ${Math.max(firstRatio, againRatio) <= 2 ? 'met' : 'NOT met'} (first ${firstRatio.toFixed(2)}×, again ${againRatio.toFixed(2)}×)`)
+      return [
+        {
+          figure: 'bank import, first (5,000 + 20,000 rows)',
+          measured: `${(first.total ?? 0).toFixed(0)} ms`,
+          baseline: `plain prepared inserts: ${yardstick.toFixed(0)} ms`,
+          ratio: `${firstRatio.toFixed(2)}×`,
+          goal: `≤ ${IMPORT_GOAL_RATIO}×`,
+          met: firstRatio <= IMPORT_GOAL_RATIO,
+        },
+        {
+          figure: `bank import, replacement (median of ${again.length})`,
+          measured: `${step('total').toFixed(0)} ms`,
+          baseline: `plain prepared inserts: ${yardstickAgain.toFixed(0)} ms`,
+          ratio: `${againRatio.toFixed(2)}×`,
+          goal: `≤ ${IMPORT_GOAL_RATIO}×`,
+          met: againRatio <= IMPORT_GOAL_RATIO,
+        },
+      ]
     } finally {
       await context.close()
       served.server.close()
@@ -163,47 +207,101 @@ async function importBench(browser: Browser) {
   }
 }
 
+/** The first screen and the whole first visit, beside an empty Vite page. */
+async function appStart(browser: Browser, service: RunningService, empty: { url: string }): Promise<Figure[]> {
+  const app: Load[] = []
+  const baseline: Load[] = []
+  // Alternate the two so that both see the same machine load.
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await measure(browser, `${service.baseURL}/`, "!!document.querySelector('.login-submit') && !document.querySelector('.login-submit').disabled"))
+    baseline.push(await measure(browser, empty.url, 'window.__ready === true'))
+  }
+  const first = app[0]!
+  const bare = baseline[0]!
+  console.log('\napp start (Chromium, 390×844, loopback; %d loads each)', RUNS)
+  console.log('  %s  %s  %s  %s', 'page'.padEnd(18), 'JS sent'.padStart(9), 'CSS sent'.padStart(9), 'whole visit'.padStart(11) + '   usable after (median)')
+  for (const [name, loads] of [['sign-in screen', app], ['empty Vite page', baseline]] as const) {
+    const l = loads[0]!
+    console.log('  %s  %s  %s  %s', name.padEnd(18), `${kb(l.js)} KB`.padStart(9), `${kb(l.css)} KB`.padStart(9), `${kb(l.total)} KB`.padStart(11) + `   ${median(loads.map((x) => x.usableMs)).toFixed(0)} ms`)
+  }
+  return [
+    {
+      figure: "first screen's script and style, as sent",
+      measured: `script ${kb(first.js)} KB, style ${kb(first.css)} KB`,
+      baseline: `empty Vite page: script ${kb(bare.js)} KB`,
+      ratio: `${(first.js / Math.max(bare.js, 1)).toFixed(0)}×`,
+      goal: `script ≤ ${JS_GOAL_KB} KB`,
+      met: first.js / 1024 <= JS_GOAL_KB,
+    },
+    {
+      figure: 'whole first visit as sent, service worker included',
+      measured: `${kb(first.total)} KB (${first.byWorker} answers to the service worker)`,
+      baseline: `empty Vite page: ${kb(bare.total)} KB`,
+      ratio: `${(first.total / Math.max(bare.total, 1)).toFixed(0)}×`,
+      goal: `≤ ${FIRST_VISIT_GOAL_KB} KB`,
+      met: first.total / 1024 <= FIRST_VISIT_GOAL_KB,
+    },
+  ]
+}
+
+function printTable(figures: Figure[]): void {
+  const columns = ['figure', 'measured', 'baseline', 'ratio', 'goal', ''] as const
+  const rows = figures.map((f) => [f.figure, f.measured, f.baseline, f.ratio, f.goal, f.met ? 'met' : 'NOT met'])
+  const widths = columns.map((c, i) => Math.max(c.length, ...rows.map((r) => r[i]!.length)))
+  const line = (cells: readonly string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`
+  console.log('\nfigures, each beside its baseline in this run\n')
+  console.log(line(columns))
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`)
+  for (const row of rows) console.log(line(row))
+  console.log(`\n${figures.filter((f) => f.met).length} of ${figures.length} goals met`)
+}
+
 async function main() {
-  // `npm run bench -- sqlite-driver` runs that entry alone.
+  // `npm run bench -- sqlite-driver` (or sqlite-sync) runs that entry alone.
   if (process.argv.includes('sqlite-driver')) return sqliteDriverBench()
   if (process.argv.includes('sqlite-sync')) return sqliteSyncBench()
   // `npm run bench -- bank-import` runs the operator's sheet import alone.
   if (process.argv.includes('bank-import')) return bankImportBench()
+  // `npm run bench -- service` measures the service alone, `-- app` the app alone.
+  const only = process.argv.includes('service') ? 'service' : process.argv.includes('app') ? 'app' : undefined
   await ensureAppBuilt()
-  const service = await startService()
-  const empty = await emptyVitePage()
-  const browser = await launchBrowser()
+  // Sign-ins of the storm come from many addresses, as from many phones behind one proxy.
+  const service = await startService({ VELTRANE_TRUST_PROXY: '127.0.0.1' })
+  const figures: Figure[] = []
   try {
-    const app: Load[] = []
-    const baseline: Load[] = []
-    // Alternate the two so that both see the same machine load.
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, `${service.baseURL}/`, "!!document.querySelector('.login-submit') && !document.querySelector('.login-submit').disabled"))
-      baseline.push(await measure(browser, empty.url, 'window.__ready === true'))
+    if (only !== 'service') {
+      const empty = await emptyVitePage()
+      const browser = await launchBrowser()
+      try {
+        figures.push(...(await appStart(browser, service, empty)))
+        figures.push(...(await importBench(browser)))
+      } finally {
+        await browser.close()
+        empty.server.close()
+        rmSync(empty.dir, { recursive: true, force: true })
+      }
     }
-    const first = app[0]!
-    console.log('\napp start (Chromium, 390×844, loopback; median of %d loads each)', RUNS)
-    console.log('  %s  %s  %s', 'page'.padEnd(22), 'JS gzip'.padStart(9), 'CSS gzip'.padStart(9) + '   usable after')
-    console.log('  %s  %s  %s', 'sign-in screen'.padEnd(22), `${kb(first.jsGzip)} KB`.padStart(9), `${kb(first.cssGzip)} KB`.padStart(9) + `   ${median(app.map((l) => l.usableMs)).toFixed(0)} ms`)
-    console.log('  %s  %s  %s', 'empty Vite page'.padEnd(22), `${kb(baseline[0]!.jsGzip)} KB`.padStart(9), `${kb(baseline[0]!.cssGzip)} KB`.padStart(9) + `   ${median(baseline.map((l) => l.usableMs)).toFixed(0)} ms`)
-    const within = first.jsGzip / 1024 <= JS_GOAL_KB
-    console.log(`  goal: at most ${JS_GOAL_KB} KB of gzipped JavaScript for the first screen: ${within ? 'met' : 'NOT met'}`)
-    await importBench(browser)
+    // With the browser closed: the service's figures under load, each beside its bare baseline.
+    if (only !== 'app') figures.push(...(await serviceBench(service)))
+  } catch (err) {
+    console.error('the bench stopped early:', err)
   } finally {
-    await browser.close()
-    empty.server.close()
-    rmSync(empty.dir, { recursive: true, force: true })
     await service.stop()
+    printTable(figures)
   }
-  await sqliteDriverBench()
-  await sqliteSyncBench()
-  // The service's own figures: answer recording under load, the stem search on a large bank, the mock exam start.
+  if (only === 'app') return
+  // The service's own figures, each printed with its baseline: answer recording under load, the
+  // stem search on a large bank, the mock exam start.
   await answerBench()
   await searchBench()
   await examStartBench()
   await bankImportBench()
+  if (only === 'service') return
+  await sqliteDriverBench()
+  await sqliteSyncBench()
 }
 
-// `npm run bench -- exam-start` runs the mock exam start alone.
+// `npm run bench -- exam-start` (or answer) runs that entry alone.
 if (process.argv.includes('exam-start')) await examStartBench()
+else if (process.argv.includes('answer')) await answerBench()
 else await main()

@@ -35,7 +35,7 @@ async function serve(driver: Driver, installedIn: string): Promise<Served & { pa
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'veltrane-bench-driver-'))
   const password = `Bench-${randomBytes(6).toString('hex')}`
-  const child = spawn(join(repoRoot, 'node_modules/.bin/tsx'), ['bench/sqlite-driver-service.ts', driver, installedIn], {
+  const child = spawn(process.execPath, ['bench/sqlite-driver-service.ts', driver, installedIn], {
     cwd: repoRoot,
     env: { ...process.env, VELTRANE_PORT: String(port), VELTRANE_DATA_DIR: dataDir, VELTRANE_DEMO_PASSWORD: password, VELTRANE_LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],

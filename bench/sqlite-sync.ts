@@ -29,7 +29,7 @@ async function serve(mode: SqliteSynchronous): Promise<{ base: string; password:
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'veltrane-bench-sync-'))
   const password = `Bench-${randomBytes(6).toString('hex')}`
-  const child = spawn(join(repoRoot, 'node_modules/.bin/tsx'), ['bench/sqlite-sync-service.ts', mode], {
+  const child = spawn(process.execPath, ['bench/sqlite-sync-service.ts', mode], {
     cwd: repoRoot,
     env: { ...process.env, VELTRANE_PORT: String(port), VELTRANE_DATA_DIR: dataDir, VELTRANE_DEMO_PASSWORD: password, VELTRANE_LOG_LEVEL: 'warn', VELTRANE_DATABASE_URL: '' },
     stdio: ['ignore', 'pipe', 'inherit'],

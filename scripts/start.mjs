@@ -15,7 +15,7 @@ const sh = (command, args) => {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-if (!existsSync(join(root, 'node_modules/.bin/tsx'))) {
+if (!existsSync(join(root, 'node_modules/.bin/vite'))) {
   console.log('Installing dependencies (first start)…')
   sh('npm', ['ci', '--no-audit', '--no-fund'])
 }
@@ -33,6 +33,7 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
   sh('npm', ['run', 'build', '-w', 'app'])
 }
 
-const service = spawn(join(root, 'node_modules/.bin/tsx'), ['service/src/main.ts', 'serve', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+// The runtime strips the TypeScript types itself: no compiler runs at start.
+const service = spawn(process.execPath, ['service/src/main.ts', 'serve', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
 service.once('exit', (code) => process.exit(code ?? 0))

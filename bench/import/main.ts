@@ -32,6 +32,11 @@ async function runImport(url: string, bankId: string, keys: Keys) {
     at = now
   }
   const started = at
+  // As the app does: the store opens while the file comes in.
+  const opening = (async () => {
+    if (!(await questionStore.isOpen())) await questionStore.open()
+    return performance.now() - started
+  })()
   const download = await host.downloader.download(url, () => undefined)
   lap('download')
   const text = await host.files.readText(download.filePath)
@@ -40,8 +45,10 @@ async function runImport(url: string, bankId: string, keys: Keys) {
   lap('decrypt')
   const pieces = splitBankScript(script)
   lap('split')
-  if (!(await questionStore.isOpen())) await questionStore.open()
+  const openedAfter = await opening
   lap('open')
+  // How long the open took, mostly beside the download.
+  times['open (beside)'] = openedAfter
   const result = await host.sqlite.importBank(DB_NAME, bankId, pieces)
   lap('import')
   times.total = performance.now() - started
@@ -66,4 +73,19 @@ function runPlain(rows: PlainRows): Promise<{ ms: number; replaceMs: number }> {
   })
 }
 
-Object.assign(window, { runImport, runPlain, benchReady: true })
+/** The profile of the import's parts (profile.worker.ts) on the same bank file. */
+async function runProfile(url: string, bankId: string, keys: Keys): Promise<Record<string, number>> {
+  const text = await (await fetch(url)).text()
+  const pieces = splitBankScript(await aes.de(text, keys))
+  const worker = new Worker(new URL('./profile.worker.ts', import.meta.url), { type: 'module' })
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ times?: Record<string, number>; error?: string }>) => {
+      worker.terminate()
+      if (event.data.error) reject(new Error(event.data.error))
+      else resolve(event.data.times ?? {})
+    }
+    worker.postMessage({ bankId, pieces })
+  })
+}
+
+Object.assign(window, { runImport, runPlain, runProfile, benchReady: true })

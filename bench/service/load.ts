@@ -51,7 +51,7 @@ export async function load(options: LoadOptions): Promise<LoadFigures> {
 /** The bare Fastify route in a process of its own, as the service has one. */
 export async function startBareServer(): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort()
-  const child: ChildProcess = spawn(join(repoRoot, 'node_modules/.bin/tsx'), [join(repoRoot, 'bench/service/bare-server.ts'), String(port)], {
+  const child: ChildProcess = spawn(process.execPath, [join(repoRoot, 'bench/service/bare-server.ts'), String(port)], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
   })

@@ -65,5 +65,11 @@ export const Paths = {
 /** The header that carries the sign-in token. */
 export const TOKEN_HEADER = 'X-Access-Token'
 
+/**
+ * Beside a compressed download: the size of the body once decoded, which is what a browser's
+ * stream counts, so that its progress can be told in percent.
+ */
+export const DECODED_LENGTH_HEADER = 'X-Decoded-Content-Length'
+
 /** Where the service serves the app's service operations, beside the app at "/". */
 export const API_PREFIX = '/api'

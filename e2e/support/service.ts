@@ -12,6 +12,8 @@ export interface RunningService {
   baseURL: string
   demoPassword: string
   dataDir: string
+  /** The service's process, for measures of its memory. */
+  pid: number
   /** Ends the process at once (SIGKILL), as a crash or a power cut of its host would; the data directory stays. */
   kill(): Promise<void>
   /** Starts the service again on the same port and data directory, after `kill`. */
@@ -47,7 +49,8 @@ function run(command: string, args: string[]): Promise<void> {
 /** Spawns the service on a port and data directory and waits until it answers. */
 async function spawnService(port: number, dataDir: string, demoPassword: string, env: Record<string, string>): Promise<ChildProcess> {
   const baseURL = `http://127.0.0.1:${port}`
-  const child: ChildProcess = spawn(join(repoRoot, 'node_modules/.bin/tsx'), ['service/src/main.ts', 'serve'], {
+  // Started as `npm start` starts it: the runtime strips the types, no compiler runs.
+  const child: ChildProcess = spawn(process.execPath, ['service/src/main.ts', 'serve'], {
     cwd: repoRoot,
     env: {
       ...process.env,
@@ -60,7 +63,7 @@ async function spawnService(port: number, dataDir: string, demoPassword: string,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
-    // A group of its own: tsx runs the service in a child process, which a kill must reach too.
+    // A group of its own, so that a kill reaches whatever the service itself may have started.
     detached: true,
   })
   let output = ''
@@ -103,11 +106,14 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     baseURL: `http://127.0.0.1:${port}`,
     demoPassword,
     dataDir,
+    get pid() {
+      return child.pid ?? 0
+    },
     async kill() {
       const done = exited(child)
       if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL')
       await done
-      // The group's last process may outlive the one spawned by a moment: wait until nothing listens.
+      // The listening socket may outlive the process's exit event by a moment: wait until nothing listens.
       const deadline = Date.now() + 10_000
       while (Date.now() < deadline) {
         try {
@@ -125,7 +131,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         const done = exited(child)
-        // The whole group: tsx's own child is the service.
+        // The whole group, as a supervisor would end it.
         if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM')
         await Promise.race([done, new Promise((r) => setTimeout(r, 5000))])
         if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL')

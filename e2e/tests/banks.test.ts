@@ -81,6 +81,13 @@ describe('banks on the phone', () => {
     await page.waitForURL('**/pages/home/home')
     await page.locator('.home-card-name').filter({ hasText: name }).waitFor()
 
+    // The first visit did not take the store's engine: the download kept it for offline use.
+    const kept = await page.evaluate(async () => (await (await caches.open('veltrane-offline')).keys()).map((r) => new URL(r.url).pathname))
+    expect(kept.filter((p) => /^\/assets\/sqlite(\.worker-.+\.js|3-.+\.wasm)$/.test(p))).toHaveLength(2)
+    expect(kept).toContain('/static/icons/icon-512.png')
+    const precached = await page.evaluate(async () => (await Promise.all((await caches.keys()).filter((n) => n.includes('precache')).map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)))).flat())
+    expect(precached.filter((u) => /sqlite|icon-512/.test(u))).toEqual([])
+
     // Offline: the app starts from its cache and shows the banks it kept.
     await app.context.setOffline(true)
     await page.reload()

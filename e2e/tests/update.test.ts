@@ -1,5 +1,4 @@
 import { execFileSync } from 'node:child_process'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { expectNoCspViolations, launchBrowser, phoneContext } from '../support/browser.ts'
@@ -21,7 +20,7 @@ afterAll(async () => {
 describe('update check', () => {
   it('offers a published newer version at launch and opens its download address', async () => {
     const apk = `${service.baseURL}/site/download/veltrane-1.10.2.apk`
-    execFileSync(join(repoRoot, 'node_modules/.bin/tsx'), ['service/src/main.ts', 'publish-version', '1.10.2', apk, `${service.baseURL}/site/`, '新增离线练习'], {
+    execFileSync(process.execPath, ['service/src/main.ts', 'publish-version', '1.10.2', apk, `${service.baseURL}/site/`, '新增离线练习'], {
       cwd: repoRoot,
       env: { ...process.env, VELTRANE_DATA_DIR: service.dataDir },
     })

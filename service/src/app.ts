@@ -1,4 +1,6 @@
+import { constants as zlibConstants } from 'node:zlib'
 import { API_PREFIX } from '@veltrane/contract'
+import fastifyCompress from '@fastify/compress'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import authPlugin from './auth/hook.ts'
@@ -74,6 +76,8 @@ export interface BuildOptions {
   now?: () => Date
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: LogStream
+  /** Builds every bank's file of its current version once the service is ready (the served service does). */
+  prepareBankFiles?: boolean
 }
 
 declare module 'fastify' {
@@ -121,6 +125,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installOrigin(app, { publicUrl: config.publicUrl, allowedHosts: config.allowedHosts })
   await installSecurityHeaders(app, { publicUrl: config.publicUrl, siteUrl: config.siteUrl })
   installTextGuard(app)
+  // Answers made per request (JSON lists, a paper's questions) are compressed when they are
+  // worth it; files come with their copies made ahead and say their encoding, so they pass.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Fast settings: this runs on the event loop for every large answer.
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+    globalDecompression: false,
+  })
   const tokens = createTokenStore(db, config.tokenTtlHours)
   await app.register(authPlugin, { tokens, now })
 
@@ -164,8 +179,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const banks = createBankRepository(db)
   const orders = createOrderRepository(db)
+  const bankFileStore = createBankFileStore({ dir: config.bankFilesDir, pair: { key: config.bankKey, iv: config.bankIv }, source: createBankFileRepository(db) })
+  app.addHook('onClose', async () => bankFileStore.close())
   const bankFiles = createBankFileService({
-    files: createBankFileStore({ dir: config.bankFilesDir, pair: { key: config.bankKey, iv: config.bankIv }, source: createBankFileRepository(db) }),
+    files: bankFileStore,
     versionOf: async (bankId) => (await banks.findById(bankId))?.version ?? null,
     ownsBank: orders.ownsBank,
     recordDownload: orders.recordDownload,
@@ -175,6 +192,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   })
   const storeOrderService = createStoreOrderService({ orders, banks, bankFiles })
   const examDataBankService = createExamDataBankService({ banks, orders, shares: orders })
+  if (options.prepareBankFiles) {
+    // Seeded banks, and versions published while the service was down, get their files now, in
+    // the background: the first download then finds them built.
+    app.addHook('onReady', async () => {
+      const ids = await banks.listIds()
+      void (async () => {
+        for (const id of ids) await bankFiles.prepare(id)
+      })().catch((err: unknown) => app.log.error({ err }, 'bank files could not be built ahead'))
+    })
+  }
   const slideService = createSlideService(createSlideRepository(db))
   const topics = createTopicRepository(db)
   const chapters = createChapterRepository(db)

@@ -48,7 +48,7 @@ async function serve(config: Config): Promise<void> {
   const db = createDb(config.databaseUrl)
   await migrate(db)
   await runSeed(db, config)
-  const app = await buildApp(config, { db })
+  const app = await buildApp(config, { db, prepareBankFiles: true })
 
   let closing = false
   const shutdown = (signal: string) => {

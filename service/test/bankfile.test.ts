@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { DatabaseSync } from 'node:sqlite'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { BANK_SCRIPT_SEPARATOR } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aesDecrypt, aesEncrypt } from '../src/bankfile/aes.ts'
@@ -88,7 +89,14 @@ describe('the bank script', () => {
   it('delivers every text intact through the client import, with stems encrypted', async () => {
     const pair = { key: t.config.bankKey, iv: t.config.bankIv }
     const store = createBankFileStore({ dir: join(tempDir(), 'bankfiles'), pair, source: createBankFileRepository(t.db) })
-    const { db, script, pieces } = await importAsTheClient((await store.read(bankId, 1)).toString('utf8'), pair)
+    const built = await store.ensure(bankId, 1)
+    await store.close()
+    const text = readFileSync(built.identity.path, 'utf8')
+    // The compressed copies hold the same file.
+    expect(brotliDecompressSync(readFileSync(built.br.path)).toString('utf8')).toBe(text)
+    expect(gunzipSync(readFileSync(built.gzip.path)).toString('utf8')).toBe(text)
+    expect(built.identity.size).toBe(Buffer.byteLength(text))
+    const { db, script, pieces } = await importAsTheClient(text, pair)
 
     expect(pieces).toHaveLength(NASTY.length * 2)
     // No ";" may stand anywhere but in the separators, or the client would split a literal.
@@ -123,7 +131,7 @@ describe('the bank script', () => {
     db.close()
   })
 
-  it('builds a version once, also for requests at the same moment, and leaves no temporary file', async () => {
+  it('builds a version once, also for requests at the same moment, removes older versions, and leaves no temporary file', async () => {
     const dir = join(tempDir(), 'bankfiles')
     const real = createBankFileRepository(t.db)
     let builds = 0
@@ -134,19 +142,31 @@ describe('the bank script', () => {
       },
     }
     const store = createBankFileStore({ dir, pair: VECTOR_PAIR, source: counting })
-    const paths = await Promise.all([store.ensure(bankId, 1), store.ensure(bankId, 1), store.ensure(bankId, 1)])
-    expect(new Set(paths).size).toBe(1)
-    expect(await store.ensure(bankId, 1)).toBe(paths[0])
-    expect(builds).toBe(1)
-    await store.ensure(bankId, 2)
-    expect(builds).toBe(2)
-    const files = readdirSync(dir).sort()
-    expect(files).toHaveLength(2)
-    expect(files.every((f) => /^nasty-1-v[12]-[0-9a-f]{8}\.txt$/.test(f))).toBe(true)
-
-    // A new key never meets a file made under the old one.
     const rekeyed = createBankFileStore({ dir, pair: { key: 'veltrane0bank0k9', iv: VECTOR_PAIR.iv }, source: counting })
-    expect(await rekeyed.ensure(bankId, 1)).not.toBe(paths[0])
-    expect(builds).toBe(3)
+    try {
+      const built = await Promise.all([store.ensure(bankId, 1), store.ensure(bankId, 1), store.ensure(bankId, 1)])
+      expect(new Set(built.map((b) => b.identity.path)).size).toBe(1)
+      expect(await store.ensure(bankId, 1)).toEqual(built[0])
+      expect(builds).toBe(1)
+      const name = (version: number) => new RegExp(`^nasty-1-v${version}-[0-9a-f]{8}\\.txt(\\.br|\\.gz)?$`)
+      expect(readdirSync(dir).filter((f) => name(1).test(f))).toHaveLength(3)
+
+      // Another bank's files stay; this bank's older version goes once the newer one is built.
+      writeFileSync(join(dir, 'other-2-v1-00000000.txt'), 'x')
+      await store.ensure(bankId, 2)
+      expect(builds).toBe(2)
+      const files = readdirSync(dir).sort()
+      expect(files.filter((f) => name(2).test(f))).toHaveLength(3)
+      expect(files.filter((f) => name(1).test(f))).toEqual([])
+      expect(files).toContain('other-2-v1-00000000.txt')
+      expect(files.filter((f) => f.endsWith('.tmp'))).toEqual([])
+
+      // A new key never meets a file made under the old one.
+      expect((await rekeyed.ensure(bankId, 2)).identity.path).not.toBe((await store.ensure(bankId, 2)).identity.path)
+      expect(builds).toBe(3)
+    } finally {
+      await store.close()
+      await rekeyed.close()
+    }
   })
 })

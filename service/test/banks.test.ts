@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { get as httpGet } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { BANK_SCRIPT_SEPARATOR, type LoginResult } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aesDecrypt } from '../src/bankfile/aes.ts'
@@ -285,10 +286,89 @@ describe('download states of the bought banks', () => {
       expect(await stateOfBig()).toBe(2)
 
       const sent = logs.next('bank file sent')
-      const whole = await fetch(`http://127.0.0.1:${port}${url.pathname}${url.search}`)
+      // As sent: the length counts the bytes of the file itself.
+      const whole = await fetch(`http://127.0.0.1:${port}${url.pathname}${url.search}`, { headers: { 'accept-encoding': 'identity' } })
       expect((await whole.text()).length).toBe(Number(whole.headers.get('content-length')))
       await sent
       expect(await stateOfBig()).toBe(0)
+    } finally {
+      await fresh.close()
+    }
+  })
+})
+
+describe('the bank file as sent', () => {
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['gzip;q=0.5, br;q=0.9', 'br', brotliDecompressSync],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ])('sends the copy the browser accepts best for "%s", with the decoded size beside it', async (accept, encoding, decode) => {
+    const url = await addressOf(NAVIGATION)
+    const plain = await t.inject({ method: 'GET', url: url.pathname + url.search })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const res = await t.inject({ method: 'GET', url: url.pathname + url.search, headers: { 'accept-encoding': accept } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toBe('Accept-Encoding')
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+    expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length)
+    expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body)
+    expect(Number(res.headers['x-decoded-content-length'])).toBe(plain.rawPayload.length)
+  })
+
+  it('resumes with a range, counting the download only when the part that ends the file went out', async () => {
+    const logs = logCollector()
+    const fresh = await createTestApp({ logStream: logs.stream })
+    try {
+      const { token } = await fresh.login(DEMO_PHONE)
+      const url = new URL((await fresh.inject({ method: 'GET', url: `/api/store/tbOrder/downLoad?id=${COLREGS}`, headers: withToken(token) })).json().result.fileName)
+      const path = url.pathname + url.search
+      const stateOf = async () => {
+        const res = await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })
+        return (res.json().result as Array<{ id: string; isUpdate: number }>).find((r) => r.id === COLREGS)?.isUpdate
+      }
+      const whole = await fresh.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'identity' } })
+      const size = whole.rawPayload.length
+      expect(whole.headers['accept-ranges']).toBe('bytes')
+      const tag = whole.headers.etag as string
+      // The whole answer counted; start from a fresh state for the ranges.
+      await fresh.db.deleteFrom('bank_downloads').execute()
+      expect(await stateOf()).toBe(2)
+
+      const partSent = logs.next('bank file part sent')
+      const head = await fresh.inject({ method: 'GET', url: path, headers: { range: 'bytes=0-999' } })
+      expect(head.statusCode).toBe(206)
+      expect(head.headers['content-range']).toBe(`bytes 0-999/${size}`)
+      expect(head.rawPayload).toEqual(whole.rawPayload.subarray(0, 1000))
+      await partSent
+      expect(await stateOf()).toBe(2)
+
+      const sent = logs.next('bank file sent')
+      const rest = await fresh.inject({ method: 'GET', url: path, headers: { range: 'bytes=1000-', 'if-range': tag } })
+      expect(rest.statusCode).toBe(206)
+      expect(rest.headers['content-range']).toBe(`bytes 1000-${size - 1}/${size}`)
+      expect(Buffer.concat([head.rawPayload, rest.rawPayload])).toEqual(whole.rawPayload)
+      await sent
+      expect(await stateOf()).toBe(0)
+
+      // A compressed copy resumes in its own bytes, and its last part counts as well.
+      await fresh.db.deleteFrom('bank_downloads').execute()
+      const br = await fresh.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'br' } })
+      const brSent = logs.next('bank file sent')
+      const tail = await fresh.inject({ method: 'GET', url: path, headers: { 'accept-encoding': 'br', range: 'bytes=-10' } })
+      expect(tail.statusCode).toBe(206)
+      expect(tail.rawPayload).toEqual(br.rawPayload.subarray(-10))
+      await brSent
+      expect(await stateOf()).toBe(0)
+
+      // A file changed since the first part (another tag) comes whole; a range past its end is refused.
+      const changed = await fresh.inject({ method: 'GET', url: path, headers: { range: 'bytes=1000-', 'if-range': '"old"' } })
+      expect(changed.statusCode).toBe(200)
+      expect(changed.rawPayload).toEqual(whole.rawPayload)
+      const past = await fresh.inject({ method: 'GET', url: path, headers: { range: `bytes=${size}-` } })
+      expect(past.statusCode).toBe(416)
+      expect(past.headers['content-range']).toBe(`bytes */${size}`)
     } finally {
       await fresh.close()
     }

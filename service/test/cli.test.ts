@@ -6,14 +6,15 @@ import { REPO_ROOT } from '../src/config.ts'
 import { createDb } from '../src/db/index.ts'
 import { sharedPrivateKey, tempDir } from './helper.ts'
 
-const tsx = join(REPO_ROOT, 'node_modules', '.bin', 'tsx')
+// The command line runs as `npm start` runs it: on the runtime's own type stripping.
+const node = process.execPath
 const main = join(REPO_ROOT, 'service', 'src', 'main.ts')
 
 describe('the command line', () => {
   it('creates a user that can sign in, and never a second one with the same number, a removed one’s either', async () => {
     const dir = tempDir()
     const env = { ...process.env, VELTRANE_DATA_DIR: dir, VELTRANE_RSA_PRIVATE_KEY: sharedPrivateKey(), VELTRANE_NEW_USER_PASSWORD: 'Bosun-Watch-4411', VELTRANE_LOG_LEVEL: 'silent' }
-    const createUser = () => spawnSync(tsx, [main, 'create-user', '13700000000', '王建国'], { env, encoding: 'utf8' })
+    const createUser = () => spawnSync(node, [main, 'create-user', '13700000000', '王建国'], { env, encoding: 'utf8' })
 
     const first = createUser()
     expect(first.stderr).toBe('')

@@ -27,8 +27,8 @@ afterEach(() => {
 
 /** The service as it runs in production: its own process over a data directory. */
 async function serve(dir: string, port: number): Promise<ChildProcess> {
-  // One process: the loader runs inside it, so a kill ends the service itself, not a wrapper.
-  const child = spawn(process.execPath, ['--import', 'tsx', main, 'serve'], {
+  // One process, as `npm start` runs it (the runtime strips the types): a kill ends the service itself.
+  const child = spawn(process.execPath, [main, 'serve'], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,

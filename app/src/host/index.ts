@@ -234,6 +234,16 @@ export interface LocalFiles {
   remove(filePath: string): Promise<void>
 }
 
+/**
+ * The files that offline practice needs beyond the app shell (the local store's engine, the
+ * large icons). They are not part of the first visit: they are fetched and kept when the first
+ * bank is downloaded, which is when offline practice becomes possible.
+ */
+export interface OfflineFiles {
+  /** Fetches and keeps whatever of them is not kept yet; resolves whether all of them are kept. */
+  keep(): Promise<boolean>
+}
+
 /** What keeping a set of pictures came to: kept + failed = the addresses asked for. */
 export interface PicturesKept {
   kept: number
@@ -330,6 +340,7 @@ export interface Host {
   sqlite: SqliteService
   downloader: Downloader
   files: LocalFiles
+  offline: OfflineFiles
   pictures: PictureStore
   payment: PaymentService
   share: ShareService

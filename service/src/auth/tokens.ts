@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Executor } from '../db/index.ts'
+import { preparedQuery } from '../db/prepared.ts'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
@@ -20,6 +21,8 @@ export interface TokenStore {
 
 /** Sign-ins one user keeps at once (phones, tablets, reinstalls); a newer one ends the oldest. */
 export const MAX_SIGN_INS_PER_USER = 20
+// Every request with a sign-in asks this.
+const findToken = preparedQuery((db, tokenHash: string) => db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash))
 
 export function createTokenStore(db: Executor, ttlHours: number): TokenStore {
   const ttlMs = ttlHours * 3_600_000
@@ -59,11 +62,7 @@ export function createTokenStore(db: Executor, ttlHours: number): TokenStore {
     async resolve(token, now) {
       // A token is 43 base64url characters; anything else cannot be one of ours.
       if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null
-      const row = await db
-        .selectFrom('tokens')
-        .select(['user_id', 'expires_at'])
-        .where('token_hash', '=', hashToken(token))
-        .executeTakeFirst()
+      const [row] = await findToken(db, hashToken(token))
       if (!row || row.expires_at <= now.toISOString()) return null
       return row.user_id
     },

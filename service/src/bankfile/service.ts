@@ -1,5 +1,5 @@
 import { API_PREFIX } from '@veltrane/contract'
-import type { BankFileStore } from './files.ts'
+import type { BankFileStore, BuiltFile } from './files.ts'
 import { signGrant, verifyGrant } from './signing.ts'
 
 /** The file route below the service prefix; the address carries the grant, not a token. */
@@ -31,7 +31,7 @@ export interface ServedFile {
   version: number
 }
 
-export type FileOutcome = { kind: 'file'; content: Buffer; served: ServedFile } | { kind: 'unknown' } | { kind: 'refused' }
+export type FileOutcome = { kind: 'file'; file: BuiltFile; served: ServedFile } | { kind: 'unknown' } | { kind: 'refused' }
 
 export function createBankFileService(deps: BankFileServiceDeps) {
   const nowSeconds = () => Math.floor(deps.now().getTime() / 1000)
@@ -64,9 +64,19 @@ export function createBankFileService(deps: BankFileServiceDeps) {
       if (current !== version) return { kind: 'refused' }
       // A refund between the address and the download ends the access.
       if (!(await deps.ownsBank(query.u, bankId))) return { kind: 'refused' }
-      return { kind: 'file', content: await deps.files.read(bankId, version), served: { userId: query.u, bankId, version } }
+      return { kind: 'file', file: await deps.files.ensure(bankId, version), served: { userId: query.u, bankId, version } }
     },
 
+    /**
+     * Builds the file of the bank's current version ahead of any download: after a seed or the
+     * publication of a new version. Answers false for an unknown bank.
+     */
+    async prepare(bankId: string): Promise<boolean> {
+      const version = await deps.versionOf(bankId)
+      if (version === null) return false
+      await deps.files.ensure(bankId, version)
+      return true
+    },
     /**
      * Called once the whole file has gone out. Only then does the user hold this version: a
      * download that broke off must still show the bank as not downloaded.

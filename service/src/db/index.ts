@@ -3,6 +3,7 @@ import { dirname } from 'node:path'
 import { Kysely, PostgresDialect, type Transaction } from 'kysely'
 import pg from 'pg'
 import { nodeSqliteDialect, type SqliteSynchronous } from './node-sqlite-dialect.ts'
+import { prepareStatementsOf } from './pg-prepared.ts'
 import type { Database } from './types.ts'
 
 export type Db = Kysely<Database>
@@ -50,7 +51,7 @@ export function createDb(url: string, options: DbOptions = {}): Db {
     // An idle client whose connection breaks is reported on the pool; without a listener that
     // event would end the process. The pool drops the client and connects anew when asked.
     pool.on('error', options.onConnectionLost ?? reportLostConnection)
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: prepareStatementsOf(pool) }) })
   }
   const file = url.replace(/^sqlite:(\/\/)?/i, '')
   if (file !== ':memory:') ownerOnlySqliteFile(file)

@@ -1,4 +1,5 @@
 import type { Executor } from './index.ts'
+import { preparedQuery } from './prepared.ts'
 import { GOODS_BANK, GOODS_PAPER, ORDER_PAID } from './types.ts'
 
 /*
@@ -26,16 +27,19 @@ export function ownedPaperIds(db: Executor, userId: string) {
     .where('orders.status', '=', ORDER_PAID)
 }
 
-/** Whether the user has a paid order of the goods. */
-export async function ownsGoods(db: Executor, userId: string, goodsType: number, goodsId: string): Promise<boolean> {
-  const row = await db
+// Asked by every bank download and every read of paid content: compiled once.
+const findPaidOrder = preparedQuery((db, userId: string, goodsType: number, goodsId: string) =>
+  db
     .selectFrom('orders')
     .select('id')
     .where('user_id', '=', userId)
     .where('goods_type', '=', goodsType)
     .where('goods_id', '=', goodsId)
     .where('status', '=', ORDER_PAID)
-    .limit(1)
-    .executeTakeFirst()
-  return row !== undefined
+    .limit(1),
+)
+
+/** Whether the user has a paid order of the goods. */
+export async function ownsGoods(db: Executor, userId: string, goodsType: number, goodsId: string): Promise<boolean> {
+  return (await findPaidOrder(db, userId, goodsType, goodsId)).length > 0
 }

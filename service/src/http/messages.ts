@@ -15,6 +15,8 @@ export const Messages = {
   bodyTooLarge: '提交的内容过多，请精简后重试',
   controlCharacter: '内容中有无法识别的字符，请删除后重试',
   internalError: '服务器开小差了，请稍后重试',
+  /** Every password check is taken and the queue is full: the person tries again in a moment. */
+  busy: '服务繁忙，请稍后再试',
   /** A `userId` in a request that is not the signed-in caller's. */
   notYourUser: '只能查看和记录自己的练习',
   topicUnknown: '题目不存在',

@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import { RUNTIME_CONFIG_ELEMENT_ID, type RuntimeConfig } from '@veltrane/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { encodedVariants, sendVariant } from '../http/encoding.ts'
 
 export interface AppShellOptions {
   appDir: string
@@ -57,14 +57,14 @@ export interface AppShell {
 export async function registerAppShell(app: FastifyInstance, options: AppShellOptions): Promise<AppShell> {
   const indexFile = join(options.appDir, 'index.html')
   const built = existsSync(indexFile)
+  // Held in memory with its compressed copies, made once: the page answers every screen address,
+  // and reading it per request put a file read in the way of each start. A rebuild takes a restart.
+  const page = encodedVariants(Buffer.from(built ? injectConfig(readFileSync(indexFile, 'utf8'), options.runtimeConfig) : NOT_BUILT_PAGE))
 
   const shell: AppShell = {
     async sendIndex(reply) {
       reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8')
-      if (!built) return reply.send(NOT_BUILT_PAGE)
-      // Read per request: a rebuild while the service runs is picked up, and the file is small.
-      const html = await readFile(indexFile, 'utf8')
-      return reply.send(injectConfig(html, options.runtimeConfig))
+      return sendVariant(reply, page)
     },
   }
 
@@ -77,6 +77,8 @@ export async function registerAppShell(app: FastifyInstance, options: AppShellOp
       dotfiles: 'deny',
       redirect: false,
       cacheControl: false,
+      // The build writes a Brotli and a gzip copy beside every text file and the wasm.
+      preCompressed: true,
       setHeaders(res, path) {
         const relative = path.slice(options.appDir.length).replace(/\\/g, '/')
         res.header(

@@ -293,6 +293,8 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     systemInfo: { ...defaultSystemInfo, ...options.system },
     network: 'wifi' as NetworkType,
     opened,
+    /** How often the offline files were asked to be kept, and what keeping them answers. */
+    offline: { kept: 0, answer: true },
     embedded: undefined as unknown,
     /** Brings the app to the front with these launch options. */
     show(o: LaunchOptions) {
@@ -326,6 +328,12 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     sqlite: testing.sqlite,
     downloader: testing.downloader,
     files: testing.files,
+    offline: {
+      keep: async () => {
+        testing.offline.kept++
+        return testing.offline.answer
+      },
+    },
     pictures: testing.pictures,
     payment: testing.payment,
     share: testing.share,

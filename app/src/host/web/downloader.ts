@@ -1,3 +1,4 @@
+import { DECODED_LENGTH_HEADER } from '@veltrane/contract'
 import type { Downloader, DownloadProgress, LocalFiles } from '../index.ts'
 
 /** A download that sees no data for this long has broken off. */
@@ -84,11 +85,12 @@ export function createWebDownloader(
 
 /**
  * The size to count progress against; 0 while unknown. A compressed body's Content-Length
- * counts compressed bytes while the stream gives the decompressed ones, so it is no measure.
+ * counts compressed bytes while the stream gives the decompressed ones, so it is no measure:
+ * the service names the decoded size beside it.
  */
 function expectedSize(response: Response): number {
   const encoding = response.headers.get('Content-Encoding')
-  if (encoding && encoding.toLowerCase() !== 'identity') return 0
-  const length = Number(response.headers.get('Content-Length'))
+  const compressed = encoding !== null && encoding.toLowerCase() !== 'identity'
+  const length = Number(response.headers.get(compressed ? DECODED_LENGTH_HEADER : 'Content-Length'))
   return Number.isFinite(length) && length > 0 ? length : 0
 }

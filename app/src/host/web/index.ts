@@ -5,6 +5,7 @@ import { createWebPermissions, createWebScanner } from './camera.ts'
 import { createWebDialogs } from './dialogs.ts'
 import { createMemoryFiles, createWebDownloader } from './downloader.ts'
 import { createWebHttp } from './http.ts'
+import { createWebOfflineFiles } from './offline.ts'
 import { createWebPayment } from './payment.ts'
 import { createWebImagePicker } from './imagePicker.ts'
 import { createWebPictures } from './pictures.ts'
@@ -31,6 +32,7 @@ export function createWebHost(navigation: Navigation, options: { apiUrl?: () => 
     sqlite: createWebSqlite(),
     downloader: createWebDownloader(files),
     files,
+    offline: createWebOfflineFiles(),
     pictures: createWebPictures(),
     payment: createWebPayment(http, options.apiUrl ?? (() => window.location.origin + API_PREFIX), (text) => dialogs.toast(text)),
     share: createWebShare(),

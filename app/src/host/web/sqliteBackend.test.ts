@@ -2,7 +2,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm'
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { StoreHeldElsewhereError } from '../index.ts'
-import { createOpfsBackend, STORE_LOCK_NAME, type OpfsBackendDeps } from './sqliteBackend.ts'
+import { createOpfsBackend, STORE_LOCK_NAME, STORE_PAGE_SIZE, useLargePages, type OpfsBackendDeps } from './sqliteBackend.ts'
 
 let sqlite3: Sqlite3Static
 beforeAll(async () => {
@@ -130,5 +130,27 @@ describe('the worker’s store across windows', () => {
     const result = await w.importBank('sailor_exam', 'b1', ["INSERT INTO topice (id, databankId) VALUES ('q1', 'b1')", 'DROP TABLE topice'])
     expect(result).toEqual({ ran: 1, failed: 1 })
     expect(await w.select('sailor_exam', 'SELECT id FROM topice WHERE databankId = ?', ['b1'])).toEqual([{ id: 'q1' }])
+  })
+})
+
+describe('the store’s pages', () => {
+  it('are large in a new store, and a store of small pages is rebuilt with them, its rows kept', () => {
+    const fresh = new sqlite3.oo1.DB(':memory:')
+    useLargePages(fresh)
+    fresh.exec('CREATE TABLE topice (id TEXT PRIMARY KEY)')
+    expect(fresh.selectValue('PRAGMA page_size')).toBe(STORE_PAGE_SIZE)
+    fresh.close()
+
+    const old = new sqlite3.oo1.DB('/old-store.db', 'c')
+    old.exec('PRAGMA page_size = 4096; CREATE TABLE topice (id TEXT PRIMARY KEY, stem TEXT)')
+    for (let i = 0; i < 200; i++) old.exec({ sql: 'INSERT INTO topice VALUES (?, ?)', bind: [`q${i}`, 'stem '.repeat(50)] })
+    expect(old.selectValue('PRAGMA page_size')).toBe(4096)
+    useLargePages(old)
+    expect(old.selectValue('PRAGMA page_size')).toBe(STORE_PAGE_SIZE)
+    expect(old.selectValue('SELECT count(*) FROM topice')).toBe(200)
+    // Once rebuilt, an open does no more work.
+    useLargePages(old)
+    expect(old.selectValue('PRAGMA page_size')).toBe(STORE_PAGE_SIZE)
+    old.close()
   })
 })

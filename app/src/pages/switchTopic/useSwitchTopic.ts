@@ -7,6 +7,8 @@ import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
 import { picturesMissed, picturesTitle, progressTitle } from './download.ts'
 
+type QuestionStore = (typeof import('../../questionStore/index.ts'))['questionStore']
+
 /** The user's bought banks, the current one, and their download into the local store. */
 export function useSwitchTopic() {
   const banks = ref<BoughtBank[]>([])
@@ -25,6 +27,18 @@ export function useSwitchTopic() {
     bankSession.makeCurrent(currentId.value)
   }
 
+  /** The local store, open; the failure of its open is answered, not thrown. */
+  async function openStore(): Promise<{ ok: true; questionStore: QuestionStore } | { ok: false; error: unknown; questionStore?: QuestionStore }> {
+    let questionStore: QuestionStore | undefined
+    try {
+      questionStore = (await import('../../questionStore/index.ts')).questionStore
+      if (!(await questionStore.isOpen())) await questionStore.open()
+      return { ok: true, questionStore }
+    } catch (error) {
+      return { ok: false, error, questionStore }
+    }
+  }
+
   async function downloadSql(id: string) {
     let answer
     try {
@@ -36,6 +50,9 @@ export function useSwitchTopic() {
     const { fileName, id: bankId } = answer.data.result
 
     const dialog = host.dialogs.waiting(DOWNLOADING)
+    // The store, and the SQLite engine behind it, load with the first bank a user takes: while
+    // the file comes in, so that the import starts the moment it is there.
+    const store = openStore()
     let download
     try {
       download = await host.downloader.download(fileName, (state, progress) => {
@@ -58,17 +75,19 @@ export function useSwitchTopic() {
     }
 
     tip.loading(PROCESSING)
-    // The store, and the SQLite engine behind it, load with the first bank a user takes.
-    const { questionStore } = await import('../../questionStore/index.ts')
-    try {
-      if (!(await questionStore.isOpen())) await questionStore.open()
-    } catch (error) {
+    // From the first bank on, the app must start its store without a network: keep its engine now.
+    const offlineKept = host.offline.keep().catch(() => false)
+    const opened = await store
+    if (!opened.ok) {
       tip.loaded()
       // Another window holding the store is worth telling; any other failed open ends quietly.
-      if (error instanceof Error && questionStore.isHeldElsewhere(error)) tip.toast(error.message)
+      const { error } = opened
+      if (error instanceof Error && opened.questionStore?.isHeldElsewhere(error)) tip.toast(error.message)
       return
     }
+    const { questionStore } = opened
     const imported = await questionStore.importBankFile(bankId, download.filePath)
+    await offlineKept
     if (imported) await keepPictures(bankId)
     // The card's button follows the download state the service now holds ("重新下载").
     if (imported) await refresh()

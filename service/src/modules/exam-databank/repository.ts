@@ -3,6 +3,8 @@ import type { BankRow } from '../../db/types.ts'
 
 export interface BankRepository {
   findById(id: string): Promise<BankRow | null>
+  /** Every bank's id, for work over all of them (their files built ahead). */
+  listIds(): Promise<string[]>
   /** Marks a change of the bank's questions: a new version, so owners are told to update. */
   bumpVersion(id: string, at: Date): Promise<void>
   /** Deletes one user's answer records of one bank; answers how many went. */
@@ -13,6 +15,9 @@ export function createBankRepository(db: Executor): BankRepository {
   return {
     async findById(id) {
       return (await db.selectFrom('banks').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+    },
+    async listIds() {
+      return (await db.selectFrom('banks').select('id').orderBy('sort').orderBy('id').execute()).map((r) => r.id)
     },
     async bumpVersion(id, at) {
       await db

@@ -1,5 +1,6 @@
 import type { Executor } from '../../db/index.ts'
 import { ownsGoods } from '../../db/ownership.ts'
+import { preparedQuery } from '../../db/prepared.ts'
 import { GOODS_BANK, GOODS_PAPER, ORDER_PAID } from '../../db/types.ts'
 
 export interface BoughtBankRow {
@@ -34,6 +35,28 @@ export interface SharedOrderRow {
   buyer_username: string | null
 }
 
+// Asked by the list of bought banks the app reads at each start.
+const listBought = preparedQuery((db, userId: string) =>
+  db
+    .selectFrom('orders')
+    .innerJoin('banks', 'banks.id', 'orders.goods_id')
+    .leftJoin('bank_downloads', (join) => join.onRef('bank_downloads.bank_id', '=', 'orders.goods_id').on('bank_downloads.user_id', '=', userId))
+    .select([
+      'orders.goods_id as bank_id',
+      'banks.data_name',
+      'banks.version',
+      'banks.update_time',
+      'orders.order_date',
+      'orders.cost_fen',
+      'bank_downloads.version as downloaded_version',
+    ])
+    .where('orders.user_id', '=', userId)
+    .where('orders.goods_type', '=', GOODS_BANK)
+    .where('orders.status', '=', ORDER_PAID)
+    .orderBy('orders.order_date')
+    .orderBy('orders.id'),
+)
+
 export function createOrderRepository(db: Executor): OrderRepository {
   return {
     async ownsBank(userId, bankId) {
@@ -46,27 +69,7 @@ export function createOrderRepository(db: Executor): OrderRepository {
       return ownsGoods(db, userId, GOODS_PAPER, paperId)
     },
     async boughtBanks(userId) {
-      const rows = await db
-        .selectFrom('orders')
-        .innerJoin('banks', 'banks.id', 'orders.goods_id')
-        .leftJoin('bank_downloads', (join) =>
-          join.onRef('bank_downloads.bank_id', '=', 'orders.goods_id').on('bank_downloads.user_id', '=', userId),
-        )
-        .select([
-          'orders.goods_id as bank_id',
-          'banks.data_name',
-          'banks.version',
-          'banks.update_time',
-          'orders.order_date',
-          'orders.cost_fen',
-          'bank_downloads.version as downloaded_version',
-        ])
-        .where('orders.user_id', '=', userId)
-        .where('orders.goods_type', '=', GOODS_BANK)
-        .where('orders.status', '=', ORDER_PAID)
-        .orderBy('orders.order_date')
-        .orderBy('orders.id')
-        .execute()
+      const rows = await listBought(db, userId)
       // A bank bought twice is listed once, at its first purchase.
       const seen = new Set<string>()
       return rows.filter((row) => !seen.has(row.bank_id) && seen.add(row.bank_id))

@@ -1,11 +1,11 @@
 import { SMS_MODE_PASSWORD, SMS_MODE_REGISTER, type LoginResult, type ProfileEditRequest, type PublicUserInfo, type ServiceResult, type UserInfo } from '@veltrane/contract'
-import { decoyHash, hashPassword, verifyPassword } from '../../auth/password.ts'
+import { decoyHash, hashPassword, PasswordPoolBusyError, verifyPassword } from '../../auth/password.ts'
 import type { RateLimiter } from '../../auth/rate-limit.ts'
 import type { Caller } from '../../auth/hook.ts'
 import type { TokenStore } from '../../auth/tokens.ts'
 import type { RateLimits } from '../../config.ts'
 import type { UserRow } from '../../db/types.ts'
-import { tooManyAttemptsMessage } from '../../http/messages.ts'
+import { Messages, tooManyAttemptsMessage } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { addressKey, formatDateTime, maskPhone, newId } from '../../util.ts'
 import type { UploadRepository } from '../common-upload/repository.ts'
@@ -107,6 +107,21 @@ export function createUserService(deps: UserServiceDeps) {
     return null
   }
 
+  /**
+   * The new password's hash, or null when every password thread is taken and the queue is full:
+   * then nothing was checked, and the code check is handed back to both of its counts.
+   */
+  async function hashUnlessBusy(password: string, kind: string, phone: string, address: string): Promise<string | null> {
+    try {
+      return await hashPassword(password)
+    } catch (err) {
+      if (!(err instanceof PasswordPoolBusyError)) throw err
+      await limiter.giveBack(`${kind}:address:${addressKey(address)}`)
+      await limiter.giveBack(`${kind}:phone:${phone}`)
+      return null
+    }
+  }
+
   /** After a code did not match: counts the wrong try and says whether the code is now void. */
   async function wrongCode(phone: string, mode: string): Promise<ServiceResult<null>> {
     const tries = await need(deps.codes, 'codes').countWrongTry(phone, mode)
@@ -140,7 +155,15 @@ export function createUserService(deps: UserServiceDeps) {
 
       const user = await users.findLiveByUsername(input.username)
       // The scrypt work is done for unknown numbers too, so timing does not tell which exist.
-      const matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash()))
+      let matches: boolean
+      try {
+        matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash()))
+      } catch (err) {
+        if (!(err instanceof PasswordPoolBusyError)) throw err
+        // Nothing was checked, so the attempt is handed back to every count it was taken from.
+        for (const counted of taken) await limiter.giveBack(counted)
+        return fail(Messages.busy)
+      }
       if (!user || !matches) return fail(WRONG_CREDENTIALS_MESSAGE)
       // Only failures count: the owner's slips from this address are forgotten, and the attempt
       // is handed back to the number's and the address's counts.
@@ -189,7 +212,8 @@ export function createUserService(deps: UserServiceDeps) {
       const transaction = need(deps.transaction, 'transactions')
 
       // Hashed before the transaction, so that no write waits on scrypt.
-      const passwordHash = await hashPassword(input.password)
+      const passwordHash = await hashUnlessBusy(input.password, 'register', phone, input.address)
+      if (passwordHash === null) return fail(Messages.busy)
       const id = newId(at)
       let outcome: 'bad-code' | 'taken' | 'made'
       try {
@@ -242,7 +266,8 @@ export function createUserService(deps: UserServiceDeps) {
       if (limited) return fail(limited)
       const transaction = need(deps.transaction, 'transactions')
 
-      const passwordHash = await hashPassword(input.password)
+      const passwordHash = await hashUnlessBusy(input.password, 'password', phone, input.address)
+      if (passwordHash === null) return fail(Messages.busy)
       const outcome = await transaction(async (tx) => {
         if (!(await tx.codes.consume(phone, SMS_MODE_PASSWORD, input.smscode.trim(), at))) return 'bad-code'
         // Found by the sign-in name only: the profile's phone is never proven.

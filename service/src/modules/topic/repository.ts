@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { isPostgres } from '../../db/dialect.ts'
 import type { Executor } from '../../db/index.ts'
 import { ownedBankIds } from '../../db/ownership.ts'
+import { preparedQuery } from '../../db/prepared.ts'
 import { GOODS_BANK, ORDER_PAID, type ChoiceRow, type QuestionRow } from '../../db/types.ts'
 
 /** A question with the caller's recorded answer (null while unanswered). */
@@ -113,6 +114,51 @@ function ftsPhrase(keyword: string): string {
   return `"${keyword.replaceAll('"', '""')}"`
 }
 
+/*
+ * The queries of recording an answer, which the practice screens send on every move: compiled
+ * once, each argument bound as it is (the record's id is made of the user's id where it is bound).
+ */
+const findAnswerContext = preparedQuery((db, userId: string, questionId: string, answer: string) =>
+  db
+    .selectFrom('questions as q')
+    .selectAll('q')
+    .select([
+      sql<string | null>`(select a.answer from answer_records a where a.id = cast(${userId} as text) || ':' || q.id)`.as('user_answer'),
+      sql<number | boolean>`exists (select 1 from orders o where o.user_id = ${userId} and o.goods_type = ${GOODS_BANK} and o.goods_id = q.bank_id and o.status = ${ORDER_PAID})`.as('owned'),
+      sql<number | boolean>`case when q.type = 3 then cast(${answer} as text) in ('1', '2')
+        else exists (select 1 from choices c where c.question_id = q.id and c.choice_flag = ${answer}) end`.as('is_option'),
+    ])
+    .where('q.id', '=', questionId),
+)
+
+const upsertAnswer = preparedQuery((db, id: string, userId: string, bankId: string, questionId: string, answer: string, isRight: number, createTime: string) =>
+  db
+    .insertInto('answer_records')
+    .values({ id, user_id: userId, bank_id: bankId, question_id: questionId, answer, is_right: isRight, create_time: createTime })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ answer, is_right: isRight, create_time: createTime })),
+)
+
+const upsertWrong = preparedQuery((db, userId: string, questionId: string, bankId: string, enteredAt: string) =>
+  db
+    .insertInto('wrong_topics')
+    .values({ user_id: userId, question_id: questionId, bank_id: bankId, entered_at: enteredAt, right_day: null, left_at: null })
+    // Wrong again before the book was reopened: it keeps its place.
+    .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ right_day: null, left_at: null })),
+)
+
+const countRightAnswer = preparedQuery((db, day: string, at: string, userId: string, questionId: string) =>
+  db
+    .updateTable('wrong_topics')
+    // Both assignments read the row as it was.
+    .set({
+      left_at: sql<string | null>`case when right_day is not null and right_day < ${day} then ${at} else null end`,
+      right_day: sql<string>`coalesce(right_day, ${day})`,
+    })
+    .where('user_id', '=', userId)
+    .where('question_id', '=', questionId)
+    .where('left_at', 'is', null),
+)
+
 export function createTopicRepository(db: Executor): TopicRepository {
   const postgres = isPostgres(db)
 
@@ -184,52 +230,22 @@ export function createTopicRepository(db: Executor): TopicRepository {
     },
 
     async answerContext(userId, questionId, answer) {
-      const row = await db
-        .selectFrom('questions as q')
-        .selectAll('q')
-        .select([
-          userAnswerOf(userId),
-          sql<number | boolean>`exists (select 1 from orders o where o.user_id = ${userId} and o.goods_type = ${GOODS_BANK} and o.goods_id = q.bank_id and o.status = ${ORDER_PAID})`.as('owned'),
-          sql<number | boolean>`case when q.type = 3 then cast(${answer} as text) in ('1', '2')
-            else exists (select 1 from choices c where c.question_id = q.id and c.choice_flag = ${answer}) end`.as('is_option'),
-        ])
-        .where('q.id', '=', questionId)
-        .executeTakeFirst()
+      const [row] = await findAnswerContext(db, userId, questionId, answer)
       if (!row) return null
       const { user_answer, owned, is_option, ...question } = row
       return { question, owned: Boolean(owned), recorded: user_answer, isOption: Boolean(is_option) }
     },
 
     async recordAnswer(userId, question, answer, isRight, at) {
-      const values = { answer, is_right: isRight ? 1 : 0, create_time: at.toISOString() }
-      await db
-        .insertInto('answer_records')
-        .values({ id: answerRecordId(userId, question.id), user_id: userId, bank_id: question.bank_id, question_id: question.id, ...values })
-        .onConflict((oc) => oc.column('id').doUpdateSet(values))
-        .execute()
+      await upsertAnswer(db, answerRecordId(userId, question.id), userId, question.bank_id, question.id, answer, isRight ? 1 : 0, at.toISOString())
     },
 
     async enterWrong(userId, question, at) {
-      await db
-        .insertInto('wrong_topics')
-        .values({ user_id: userId, question_id: question.id, bank_id: question.bank_id, entered_at: at.toISOString(), right_day: null, left_at: null })
-        // Wrong again before the book was reopened: it keeps its place.
-        .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet({ right_day: null, left_at: null }))
-        .execute()
+      await upsertWrong(db, userId, question.id, question.bank_id, at.toISOString())
     },
 
     async countRight(userId, questionId, day, at) {
-      // Both assignments read the row as it was.
-      await db
-        .updateTable('wrong_topics')
-        .set({
-          left_at: sql<string | null>`case when right_day is not null and right_day < ${day} then ${at.toISOString()} else null end`,
-          right_day: sql<string>`coalesce(right_day, ${day})`,
-        })
-        .where('user_id', '=', userId)
-        .where('question_id', '=', questionId)
-        .where('left_at', 'is', null)
-        .execute()
+      await countRightAnswer(db, day, at.toISOString(), userId, questionId)
     },
 
     async purgeLeftWrong(userId) {
