@@ -11,6 +11,7 @@ import { DatabaseSync } from 'node:sqlite'
 import autocannon from 'autocannon'
 import { API_PREFIX, Paths, TOKEN_HEADER, type BankDownload, type LoginResult, type ServiceResult } from '@veltrane/contract'
 import { freePort, repoRoot, type RunningService } from '../e2e/support/service.ts'
+import { GOODS_BANK, ORDER_PAID } from '../service/src/db/types.ts'
 
 export interface Figure {
   figure: string
@@ -52,11 +53,11 @@ function cannon(options: autocannon.Options): Promise<autocannon.Result> {
   return autocannon({ ...options, duration: options.duration ?? LOAD_SECONDS })
 }
 
-async function login(base: string, password: string, forwardedFor?: string): Promise<ServiceResult<LoginResult | null>> {
+async function login(base: string, password: string, forwardedFor?: string, username = DEMO_PHONE): Promise<ServiceResult<LoginResult | null>> {
   const answer = await fetch(`${base}${API_PREFIX}${Paths.login}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
-    body: JSON.stringify({ username: DEMO_PHONE, password, openid: 'bench', type: 'app', version: 163 }),
+    body: JSON.stringify({ username, password, openid: 'bench', type: 'app', version: 163 }),
   })
   return (await answer.json()) as ServiceResult<LoginResult | null>
 }
@@ -64,16 +65,39 @@ async function login(base: string, password: string, forwardedFor?: string): Pro
 /** A client address of its own per sign-in, as from many phones, so that the per-address limit does not end the storm. */
 const someAddress = () => `10.${randomBytes(1)[0]}.${randomBytes(1)[0]}.${randomBytes(1)[0]}`
 
-/** Signs in from `connections` clients at once until `stop` resolves; counts the answers. */
+const STORM_ACCOUNTS = 100
+const stormPhone = (i: number) => `1390000${String(i).padStart(4, '0')}`
+
+/**
+ * Accounts of the storm, copies of the demo account with its password: the service lets only so
+ * many sign-ins of one number be checked at once, so a storm of many phones signs in many numbers.
+ */
+function addStormAccounts(service: RunningService): void {
+  const db = new DatabaseSync(join(service.dataDir, 'veltrane.db'))
+  try {
+    db.exec('PRAGMA busy_timeout = 5000')
+    const columns = (db.prepare('SELECT name FROM pragma_table_info(?)').all('users') as { name: string }[]).map((c) => c.name)
+    const picked = columns.map((c) => (c === 'id' || c === 'username' || c === 'phone' ? '?' : c))
+    const copy = db.prepare(`INSERT OR IGNORE INTO users (${columns.join(', ')}) SELECT ${picked.join(', ')} FROM users WHERE username = ?`)
+    const values = (i: number) => columns.filter((c) => c === 'id' || c === 'username' || c === 'phone').map((c) => (c === 'id' ? `bench-storm-${i}` : stormPhone(i)))
+    db.exec('BEGIN')
+    for (let i = 0; i < STORM_ACCOUNTS; i++) copy.run(...values(i), DEMO_PHONE)
+    db.exec('COMMIT')
+  } finally {
+    db.close()
+  }
+}
+
+/** Signs in from `connections` clients at once (each its own number) until `stop` resolves; counts the answers. */
 async function signInStorm(base: string, password: string, connections: number, stop: Promise<void>) {
   let running = true
   void stop.then(() => (running = false))
   const counts = { ok: 0, busy: 0, other: 0 }
   await Promise.all(
-    Array.from({ length: connections }, async () => {
+    Array.from({ length: connections }, async (_, i) => {
       while (running) {
         try {
-          const answer = await login(base, password, someAddress())
+          const answer = await login(base, password, someAddress(), stormPhone(i % STORM_ACCOUNTS))
           if (answer.success) counts.ok++
           else if (answer.message === '服务繁忙，请稍后再试') counts.busy++
           else counts.other++
@@ -233,7 +257,7 @@ function addBigBank(service: RunningService): string {
     const user = db.prepare('SELECT id FROM users WHERE username = ?').get(DEMO_PHONE) as { id: string }
     db.exec('BEGIN')
     db.prepare(
-      'INSERT INTO banks (id, data_name, photo1, money, free, info, score, specialty_id, post_id, zone_id, on_sale, sort, version, update_time) VALUES (?, ?, ?, 0, 0, ?, 60, NULL, NULL, NULL, 1, 99, 1, ?)',
+      'INSERT INTO banks (id, data_name, photo1, price_fen, free, info, score, specialty_id, post_id, zone_id, on_sale, sort, version, update_time) VALUES (?, ?, ?, 0, 0, ?, 60, NULL, NULL, NULL, 1, 99, 1, ?)',
     ).run(bankId, '压力测试题库', '', '', now)
     const question = db.prepare('INSERT INTO questions (id, bank_id, chapter_id, no, type, answer, stem, video_url, create_time) VALUES (?, ?, NULL, ?, 1, ?, ?, NULL, ?)')
     const choice = db.prepare('INSERT INTO choices (id, question_id, bank_id, choice_flag, choice_content) VALUES (?, ?, ?, ?, ?)')
@@ -242,7 +266,9 @@ function addBigBank(service: RunningService): string {
       question.run(`bq${i}`, bankId, i + 1, 'A', `<p>第${i + 1}题：${filler.repeat(3)}</p>`, now)
       for (const flag of ['A', 'B', 'C', 'D']) choice.run(`bq${i}-${flag}`, `bq${i}`, bankId, flag, `<p>选项${flag}：${filler}</p>`)
     }
-    db.prepare("INSERT INTO orders (id, user_id, bank_id, cost, order_date, status) VALUES ('bench-order', ?, ?, 0, ?, 'paid')").run(user.id, bankId, now)
+    db.prepare(
+      "INSERT INTO orders (id, order_no, user_id, goods_type, goods_id, goods_name, cost_fen, pay_type, status, order_date) VALUES ('bench-order', 'bench-order', ?, ?, ?, '', 0, 'fee', ?, ?)",
+    ).run(user.id, GOODS_BANK, bankId, ORDER_PAID, now)
     db.exec('COMMIT')
   } finally {
     db.close()
@@ -345,6 +371,7 @@ export async function serviceBench(service: RunningService): Promise<Figure[]> {
   const signedIn = await login(service.baseURL, service.demoPassword)
   if (!signedIn.success || !signedIn.result) throw new Error(`the bench could not sign in: ${signedIn.message}`)
   const token = signedIn.result.token
+  addStormAccounts(service)
   const figures: Figure[] = []
   // The downloads first: after a sign-in storm the password threads still hold their memory
   // until they end, idle.
