@@ -10,8 +10,12 @@ export const StorageKeys = {
   LOCAL_TOPICS: 'localTopics',
   /** Followed by a bank id: that bank's chapter list, for practice without a network. */
   LOCAL_TOPIC_LIST: 'localTopicList',
-  /** The mock exam attempt that the result screen shows. */
+  /** The mock exam attempt not submitted yet, continued by the next start. */
   TEST_ID: 'testId',
+  /** The attempt whose result was shown last. */
+  TEST_ID_SHOWN: 'testId111',
+  /** Followed by a user id: the question of a finished exam that the review screen shows. */
+  EXAM_TOPIC: 'exam:topic',
   /** The runtime settings last received from the service, for starts without a network. */
   RUNTIME_CONFIG: 'veltrane:runtimeConfig',
 } as const

@@ -5,6 +5,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string
     demoPassword: string
+    /** The service's data directory: the development SMS outbox is there. */
+    dataDir: string
   }
 }
 
@@ -14,5 +16,6 @@ export default async function setup(project: TestProject) {
   const service = await startService()
   project.provide('baseURL', service.baseURL)
   project.provide('demoPassword', service.demoPassword)
+  project.provide('dataDir', service.dataDir)
   return () => service.stop()
 }

@@ -23,13 +23,14 @@ describe('addresses and the agreement pages', () => {
   it('a link with a launch query opens that screen with its record, and a reload keeps both', async () => {
     const link = '/pages/user/register?query=%7B%22share%22%3A%2242%22%7D'
     await app.page.goto(link)
-    // The home tab lies beneath the linked screen, hidden.
-    await app.page.getByText('建设中').filter({ visible: true }).waitFor()
-    expect(await app.page.locator('.cu-content').filter({ visible: true }).textContent()).toBe('注册')
+    // The home tab lies beneath the linked screen, hidden; the registration screen has no bar of its own.
+    const submit = app.page.locator('.register-submit').filter({ visible: true })
+    await submit.waitFor()
+    expect(await app.page.getByPlaceholder('请扫描邀请码（选填）').filter({ visible: true }).count()).toBe(1)
     expect(new URL(app.page.url()).pathname + new URL(app.page.url()).search).toBe(link)
 
     await app.page.reload()
-    await app.page.getByText('建设中').filter({ visible: true }).waitFor()
+    await submit.waitFor()
     expect(new URL(app.page.url()).pathname + new URL(app.page.url()).search).toBe(link)
     expect(currentPath(app.page)).toBe('/pages/user/register')
   })

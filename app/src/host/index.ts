@@ -249,6 +249,41 @@ export interface PictureStore {
   keep(urls: readonly string[], onProgress?: (done: number, total: number) => void): Promise<PicturesKept>
 }
 
+/** What the app asks the person's leave for: the camera (scanning) and the album (pictures). */
+export type PermissionKind = 'camera' | 'album'
+
+export interface Permissions {
+  /** Asks, with the system's prompt where there is one; resolves true when granted. */
+  request(kind: PermissionKind): Promise<boolean>
+}
+
+/** The camera code scanner. */
+export interface Scanner {
+  /**
+   * Scans one code with the camera (not from pictures). Resolves with its text, or undefined
+   * when the person closes the scanner or the camera cannot be used.
+   */
+  scan(): Promise<string | undefined>
+}
+
+/** A picture the person picked, kept on the phone until the app is closed. */
+export interface PickedPicture {
+  /** What `http.upload` and the preview take. */
+  path: string
+  /** Bytes. */
+  size: number
+  /** The media type as the system names it ("image/png"); empty when unknown. */
+  type: string
+  name: string
+}
+
+export interface ImagePicker {
+  /** Lets the person pick up to `count` pictures from the album; resolves with none when cancelled. */
+  pick(options: { count: number }): Promise<PickedPicture[]>
+  /** The full-screen preview of pictures, starting at `current`. */
+  preview(urls: readonly string[], current: number): void
+}
+
 export interface Host {
   storage: KeyValueStorage
   http: HttpClient
@@ -263,6 +298,9 @@ export interface Host {
   downloader: Downloader
   files: LocalFiles
   pictures: PictureStore
+  permissions: Permissions
+  scanner: Scanner
+  imagePicker: ImagePicker
   /** Hands a web address to the system to open (browser or store). */
   openURL(url: string): void
   /** Where the app was served from, and the settings the serving page embedded. */

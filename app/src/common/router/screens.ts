@@ -27,6 +27,21 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/conceal/conceal': () => import('../../pages/conceal/conceal.vue'),
   '/pages/addressbook/address-detail': () => import('../../pages/addressbook/address-detail.vue'),
   '/pages/index/index': () => import('../../pages/index/index.vue'),
+  '/pages/user/register': () => import('../../pages/user/register.vue'),
+  '/pages/user/password': () => import('../../pages/user/password.vue'),
+  '/pages/user/people': () => import('../../pages/user/people.vue'),
+  '/pages/user/about': () => import('../../pages/user/about.vue'),
+  '/pages/user/location': () => import('../../pages/user/location.vue'),
+  '/pages/user/userexit': () => import('../../pages/user/userexit.vue'),
+  '/pages/common/exit': () => import('../../pages/common/exit.vue'),
+  '/pages/common/success': () => import('../../pages/common/success.vue'),
+  '/pages/user/userdetail': () => import('../../pages/user/userdetail.vue'),
+  '/pages/user/useredit': () => import('../../pages/user/useredit.vue'),
+  '/pages/user/topicPayList': () => import('../../pages/user/topicPayList.vue'),
+  '/pages/user/share': () => import('../../pages/user/share.vue'),
+  '/pages/user/shareHis': () => import('../../pages/user/shareHis.vue'),
+  '/pages/annotation/annotationList': () => import('../../pages/annotation/annotationList.vue'),
+  '/pages/annotation/annotationDetail': () => import('../../pages/annotation/annotationDetail.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))

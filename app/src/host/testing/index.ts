@@ -7,6 +7,8 @@ import {
   type LaunchOptions,
   type Navigation,
   type NetworkType,
+  type PermissionKind,
+  type PickedPicture,
   type PageInstance,
   type SystemInfo,
   type ToastOptions,
@@ -85,6 +87,46 @@ export function createMemoryPictures() {
     },
   }
   return pictures
+}
+
+/** Permissions a test grants or refuses; every request is recorded. */
+export function createScriptedPermissions() {
+  return {
+    granted: { camera: true, album: true } as Record<PermissionKind, boolean>,
+    asked: [] as PermissionKind[],
+    async request(kind: PermissionKind) {
+      this.asked.push(kind)
+      return this.granted[kind]
+    },
+  }
+}
+
+/** A scanner that reads what the test puts in `next` (undefined: the person closed it). */
+export function createScriptedScanner() {
+  return {
+    next: undefined as string | undefined,
+    scans: 0,
+    async scan() {
+      this.scans++
+      return this.next
+    },
+  }
+}
+
+/** An album whose pick gives `next`; previews are recorded. */
+export function createScriptedImagePicker() {
+  return {
+    next: [] as PickedPicture[],
+    picks: [] as number[],
+    previews: [] as Array<{ urls: string[]; current: number }>,
+    async pick({ count }: { count: number }) {
+      this.picks.push(count)
+      return this.next.slice(0, count)
+    },
+    preview(urls: readonly string[], current: number) {
+      this.previews.push({ urls: [...urls], current })
+    },
+  }
 }
 
 /** A 200 answer with a ServiceResult body. */
@@ -211,6 +253,9 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     /** Set `downloader.next` to script the next download. */
     downloader: createFakeDownloader(files),
     pictures: createMemoryPictures(),
+    permissions: createScriptedPermissions(),
+    scanner: createScriptedScanner(),
+    imagePicker: createScriptedImagePicker(),
     /** A real page stack, for tests that need screens; it then takes the recorder's place. */
     pageStack: undefined as Navigation | undefined,
     systemInfo: { ...defaultSystemInfo, ...options.system },
@@ -250,6 +295,9 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     downloader: testing.downloader,
     files: testing.files,
     pictures: testing.pictures,
+    permissions: testing.permissions,
+    scanner: testing.scanner,
+    imagePicker: testing.imagePicker,
     openURL: (url) => opened.push(url),
     served: { origin: 'http://127.0.0.1:8080', embeddedConfig: () => testing.embedded },
   }

@@ -1,9 +1,11 @@
 import { RUNTIME_CONFIG_ELEMENT_ID } from '@veltrane/contract'
 import type { Host, Navigation } from '../index.ts'
 import { createWebAppLifecycle } from './app.ts'
+import { createWebPermissions, createWebScanner } from './camera.ts'
 import { createWebDialogs } from './dialogs.ts'
 import { createMemoryFiles, createWebDownloader } from './downloader.ts'
 import { createWebHttp } from './http.ts'
+import { createWebImagePicker } from './imagePicker.ts'
 import { createWebPictures } from './pictures.ts'
 import { createWebSqlite } from './sqlite.ts'
 import { createWebStorage } from './storage.ts'
@@ -26,6 +28,9 @@ export function createWebHost(navigation: Navigation): WebHost {
     downloader: createWebDownloader(files),
     files,
     pictures: createWebPictures(),
+    permissions: createWebPermissions(),
+    scanner: createWebScanner(),
+    imagePicker: createWebImagePicker(),
     openURL(url) {
       // Only web addresses leave the app; anything else (javascript:, file:) is dropped.
       if (!/^https?:\/\//i.test(url)) return

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { StorageKeys } from '@veltrane/contract'
+import { okAnswer } from '../../host/testing/index.ts'
+import { openScreen, refused, signedInUser, type Screen } from '../screenHarness.ts'
+
+let s: Screen
+
+const signedIn = {
+  [StorageKeys.ACCESS_TOKEN]: 'tok-1',
+  [StorageKeys.USER_INFO]: signedInUser,
+  [StorageKeys.TOPIC_ID]: 'b1',
+  [StorageKeys.LOCAL_TOPICS]: [{ id: 'b1', dataName: '题库' }],
+  [StorageKeys.TEST_ID]: 't-open',
+  [StorageKeys.TEST_ID_SHOWN]: 't-shown',
+  [`${StorageKeys.EXAM_TOPIC}u1`]: { id: 'q1' },
+}
+
+const field = (placeholder: string) => s.wrapper.find(`input[placeholder="${placeholder}"]`)
+
+beforeEach(() => {
+  document.body.innerHTML = ''
+})
+afterEach(() => {
+  s.wrapper.unmount()
+})
+
+describe('password reset', () => {
+  async function fillAndSubmit() {
+    await field('请输入手机号').setValue('13800000000')
+    await field('请输入验证码').setValue('123456')
+    await field('请输入密码').setValue('newpass')
+    await field('请再次输入密码').setValue('newpass')
+    await s.wrapper.find('form.password-card').trigger('submit')
+    await flushPromises()
+  }
+
+  it('sends the number as username and phone, and returns to sign-in with the service\'s message', async () => {
+    s = await openScreen('/pages/user/password')
+    s.answer(() => okAnswer(null, { message: '密码重置成功' }))
+    await fillAndSubmit()
+    const url = new URL(s.sent('/sys/user/passwordChange')[0]!.url)
+    expect(Object.fromEntries(url.searchParams)).toEqual({ username: '13800000000', phone: '13800000000', smscode: '123456', password: 'newpass' })
+    expect(s.t.dialogs.texts()).toEqual(['密码重置成功'])
+    await vi.waitFor(() => expect(s.routes()).toEqual(['/pages/login/login']))
+  })
+
+  it('shows why the service refused, and keeps what was typed', async () => {
+    s = await openScreen('/pages/user/password')
+    s.answer(() => refused('验证码错误或已失效'))
+    await fillAndSubmit()
+    expect(s.t.dialogs.texts()).toEqual(['验证码错误或已失效'])
+    expect(s.routes().at(-1)).toBe('/pages/user/password')
+    expect((field('请输入验证码').element as HTMLInputElement).value).toBe('123456')
+  })
+
+  it('asks for a code in mode "2"', async () => {
+    s = await openScreen('/pages/user/password')
+    s.answer(() => okAnswer())
+    await field('请输入手机号').setValue('13800000000')
+    await s.wrapper.find('button.account-send').trigger('click')
+    await vi.waitFor(() => expect(s.sent('/sys/sms')).toHaveLength(1))
+    expect(s.sent('/sys/sms')[0]?.data).toMatchObject({ smsmode: '2' })
+  })
+})
+
+describe('my page', () => {
+  const menuEntry = (text: string) => s.wrapper.findAll('.people-menu .van-cell').find((c) => c.text().includes(text))!
+
+  async function openPeople(storage = signedIn, user: Record<string, unknown> = { ...signedInUser, avatar: '' }) {
+    s = await openScreen('/pages/user/people', storage)
+    s.answer((req) => (req.url.includes('/sys/user/queryById') ? okAnswer(user) : okAnswer()))
+    // The page loaded before the answer was scripted: open it again.
+    await s.stack.reLaunch('/pages/user/people')
+    await flushPromises()
+  }
+
+  it('shows the default picture for a user without one, and the name', async () => {
+    await openPeople()
+    expect(s.wrapper.find('.people-avatar').attributes('src')).toBe('/static/avatar_boy.svg')
+    expect(s.wrapper.find('.people-name').text()).toContain('陈海舟')
+  })
+
+  it('signs out: the token, the current bank and the cached bank list go; the user record and the open exam stay', async () => {
+    await openPeople()
+    await menuEntry('退出').trigger('click')
+    await flushPromises()
+    expect(s.t.storage.get(StorageKeys.ACCESS_TOKEN)).toBeUndefined()
+    expect(s.t.storage.get(StorageKeys.TOPIC_ID)).toBeUndefined()
+    expect(s.t.storage.get(StorageKeys.LOCAL_TOPICS)).toBeUndefined()
+    expect(s.t.storage.get(StorageKeys.USER_INFO)).toEqual(signedInUser)
+    expect(s.t.storage.get(StorageKeys.TEST_ID)).toBe('t-open')
+    expect(s.sent('/sys/logout')[0]?.header['X-Access-Token']).toBe('tok-1')
+    await vi.waitFor(() => expect(s.routes()).toEqual(['/pages/login/login']))
+  })
+
+  it('removes the account after the confirmation, and nothing of the person stays on the phone', async () => {
+    await openPeople()
+    await menuEntry('注销账号').trigger('click')
+    await flushPromises()
+    expect(s.t.dialogs.calls).toContainEqual({
+      kind: 'confirm',
+      options: { title: '提示', content: '确认要注销账号吗？注销后将或删除所有用户数据以及购买过的题目和试卷，请谨慎操作！' },
+    })
+    expect(s.sent('/sys/user/delete')[0]?.url).toMatch(/\/sys\/user\/delete\?id=u1$/)
+    for (const key of [StorageKeys.ACCESS_TOKEN, StorageKeys.USER_INFO, StorageKeys.TOPIC_ID, StorageKeys.LOCAL_TOPICS, StorageKeys.TEST_ID_SHOWN, `${StorageKeys.EXAM_TOPIC}u1`]) {
+      expect(s.t.storage.get(key), key).toBeUndefined()
+    }
+    await vi.waitFor(() => expect(s.routes()).toEqual(['/pages/login/login']))
+  })
+
+  it.each([
+    ['the dialog is cancelled', false, () => okAnswer(), 0],
+    ['the service refuses', true, () => refused('注销失败'), 1],
+  ])('stays signed in on the page when %s', async (_, confirm, deleteAnswer, deletes) => {
+    await openPeople()
+    s.t.dialogs.confirmAnswer = confirm
+    s.answer((req) => (req.url.includes('/sys/user/delete') ? deleteAnswer() : okAnswer(signedInUser)))
+    await menuEntry('注销账号').trigger('click')
+    await flushPromises()
+    expect(s.sent('/sys/user/delete')).toHaveLength(deletes)
+    expect(s.t.storage.get(StorageKeys.ACCESS_TOKEN)).toBe('tok-1')
+    expect(s.t.storage.get(StorageKeys.USER_INFO)).toEqual(signedInUser)
+    expect(s.routes()).toEqual(['/pages/user/people'])
+  })
+})
+
+describe('profile edit', () => {
+  const record = { avatar: 'http://127.0.0.1:8080/api/sys/common/static/avatars/old.png', realname: '陈海舟', username: '13800000000', sex: '男', birthday: '无', phone: '13800000000', telephone: '无', email: 'a@b.cn', identity: '普通成员', status: '正常' }
+  const picture = { path: 'blob:new', name: 'new.png', type: 'image/png', size: 2048 }
+
+  async function openEdit() {
+    s = await openScreen(`/pages/user/useredit?query=${encodeURIComponent(JSON.stringify(record))}`, signedIn)
+  }
+  const addTile = () => s.wrapper.find('.edit-tile--add')
+  async function submit() {
+    await s.wrapper.find('form.edit-form').trigger('submit')
+    await flushPromises()
+  }
+  async function removeOldPicture() {
+    await s.wrapper.find('.edit-tile-remove').trigger('click')
+    await flushPromises()
+  }
+
+  it('saves the whole form with the codes and the caller\'s id, then shows the profile afresh', async () => {
+    await openEdit()
+    s.answer(() => okAnswer())
+    await submit()
+    expect(s.sent('/sys/user/appEdit')[0]?.data).toMatchObject({ ...record, id: 'u1', sex: 1, birthday: '', telephone: '', identity: 1, status: 1 })
+    expect(s.t.dialogs.texts()).toContain('提交成功')
+    await vi.waitFor(() => expect(s.routes().at(-1)).toBe('/pages/user/userdetail'))
+  })
+
+  it('takes the stored path of an upload as the avatar', async () => {
+    await openEdit()
+    await removeOldPicture()
+    s.answer((req) => (req.url.endsWith('/sys/common/upload') ? okAnswer({ path: 'avatars/new.png', url: '' }, { message: 'avatars/new.png' }) : okAnswer()))
+    s.t.imagePicker.next = [picture]
+    await addTile().trigger('click')
+    await flushPromises()
+    expect(s.t.permissions.asked).toEqual(['album'])
+    expect(s.t.http.uploads[0]).toMatchObject({ filePath: 'blob:new', name: 'file' })
+    expect(s.wrapper.find('.edit-tile-img').attributes('src')).toBe('blob:new')
+    await submit()
+    expect(s.sent('/sys/user/appEdit')[0]?.data).toMatchObject({ avatar: 'avatars/new.png' })
+  })
+
+  it('keeps the old avatar and shows why when the upload is refused', async () => {
+    await openEdit()
+    await removeOldPicture()
+    s.answer((req) => (req.url.endsWith('/sys/common/upload') ? refused('只能上传图片') : okAnswer()))
+    s.t.imagePicker.next = [picture]
+    await addTile().trigger('click')
+    await flushPromises()
+    expect(s.t.dialogs.texts()).toContain('只能上传图片')
+    expect(s.wrapper.findAll('.edit-tile-img')).toHaveLength(0)
+    await submit()
+    expect(s.sent('/sys/user/appEdit')[0]?.data).toMatchObject({ avatar: record.avatar })
+  })
+
+  it.each([
+    ['a picture of 50 MB', { ...picture, size: 50 * 1024 * 1024 }, '图片不能超过5MB'],
+    ['a page named as a picture', { ...picture, name: 'avatar.png', type: 'text/html' }, '请选择JPG、PNG、GIF或WEBP格式的图片'],
+  ])('refuses %s on the phone and sends nothing', async (_, picked, message) => {
+    await openEdit()
+    await removeOldPicture()
+    s.t.imagePicker.next = [picked]
+    await addTile().trigger('click')
+    await flushPromises()
+    expect(s.t.dialogs.texts()).toContain(message)
+    expect(s.t.http.uploads).toEqual([])
+  })
+
+  it('shows the service\'s reason for a refused save and stays', async () => {
+    await openEdit()
+    s.answer(() => refused('姓名不能超过32个字符'))
+    await submit()
+    expect(s.t.dialogs.texts()).toContain('姓名不能超过32个字符')
+    expect(s.routes().at(-1)).toBe('/pages/user/useredit')
+  })
+
+  it('asks before removing a picture; removing it still sends the old avatar', async () => {
+    await openEdit()
+    await removeOldPicture()
+    expect(s.t.dialogs.calls).toContainEqual({ kind: 'confirm', options: { title: '提示', content: '确定要删除这段回忆吗？', cancelText: '再看看', confirmText: '再见' } })
+    s.answer(() => okAnswer())
+    await submit()
+    expect(s.sent('/sys/user/appEdit')[0]?.data).toMatchObject({ avatar: record.avatar })
+  })
+})

@@ -1,0 +1,24 @@
+import { StorageKeys } from '@veltrane/contract'
+import { LOGIN_PATH } from '../../common/router/routes.ts'
+import { host } from '../../host/index.ts'
+import { userStore } from '../../store/index.ts'
+import { stored } from '../../store/stored.ts'
+
+/**
+ * Sign-out from the personal page: the current bank and the cached bank list belong to the person
+ * who leaves (the next one to sign in on this phone must not see them), the token ends, and the
+ * app starts again on sign-in without waiting for the service.
+ */
+export function signOut(): void {
+  stored.topicId.remove()
+  stored.topics.remove()
+  void userStore.Logout()
+  void host.navigation.reLaunch(LOGIN_PATH).catch(() => undefined)
+}
+
+/** After the account is removed nothing of the person stays on the phone. */
+export function forgetRemovedUser(userId: string): void {
+  stored.user.remove()
+  host.storage.remove(StorageKeys.EXAM_TOPIC + userId)
+  host.storage.remove(StorageKeys.TEST_ID_SHOWN)
+}
