@@ -6,6 +6,7 @@ import * as m004 from './004_hardening.ts'
 import * as m005 from './005_orders.ts'
 import * as m006 from './006_exams.ts'
 import * as m007 from './007_accounts.ts'
+import * as m010 from './010_study.ts'
 
 /**
  * Every migration, in order. Listed here rather than found on disk so that the set is the
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '005_orders': m005,
   '006_exams': m006,
   '007_accounts': m007,
+  '010_study': m010,
 }
