@@ -67,6 +67,8 @@ export const stored = {
   /** From the launch link: who shared the app ("openid"), and the share a purchase goes through ("shareId"). */
   openid: value(StorageKeys.OPENID, idText),
   shareId: value(StorageKeys.SHARE_ID, idText),
+  /** The local store keeps answers given offline that the service has not taken yet. */
+  offlineAnswers: value<true>(StorageKeys.OFFLINE_ANSWERS, (raw) => (raw === true ? true : undefined)),
   /** A bank's chapter list, kept per bank ("localTopicList" followed by the bank id). */
   chapterList<T = unknown>(bankId: string): Stored<T[]> {
     return value<T[]>(StorageKeys.LOCAL_TOPIC_LIST + bankId, list)
