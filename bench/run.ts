@@ -14,10 +14,14 @@ import { generateBank } from './bank.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
+import { statisticsBench } from './service/statistics.ts'
+import { screenChunk } from './screen-chunk.ts'
 import { sqliteSyncBench } from './sqlite-sync.ts'
 
 const RUNS = 7
 const JS_GOAL_KB = 150
+/** The statistics screen's own download, its chart library included. */
+const STATISTICS_CHUNK_GOAL_KB = 60
 const IMPORT_RUNS = 4
 const IMPORT_GOAL_MS = 2000
 
@@ -184,6 +188,10 @@ async function main() {
     console.log('  %s  %s  %s', 'empty Vite page'.padEnd(22), `${kb(baseline[0]!.jsGzip)} KB`.padStart(9), `${kb(baseline[0]!.cssGzip)} KB`.padStart(9) + `   ${median(baseline.map((l) => l.usableMs)).toFixed(0)} ms`)
     const within = first.jsGzip / 1024 <= JS_GOAL_KB
     console.log(`  goal: at most ${JS_GOAL_KB} KB of gzipped JavaScript for the first screen: ${within ? 'met' : 'NOT met'}`)
+    const stats = screenChunk('statistics')
+    console.log(`\nthe statistics screen's own chunks (gzip -9; ${stats.files.join(', ')})`)
+    console.log(`  JS ${kb(stats.js)} KB, CSS ${kb(stats.css)} KB`)
+    console.log(`  goal: at most ${STATISTICS_CHUNK_GOAL_KB} KB gzip: ${(stats.js + stats.css) / 1024 <= STATISTICS_CHUNK_GOAL_KB ? 'met' : 'NOT met'}`)
     await importBench(browser)
   } finally {
     await browser.close()
@@ -196,6 +204,7 @@ async function main() {
   // The service's own figures: answer recording under load and the stem search on a large bank.
   await answerBench()
   await searchBench()
+  await statisticsBench()
 }
 
 await main()

@@ -28,7 +28,8 @@ export function drawDays(target: HTMLElement, s: StudyStatistics, width: number)
   return new uPlot(
     {
       ...base(width, 180),
-      scales: { y: { range: (_u, _min, max) => [0, Math.max(5, max)] } },
+      // Half a day beyond either end, so that the first and last bars stand whole.
+      scales: { x: { time: true, range: (_u, min, max) => [min - 43_200, max + 43_200] }, y: { range: (_u, _min, max) => [0, Math.max(5, max)] } },
       axes: [{ space: 60, values: (_u, ticks) => ticks.map((t) => { const d = new Date(t * 1000); return `${d.getMonth() + 1}/${d.getDate()}` }) }, { size: 36 }],
       series: [{}, { label: '练习题数', fill: BLUE, stroke: BLUE, paths: uPlot.paths.bars?.({ size: [0.7, 16] }), points: { show: false } }],
     },

@@ -39,8 +39,26 @@ export interface StatisticsServiceDeps {
   now: () => Date
 }
 
+/** Banks whose chapter totals are kept; a catalogue holds far fewer. */
+const KEPT_BANKS = 500
+
 export function createStatisticsService(deps: StatisticsServiceDeps) {
   const { statistics, banks, orders, now } = deps
+  // A bank's questions per chapter change only with its version: counted once per version, not
+  // on every request (the count reads every question of the bank).
+  const totalsKept = new Map<string, { version: number; rows: Promise<ChapterTotalRow[]> }>()
+
+  function chapterTotals(bankId: string, version: number): Promise<ChapterTotalRow[]> {
+    const kept = totalsKept.get(bankId)
+    if (kept?.version === version) return kept.rows
+    if (totalsKept.size >= KEPT_BANKS) totalsKept.clear()
+    const rows = statistics.chapterTotals(bankId)
+    totalsKept.set(bankId, { version, rows })
+    // A failed count is counted again next time.
+    void rows.catch(() => totalsKept.delete(bankId))
+    return rows
+  }
+
   return {
     /** The caller's study figures of one bank they own: answers, chapters, days and mock exams. */
     async ofBank(caller: Caller, bankId: string): Promise<ServiceResult<StudyStatistics | null>> {
@@ -50,7 +68,7 @@ export function createStatisticsService(deps: StatisticsServiceDeps) {
       const at = now()
       const fromDay = dayOf(new Date(at.getTime() - (STATISTICS_DAYS - 1) * DAY_MS))
       const [totals, answers, days, exams] = await Promise.all([
-        statistics.chapterTotals(bankId),
+        chapterTotals(bankId, bank.version),
         statistics.chapterAnswers(caller.userId, bankId),
         statistics.practiceDays(caller.userId, bankId, fromDay),
         statistics.mockScores(caller.userId, bankId, STATISTICS_EXAMS),
