@@ -14,9 +14,11 @@ import { generateBank } from './bank.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
+import { importBench as bankImportBench } from './service/import.ts'
 import { statisticsBench } from './service/statistics.ts'
 import { screenChunk } from './screen-chunk.ts'
 import { sqliteSyncBench } from './sqlite-sync.ts'
+import { examStartBench } from './service/exam-start.ts'
 
 const RUNS = 7
 const JS_GOAL_KB = 150
@@ -169,6 +171,8 @@ async function main() {
   // `npm run bench -- sqlite-driver` runs that entry alone.
   if (process.argv.includes('sqlite-driver')) return sqliteDriverBench()
   if (process.argv.includes('sqlite-sync')) return sqliteSyncBench()
+  // `npm run bench -- bank-import` runs the operator's sheet import alone.
+  if (process.argv.includes('bank-import')) return bankImportBench()
   await ensureAppBuilt()
   const service = await startService()
   const empty = await emptyVitePage()
@@ -201,10 +205,14 @@ async function main() {
   }
   await sqliteDriverBench()
   await sqliteSyncBench()
-  // The service's own figures: answer recording under load and the stem search on a large bank.
+  // The service's own figures: answer recording under load, the stem search on a large bank, the mock exam start.
   await answerBench()
   await searchBench()
+  await examStartBench()
+  await bankImportBench()
   await statisticsBench()
 }
 
-await main()
+// `npm run bench -- exam-start` runs the mock exam start alone.
+if (process.argv.includes('exam-start')) await examStartBench()
+else await main()

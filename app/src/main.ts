@@ -9,13 +9,14 @@ import { createPageStack } from './host/navigation/index.ts'
 import { screens } from './common/router/screens.ts'
 import { ENTRY_PATH, tabs } from './common/router/routes.ts'
 import { launch, keepLinkQuery } from './launch.ts'
+import { config } from './common/service/config.ts'
 import { offlineAnswers } from './common/practice/offlineAnswers.ts'
 import CuCustom from './components/CuCustom.vue'
 import PageHead from './components/PageHead.vue'
 import Watermark from './components/Watermark.vue'
 
 const stack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createBrowserHistory() })
-const web = createWebHost(stack)
+const web = createWebHost(stack, { apiUrl: () => config.apiUrl })
 installHost(web)
 
 const app = createApp(stack.Root)

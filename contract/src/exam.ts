@@ -48,7 +48,9 @@ export interface ExamAttemptTopic {
 }
 
 /** A question of an ended attempt. */
-export type ScoredExamTopic = ExamAttemptTopic & { answer: string }
+export interface ScoredExamTopic extends ExamAttemptTopic {
+  answer: string
+}
 
 /** GET moniTestStart: continue the caller's open attempt on the bank, or start a new one. */
 export interface MoniTestStartQuery {

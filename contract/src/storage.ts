@@ -10,6 +10,11 @@ export const StorageKeys = {
   LOCAL_TOPICS: 'localTopics',
   /** Followed by a bank id: that bank's chapter list, for practice without a network. */
   LOCAL_TOPIC_LIST: 'localTopicList',
+  /** The catalogues' last specialty list, which the specialty picker shows. */
+  SPECIALTY_LIST: 'specialtyList',
+  /** The last list each of the post and navigating-zone pickers received. */
+  POST_LIST: 'postList',
+  NAVIGATING_ZONE_LIST: 'navigatingZoneList',
   /** The mock exam attempt not submitted yet, continued by the next start. */
   TEST_ID: 'testId',
   /** The attempt whose result was shown last. */

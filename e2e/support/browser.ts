@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 
 /** The system's Chromium: the setting VELTRANE_CHROMIUM, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -56,8 +56,11 @@ function watchCsp(context: BrowserContext): void {
   })
 }
 
-/** A phone-sized page: 390 × 844, touch, Chinese locale; watched for policy violations. */
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+/**
+ * A phone-sized page: 390 × 844, touch, Chinese locale; watched for policy violations. `options`
+ * change what a test needs (a time zone).
+ */
+export async function phoneContext(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -67,6 +70,7 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
     locale: 'zh-CN',
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+    ...options,
   })
   watchCsp(context)
   return context

@@ -12,6 +12,10 @@ export interface RunningService {
   baseURL: string
   demoPassword: string
   dataDir: string
+  /** Ends the process at once (SIGKILL), as a crash or a power cut of its host would; the data directory stays. */
+  kill(): Promise<void>
+  /** Starts the service again on the same port and data directory, after `kill`. */
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -40,14 +44,8 @@ function run(command: string, args: string[]): Promise<void> {
   })
 }
 
-/**
- * Starts the real service on 127.0.0.1 over a fresh data directory, serving the built app,
- * and waits until it answers.
- */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'veltrane-e2e-'))
-  const demoPassword = `Demo-${randomBytes(6).toString('hex')}`
+/** Spawns the service on a port and data directory and waits until it answers. */
+async function spawnService(port: number, dataDir: string, demoPassword: string, env: Record<string, string>): Promise<ChildProcess> {
   const baseURL = `http://127.0.0.1:${port}`
   const child: ChildProcess = spawn(join(repoRoot, 'node_modules/.bin/tsx'), ['service/src/main.ts', 'serve'], {
     cwd: repoRoot,
@@ -62,6 +60,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own: tsx runs the service in a child process, which a kill must reach too.
+    detached: true,
   })
   let output = ''
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()))
@@ -77,22 +77,58 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       // not listening yet
     }
     if (Date.now() > deadline) {
-      child.kill('SIGKILL')
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL')
       throw new Error(`the service did not answer within 60 s:\n${output}`)
     }
     await new Promise((r) => setTimeout(r, 200))
   }
+  return child
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null ? Promise.resolve() : new Promise((r) => child.once('exit', () => r()))
+}
+
+/**
+ * Starts the real service on 127.0.0.1 over a fresh data directory, serving the built app,
+ * and waits until it answers.
+ */
+export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'veltrane-e2e-'))
+  const demoPassword = `Demo-${randomBytes(6).toString('hex')}`
+  let child = await spawnService(port, dataDir, demoPassword, env)
 
   return {
-    baseURL,
+    baseURL: `http://127.0.0.1:${port}`,
     demoPassword,
     dataDir,
+    async kill() {
+      const done = exited(child)
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL')
+      await done
+      // The group's last process may outlive the one spawned by a moment: wait until nothing listens.
+      const deadline = Date.now() + 10_000
+      while (Date.now() < deadline) {
+        try {
+          await fetch(`http://127.0.0.1:${port}/api/app/config`)
+        } catch {
+          return
+        }
+        await new Promise((r) => setTimeout(r, 100))
+      }
+      throw new Error('the service still answers after SIGKILL')
+    },
+    async restart() {
+      child = await spawnService(port, dataDir, demoPassword, env)
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r))
-        child.kill('SIGTERM')
-        await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
-        if (child.exitCode === null) child.kill('SIGKILL')
+      if (child.exitCode === null && child.signalCode === null) {
+        const done = exited(child)
+        // The whole group: tsx's own child is the service.
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM')
+        await Promise.race([done, new Promise((r) => setTimeout(r, 5000))])
+        if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) process.kill(-child.pid, 'SIGKILL')
       }
       rmSync(dataDir, { recursive: true, force: true })
     },

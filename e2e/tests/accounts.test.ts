@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { usePhonePage } from '../support/browser.ts'
+import { cspViolations, usePhonePage } from '../support/browser.ts'
 import { currentPath, expectMessage, fillSignIn, tap } from '../support/app.ts'
 
 const baseURL = inject('baseURL')
@@ -203,6 +203,10 @@ describe('accounts', () => {
     await page.locator('.detail-content').getByText('链接').click().catch(() => undefined)
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    // The policy, too, refused the handlers the record carried where the sanitiser parsed them; it
+    // refused nothing of the app's own.
+    const refused = cspViolations(app.context).splice(0)
+    expect(refused.every((line) => /inline event handler|script-src-attr blocked inline/.test(line))).toBe(true)
 
     // A record that does not read says so.
     await page.goto('/pages/annotation/annotationDetail?item=%7B%22titile')

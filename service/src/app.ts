@@ -22,6 +22,8 @@ import appConfigRoutes, { runtimeConfigOf } from './modules/app-config/routes.ts
 import { createAppVersionRepository } from './modules/app-version/repository.ts'
 import appVersionRoutes from './modules/app-version/routes.ts'
 import { createAppVersionService } from './modules/app-version/service.ts'
+import { createCatalogueRepository } from './modules/app-slide/catalogue.ts'
+import { createCatalogueService } from './modules/app-slide/catalogue-service.ts'
 import { createSlideRepository } from './modules/app-slide/repository.ts'
 import slideRoutes from './modules/app-slide/routes.ts'
 import { createSlideService } from './modules/app-slide/service.ts'
@@ -47,6 +49,9 @@ import { rsaDecryptor } from './modules/sys-sms/unwrap.ts'
 import { createUserRepository } from './modules/sys-user/repository.ts'
 import sysUserRoutes from './modules/sys-user/routes.ts'
 import { createUserService, type AccountStores } from './modules/sys-user/service.ts'
+import { createExamRepository } from './modules/paper/repository.ts'
+import paperRoutes from './modules/paper/routes.ts'
+import { createPaperService } from './modules/paper/service.ts'
 import { createOrderRepository } from './modules/store-order/repository.ts'
 import storeOrderRoutes from './modules/store-order/routes.ts'
 import { createStoreOrderService } from './modules/store-order/service.ts'
@@ -56,6 +61,11 @@ import { createStatisticsService } from './modules/statistics/service.ts'
 import { createTopicRepository } from './modules/topic/repository.ts'
 import topicRoutes from './modules/topic/routes.ts'
 import { createTopicService } from './modules/topic/service.ts'
+import { sandboxPrepay, wechatPrepay } from './payments/gateway.ts'
+import { createPaymentRepository } from './payments/repository.ts'
+import paymentRoutes, { NOTIFY_PATHS } from './payments/routes.ts'
+import { createSandbox } from './payments/sandbox.ts'
+import { createPaymentService } from './payments/service.ts'
 import siteRoutes from './site/routes.ts'
 import { createSmsSender } from './sms/sender.ts'
 import { acceptsHtml, looksLikeScreenAddress, registerAppShell } from './web/app-shell.ts'
@@ -167,7 +177,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     now,
   })
   const storeOrderService = createStoreOrderService({ orders, banks, bankFiles })
-  const examDataBankService = createExamDataBankService({ banks, orders })
+  const examDataBankService = createExamDataBankService({ banks, orders, shares: orders })
   const slideService = createSlideService(createSlideRepository(db))
   const topics = createTopicRepository(db)
   const chapters = createChapterRepository(db)
@@ -175,6 +185,26 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const chapterService = createChapterService({ chapters, banks, orders })
   const statisticsService = createStatisticsService({ statistics: createStatisticsRepository(db), banks, orders, now })
   const collectionService = createCollectionService({ favourites: createCollectionRepository(db), topics, orders, now })
+  const paperService = createPaperService({ exams: createExamRepository(db), banks, orders, now })
+  const paymentRepo = createPaymentRepository(db)
+  const { payments: paymentSettings } = config
+  const paymentService = createPaymentService({
+    repo: paymentRepo,
+    settings: paymentSettings,
+    prepay: paymentSettings.sandbox ? sandboxPrepay() : wechatPrepay(paymentSettings.wxpay),
+    now,
+    warn: (detail) => app.log.warn({ detail }, 'payment unavailable'),
+  })
+  // Only with the development values: with real merchant settings there is no sandbox at all.
+  const sandbox = paymentSettings.sandbox
+    ? createSandbox({
+        settings: { ...paymentSettings, sandbox: paymentSettings.sandbox },
+        repo: paymentRepo,
+        now,
+        deliver: async (provider, contentType, payload) =>
+          (await app.inject({ method: 'POST', url: NOTIFY_PATHS[provider], headers: { 'content-type': contentType }, payload })).body,
+      })
+    : null
 
   await app.register(
     async (api) => {
@@ -184,14 +214,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await api.register(commonUploadRoutes, { uploadsDir: config.uploadsDir, service: uploadService, uploads })
       await api.register(appVersionRoutes, { service: versionService })
       await api.register(appConfigRoutes, { config })
-      await api.register(storeOrderRoutes, { service: storeOrderService })
+      await api.register(storeOrderRoutes, { service: storeOrderService, payments: paymentService })
       await api.register(examDataBankRoutes, { service: examDataBankService, favourites: collectionService })
-      await api.register(slideRoutes, { service: slideService })
+      await api.register(slideRoutes, { service: slideService, catalogue: createCatalogueService(createCatalogueRepository(db)) })
       await api.register(bankFileRoutes, { service: bankFiles })
       await api.register(topicRoutes, { service: topicService })
       await api.register(chapterRoutes, { service: chapterService })
       await api.register(statisticsRoutes, { service: statisticsService })
       await api.register(collectionRoutes, { service: collectionService })
+      await api.register(paperRoutes, { service: paperService })
+      await api.register(paymentRoutes, { payments: paymentService, sandbox })
     },
     { prefix: API_PREFIX },
   )

@@ -55,6 +55,34 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 
 export type DatabaseKind = 'sqlite' | 'postgres'
 
+export interface WxPaySettings {
+  appId: string
+  mchId: string
+  /** The merchant API key (32 characters): signs what we send and what WeChat Pay sends us. */
+  apiKey: string
+}
+
+export interface AlipaySettings {
+  appId: string
+  /** The merchant's Alipay account (PID, "2088..."): a notification must name it as seller_id. */
+  sellerId: string
+  /** The merchant's own private key: signs the order strings. PEM. */
+  privateKey: string
+  /** Alipay's public key (not the merchant's): verifies Alipay's notifications. PEM. */
+  publicKey: string
+}
+
+export interface PaymentSettings {
+  wxpay: WxPaySettings
+  alipay: AlipaySettings
+  /**
+   * Present only while the development values are in use (no merchant settings given): the
+   * sandbox provider's own stand-in private key, with which it signs Alipay's notifications. With
+   * real merchant settings it is null, and the sandbox does not exist.
+   */
+  sandbox: { alipayPrivateKey: string } | null
+}
+
 export interface Config {
   host: string
   port: number
@@ -92,6 +120,7 @@ export interface Config {
    */
   trustProxy: boolean | string
   rateLimits: RateLimits
+  payments: PaymentSettings
   sms: SmsSettings
   /**
    * The address the public reaches the service at ("https://exam.example"), for the absolute
@@ -300,6 +329,98 @@ function rsaPair(env: Env, keysDir: string): { privatePem: string; publicPem: st
   return { privatePem, publicPem: derivedPublic }
 }
 
+const WXPAY_SETTINGS = ['VELTRANE_WXPAY_APPID', 'VELTRANE_WXPAY_MCH_ID', 'VELTRANE_WXPAY_API_KEY'] as const
+const ALIPAY_SETTINGS = ['VELTRANE_ALIPAY_APP_ID', 'VELTRANE_ALIPAY_SELLER_ID', 'VELTRANE_ALIPAY_PRIVATE_KEY', 'VELTRANE_ALIPAY_PUBLIC_KEY'] as const
+
+function checkApiKey(name: string, value: string): string {
+  if (!/^[0-9A-Za-z]{32}$/.test(value)) throw new ConfigError(`${name} must be 32 letters and digits`)
+  return value
+}
+
+function checkRsaPrivate(name: string, pem: string): string {
+  parsePrivateKey(name, pem)
+  return pem
+}
+
+function checkRsaPublic(name: string, pem: string): string {
+  let key: KeyObject
+  try {
+    key = createPublicKey(pem)
+  } catch {
+    throw new ConfigError(`${name} is not a PEM public key`)
+  }
+  if (key.asymmetricKeyType !== 'rsa') throw new ConfigError(`${name} must be an RSA key`)
+  return pem
+}
+
+function newRsaPair(): { privatePem: string; publicPem: string } {
+  const pair = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  return {
+    privatePem: pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+    publicPem: pair.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+  }
+}
+
+export interface DevelopmentPayments {
+  wxpay: WxPaySettings
+  alipay: AlipaySettings
+  sandboxAlipayPrivateKey: string
+}
+
+export const DEVELOPMENT_PAYMENTS_FILE = 'payments-development.json'
+
+/** New development values: a merchant of our own making, and the sandbox provider's stand-in key pair. */
+export function createDevelopmentPayments(): DevelopmentPayments {
+  const merchant = newRsaPair()
+  const provider = newRsaPair()
+  return {
+    wxpay: { appId: `wxdev${randomSecret(13)}`, mchId: `19${randomInt(10_000_000, 99_999_999)}`, apiKey: randomSecret(32) },
+    alipay: {
+      appId: `2021${randomInt(100_000_000, 999_999_999)}${randomInt(1000, 9999)}`,
+      sellerId: `2088${randomInt(100_000_000, 999_999_999)}${randomInt(100, 999)}`,
+      privateKey: merchant.privatePem,
+      // The sandbox stands in for Alipay: its public key is "Alipay's" here.
+      publicKey: provider.publicPem,
+    },
+    sandboxAlipayPrivateKey: provider.privatePem,
+  }
+}
+
+/**
+ * The merchant settings of WeChat Pay and Alipay, all of them or none. With none, development
+ * values are generated once into the data directory: a merchant of our own making, and a stand-in
+ * provider key pair for the sandbox, which then plays both providers.
+ */
+function paymentSettings(env: Env, keysDir: string): PaymentSettings {
+  const unescape = (v: string | undefined) => v?.replace(/\\n/g, '\n')
+  const names = [...WXPAY_SETTINGS, ...ALIPAY_SETTINGS]
+  const given = names.filter((name) => setting(env, name) !== undefined)
+  if (given.length > 0) {
+    const missing = names.filter((name) => setting(env, name) === undefined)
+    if (missing.length > 0) throw new ConfigError(`the merchant settings come together: ${missing.join(', ')} missing beside ${given.join(', ')}`)
+    const value = (name: (typeof names)[number]) => unescape(setting(env, name)) ?? ''
+    return {
+      wxpay: { appId: value('VELTRANE_WXPAY_APPID'), mchId: value('VELTRANE_WXPAY_MCH_ID'), apiKey: checkApiKey('VELTRANE_WXPAY_API_KEY', value('VELTRANE_WXPAY_API_KEY')) },
+      alipay: {
+        appId: value('VELTRANE_ALIPAY_APP_ID'),
+        sellerId: value('VELTRANE_ALIPAY_SELLER_ID'),
+        privateKey: checkRsaPrivate('VELTRANE_ALIPAY_PRIVATE_KEY', value('VELTRANE_ALIPAY_PRIVATE_KEY')),
+        publicKey: checkRsaPublic('VELTRANE_ALIPAY_PUBLIC_KEY', value('VELTRANE_ALIPAY_PUBLIC_KEY')),
+      },
+      sandbox: null,
+    }
+  }
+  const file = join(keysDir, DEVELOPMENT_PAYMENTS_FILE)
+  if (!existsSync(file)) writeSecret(file, JSON.stringify(createDevelopmentPayments(), null, 2) + '\n')
+  const stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<DevelopmentPayments>
+  if (!stored.wxpay || !stored.alipay || typeof stored.sandboxAlipayPrivateKey !== 'string') throw new ConfigError(`${file} is damaged`)
+  return {
+    wxpay: { ...stored.wxpay, apiKey: checkApiKey(file, stored.wxpay.apiKey) },
+    alipay: { ...stored.alipay, privateKey: checkRsaPrivate(file, stored.alipay.privateKey), publicKey: checkRsaPublic(file, stored.alipay.publicKey) },
+    sandbox: { alipayPrivateKey: checkRsaPrivate(file, stored.sandboxAlipayPrivateKey) },
+  }
+}
+
 function smsSettings(env: Env, dataDir: string): SmsSettings {
   const sender = setting(env, 'VELTRANE_SMS_SENDER') ?? 'outbox'
   if (sender === 'outbox') return { sender, outboxFile: join(dataDir, 'sms-outbox.jsonl') }
@@ -380,6 +501,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel,
     trustProxy: trustProxySetting(env),
     rateLimits: DEFAULT_RATE_LIMITS,
+    payments: paymentSettings(env, keysDir),
     sms: smsSettings(env, dataDir),
     publicUrl: publicUrlSetting(env),
     allowedHosts: allowedHostsSetting(env, host, port),

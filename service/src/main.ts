@@ -9,6 +9,11 @@ import { newId } from './util.ts'
 import { createAppVersionRepository } from './modules/app-version/repository.ts'
 import { createUserRepository } from './modules/sys-user/repository.ts'
 import { compareVersions, isVersion } from './modules/app-version/version.ts'
+import { importBank } from './import/bank.ts'
+import { bankVersionPublished } from './import/published.ts'
+import { terminalProgress } from './import/progress.ts'
+import { parseFlags } from './import/flags.ts'
+import { importPapers, importSlides, publishNotice, type ContentOutcome } from './import/content.ts'
 
 const USAGE = `usage: main.ts [command]
   serve                      migrate, seed once, and serve (default)
@@ -16,7 +21,14 @@ const USAGE = `usage: main.ts [command]
   seed                       add the demo data not yet added
   create-user <phone> <name> add a user; password from VELTRANE_NEW_USER_PASSWORD, else generated and printed
   publish-version <version> <apk-url> <ios-url> [--mandatory] [note]
-                             offer a new app version to every older app`
+                             offer a new app version to every older app
+  import-bank <file> [--bank <id>] [--name <name>] [--price <yuan>] [--pictures <dir>] [--dry-run]
+                             a bank from CSV, XLSX or JSON, as a new bank or a new version of one
+  import-papers <file.json>  exam papers, their questions listed or drawn from a bank
+  publish-notice --title <title> --content <markup> [--abstract <markup>] [--sender <name>]
+                 [--category 1|2] [--user <phone>]
+                             a notice to every user, or to one
+  slides <file.json>         the home slideshow's pictures, in order`
 
 async function withDb<T>(config: Config, work: (db: Db) => Promise<T>): Promise<T> {
   const db = createDb(config.databaseUrl)
@@ -120,6 +132,71 @@ async function publishVersion(config: Config, args: string[]): Promise<void> {
   console.log(`Version ${version} published${mandatory ? ' (mandatory)' : ''}.`)
 }
 
+async function importBankCommand(config: Config, args: string[]): Promise<void> {
+  const { positional, flags } = parseFlags(args, ['bank', 'name', 'price', 'pictures'], ['dry-run'])
+  const [file] = positional
+  if (!file || positional.length > 1) throw new ConfigError('import-bank needs one file: import-bank <file> [--bank <id>] [--name <name>] [--price <yuan>] [--dry-run]')
+  await withDb(config, async (db) => {
+    await migrateToLatest(db)
+    const progress = terminalProgress()
+    const outcome = await importBank(db, {
+      file,
+      dryRun: flags.has('dry-run'),
+      ...(flags.has('bank') ? { bankId: flags.get('bank')! } : {}),
+      ...(flags.has('name') ? { name: flags.get('name')! } : {}),
+      ...(flags.has('price') ? { price: flags.get('price')! } : {}),
+      ...(flags.has('pictures') ? { picturesDir: flags.get('pictures')! } : {}),
+      ...(progress ? { progress } : {}),
+    })
+    if (!outcome.ok) {
+      console.error(`文件有 ${outcome.errorCount} 处错误，没有写入任何内容：`)
+      for (const line of outcome.errors) console.error(`  ${line}`)
+      if (outcome.errorCount > outcome.errors.length) console.error(`  ……还有 ${outcome.errorCount - outcome.errors.length} 处`)
+      process.exitCode = 1
+      return
+    }
+    for (const line of outcome.lines) console.log(line)
+    if (outcome.written) {
+      await bankVersionPublished(db, config, outcome.bankId, outcome.version)
+      console.log(`已导入：题库 ${outcome.bankId} 第 ${outcome.version} 版`)
+    }
+  })
+}
+
+function report(outcome: ContentOutcome): void {
+  if (outcome.ok) {
+    for (const line of outcome.lines) console.log(line)
+    return
+  }
+  console.error(`有 ${outcome.errors.length} 处错误，没有写入任何内容：`)
+  for (const line of outcome.errors) console.error(`  ${line}`)
+  process.exitCode = 1
+}
+
+function oneFile(command: string, args: string[]): string {
+  const { positional } = parseFlags(args, [], [])
+  if (positional.length !== 1) throw new ConfigError(`${command} needs one file: ${command} <file.json>`)
+  return positional[0]!
+}
+
+async function publishNoticeCommand(config: Config, args: string[]): Promise<void> {
+  const { positional, flags } = parseFlags(args, ['title', 'content', 'abstract', 'sender', 'category', 'user'], [])
+  if (positional.length || !flags.has('title') || !flags.has('content')) throw new ConfigError('publish-notice needs --title <title> and --content <markup>')
+  await withDb(config, async (db) => {
+    await migrateToLatest(db)
+    report(
+      await publishNotice(db, {
+        title: flags.get('title')!,
+        content: flags.get('content')!,
+        ...(flags.has('abstract') ? { abstract: flags.get('abstract')! } : {}),
+        ...(flags.has('sender') ? { sender: flags.get('sender')! } : {}),
+        ...(flags.has('category') ? { category: flags.get('category')! } : {}),
+        ...(flags.has('user') ? { phone: flags.get('user')! } : {}),
+      }),
+    )
+  })
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command = 'serve', ...args] = argv
   if (command === 'help' || command === '--help' || command === '-h') {
@@ -142,6 +219,24 @@ async function main(argv: string[]): Promise<void> {
       return createUser(config, args[0], args[1])
     case 'publish-version':
       return publishVersion(config, args)
+    case 'import-bank':
+      return importBankCommand(config, args)
+    case 'import-papers': {
+      const file = oneFile(command, args)
+      return withDb(config, async (db) => {
+        await migrateToLatest(db)
+        report(await importPapers(db, file))
+      })
+    }
+    case 'slides': {
+      const file = oneFile(command, args)
+      return withDb(config, async (db) => {
+        await migrateToLatest(db)
+        report(await importSlides(db, file))
+      })
+    }
+    case 'publish-notice':
+      return publishNoticeCommand(config, args)
     default:
       console.error(USAGE)
       process.exitCode = 2

@@ -1,12 +1,12 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { TOKEN_HEADER, type LoginResult, type ServiceResult } from '@veltrane/contract'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { afterAll, inject } from 'vitest'
 import { buildApp } from '../src/app.ts'
-import { DEFAULT_RATE_LIMITS, loadConfig, type Config, type RateLimits } from '../src/config.ts'
+import { createDevelopmentPayments, DEFAULT_RATE_LIMITS, DEVELOPMENT_PAYMENTS_FILE, loadConfig, type Config, type DevelopmentPayments, type RateLimits } from '../src/config.ts'
 import { createDb, type Db } from '../src/db/index.ts'
 import type { LogStream } from '../src/logging.ts'
 import { copySqliteTemplate, copyTemplateUploads, createPgDatabase, dropPgDatabase, DEMO_PASSWORD, fillDatabase, pgDatabaseUrl, templateFits, testDatabaseUrl, testEnv, type TemplateKind, type Templates } from './template.ts'
@@ -20,6 +20,15 @@ let sharedKey: string | undefined
 export function sharedPrivateKey(): string {
   sharedKey ??= generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
   return sharedKey
+}
+
+let sharedPayments: DevelopmentPayments | undefined
+/** The development payment values (two RSA pairs and more), made once per test process and placed where the config finds them. */
+export function placeSharedPayments(dataDir: string): DevelopmentPayments {
+  sharedPayments ??= createDevelopmentPayments()
+  mkdirSync(join(dataDir, 'keys'), { recursive: true, mode: 0o700 })
+  writeFileSync(join(dataDir, 'keys', DEVELOPMENT_PAYMENTS_FILE), JSON.stringify(sharedPayments), { mode: 0o600 })
+  return sharedPayments
 }
 
 const madeDirs: string[] = []
@@ -85,6 +94,7 @@ async function freshDatabase(config: Config, kind: TemplateKind): Promise<{ db: 
 /** The service over a fresh database (see `freshDatabase`). */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dir = tempDir()
+  placeSharedPayments(dir)
   const config = loadConfig({
     ...testEnv(dir, sharedPrivateKey()),
     ...(options.logStream ? { VELTRANE_LOG_LEVEL: 'trace' } : {}),

@@ -18,6 +18,12 @@ export const NO_BANK = '请先选择题库！'
 export const DOWNLOADING = '正在下载'
 export const DOWNLOAD_FAILED = '下载失败'
 export const PROCESSING = '处理中'
+/** An exam: "下一题" on the last question. */
+export const EXAM_AT_LAST = '是否交卷'
+/** "交卷" while some answers could not reach the service: the attempt stays open. */
+export const ANSWERS_NOT_SAVED = '有答案未能保存，请检查网络后再交卷'
+/** "交卷" on an exam whose start the service did not answer. */
+export const EXAM_NOT_STARTED = '考试未能开始，请返回后重试'
 /** Practice: "下一题" on the last question, "上一题" on the first. */
 export const PRACTICE_DONE = '已做完'
 export const PRACTICE_AT_FIRST = '已到第一题'
@@ -25,3 +31,7 @@ export const PRACTICE_AT_FIRST = '已到第一题'
 export const BANK_UNAVAILABLE = '题库不存在，或已过有效期'
 /** A practice screen whose list holds nothing. */
 export const NO_QUESTIONS = '暂无题目'
+/** The payment could not be started: the cashier did not answer. */
+export const PAYMENT_UNAVAILABLE = '暂时无法支付，请稍后再试'
+export const LINK_COPIED = '链接已复制，可粘贴发送给好友'
+export const SHARE_FAILED = '分享失败，请稍后再试'

@@ -249,6 +249,39 @@ export interface PictureStore {
   keep(urls: readonly string[], onProgress?: (done: number, total: number) => void): Promise<PicturesKept>
 }
 
+/** The payment providers of the phone. */
+export type PayProvider = 'wxpay' | 'alipay'
+
+/** How a payment ended: paid, or not (cancelled by the person, refused or failed). */
+export interface PaymentOutcome {
+  paid: boolean
+  /** The person closed the provider's screens without paying. */
+  cancelled: boolean
+}
+
+/**
+ * Runs the provider's own payment screens for one order text (WeChat Pay: the JSON parameter
+ * set; Alipay: the signed order string). Never rejects: every ending is an outcome.
+ */
+export interface PaymentService {
+  requestPayment(provider: PayProvider, orderText: string): Promise<PaymentOutcome>
+}
+
+/** A web page offered to a chat: a native shell sends it as a WeChat web-page message. */
+export interface ShareMessage {
+  title: string
+  summary: string
+  imageUrl: string
+  href: string
+}
+
+/** 'shared': handed to the system's share sheet; 'copied': the link was copied instead. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed'
+
+export interface ShareService {
+  share(message: ShareMessage): Promise<ShareOutcome>
+}
+
 /** What the app asks the person's leave for: the camera (scanning) and the album (pictures). */
 export type PermissionKind = 'camera' | 'album'
 
@@ -300,6 +333,8 @@ export interface Host {
   downloader: Downloader
   files: LocalFiles
   pictures: PictureStore
+  payment: PaymentService
+  share: ShareService
   permissions: Permissions
   scanner: Scanner
   imagePicker: ImagePicker

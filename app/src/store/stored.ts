@@ -1,5 +1,6 @@
 import { StorageKeys, type BoughtBank, type UserInfo } from '@veltrane/contract'
 import { host } from '../host/index.ts'
+import type { FilterChoice } from '../common/catalogue/filters.ts'
 
 /**
  * One typed door to a value in key-value storage. Whatever another writer (an older version, a
@@ -60,18 +61,28 @@ export const stored = {
   topicId: value(StorageKeys.TOPIC_ID, idText),
   /** The bought banks as last received, for starts without a network ("localTopics"). */
   topics: value<BoughtBank[]>(StorageKeys.LOCAL_TOPICS, list),
-  /** The mock exam attempt whose result is shown ("testId"). */
+  /** The mock exam attempt not submitted yet ("testId"), sent back to continue it. */
   testId: value(StorageKeys.TEST_ID, idText),
+  /** The attempt whose result was shown last ("testId111"), shown again when none is named. */
+  testIdShown: value(StorageKeys.TEST_ID_SHOWN, idText),
   /** The device id sent with sign-in ("clientId"). */
   clientId: value(StorageKeys.CLIENT_ID, text),
   /** From the launch link: who shared the app ("openid"), and the share a purchase goes through ("shareId"). */
   openid: value(StorageKeys.OPENID, idText),
   shareId: value(StorageKeys.SHARE_ID, idText),
+  /** The filter lists of the catalogues and pickers, each as last received. */
+  specialtyList: value<FilterChoice[]>(StorageKeys.SPECIALTY_LIST, list),
+  postList: value<FilterChoice[]>(StorageKeys.POST_LIST, list),
+  navigatingZoneList: value<FilterChoice[]>(StorageKeys.NAVIGATING_ZONE_LIST, list),
   /** The local store keeps answers given offline that the service has not taken yet. */
   offlineAnswers: value<true>(StorageKeys.OFFLINE_ANSWERS, (raw) => (raw === true ? true : undefined)),
   /** A bank's chapter list, kept per bank ("localTopicList" followed by the bank id). */
   chapterList<T = unknown>(bankId: string): Stored<T[]> {
     return value<T[]>(StorageKeys.LOCAL_TOPIC_LIST + bankId, list)
+  },
+  /** The question of a finished exam to review, per user ("exam:topic" followed by the user id). */
+  examTopic<T extends object>(userId: string): Stored<T> {
+    return value<T>(StorageKeys.EXAM_TOPIC + userId, record)
   },
 }
 

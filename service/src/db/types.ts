@@ -190,6 +190,8 @@ export interface QuestionsTable {
   stem: string
   video_url: string | null
   create_time: string
+  /** The operator's key of an imported question ("key" column), null when it came without one. */
+  source_key: string | null
 }
 
 export interface ChoicesTable {

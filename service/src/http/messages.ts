@@ -18,6 +18,14 @@ export const Messages = {
   /** A `userId` in a request that is not the signed-in caller's. */
   notYourUser: '只能查看和记录自己的练习',
   topicUnknown: '题目不存在',
+  paperUnknown: '试卷不存在',
+  paperNotOwned: '您尚未购买该试卷',
+  /** Unknown, or another user's: the two read alike, so that nobody learns of others' attempts. */
+  attemptUnknown: '考试记录不存在',
+  /** A `userId` of an exam request that is not the signed-in caller's. */
+  notYourExam: '只能参加和查看自己的考试',
+  /** A `userId` of an order or share that is not the signed-in caller's. */
+  notYourOrder: '只能为自己的账号购买或分享',
 } as const
 
 export function tooManyAttemptsMessage(minutes: number): string {
@@ -41,4 +49,11 @@ export const FieldLabels: Readonly<Record<string, string>> = {
   pageSize: '每页条数',
   stem: '搜索内容',
   userAnswer: '答案',
+  testId: '考试记录',
+  topicId: '题目',
+  paperId: '试卷',
+  dataBankId: '题库',
+  goods: '商品',
+  payType: '支付方式',
+  pageNum: '页码',
 }

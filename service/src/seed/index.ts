@@ -5,6 +5,7 @@ import { generatePassword } from '../auth/password.ts'
 import type { Config } from '../config.ts'
 import type { Db } from '../db/index.ts'
 import type { Database } from '../db/types.ts'
+import { seedPapers } from './papers.ts'
 import { seedQuestionBanks } from './question-banks.ts'
 import { seedNotices } from './notices.ts'
 import { seedSlides } from './slides.ts'
@@ -35,6 +36,7 @@ export const seedSteps: SeedStep[] = [
   { name: 'banks', run: seedQuestionBanks },
   { name: 'slides', run: seedSlides },
   { name: 'notices', run: seedNotices },
+  { name: 'papers', run: seedPapers },
 ]
 
 export interface SeedOptions {

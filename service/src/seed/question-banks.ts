@@ -77,6 +77,7 @@ export function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows 
       stem: withPictures(q.stem),
       video_url: q.video ?? null,
       create_time: created,
+      source_key: null,
     })
     ;(q.options ?? []).forEach((o, i) => {
       rows.choices.push({ id: `${id}${i + 1}`, question_id: id, bank_id: bankId, choice_flag: o.flag, choice_content: withPictures(o.content) })
@@ -104,7 +105,7 @@ async function insertAll<T extends 'chapters' | 'questions' | 'choices'>(trx: Tr
   }
 }
 
-async function copyPictures(ctx: SeedContext): Promise<Set<string>> {
+export async function copyPictures(ctx: SeedContext): Promise<Set<string>> {
   const names = new Set<string>()
   for (const entry of await readdir(PICTURES_DIR, { withFileTypes: true })) {
     if (!entry.isFile() || entry.name.startsWith('.')) continue
@@ -112,6 +113,42 @@ async function copyPictures(ctx: SeedContext): Promise<Set<string>> {
     names.add(entry.name)
   }
   return names
+}
+
+/** One demo bank with its chapters, questions and options, on sale. */
+export async function insertSeededBank(
+  trx: Transaction<Database>,
+  seeded: SeededBank,
+  sort: number,
+  pictures: ReadonlySet<string>,
+  created: string,
+  filters: { specialty: string; post: string; zone: string },
+): Promise<void> {
+  const { bank } = seeded
+  if (!pictures.has(bank.cover)) throw new Error(`bank ${bank.key}: the cover ${bank.cover} is not in pictures/`)
+  await trx
+    .insertInto('banks')
+    .values({
+      id: seeded.id,
+      data_name: bank.dataName,
+      photo1: `${PICTURES_UPLOAD_DIR}/${bank.cover}`,
+      price_fen: priceFenOf(bank.money, bank.key),
+      free: bank.free,
+      info: withPictures(bank.info),
+      score: bank.score,
+      specialty_id: filters.specialty,
+      post_id: filters.post,
+      zone_id: filters.zone,
+      on_sale: 1,
+      sort,
+      version: 1,
+      update_time: created,
+    })
+    .execute()
+  const rows = rowsOf(seeded, created)
+  await insertAll(trx, 'chapters', rows.chapters)
+  await insertAll(trx, 'questions', rows.questions)
+  await insertAll(trx, 'choices', rows.choices)
 }
 
 /** Filter lists, the demo banks with their chapters, questions and options, pictures and the demo purchases. */
@@ -137,30 +174,11 @@ export async function seedQuestionBanks(trx: Transaction<Database>, ctx: SeedCon
   const created = ctx.now.toISOString()
   for (const [sort, seeded] of seedBanks.entries()) {
     const { bank } = seeded
-    if (!pictures.has(bank.cover)) throw new Error(`bank ${bank.key}: the cover ${bank.cover} is not in pictures/`)
-    await trx
-      .insertInto('banks')
-      .values({
-        id: seeded.id,
-        data_name: bank.dataName,
-        photo1: `${PICTURES_UPLOAD_DIR}/${bank.cover}`,
-        price_fen: priceFenOf(bank.money, bank.key),
-        free: bank.free,
-        info: withPictures(bank.info),
-        score: bank.score,
-        specialty_id: lookup('specialties', bank.specialty, bank.key),
-        post_id: lookup('posts', bank.post, bank.key),
-        zone_id: lookup('navigating_zones', bank.zone, bank.key),
-        on_sale: 1,
-        sort: sort + 1,
-        version: 1,
-        update_time: created,
-      })
-      .execute()
-    const rows = rowsOf(seeded, created)
-    await insertAll(trx, 'chapters', rows.chapters)
-    await insertAll(trx, 'questions', rows.questions)
-    await insertAll(trx, 'choices', rows.choices)
+    await insertSeededBank(trx, seeded, sort + 1, pictures, created, {
+      specialty: lookup('specialties', bank.specialty, bank.key),
+      post: lookup('posts', bank.post, bank.key),
+      zone: lookup('navigating_zones', bank.zone, bank.key),
+    })
   }
 
   const users = await trx.selectFrom('users').select(['id', 'username']).where('username', 'in', [DEMO_PHONE, SECOND_PHONE]).execute()

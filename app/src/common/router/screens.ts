@@ -1,18 +1,8 @@
-import { h } from 'vue'
 import type { ScreenDefinition } from '../../host/navigation/index.ts'
 import { routes, tabs } from './routes.ts'
 
-// Screens not built yet show their title bar and "建设中"; the practice and exam screens also
-// their watermark.
+// Screens not built yet show their title bar and "建设中".
 const underConstruction = () => import('../../components/UnderConstruction.vue')
-const underConstructionMarked = () => underConstruction().then((m) => ({ name: 'UnderConstructionMarked', render: () => h(m.default, { watermark: true }) }))
-
-const marked = new Set([
-  '/pages/exam/examTopicDetail',
-  '/pages/examResult/examResult',
-  '/pages/examResult/examTopic',
-  '/pages/exam/examPaperDetail',
-])
 
 const built: Record<string, ScreenDefinition['load']> = {
   '/pages/home/home': () => import('../../pages/home/home.vue'),
@@ -26,7 +16,23 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/error/error': () => import('../../pages/error/error.vue'),
   '/pages/conceal/conceal': () => import('../../pages/conceal/conceal.vue'),
   '/pages/addressbook/address-detail': () => import('../../pages/addressbook/address-detail.vue'),
+  '/pages/exam/exam': () => import('../../pages/exam/exam.vue'),
+  '/pages/exam/examTopicDetail': () => import('../../pages/exam/examTopicDetail.vue'),
+  '/pages/exam/history': () => import('../../pages/exam/history.vue'),
+  '/pages/exam/examDetail': () => import('../../pages/exam/examDetail.vue'),
+  '/pages/exam/examPaper': () => import('../../pages/exam/examPaper.vue'),
+  '/pages/exam/examPaperDetail': () => import('../../pages/exam/examPaperDetail.vue'),
+  '/pages/examResult/examResult': () => import('../../pages/examResult/examResult.vue'),
+  '/pages/examResult/examTopic': () => import('../../pages/examResult/examTopic.vue'),
   '/pages/index/index': () => import('../../pages/index/index.vue'),
+  '/pages/findtopic/topicList': () => import('../../pages/findtopic/topicList.vue'),
+  '/pages/exam/examList': () => import('../../pages/exam/examList.vue'),
+  '/pages/specialtyList/specialtyList': () => import('../../pages/specialtyList/specialtyList.vue'),
+  '/pages/postList/postList': () => import('../../pages/postList/postList.vue'),
+  '/pages/navigatingZoneList/navigatingZoneList': () => import('../../pages/navigatingZoneList/navigatingZoneList.vue'),
+  '/pages/findtopic/topicDetail': () => import('../../pages/findtopic/topicDetail.vue'),
+  '/pages/paymentOrder/paymentOrder': () => import('../../pages/paymentOrder/paymentOrder.vue'),
+  '/pages/paymentOrder/paymentOrderShare': () => import('../../pages/paymentOrder/paymentOrderShare.vue'),
   '/pages/user/register': () => import('../../pages/user/register.vue'),
   '/pages/user/password': () => import('../../pages/user/password.vue'),
   '/pages/user/people': () => import('../../pages/user/people.vue'),
@@ -50,6 +56,6 @@ const tabPaths = new Set<string>(tabs.map((t) => t.path))
 /** The screen registry: every route, loaded when first opened. */
 export const screens: ScreenDefinition[] = routes.map((r) => ({
   path: r.path,
-  load: built[r.path] ?? (marked.has(r.path) ? underConstructionMarked : underConstruction),
+  load: built[r.path] ?? underConstruction,
   tab: tabPaths.has(r.path),
 }))

@@ -45,7 +45,13 @@ function purifier(): typeof DOMPurify {
 /** Markup made safe to show: the allowed formatting, tables and own pictures; everything else is dropped. */
 export function sanitize(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return ''
+  // Where the purifier cannot work, it would hand the markup back as it came: show it as text instead.
+  if (!DOMPurify.isSupported) return escapeText(markup)
   return purifier().sanitize(markup, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false })
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 }
 
 /** The service's own picture addresses that markup shows, in order, each once. */

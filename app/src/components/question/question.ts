@@ -1,5 +1,8 @@
 import type { ExamTopic } from '@veltrane/contract'
 
+/** A question as the question view shows it: an exam under way carries no correct answer yet. */
+export type ShownTopic = Omit<ExamTopic, 'answer'> & { answer?: ExamTopic['answer'] }
+
 /** The font sizes of the question area, px; a visit starts at 16. */
 export const FONT_SIZES = [12, 16, 20, 24, 28] as const
 export const DEFAULT_FONT_SIZE = 16
@@ -43,6 +46,11 @@ export function correctAnswerText(topic: Pick<ExamTopic, 'type'> & { answer?: st
 }
 
 /** The answer line turns red for an answer that is not the correct one. */
-export function answeredWrong(topic: Pick<ExamTopic, 'answer' | 'userAnswer'>): boolean {
+export function answeredWrong(topic: Pick<ShownTopic, 'answer' | 'userAnswer'>): boolean {
   return answered(topic) && !sameCode(topic.userAnswer, topic.answer)
+}
+
+/** A question of a finished exam counts as wrong unless its answer is the correct one; unanswered is wrong. */
+export function countsWrong(topic: Pick<ShownTopic, 'answer' | 'userAnswer'>): boolean {
+  return !answered(topic) || !sameCode(topic.userAnswer, topic.answer)
 }

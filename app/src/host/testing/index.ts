@@ -7,6 +7,10 @@ import {
   type LaunchOptions,
   type Navigation,
   type NetworkType,
+  type PaymentOutcome,
+  type PayProvider,
+  type ShareMessage,
+  type ShareOutcome,
   type PermissionKind,
   type PickedPicture,
   type PageInstance,
@@ -87,6 +91,32 @@ export function createMemoryPictures() {
     },
   }
   return pictures
+}
+
+/** A payment service whose outcome a test scripts; every request is recorded. */
+export function createScriptedPayment() {
+  const payment = {
+    requests: [] as { provider: PayProvider; orderText: string }[],
+    outcome: { paid: true, cancelled: false } as PaymentOutcome,
+    async requestPayment(provider: PayProvider, orderText: string): Promise<PaymentOutcome> {
+      payment.requests.push({ provider, orderText })
+      return { ...payment.outcome }
+    },
+  }
+  return payment
+}
+
+/** A share service that records what it was handed. */
+export function createRecordingShare() {
+  const share = {
+    messages: [] as ShareMessage[],
+    outcome: 'shared' as ShareOutcome,
+    async share(message: ShareMessage): Promise<ShareOutcome> {
+      share.messages.push(message)
+      return share.outcome
+    },
+  }
+  return share
 }
 
 /** Permissions a test grants or refuses; every request is recorded. */
@@ -254,6 +284,8 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     /** Set `downloader.next` to script the next download. */
     downloader: createFakeDownloader(files),
     pictures: createMemoryPictures(),
+    payment: createScriptedPayment(),
+    share: createRecordingShare(),
     permissions: createScriptedPermissions(),
     scanner: createScriptedScanner(),
     imagePicker: createScriptedImagePicker(),
@@ -305,6 +337,8 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     downloader: testing.downloader,
     files: testing.files,
     pictures: testing.pictures,
+    payment: testing.payment,
+    share: testing.share,
     permissions: testing.permissions,
     scanner: testing.scanner,
     imagePicker: testing.imagePicker,

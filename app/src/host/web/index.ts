@@ -1,12 +1,14 @@
-import { RUNTIME_CONFIG_ELEMENT_ID } from '@veltrane/contract'
+import { API_PREFIX, RUNTIME_CONFIG_ELEMENT_ID } from '@veltrane/contract'
 import type { Host, Navigation } from '../index.ts'
 import { createWebAppLifecycle } from './app.ts'
 import { createWebPermissions, createWebScanner } from './camera.ts'
 import { createWebDialogs } from './dialogs.ts'
 import { createMemoryFiles, createWebDownloader } from './downloader.ts'
 import { createWebHttp } from './http.ts'
+import { createWebPayment } from './payment.ts'
 import { createWebImagePicker } from './imagePicker.ts'
 import { createWebPictures } from './pictures.ts'
+import { createWebShare } from './share.ts'
 import { createWebSqlite } from './sqlite.ts'
 import { createWebStorage } from './storage.ts'
 import { createWebSystem } from './system.ts'
@@ -14,20 +16,24 @@ import { createWebSystem } from './system.ts'
 export type WebHost = Host & { app: ReturnType<typeof createWebAppLifecycle> }
 
 /** The browser's implementation of the platform. */
-export function createWebHost(navigation: Navigation): WebHost {
+export function createWebHost(navigation: Navigation, options: { apiUrl?: () => string } = {}): WebHost {
   const storage = createWebStorage()
   const files = createMemoryFiles()
+  const http = createWebHttp()
+  const dialogs = createWebDialogs()
   return {
     storage,
-    http: createWebHttp(),
+    http,
     system: createWebSystem(storage),
-    dialogs: createWebDialogs(),
+    dialogs,
     app: createWebAppLifecycle(),
     navigation,
     sqlite: createWebSqlite(),
     downloader: createWebDownloader(files),
     files,
     pictures: createWebPictures(),
+    payment: createWebPayment(http, options.apiUrl ?? (() => window.location.origin + API_PREFIX), (text) => dialogs.toast(text)),
+    share: createWebShare(),
     permissions: createWebPermissions(),
     scanner: createWebScanner(),
     imagePicker: createWebImagePicker(),

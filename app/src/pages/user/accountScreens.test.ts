@@ -208,3 +208,51 @@ describe('profile edit', () => {
     expect(s.sent('/sys/user/appEdit')[0]?.data).toMatchObject({ avatar: record.avatar })
   })
 })
+
+describe('bought banks, sharing and the share history', () => {
+  it('lists the bought banks as the service gives them, each time the screen is shown, and leaves the cached list alone', async () => {
+    s = await openScreen('/pages/user/people', signedIn, (req) =>
+      req.url.includes('/store/tbOrder/getTopics') ? okAnswer([{ id: 'b2', dataName: '轮机英语', orderCost: 0, orderDate: '2025-01-02 10:00:00' }]) : okAnswer(signedInUser),
+    )
+    await s.stack.navigateTo('/pages/user/topicPayList')
+    await flushPromises()
+    expect(s.wrapper.find('.bought-card').text()).toContain('轮机英语')
+    expect(s.wrapper.find('.bought-cost').text()).toBe('0元')
+    expect(s.wrapper.find('.bought-date').text()).toBe('2025-01-02 10:00:00')
+    await s.stack.navigateTo('/pages/user/about')
+    await s.stack.navigateBack()
+    await flushPromises()
+    expect(s.sent('/store/tbOrder/getTopics')).toHaveLength(2)
+    expect(s.t.storage.get(StorageKeys.LOCAL_TOPICS)).toEqual(signedIn[StorageKeys.LOCAL_TOPICS])
+  })
+
+  it('draws the invitation link of the signed-in user', async () => {
+    s = await openScreen('/pages/user/share', signedIn)
+    await vi.waitFor(() => expect(s.wrapper.find('.share-code img').exists()).toBe(true))
+    const img = s.wrapper.find('.share-code img')
+    expect(img.attributes('data-link')).toBe('https://www.veltrane.example/pages/user/register?query=%7B%22share%22:%22u1%22%7D')
+    expect(img.attributes('src')).toMatch(/^data:image\/svg\+xml/)
+    expect(s.t.http.requests.filter((r) => !r.url.includes('/app/config'))).toEqual([])
+  })
+
+  it('pages the orders of the caller\'s shares, shows amounts in yuan, and starts again at page 1 on return', async () => {
+    const orders = [
+      { orderUserId_dictText: '138****0000', orderShopCode: 'SO-1', orderPayment: 199 },
+      { orderUserId_dictText: '139****0000', orderShopCode: 'SO-2', orderPayment: 0 },
+    ]
+    s = await openScreen('/pages/user/people', signedIn, (req) =>
+      req.url.includes('/store/tbOrder/listTotal') ? okAnswer({ records: orders, total: 2 }) : okAnswer(signedInUser),
+    )
+    await s.stack.navigateTo('/pages/user/shareHis')
+    await flushPromises()
+    const query = Object.fromEntries(new URL(s.sent('/store/tbOrder/listTotal')[0]!.url).searchParams)
+    expect(query).toEqual({ pageNo: '1', pageSize: '10', username: '13800000000' })
+    expect(s.wrapper.findAll('.history-amount').map((a) => a.text())).toEqual(['￥1.99元', '免费'])
+    expect(s.wrapper.find('.history-code').text()).toBe('SO-1')
+    await s.stack.navigateTo('/pages/user/about')
+    await s.stack.navigateBack()
+    await flushPromises()
+    const pages = s.sent('/store/tbOrder/listTotal').map((r) => new URL(r.url).searchParams.get('pageNo'))
+    expect(pages).toEqual(['1', '1'])
+  })
+})

@@ -6,6 +6,7 @@ import * as m004 from './004_hardening.ts'
 import * as m005 from './005_orders.ts'
 import * as m006 from './006_exams.ts'
 import * as m007 from './007_accounts.ts'
+import * as m009 from './009_import.ts'
 import * as m010 from './010_study.ts'
 
 /**
@@ -20,5 +21,6 @@ export const migrations: Record<string, Migration> = {
   '005_orders': m005,
   '006_exams': m006,
   '007_accounts': m007,
+  '009_import': m009,
   '010_study': m010,
 }

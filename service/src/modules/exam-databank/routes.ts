@@ -22,6 +22,12 @@ const examDataBankRoutes: FastifyPluginAsyncTypebox<ExamDataBankRoutesOptions> =
   )
 
   app.get(
+    Paths.bankByShareId,
+    { config: { auth: 'required' }, schema: { querystring: IdQuery, response: { 200: BankAnswer } } },
+    async (request) => service.queryByShareId(callerOf(request), request.query.id, originOf(request)),
+  )
+
+  app.get(
     Paths.bankRemoveRecord,
     { config: { auth: 'required' }, schema: { querystring: IdQuery, response: { 200: EmptyAnswer } } },
     async (request) => service.removeRecord(callerOf(request), request.query.id),

@@ -1,5 +1,6 @@
 import type { ExamDataBank, ServiceResult } from '@veltrane/contract'
 import type { Caller } from '../../auth/hook.ts'
+import type { BankRow } from '../../db/types.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { staticFileUrl } from '../../http/urls.ts'
@@ -7,29 +8,50 @@ import { yuanOfFen } from '../../payments/money.ts'
 import type { OrderRepository } from '../store-order/repository.ts'
 import type { BankRepository } from './repository.ts'
 
+export const SHARE_UNKNOWN_MESSAGE = '分享的题库不存在'
+
 export const DEFAULT_PASS_MARK = 60
+
+/** A bank as every screen reads it: the cover's address, the price in yuan, the caller's ownership. */
+export function bankOf(bank: BankRow, origin: string, payStatus: boolean): ExamDataBank {
+  return {
+    id: bank.id,
+    dataName: bank.data_name,
+    photo1: staticFileUrl(origin, bank.photo1),
+    money: yuanOfFen(bank.price_fen),
+    free: bank.free,
+    payStatus,
+    info: bank.info,
+    score: bank.score > 0 ? bank.score : DEFAULT_PASS_MARK,
+  }
+}
+
+/** Where a share id is looked up. */
+export interface ShareLookup {
+  bankOfShare(shareId: string): Promise<string | null>
+}
 
 export interface ExamDataBankServiceDeps {
   banks: BankRepository
   orders: OrderRepository
+  shares: ShareLookup
 }
 
 export function createExamDataBankService(deps: ExamDataBankServiceDeps) {
-  const { banks, orders } = deps
+  const { banks, orders, shares } = deps
   return {
     async queryById(caller: Caller, id: string, origin: string): Promise<ServiceResult<ExamDataBank | null>> {
       const bank = await banks.findById(id)
       if (!bank) return fail(Messages.bankUnknown)
-      return ok({
-        id: bank.id,
-        dataName: bank.data_name,
-        photo1: staticFileUrl(origin, bank.photo1),
-        money: yuanOfFen(bank.price_fen),
-        free: bank.free,
-        payStatus: await orders.ownsBank(caller.userId, bank.id),
-        info: bank.info,
-        score: bank.score > 0 ? bank.score : DEFAULT_PASS_MARK,
-      })
+      return ok(bankOf(bank, origin, await orders.ownsBank(caller.userId, bank.id)))
+    },
+
+    /** The bank of a share; the payment order sends the bank's own id here, which names the bank itself. */
+    async queryByShareId(caller: Caller, id: string, origin: string): Promise<ServiceResult<ExamDataBank | null>> {
+      const bankId = (await shares.bankOfShare(id)) ?? id
+      const bank = await banks.findById(bankId)
+      if (!bank) return fail(SHARE_UNKNOWN_MESSAGE)
+      return ok(bankOf(bank, origin, await orders.ownsBank(caller.userId, bank.id)))
     },
 
     /** "Practise again": the caller's answers of one owned bank go; nobody else's, no other bank's. */

@@ -1,12 +1,13 @@
 import { Paths } from '@veltrane/contract'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { callerOf } from '../../auth/hook.ts'
-import { IdQuery } from '../../http/schemas.ts'
+import { EmptyAnswer, IdQuery } from '../../http/schemas.ts'
 import { originOf } from '../../http/urls.ts'
-import { BoughtBanksAnswer, DownloadAnswer, SharedOrdersAnswer, SharedOrdersQuery } from './schemas.ts'
+import type { PaymentService } from '../../payments/service.ts'
+import { BoughtBanksAnswer, DownloadAnswer, PaymentGoodsAnswer, PaymentGoodsBodySchema, PaymentGoodsShareBodySchema, SharedOrdersAnswer, SharedOrdersQuery } from './schemas.ts'
 import type { StoreOrderService } from './service.ts'
 
-const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService }> = async (app, { service }) => {
+const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService; payments: PaymentService }> = async (app, { service, payments }) => {
   app.get(Paths.boughtBanks, { config: { auth: 'required' }, schema: { response: { 200: BoughtBanksAnswer } } }, async (request) =>
     service.boughtBanks(callerOf(request)),
   )
@@ -15,6 +16,19 @@ const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService }
     Paths.bankDownload,
     { config: { auth: 'required' }, schema: { querystring: IdQuery, response: { 200: DownloadAnswer } } },
     async (request) => service.downloadAddress(callerOf(request), request.query.id, originOf(request)),
+  )
+
+  // The one order operation of every pay type: "fee" (free goods), "wxpayApp" and "alipay".
+  app.post(
+    Paths.paymentGoods,
+    { config: { auth: 'required' }, schema: { body: PaymentGoodsBodySchema, response: { 200: PaymentGoodsAnswer } } },
+    async (request) => payments.order(callerOf(request), request.body, { origin: originOf(request), clientIp: request.ip }),
+  )
+
+  app.post(
+    Paths.paymentGoodsShare,
+    { config: { auth: 'required' }, schema: { body: PaymentGoodsShareBodySchema, response: { 200: EmptyAnswer } } },
+    async (request) => payments.share(callerOf(request), request.body),
   )
 
   app.get(

@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { envelope } from '../../http/schemas.ts'
+import { IdText, envelope } from '../../http/schemas.ts'
 
 export const BoughtBankSchema = Type.Object({
   id: Type.String(),
@@ -14,6 +14,35 @@ export const BankDownloadSchema = Type.Object({ fileName: Type.String(), id: Typ
 
 export const BoughtBanksAnswer = envelope(Type.Array(BoughtBankSchema))
 export const DownloadAnswer = envelope(BankDownloadSchema)
+
+/** A share id, or "" / missing for none. */
+const OptionalIdText = Type.Optional(Type.String({ maxLength: 64, pattern: '^[0-9A-Za-z_-]*$' }))
+
+export const PaymentGoodsBodySchema = Type.Object({
+  goods: IdText,
+  // The screens send the number; its text is taken too.
+  type: Type.Union([Type.Integer(), Type.String({ maxLength: 4 })]),
+  payType: Type.Union([Type.Literal('fee'), Type.Literal('wxpayApp'), Type.Literal('alipay')]),
+  userId: IdText,
+  openId: Type.Optional(Type.String({ maxLength: 128 })),
+  shareId: OptionalIdText,
+})
+
+export const WxPayInfoSchema = Type.Object({
+  appid: Type.String(),
+  noncestr: Type.String(),
+  package: Type.String(),
+  partnerid: Type.String(),
+  prepayid: Type.String(),
+  timeStamp: Type.String(),
+  sign: Type.String(),
+})
+
+export const WxPayOrderSchema = Type.Object({ payInfo: WxPayInfoSchema, orderNo: Type.String() })
+
+export const PaymentGoodsAnswer = envelope(Type.Union([WxPayOrderSchema, Type.String()]))
+
+export const PaymentGoodsShareBodySchema = Type.Object({ goods: IdText, userId: IdText })
 
 export const SharedOrderSchema = Type.Object({
   orderUserId_dictText: Type.String(),

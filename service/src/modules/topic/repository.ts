@@ -80,6 +80,8 @@ export interface TopicRepository {
 
   /** Stems containing `keyword` as plain text, in banks the user owns. */
   searchStems(userId: string, keyword: string, limit: number): Promise<SearchHit[]>
+  /** Every question of the bank in bank order, with the user's recorded answers. */
+  bankEntries(userId: string, bankId: string): Promise<TopicEntryRow[]>
 }
 
 /** Keywords shorter than a trigram cannot use the trigram index. */
@@ -305,6 +307,10 @@ export function createTopicRepository(db: Executor): TopicRepository {
         .orderBy('q.no')
         .orderBy('q.id')
         .execute()
+    },
+
+    async bankEntries(userId, bankId) {
+      return db.selectFrom('questions as q').selectAll('q').select(userAnswerOf(userId)).where('q.bank_id', '=', bankId).orderBy('q.no').orderBy('q.id').execute()
     },
 
     async searchStems(userId, keyword, limit) {

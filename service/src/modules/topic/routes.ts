@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { callerOf } from '../../auth/hook.ts'
 import { EmptyAnswer, IdQuery } from '../../http/schemas.ts'
 import {
+  BankTopicsAnswer,
   HiddenListAnswer,
   HiddenListQuerySchema,
   HideTopicBodySchema,
@@ -71,6 +72,12 @@ const topicRoutes: FastifyPluginAsyncTypebox<{ service: TopicService }> = async 
     Paths.hiddenTopics,
     { config: auth, schema: { querystring: HiddenListQuerySchema, response: { 200: HiddenListAnswer } } },
     async (request) => service.hiddenList(callerOf(request), request.query),
+  )
+
+  app.get(
+    Paths.bankTopicList,
+    { config: auth, schema: { querystring: IdQuery, response: { 200: BankTopicsAnswer } } },
+    async (request) => service.bankTopics(callerOf(request), request.query.id),
   )
 
   app.get(

@@ -27,6 +27,7 @@ import type {
   HiddenTopicSchema,
   HideTopicBodySchema,
   PracticeTopicAnswer,
+  BankTopicsAnswer,
   SaveAnswerQuerySchema,
   SequenceListAnswer,
   SequenceListQuerySchema,
@@ -68,6 +69,7 @@ describe('the topic schemas', () => {
     expectTypeOf<Static<typeof TopicSearchPageSchema>>().toEqualTypeOf<TopicSearchPage>()
     expectTypeOf<Static<typeof SequenceListAnswer>>().toEqualTypeOf<ServiceResult<SequenceListResult | null>>()
     expectTypeOf<Static<typeof PracticeTopicAnswer>>().toEqualTypeOf<ServiceResult<PracticeTopic | null>>()
+    expectTypeOf<Static<typeof BankTopicsAnswer>>().toEqualTypeOf<ServiceResult<PracticeTopic[] | null>>()
     expectTypeOf<Static<typeof WrongTopicsAnswer>>().toEqualTypeOf<ServiceResult<WrongTopicsPage | null>>()
     expectTypeOf<Static<typeof HiddenListAnswer>>().toEqualTypeOf<ServiceResult<HiddenTopic[] | null>>()
     expectTypeOf<Static<typeof TopicSearchAnswer>>().toEqualTypeOf<ServiceResult<TopicSearchPage | null>>()

@@ -59,6 +59,7 @@ export const TopicSearchPageSchema = pageOf(TopicSearchHitSchema)
 
 export const SequenceListAnswer = envelope(SequenceListResultSchema)
 export const PracticeTopicAnswer = envelope(PracticeTopicSchema)
+export const BankTopicsAnswer = envelope(Type.Array(PracticeTopicSchema))
 export const WrongTopicsAnswer = envelope(WrongTopicsPageSchema)
 export const HiddenListAnswer = envelope(Type.Array(HiddenTopicSchema))
 export const TopicSearchAnswer = envelope(TopicSearchPageSchema)

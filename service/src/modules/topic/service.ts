@@ -145,6 +145,14 @@ export function createTopicService(deps: TopicServiceDeps) {
     },
 
     /** A question with its options, its answer and the caller's recorded answer. */
+    /** Every question of a bank the caller owns, as the bank detail asks after a free acquisition. */
+    async bankTopics(caller: Caller, bankId: string): Promise<ServiceResult<PracticeTopic[] | null>> {
+      const bank = await banks.findById(bankId)
+      if (!bank) return fail(Messages.bankUnknown)
+      if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
+      return ok(await entriesOf(await topics.bankEntries(caller.userId, bank.id)))
+    },
+
     async topicById(caller: Caller, id: string): Promise<ServiceResult<PracticeTopic | null>> {
       const question = await ownedQuestion(caller, id)
       if (isRefusal(question)) return question

@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest'
+import { examQuestions, examService, openExam, requests, settle, BANK, USER } from './examFixture.ts'
+
+type Screen = Awaited<ReturnType<typeof openExam>>
+const top = (s: Screen) => s.stack.getCurrentPages().at(-1)
+async function onTop(s: Screen, path: string, selector?: string) {
+  await vi.waitFor(() => {
+    expect(top(s)?.route).toBe(path)
+    if (selector) expect(document.querySelector(selector)).not.toBeNull()
+  })
+  await settle()
+}
+/** The texts of what `selector` finds, each as its leaf texts joined by single blanks. */
+const text = (selector: string) =>
+  [...document.querySelectorAll(selector)].map((e) =>
+    [...e.querySelectorAll('*')]
+      .filter((c) => c.children.length === 0)
+      .map((c) => c.textContent?.replace(/\s+/g, ' ').trim())
+      .filter(Boolean)
+      .join(' '),
+  )
+
+const record = (id: string, create_time: string, submit_time: string, submit_status: number, score = 0) => ({ id, score, create_time, submit_time, submit_status })
+
+describe('the mock exam introduction', () => {
+  it('shows the user, the bank, the 60 pass mark of a bank without one, and "暂无考试成绩"', async () => {
+    const s = await openExam(examService(examQuestions(3)), '/pages/exam/exam')
+    await onTop(s, '/pages/exam/exam', '.mock-card')
+    expect(document.querySelector('.mock-user')?.textContent).toBe(USER.username)
+    expect(text('.mock-row')).toEqual(['考试科目 船舶值班与避碰', '考试标准 100道题 90分钟', '合作标准 60分及格', '出题规则 随机抽取'])
+    expect(document.querySelector('.mock-rule')?.textContent).toBe('总题数100，总分100，一题一分，60分及格')
+    expect(document.querySelector('.mock-latest')?.textContent?.trim()).toBe('暂无考试成绩')
+    expect(Object.fromEntries(requests(s.t, '/moniTestRecord')[0]!)).toEqual({ id: USER.id, dataBankId: BANK, pageNum: '1', pageSize: '1' })
+  })
+
+  it('shows the bank\'s own pass mark and the latest attempt with its time used', async () => {
+    const service = examService(examQuestions(3))
+    service.bank.score = 70
+    service.records.push(record('t5', '2026-12-24 08:00:00', '2026-12-24 09:05:07', 1, 88))
+    const s = await openExam(service, '/pages/exam/exam')
+    await onTop(s, '/pages/exam/exam', '.mock-latest-col')
+    expect(text('.mock-row')[2]).toBe('合作标准 70分及格')
+    expect(document.querySelector('.mock-rule')?.textContent).toContain('70分及格')
+    expect(text('.mock-latest-col')).toEqual(['最近考试 88', '用时 1:5:7'])
+  })
+
+  it('shows 00:00:00 as the time of an attempt never submitted', async () => {
+    const service = examService(examQuestions(3))
+    service.records.push(record('t5', '2026-12-24 08:00:00', '', 0))
+    const s = await openExam(service, '/pages/exam/exam')
+    await onTop(s, '/pages/exam/exam', '.mock-latest-col')
+    expect(text('.mock-latest-col')[1]).toBe('用时 00:00:00')
+  })
+
+  it('asks for the latest attempt again on every showing, the bank once', async () => {
+    const s = await openExam(examService(examQuestions(3)), '/pages/exam/exam')
+    await onTop(s, '/pages/exam/exam', '.mock-card')
+    await s.tap('历史成绩')
+    await onTop(s, '/pages/exam/history')
+    ;[...document.querySelectorAll<HTMLElement>('.cu-back')].at(-1)!.click()
+    await onTop(s, '/pages/exam/exam')
+    expect(requests(s.t, '/moniTestRecord').map((p) => p.get('pageSize'))).toEqual(['1', '10000', '1'])
+    expect(requests(s.t, '/examDataBank/queryById')).toHaveLength(1)
+  })
+})
+
+describe('the history', () => {
+  it('shows a card per attempt: submitted ones with their time used, open ones "未交卷"; a card opens its result', async () => {
+    const service = examService(examQuestions(3))
+    service.records.push(
+      record('t7', '2026-12-24 08:00:00', '2026-12-24 08:00:59', 1, 12),
+      record('t6', '2026-12-23 08:00:00', '2026-12-23 08:01:00', 1, 30),
+      record('t5', '2026-12-22 08:00:00', '2026-12-23 09:05:00', 1, 40),
+      record('t4', '2026-12-21 08:00:00', '', 0),
+    )
+    const s = await openExam(service, '/pages/exam/history')
+    await onTop(s, '/pages/exam/history', '.history-card')
+    expect(text('.history-card')).toEqual([
+      '12 总分：100，60分及格 考试时间： 2026-12-24 08:00:00 交卷时间： 2026-12-24 08:00:59 耗时： 59秒',
+      '30 总分：100，60分及格 考试时间： 2026-12-23 08:00:00 交卷时间： 2026-12-23 08:01:00 耗时： 1分钟',
+      '40 总分：100，60分及格 考试时间： 2026-12-22 08:00:00 交卷时间： 2026-12-23 09:05:00 耗时： 65分钟',
+      '0 总分：100，60分及格 考试时间： 2026-12-21 08:00:00 未交卷',
+    ])
+    expect(document.querySelector('.history-open')?.textContent).toBe('未交卷')
+    ;[...document.querySelectorAll<HTMLElement>('.history-card')][3]!.click()
+    await onTop(s, '/pages/examResult/examResult')
+    expect(requests(s.t, '/moniTestEnd')[0]?.get('id')).toBe('t4')
+  })
+
+  it('keeps the cards it showed when a later load fails', async () => {
+    const service = examService(examQuestions(3))
+    service.records.push(record('t7', '2026-12-24 08:00:00', '2026-12-24 08:12:00', 1, 12))
+    const s = await openExam(service, '/pages/exam/history')
+    await onTop(s, '/pages/exam/history', '.history-card')
+    ;[...document.querySelectorAll<HTMLElement>('.history-card')][0]!.click()
+    await onTop(s, '/pages/examResult/examResult')
+    service.once('/paper/examPaper/moniTestRecord', () => 'no-answer')
+    ;[...document.querySelectorAll<HTMLElement>('.cu-back')].at(-1)!.click()
+    await onTop(s, '/pages/exam/history')
+    expect(document.querySelectorAll('.history-card')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest'
+import { StorageKeys } from '@veltrane/contract'
+import { examQuestion, examService, openExam, requests, settle, shown, USER } from '../exam/examFixture.ts'
+
+const RESULT = '/pages/examResult/examResult'
+const REVIEW = '/pages/examResult/examTopic'
+
+type Screen = Awaited<ReturnType<typeof openExam>>
+const top = (s: Screen) => s.stack.getCurrentPages().at(-1)
+async function onTop(s: Screen, path: string, selector?: string) {
+  await vi.waitFor(() => {
+    expect(top(s)?.route).toBe(path)
+    if (selector) expect(document.querySelector(selector)).not.toBeNull()
+  })
+  await settle()
+}
+const back = async () => {
+  ;[...document.querySelectorAll<HTMLElement>('.cu-back')].at(-1)!.click()
+  await settle()
+}
+const cells = () => [...document.querySelectorAll('.result-cell')].map((c) => `${c.textContent?.trim()}${c.classList.contains('result-cell--wrong') ? '红' : ''}`)
+const score = () => document.querySelector('.result-score-value')?.textContent?.trim()
+
+/** An ended attempt of four questions: right, wrong, unanswered, and a judgement answered "1" of answer 1. */
+function ended() {
+  const service = examService([
+    examQuestion(0),
+    examQuestion(1),
+    examQuestion(2),
+    examQuestion(3, { type: 3, answer: 1 as unknown as string, topicsChoiceDatas: [] }),
+  ])
+  service.attempts.set('t9', {
+    id: 't9',
+    userId: USER.id,
+    bankId: '1001',
+    paperId: '',
+    topics: service.questions,
+    answers: new Map([
+      ['e0', 'A'],
+      ['e1', 'B'],
+      ['e3', '1'],
+    ]),
+    date: '2026-12-24 09:00:00',
+    ended: false,
+    submitTime: '',
+  })
+  return service
+}
+
+describe('the result screen', () => {
+  it('ends the named attempt, keeps its id in "testId111" and marks the wrong and unanswered cells red', async () => {
+    const service = ended()
+    const s = await openExam(service, RESULT, { testId: 't9' })
+    await onTop(s, RESULT, '.result-card')
+    expect(requests(s.t, '/moniTestEnd')[0]!.get('id')).toBe('t9')
+    expect(s.t.storage.get(StorageKeys.TEST_ID_SHOWN)).toBe('t9')
+    expect(score()).toBe('50')
+    expect(document.querySelector('.result-name')?.textContent).toBe(USER.realname)
+    expect(cells()).toEqual(['1', '2红', '3红', '4'])
+    expect(s.t.dialogs.loadingShown).toBe(false)
+  })
+
+  it('without an id shows the attempt shown last', async () => {
+    const s = await openExam(ended(), RESULT, undefined, { [StorageKeys.TEST_ID_SHOWN]: 't9' })
+    await onTop(s, RESULT, '.result-card')
+    expect(requests(s.t, '/moniTestEnd')[0]!.get('id')).toBe('t9')
+  })
+
+  it('shows only its bar, and the service\'s reason, when the service refuses', async () => {
+    const service = ended()
+    service.once('/paper/examPaper/moniTestEnd', () => service.fail('考试记录不存在'))
+    const s = await openExam(service, RESULT, { testId: 't9' })
+    await onTop(s, RESULT)
+    expect(document.querySelector('.result-card')).toBeNull()
+    expect(s.t.dialogs.loadingShown).toBe(false)
+    expect(shown(s.t)).toEqual(['toast:考试记录不存在'])
+  })
+
+  it('opens a cell\'s review, and coming back asks again and shows the same score', async () => {
+    const s = await openExam(ended(), RESULT, { testId: 't9' })
+    await onTop(s, RESULT, '.result-card')
+    ;[...document.querySelectorAll<HTMLElement>('.result-cell')][1]!.click()
+    await onTop(s, REVIEW, '.question-heading')
+    expect((s.t.storage.get(StorageKeys.EXAM_TOPIC + USER.id) as { id: string }).id).toBe('e1')
+    expect(s.heading()).toBe('【单选题】')
+    expect(s.chosen()).toBe('选项B')
+    expect(s.answerLine()?.textContent).toBe('正确答案： A')
+    expect(s.answerLine()?.classList.contains('question-answer-line--wrong')).toBe(true)
+    // choosing in the review changes and sends nothing
+    await s.choose('选项C')
+    expect(s.chosen()).toBe('选项B')
+
+    await back()
+    await onTop(s, RESULT, '.result-card')
+    expect(requests(s.t, '/moniTestEnd')).toHaveLength(2)
+    expect(score()).toBe('50')
+  })
+
+  it('reviews a judgement answered "1" of answer 1 as right: "正确答案： 对", not red', async () => {
+    const s = await openExam(ended(), RESULT, { testId: 't9' })
+    await onTop(s, RESULT, '.result-card')
+    ;[...document.querySelectorAll<HTMLElement>('.result-cell')][3]!.click()
+    await onTop(s, REVIEW, '.question-heading')
+    expect(s.heading()).toBe('【判断题】')
+    expect(s.chosen()).toBe('对')
+    expect(s.answerLine()?.textContent).toBe('正确答案： 对')
+    expect(s.answerLine()?.classList.contains('question-answer-line--wrong')).toBe(false)
+  })
+
+  it('reviews an unanswered question with its answer line red', async () => {
+    const s = await openExam(ended(), RESULT, { testId: 't9' })
+    await onTop(s, RESULT, '.result-card')
+    ;[...document.querySelectorAll<HTMLElement>('.result-cell')][2]!.click()
+    await onTop(s, REVIEW, '.question-heading')
+    expect(s.chosen()).toBeUndefined()
+    expect(s.answerLine()?.classList.contains('question-answer-line--wrong')).toBe(true)
+  })
+
+  it('the phone\'s back key leads to the home screen', async () => {
+    const s = await openExam(ended(), RESULT, { testId: 't9' })
+    await onTop(s, RESULT, '.result-card')
+    await s.stack.backKey()
+    await s.stack.settled()
+    await onTop(s, '/pages/home/home')
+    expect(s.stack.getCurrentPages().map((p) => p.route)).toEqual(['/pages/home/home'])
+  })
+
+  it('the review shows an empty question when nothing is stored', async () => {
+    const s = await openExam(ended(), REVIEW)
+    await onTop(s, REVIEW)
+    expect(s.heading()).toBe('')
+    expect(document.querySelector('.review-screen .cu-content')?.textContent).toBe('题目详情')
+  })
+})

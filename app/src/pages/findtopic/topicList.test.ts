@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { StorageKeys } from '@veltrane/contract'
+import { okAnswer } from '../../host/testing/index.ts'
+import { filterTap, initialFilters, type FilterKind } from '../../common/catalogue/filters.ts'
+import { bank, openShop, paper, settle, shopService } from './shopFixture.ts'
+
+let shop: Awaited<ReturnType<typeof openShop>> | undefined
+afterEach(() => shop?.wrapper.unmount())
+
+describe('filter rules', () => {
+  const chosen = { ...initialFilters('1'), specialty: 's1', specialtyName: '驾驶', post: 'p1', postName: '船长' }
+  it.each<[string, FilterKind, string, ReturnType<typeof initialFilters>, ReturnType<typeof filterTap>]>([
+    ['specialty, always', 'specialty', '1', initialFilters('1'), { open: 'specialtyList' }],
+    ['post before a specialty (banks)', 'post', '1', initialFilters('1'), { toast: '请选择专业' }],
+    ['zone before a post (banks)', 'navigatingZone', '1', initialFilters('1'), { toast: '请选择职务' }],
+    ['post before a specialty (papers)', 'post', '', initialFilters(''), { toast: '请选择专业' }],
+    ['zone before a post (papers)', 'navigatingZone', '', initialFilters(''), { toast: '请选择职务' }],
+    ['post with a specialty', 'post', '1', chosen, { open: 'postList', params: { specialty: 's1' } }],
+    ['zone with a post', 'navigatingZone', '1', chosen, { open: 'navigatingZoneList', params: { post: 'p1' } }],
+    // The papers' all-value is the empty text: a "1" there is a real choice to that catalogue.
+    ['post when the papers hold "1"', 'post', '', { ...initialFilters(''), specialty: '1' }, { open: 'postList', params: { specialty: '1' } }],
+  ])('%s', (_name, kind, all, state, action) => {
+    expect(filterTap(kind, state, all)).toEqual(action)
+  })
+})
+
+describe('bank catalogue', () => {
+  it('asks for page 1 with "1" in every filter, and stores the specialties for the picker', async () => {
+    shop = await openShop('/pages/findtopic/topicList')
+    expect(shop.queries('/topicList')).toEqual([{ pageNo: '1', pageSize: '10', msgCategory: '1', specialty: '1', positionId: '1', barId: '1' }])
+    expect(shop.t.storage.get(StorageKeys.SPECIALTY_LIST)).toHaveLength(3)
+    expect(shop.text('.catalogue-row-title')).toEqual(['题库b1', '题库b2'])
+    expect(shop.text('.catalogue-row-price')).toEqual(['￥19.9元', '免费'])
+  })
+
+  it('narrows by the pickers: each choice is handed back, kept, and sent with the next page 1', async () => {
+    shop = await openShop('/pages/findtopic/topicList')
+    await shop.tap('职务选择')
+    expect(shop.toasts()).toEqual(['请选择专业'])
+    expect(shop.routes()).toEqual(['/pages/findtopic/topicList'])
+
+    await shop.tap('专业选择')
+    expect(shop.routes().at(-1)).toBe('/pages/specialtyList/specialtyList')
+    // The mark starts at "1" whatever the catalogue filters by.
+    expect(shop.text('.filter-picker-row--marked')).toEqual(['全部'])
+    await shop.tap('驾驶', '.filter-picker-row')
+    expect(shop.routes()).toEqual(['/pages/findtopic/topicList'])
+    expect(shop.text('.filter-value')).toEqual(['驾驶 >', '全部 >', '全部 >'])
+
+    await shop.tap('职务选择')
+    expect(shop.queries('/postList')).toEqual([{ specialtyId: 's1' }])
+    await shop.tap('船长', '.filter-picker-row')
+    expect(shop.t.storage.get(StorageKeys.POST_LIST)).toEqual([{ id: '1', name: '全部' }, { id: 'p1', name: '船长' }])
+    await shop.tap('航区选择')
+    await shop.tap('无限航区', '.filter-picker-row')
+    expect(shop.t.storage.get(StorageKeys.NAVIGATING_ZONE_LIST)).toHaveLength(2)
+
+    // A new specialty keeps the post and zone chosen before.
+    await shop.tap('专业选择')
+    await shop.tap('轮机', '.filter-picker-row')
+    expect(shop.text('.filter-value')).toEqual(['轮机 >', '船长 >', '无限航区 >'])
+    expect(shop.queries('/topicList').at(-1)).toMatchObject({ pageNo: '1', specialty: 's2', positionId: 'p1', barId: 'z1' })
+  })
+
+  it('a post picker of a specialty without posts is empty, and going back changes no filter', async () => {
+    const service = shopService()
+    shop = await openShop('/pages/findtopic/topicList', undefined, { service })
+    await shop.tap('专业选择')
+    await shop.tap('轮机', '.filter-picker-row')
+    await shop.tap('职务选择')
+    expect(shop.text('.filter-picker-row')).toEqual([])
+    await shop.stack.navigateBack()
+    await settle()
+    expect(shop.text('.filter-value')).toEqual(['轮机 >', '全部 >', '全部 >'])
+  })
+
+  it('starts again at page 1 on every showing, and an empty page 1 empties the list', async () => {
+    const service = shopService()
+    shop = await openShop('/pages/findtopic/topicList', undefined, { service })
+    service.on('/app/appSlide/topicList', () => okAnswer({ records: [], total: 0 }))
+    service.on('/examdatabank/examDataBank/queryById', () => okAnswer(bank('b1')))
+    await shop.tap('题库b1', '.catalogue-row')
+    expect(shop.routes().at(-1)).toBe('/pages/findtopic/topicDetail')
+    await shop.stack.navigateBack()
+    await settle()
+    expect(shop.queries('/topicList').map((q) => q.pageNo)).toEqual(['1', '1'])
+    expect(shop.text('.catalogue-row-title')).toEqual([])
+  })
+
+  it('a page 1 without result is a failed page and keeps the rows shown', async () => {
+    const service = shopService()
+    shop = await openShop('/pages/findtopic/topicList', undefined, { service })
+    service.on('/app/appSlide/topicList', () => ({ statusCode: 200, header: {}, data: { success: false, code: 500, message: '失败', result: null } }))
+    await shop.tap('专业选择')
+    await shop.tap('驾驶', '.filter-picker-row')
+    expect(shop.text('.catalogue-row-title')).toEqual(['题库b1', '题库b2'])
+    expect(document.querySelector('.van-list__error-text')?.textContent).toContain('加载失败')
+  })
+})
+
+describe('exam catalogue', () => {
+  it('sends the empty text for every filter and shows the paper rows by their rules', async () => {
+    const service = shopService()
+    service.on('/app/appSlide/paperList', () =>
+      okAnswer({
+        records: [paper('e1', { dataName: '一二三四五六七八九十一', photo: 'http://x/a.svg,http://x/b.svg', money: 25 }), paper('e2', { dataName: '' })],
+        total: 2,
+      }),
+    )
+    shop = await openShop('/pages/exam/examList', undefined, { service })
+    expect(shop.queries('/paperList')).toEqual([{ pageNo: '1', pageSize: '10', msgCategory: '1', specialty: '', positionId: '', barId: '' }])
+    expect(shop.text('.catalogue-short')).toEqual(['一二三四五六七八九...'])
+    expect(shop.text('.catalogue-row-price')).toEqual(['￥25元', '免费'])
+    const thumbs = [...document.querySelectorAll('.catalogue-row-photo')].map((e) => e.querySelector('img')?.getAttribute('src') ?? null)
+    expect(thumbs).toEqual(['http://x/a.svg', null])
+    await shop.tap('职务选择')
+    expect(shop.toasts()).toEqual(['请选择专业'])
+    await shop.tap('试卷e1', '.catalogue-row')
+    expect(shop.top().route).toBe('/pages/exam/examDetail')
+  })
+})

@@ -1,0 +1,104 @@
+// The mock exam start on a bank of 5,000 questions: 100 drawn at random, the attempt and its 100
+// answer rows written, the questions with their options answered. Through the route on
+// 127.0.0.1, one request at a time, so that each figure is one start's own time.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { API_PREFIX, MOCK_EXAM_QUESTIONS, Paths, TOKEN_HEADER, type LoginResult, type MoniTestStartResult, type ServiceResult } from '@veltrane/contract'
+import { buildApp } from '../../service/src/app.ts'
+import { loadConfig } from '../../service/src/config.ts'
+import { createDb, type Db } from '../../service/src/db/index.ts'
+import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
+import { migrateToLatest } from '../../service/src/db/migrate.ts'
+import { runSeed } from '../../service/src/seed/index.ts'
+
+const QUESTIONS = 5_000
+const STARTS = 300
+const WARM_UP = 20
+const P95_GOAL_MS = 10
+const BANK = 'bench-exam'
+const PASSWORD = 'Bench-Exam-2025'
+
+async function fillBank(db: Db, ownerId: string): Promise<void> {
+  const created = new Date().toISOString()
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('banks')
+      .values({ id: BANK, data_name: '考试测试题库', photo1: '', price_fen: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 0, sort: 0, version: 1, update_time: created })
+      .execute()
+    for (let start = 0; start < QUESTIONS; start += 250) {
+      const questions = []
+      const choices = []
+      for (let i = start; i < Math.min(start + 250, QUESTIONS); i++) {
+        const id = `e${i}`
+        questions.push({ id, bank_id: BANK, chapter_id: null, no: i + 1, type: 1, answer: 'B', stem: `<p>第${i + 1}题：雾中航行时，机动船应当如何鸣放声号？</p>`, video_url: null, create_time: created })
+        for (const flag of ['A', 'B', 'C', 'D']) choices.push({ id: `${id}${flag}`, question_id: id, bank_id: BANK, choice_flag: flag, choice_content: `<p>选项${flag}：每隔不超过两分钟鸣放一长声</p>` })
+      }
+      await trx.insertInto('questions').values(questions).execute()
+      await trx.insertInto('choices').values(choices).execute()
+    }
+    await trx
+      .insertInto('orders')
+      .values({ id: 'bench-exam-order', order_no: 'bench-exam-order', user_id: ownerId, goods_type: GOODS_BANK, goods_id: BANK, goods_name: '', cost_fen: 0, pay_type: 'fee', status: ORDER_PAID, order_date: created })
+      .execute()
+  })
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
+}
+
+export async function examStartBench(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'veltrane-bench-exam-'))
+  const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_DEMO_PASSWORD: PASSWORD, VELTRANE_LOG_LEVEL: 'warn', VELTRANE_APP_DIR: join(dir, 'no-app') })
+  const db = createDb(config.databaseUrl)
+  await migrateToLatest(db)
+  await runSeed(db, config, { print: () => {} })
+  const owner = await db.selectFrom('users').select('id').where('username', '=', '13800000000').executeTakeFirstOrThrow()
+  await fillBank(db, owner.id)
+  const app = await buildApp(config, { db })
+  try {
+    const base = `${await app.listen({ host: '127.0.0.1', port: 0 })}${API_PREFIX}`
+    const login = (await (
+      await fetch(`${base}${Paths.login}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: '13800000000', password: PASSWORD, openid: 'bench', type: 'app', version: 155 }),
+      })
+    ).json()) as ServiceResult<LoginResult>
+    const headers = { [TOKEN_HEADER]: login.result.token }
+    const start = async (testId: string) => {
+      const url = `${base}${Paths.moniTestStart}?userId=${login.result.userInfo.id}&dataBankId=${BANK}&testId=${testId}`
+      const began = performance.now()
+      const body = (await (await fetch(url, { headers })).json()) as ServiceResult<MoniTestStartResult>
+      const ms = performance.now() - began
+      if (!body.success || body.result.examTopics.length !== MOCK_EXAM_QUESTIONS) throw new Error(`the start failed: ${body.message}`)
+      return { ms, testId: body.result.testId }
+    }
+
+    const fresh: number[] = []
+    const resumed: number[] = []
+    let last = ''
+    for (let i = 0; i < STARTS + WARM_UP; i++) {
+      const run = await start('')
+      if (i >= WARM_UP) fresh.push(run.ms) // the first few warm the caches
+      last = run.testId
+    }
+    for (let i = 0; i < STARTS + WARM_UP; i++) {
+      const run = await start(last)
+      if (i >= WARM_UP) resumed.push(run.ms)
+    }
+    fresh.sort((a, b) => a - b)
+    resumed.sort((a, b) => a - b)
+    const line = (name: string, t: number[]) =>
+      `  ${name.padEnd(22)} p50 ${percentile(t, 50).toFixed(1).padStart(5)} ms   p95 ${percentile(t, 95).toFixed(1).padStart(5)} ms   max ${t[t.length - 1]!.toFixed(1).padStart(6)} ms`
+    console.log(`\nmock exam start (GET ${Paths.moniTestStart} on 127.0.0.1, SQLite, ${MOCK_EXAM_QUESTIONS} of ${QUESTIONS.toLocaleString('en')} questions with 4 options each; ${STARTS} starts, one at a time)`)
+    console.log(line('new attempt', fresh))
+    console.log(line('resumed attempt', resumed))
+    const p95 = percentile(fresh, 95)
+    console.log(`  goal: a new start's p95 under ${P95_GOAL_MS} ms: ${p95 < P95_GOAL_MS ? 'met' : 'NOT met'} (${p95.toFixed(1)} ms)`)
+  } finally {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}

@@ -1,0 +1,304 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import type { MoniTestStartResult, ServiceResult } from '@veltrane/contract'
+import { phoneContext, usePhonePage } from '../support/browser.ts'
+import { expectMessage, fillSignIn } from '../support/app.ts'
+import { startService, type RunningService } from '../support/service.ts'
+
+// The demo user's mock exams and papers are this file's alone; the practice tests use the second user.
+const PHONE = '13800000000'
+
+async function signIn(page: Page, password: string) {
+  await page.goto('/pages/login/login')
+  await fillSignIn(page, PHONE, password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForURL('**/pages/home/home')
+  // The first sign-in of a session has no current bank: the home screen takes the first one.
+  await expectMessage(page, '请先选择题库！')
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
+}
+
+const heading = (page: Page) => page.locator('.question-heading')
+const clock = (page: Page) => page.locator('.exam-countdown')
+/** The bar's back control of the screen on top. */
+const back = (page: Page) => page.locator('.cu-back').last().click()
+
+async function headingIs(page: Page, text: string) {
+  await heading(page).filter({ hasText: text }).waitFor()
+}
+
+/** Seconds on the count-down ("1:29:58" is 5398). */
+async function clockSeconds(page: Page): Promise<number> {
+  const text = (await clock(page).textContent())?.trim() ?? ''
+  const [h = 0, m = 0, s = 0] = text.split(':').map(Number)
+  return h * 3600 + m * 60 + s
+}
+
+/** The answer of the next start of a mock exam. */
+function nextStart(page: Page): Promise<ServiceResult<MoniTestStartResult>> {
+  return page
+    .waitForResponse((r) => r.url().includes('/api/paper/examPaper/moniTestStart'))
+    .then((r) => r.json() as Promise<ServiceResult<MoniTestStartResult>>)
+}
+
+/** Chooses the first option of the question on screen and moves on, waiting for the save's answer. */
+async function answerAndNext(page: Page): Promise<Response> {
+  await page.locator('.question-choice').first().click()
+  const saved = page.waitForResponse((r) => r.url().includes('/api/topic/examTopics/saveAnswer'))
+  await page.getByRole('button', { name: '下一题' }).click()
+  return saved
+}
+
+async function openMockExam(page: Page) {
+  await page.goto('/pages/home/home')
+  await page.getByRole('button', { name: '模拟考试' }).click()
+  await page.waitForURL('**/pages/exam/exam**')
+}
+
+describe('the mock exam', () => {
+  const baseURL = inject('baseURL')
+  const app = usePhonePage(() => baseURL)
+
+  it('starts, resumes at the first unanswered question with its time running, submits the answer on screen, and shows score, review and history', async () => {
+    const page = app.page
+    await signIn(page, inject('demoPassword'))
+    await openMockExam(page)
+    await page.locator('.mock-latest').filter({ hasText: '暂无考试成绩' }).waitFor()
+
+    const first = nextStart(page)
+    await page.getByRole('button', { name: '立即考试' }).click()
+    const started = await first
+    expect(started.success).toBe(true)
+    const total = started.result.examTopics.length
+    expect(total).toBeGreaterThan(4)
+    // the exam carries no correct answer while it is open
+    expect(started.result.examTopics.some((t) => 'answer' in t)).toBe(false)
+    await headingIs(page, '第1题')
+    await page.locator('.exam-counter').filter({ hasText: `1/${total}` }).waitFor()
+    // nothing tells during the exam whether an answer is right
+    await page.locator('.question-choice').first().click()
+    expect(await page.locator('.question-answer').count()).toBe(0)
+
+    for (let i = 0; i < 3; i++) expect(((await (await answerAndNext(page)).json()) as ServiceResult).success).toBe(true)
+    await headingIs(page, '第4题')
+    // let the count-down leave its start
+    await page.waitForFunction(() => document.querySelector('.exam-countdown')?.textContent?.trim() !== '1:30:00')
+    const before = await clockSeconds(page)
+
+    // Leave and come back: the same attempt, at its first unanswered question, with the same time running.
+    await back(page)
+    await page.waitForURL('**/pages/exam/exam**')
+    const again = nextStart(page)
+    await page.getByRole('button', { name: '立即考试' }).click()
+    const resumed = await again
+    expect(resumed.message).toBe(started.message)
+    expect(resumed.result.date).toBe(started.result.date)
+    expect(resumed.result.examTopics.map((t) => t.id)).toEqual(started.result.examTopics.map((t) => t.id))
+    await headingIs(page, '第4题')
+    await page.locator('.exam-counter').filter({ hasText: `4/${total}` }).waitFor()
+    expect(await clockSeconds(page)).toBeLessThanOrEqual(before)
+
+    // An answer chosen and submitted at once still counts.
+    await page.locator('.question-choice').nth(1).click()
+    await page.getByRole('button', { name: '交卷' }).click()
+    await page.waitForURL('**/pages/examResult/examResult**')
+    await page.locator('.result-card').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('testId'))).toBeNull()
+    const score = Number(await page.locator('.result-score-value').textContent())
+    const cells = page.locator('.result-cell')
+    expect(await cells.count()).toBe(total)
+    const red = await page.locator('.result-cell--wrong').count()
+    // every question past the fourth is unanswered, so red
+    expect(red).toBeGreaterThanOrEqual(total - 4)
+    expect(score).toBe(Math.round(((total - red) * 100) / total))
+    // ten cells to a row
+    const tops = await cells.evaluateAll((all) => all.slice(0, 11).map((c) => c.getBoundingClientRect().top))
+    expect(new Set(tops.slice(0, 10)).size).toBe(1)
+    expect(tops[10]).toBeGreaterThan(tops[0]!)
+    // the wrong cells are drawn red
+    const colour = await page.locator('.result-cell--wrong').first().evaluate((e) => getComputedStyle(e).backgroundColor)
+    expect(colour).toBe('rgb(229, 77, 66)')
+
+    // The fourth question's review shows the answer chosen just before "交卷".
+    await cells.nth(3).click()
+    await page.waitForURL('**/pages/examResult/examTopic**')
+    await page.locator('.question-heading').filter({ hasText: /^【/ }).waitFor()
+    const review = page.locator('.review-screen')
+    expect(await review.locator('.question-choice .van-radio__icon--checked').count()).toBe(1)
+    expect(await review.locator('.question-choice').nth(1).locator('.van-radio__icon--checked').count()).toBe(1)
+    await page.locator('.question-answer-line').filter({ hasText: '正确答案：' }).waitFor()
+
+    // Back to the result, the same score; back again lands on the introduction, not the finished exam.
+    await back(page)
+    await page.waitForURL('**/pages/examResult/examResult**')
+    await page.locator('.result-score-value').filter({ hasText: String(score) }).waitFor()
+    await back(page)
+    await page.waitForURL('**/pages/exam/exam**')
+    await page.locator('.mock-latest-value').first().filter({ hasText: String(score) }).waitFor()
+
+    await page.getByRole('button', { name: '历史成绩' }).click()
+    await page.waitForURL('**/pages/exam/history**')
+    const card = page.locator('.history-card').first()
+    await card.waitFor()
+    expect(await card.locator('.history-score').textContent()).toBe(String(score))
+    await card.getByText('交卷时间：').waitFor()
+    expect(await page.locator('.history-card').count()).toBe(1)
+  })
+
+  it('leads the phone\'s back key on the result screen to the home screen', async () => {
+    const page = app.page
+    await signIn(page, inject('demoPassword'))
+    await openMockExam(page)
+    await page.getByRole('button', { name: '历史成绩' }).click()
+    await page.locator('.history-card').first().click()
+    await page.waitForURL('**/pages/examResult/examResult**')
+    await page.locator('.result-card').waitFor()
+    await page.goBack()
+    await page.waitForURL('**/pages/home/home')
+  })
+})
+
+describe('exam papers', () => {
+  const baseURL = inject('baseURL')
+  const app = usePhonePage(() => baseURL)
+  const introduction = (id: string) => `/pages/exam/examDetail?query=${encodeURIComponent(JSON.stringify({ id }))}`
+
+  it('takes a free paper through its welcome against its own limit, and shows its result', async () => {
+    const page = app.page
+    await signIn(page, inject('demoPassword'))
+    await page.goto(introduction('2001'))
+    await page.locator('.paper-bar').waitFor()
+    expect(await page.locator('.cu-content').last().textContent()).toBe('避碰规则模拟试卷（一）')
+    expect(await page.locator('.paper-price').textContent()).toBe('免费')
+    expect(await page.locator('.paper-photo').count()).toBeGreaterThan(0)
+    await page.getByRole('button', { name: '开始考试' }).click()
+    await page.waitForURL('**/pages/exam/examPaper**')
+    await page.locator('.welcome-name').filter({ hasText: '陈海舟' }).waitFor()
+
+    const start = page.waitForResponse((r) => r.url().includes('/api/paper/examPaper/ExamStart'))
+    await page.getByRole('button', { name: '进入考试' }).click()
+    await page.waitForURL('**/pages/exam/examPaperDetail**')
+    const started = (await (await start).json()) as ServiceResult<Array<Record<string, unknown>>>
+    expect(started.success).toBe(true)
+    const total = started.result.length
+    // no correct answer travels while the paper is open
+    expect(started.result.some((t) => 'answer' in t)).toBe(false)
+    await headingIs(page, '第1题')
+    expect(await page.locator('.cu-content').last().textContent()).toBe('在线考试')
+    expect(await clockSeconds(page)).toBeGreaterThan(29 * 60)
+    expect(await clockSeconds(page)).toBeLessThanOrEqual(30 * 60)
+
+    await answerAndNext(page)
+    await headingIs(page, '第2题')
+    await page.locator('.exam-counter').click()
+    await page.locator('.exam-sheet-head').filter({ hasText: `总共：${total}题` }).filter({ hasText: '当前：第2题' }).waitFor()
+    // five cells to a row
+    const tops = await page.locator('.exam-sheet-cell').evaluateAll((cells) => cells.slice(0, 6).map((c) => c.getBoundingClientRect().top))
+    expect(new Set(tops.slice(0, 5)).size).toBe(1)
+    expect(tops[5]).toBeGreaterThan(tops[0]!)
+    await page.mouse.click(195, 120)
+    await page.locator('.exam-sheet').waitFor({ state: 'hidden' })
+
+    // The answer on screen goes with the submission.
+    await page.locator('.question-choice').first().click()
+    await page.getByRole('button', { name: '交卷' }).click()
+    await page.waitForURL('**/pages/examResult/examResult**')
+    await page.locator('.result-card').waitFor()
+    expect(await page.locator('.result-cell').count()).toBe(total)
+    const red = await page.locator('.result-cell--wrong').count()
+    expect(red).toBeGreaterThanOrEqual(total - 2)
+    expect(Number(await page.locator('.result-score-value').textContent())).toBe(Math.round(((total - red) * 100) / total))
+    await page.locator('.result-cell').nth(1).click()
+    await page.waitForURL('**/pages/examResult/examTopic**')
+    expect(await page.locator('.review-screen .question-choice').first().locator('.van-radio__icon--checked').count()).toBe(1)
+  })
+
+  it('offers a priced paper for payment and a bought one for the exam', async () => {
+    const page = app.page
+    await signIn(page, inject('demoPassword'))
+    await page.goto(introduction('2004'))
+    await page.locator('.paper-price').filter({ hasText: '29.9元' }).waitFor()
+    await page.getByRole('button', { name: '在线支付' }).click()
+    await page.waitForURL('**/pages/paymentOrder/paymentOrder**')
+    const query = JSON.parse(new URL(page.url()).searchParams.get('query') ?? '{}') as { type?: unknown; topicData?: { id?: unknown } }
+    expect(query.type).toBe(2)
+    expect(query.topicData?.id).toBe('2004')
+
+    await page.goto(introduction('2002'))
+    await page.getByRole('button', { name: '开始考试' }).waitFor()
+    expect(await page.locator('.paper-price').textContent()).toBe('')
+  })
+})
+
+describe('a mock exam across a crash of the service', () => {
+  let service: RunningService
+  beforeAll(async () => {
+    service = await startService()
+  })
+  afterAll(async () => {
+    await service?.stop()
+  })
+  const app = usePhonePage(() => service.baseURL)
+
+  it('counts down from the service\'s start time on a phone set to a zone far from China', async () => {
+    // China is +08:00; Kiritimati +14:00. Read in the phone's zone, the start would lie six hours back.
+    const context = await phoneContext(app.browser, service.baseURL, { timezoneId: 'Pacific/Kiritimati' })
+    try {
+      const page = await context.newPage()
+      expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(-14 * 60)
+      await signIn(page, service.demoPassword)
+      await openMockExam(page)
+      await page.getByRole('button', { name: '立即考试' }).click()
+      await headingIs(page, '第1题')
+      expect(await clockSeconds(page)).toBeGreaterThan(85 * 60)
+      expect(await clockSeconds(page)).toBeLessThanOrEqual(90 * 60)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('resumes after kill -9 and a restart with every answer whose save succeeded, the same questions and start time', async () => {
+    const page = app.page
+    await signIn(page, service.demoPassword)
+    await openMockExam(page)
+    const first = nextStart(page)
+    await page.getByRole('button', { name: '立即考试' }).click()
+    const started = await first
+    await headingIs(page, '第1题')
+
+    // Two answers the service confirmed.
+    const confirmed: string[] = []
+    for (let i = 0; i < 2; i++) {
+      const saved = await answerAndNext(page)
+      expect(((await saved.json()) as ServiceResult).success).toBe(true)
+      confirmed.push(new URL(saved.url()).searchParams.get('topicId')!)
+    }
+    await headingIs(page, '第3题')
+
+    await service.kill()
+    // The third answer's save fails with the service gone: the move goes on.
+    await page.locator('.question-choice').first().click()
+    await page.getByRole('button', { name: '下一题' }).click()
+    await expectMessage(page, '网络不可用')
+    await headingIs(page, '第4题')
+    // "交卷" cannot send it: it says so and stays.
+    await page.getByRole('button', { name: '交卷' }).click()
+    await expectMessage(page, '有答案未能保存，请检查网络后再交卷')
+    expect(new URL(page.url()).pathname).toBe('/pages/exam/examTopicDetail')
+
+    await service.restart()
+    await back(page)
+    await page.waitForURL('**/pages/exam/exam**')
+    const again = nextStart(page)
+    await page.getByRole('button', { name: '立即考试' }).click()
+    const resumed = await again
+    expect(resumed.success).toBe(true)
+    expect(resumed.message).toBe(started.message)
+    expect(resumed.result.date).toBe(started.result.date)
+    expect(resumed.result.examTopics.map((t) => t.id)).toEqual(started.result.examTopics.map((t) => t.id))
+    const answered = resumed.result.examTopics.filter((t) => t.userAnswer !== '').map((t) => t.id)
+    expect(answered).toEqual(confirmed)
+    await headingIs(page, '第3题')
+  })
+})

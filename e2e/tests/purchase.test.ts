@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { usePhonePage } from '../support/browser.ts'
+import { expectMessage, fillSignIn } from '../support/app.ts'
+import { startService, type RunningService } from '../support/service.ts'
+
+// A purchase changes what a user owns: this file runs its own service, so that the other files
+// find the demo users' banks as seeded.
+let service: RunningService
+beforeAll(async () => {
+  service = await startService()
+})
+afterAll(async () => {
+  await service.stop()
+})
+
+const app = usePhonePage(() => service.baseURL)
+
+// The second demo user owns one paid bank of the seed; the others are for sale.
+const PHONE = '13900000000'
+
+async function signIn(page: Page) {
+  await page.goto('/pages/login/login')
+  await fillSignIn(page, PHONE, service.demoPassword)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForURL('**/pages/home/home')
+  await expectMessage(page, '请先选择题库！')
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+}
+
+async function pick(page: Page, cell: string, entry: (rows: string[]) => string) {
+  await page.locator('.filter-cell').filter({ hasText: cell }).click()
+  const rows = page.locator('.filter-picker-row')
+  await rows.nth(1).waitFor()
+  const names = (await rows.allTextContents()).map((t) => t.trim())
+  // Every list begins with "全部", the entry marked on opening.
+  expect(names[0]).toBe('全部')
+  expect((await page.locator('.filter-picker-row--marked').textContent())?.trim()).toBe('全部')
+  const name = entry(names)
+  await rows.filter({ hasText: name }).first().click()
+  await page.waitForURL('**/pages/findtopic/topicList')
+  await page.locator('.filter-cell').filter({ hasText: cell }).filter({ hasText: `${name} >` }).waitFor()
+  return name
+}
+
+const titles = (page: Page) => page.locator('.catalogue-row-title').allTextContents()
+
+describe('buying a bank', () => {
+  // Before the purchase below, which may take the last bank on sale.
+  it('a cancelled payment charges nothing and leaves the order screen as it was', async () => {
+    const page = app.page
+    await signIn(page)
+    await page.goto('/pages/findtopic/topicList')
+    const paid = page.locator('.catalogue-row').filter({ hasNot: page.locator('.catalogue-row-price--free') })
+    await paid.first().waitFor()
+    for (const row of await paid.all()) {
+      await row.click()
+      await page.waitForURL('**/pages/findtopic/topicDetail**')
+      const buy = page.locator('.topic-detail-buy')
+      await buy.waitFor()
+      if ((await buy.textContent())?.trim() === '在线支付') break
+      await page.goBack()
+      await page.waitForURL('**/pages/findtopic/topicList')
+    }
+    await page.locator('.topic-detail-buy').filter({ hasText: '在线支付' }).click()
+    await page.getByRole('button', { name: '付款' }).click()
+    const sheet = page.getByRole('dialog', { name: '收银台' })
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    expect(new URL(page.url()).pathname).toBe('/pages/paymentOrder/paymentOrder')
+    await page.goBack()
+    await page.locator('.topic-detail-buy').filter({ hasText: '在线支付' }).waitFor()
+  })
+
+  it('filters the catalogue, pays for a bank in the sandbox cashier, and finds it among the own banks', async () => {
+    const page = app.page
+    await signIn(page)
+    await page.locator('.vt-tabbar button').filter({ hasText: '题库购买' }).click()
+    await page.waitForURL('**/pages/findtopic/topicList')
+    await page.locator('.catalogue-row').first().waitFor()
+    const all = await titles(page)
+
+    // A post needs a specialty first.
+    await page.locator('.filter-cell').filter({ hasText: '职务选择' }).click()
+    await expectMessage(page, '请选择专业')
+
+    // The seed's deck officers' banks on unlimited voyages: two of its paid banks.
+    await pick(page, '专业选择', () => '驾驶')
+    await pick(page, '职务选择', () => '二副/三副')
+    await pick(page, '航区选择', () => '无限航区')
+    await page.waitForFunction((before) => document.querySelectorAll('.catalogue-row').length > 0 && document.querySelectorAll('.catalogue-row').length < before, all.length)
+    const narrowed = await titles(page)
+    expect(narrowed.length).toBeLessThan(all.length)
+
+    // A paid bank this user does not own yet.
+    let bought = ''
+    for (const row of await page.locator('.catalogue-row').all()) {
+      if ((await row.locator('.catalogue-row-price').textContent())?.trim() === '免费') continue
+      const name = (await row.locator('.catalogue-row-title').textContent())?.trim() ?? ''
+      await row.click()
+      await page.waitForURL('**/pages/findtopic/topicDetail**')
+      const buy = page.locator('.topic-detail-buy')
+      await buy.waitFor()
+      if ((await buy.textContent())?.trim() === '在线支付') {
+        bought = name
+        break
+      }
+      await page.goBack()
+      await page.waitForURL('**/pages/findtopic/topicList')
+    }
+    expect(bought).not.toBe('')
+
+    await page.locator('.topic-detail-buy').click()
+    await page.waitForURL('**/pages/paymentOrder/paymentOrder**')
+    await page.locator('.payment-goods-name').filter({ hasText: bought }).waitFor()
+    const total = (await page.locator('.payment-total').textContent())?.trim()
+    await page.getByRole('button', { name: '付款' }).click()
+
+    // The sandbox cashier shows the goods and amount that the order recorded.
+    const sheet = page.getByRole('dialog', { name: '收银台' })
+    await sheet.waitFor()
+    expect(await sheet.locator('.cashier-goods').textContent()).toBe(bought)
+    expect(`总计：${(await sheet.locator('.cashier-amount').textContent())?.trim()}`).toBe(total)
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+
+    await expectMessage(page, '支付成功')
+    await page.waitForURL('**/pages/findtopic/topicDetail**')
+    await page.locator('.topic-detail-buy').filter({ hasText: '已购买' }).waitFor()
+
+    await page.goto('/pages/switchTopic/switchTopic')
+    await page.locator('.switch-topic-list .bank-card').filter({ hasText: bought }).waitFor()
+  })
+})
+
+describe('the catalogue list in the browser', () => {
+  it('asks for page 2 when scrolled to its end, and starts again at page 1 on a pull-down', async () => {
+    const page = app.page
+    await signIn(page)
+    // More banks than the seed has: one page of ten, then a short second page.
+    const asked: string[] = []
+    await page.route('**/api/app/appSlide/topicList**', (route) => {
+      const pageNo = new URL(route.request().url()).searchParams.get('pageNo') ?? ''
+      asked.push(pageNo)
+      const count = pageNo === '1' ? 10 : 3
+      const records = Array.from({ length: count }, (_, i) => ({ id: `p${pageNo}-${i}`, dataName: `第${pageNo}页题库${i}`, photo1: '', money: 10, free: 1 }))
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, code: 200, message: '', result: { records, total: 13 } }) })
+    })
+    await page.goto('/pages/findtopic/topicList')
+    const rows = page.locator('.catalogue-row')
+    await rows.nth(9).waitFor()
+    await rows.nth(9).scrollIntoViewIfNeeded()
+    await rows.nth(12).waitFor()
+    expect(await rows.count()).toBe(13)
+    await page.locator('.van-list__finished-text').waitFor()
+    expect(asked).toEqual(['1', '2'])
+
+    await rows.first().scrollIntoViewIfNeeded()
+    const list = await rows.first().boundingBox()
+    // A pull-down is a touch drag from the top of the list.
+    const cdp = await page.context().newCDPSession(page)
+    const x = 195
+    const y = (list?.y ?? 150) + 20
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+    for (let d = 10; d <= 240; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + d }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => asked).toEqual(['1', '2', '1'])
+    await expect.poll(() => rows.count()).toBe(10)
+  })
+})
+
+describe('buying through a share', () => {
+  it('shares a bank as a copied link, and a friend who follows it buys the bank with Alipay and lands on the home tab', async () => {
+    const page = app.page
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    // The sharer recommends the seed's engine-room bank, which the demo user does not own.
+    await page.goto('/pages/login/login')
+    await fillSignIn(page, PHONE, service.demoPassword)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForURL('**/pages/home/home')
+    await page.goto('/pages/findtopic/topicList')
+    await page.locator('.catalogue-row').filter({ hasText: '轮机值班' }).click()
+    await page.locator('.topic-detail-buy').waitFor()
+    await page.getByRole('button', { name: '分享' }).click()
+    await expectMessage(page, '链接已复制')
+    const link = await page.evaluate(() => navigator.clipboard.readText())
+    const shareId = new URL(link).searchParams.get('state') ?? ''
+    expect(link).toMatch(/^https:\/\/open\.weixin\.qq\.com\/connect\/oauth2\/authorize\?appid=.*&response_type=code&scope=snsapi_base&state=.+#wechat_redirect$/)
+    expect(shareId).not.toBe('')
+
+    // The friend arrives through the link's launch query, signs in, and is offered the bank.
+    await page.evaluate(() => localStorage.clear())
+    await page.goto(`/pages/login/login?query=${encodeURIComponent(JSON.stringify({ shareId }))}`)
+    await fillSignIn(page, '13800000000', service.demoPassword)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.waitForURL('**/pages/paymentOrder/paymentOrderShare')
+    await page.locator('.payment-goods-name').filter({ hasText: '轮机值班' }).waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('shareId'))).toBeNull()
+    await page.locator('.van-cell').filter({ hasText: '支付宝支付' }).click()
+    await page.getByRole('button', { name: '付款' }).click()
+    const sheet = page.getByRole('dialog', { name: '收银台' })
+    await sheet.waitFor()
+    expect((await sheet.textContent()) ?? '').toContain('支付宝支付')
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expectMessage(page, '支付成功')
+    await page.waitForURL('**/pages/home/home')
+  })
+})

@@ -1,0 +1,225 @@
+import {
+  MOCK_EXAM_QUESTIONS,
+  type ExamAttemptTopic,
+  type ExamPaper,
+  type ExamStartQuery,
+  type MoniTestEndResult,
+  type MoniTestRecordQuery,
+  type MoniTestStartQuery,
+  type MoniTestStartResult,
+  type Page,
+  type SaveExamAnswerQuery,
+  type ScoredExamTopic,
+  type ServiceResult,
+  type TestRecord,
+  type TopicChoice,
+} from '@veltrane/contract'
+import type { Caller } from '../../auth/hook.ts'
+import { ATTEMPT_MOCK, ATTEMPT_PAPER, type ExamAttemptRow } from '../../db/types.ts'
+import { Messages } from '../../http/messages.ts'
+import { fail, ok } from '../../http/result.ts'
+import { staticFileUrl } from '../../http/urls.ts'
+import { yuanOfFen } from '../../payments/money.ts'
+import { formatDateTime, newId } from '../../util.ts'
+import type { BankRepository } from '../exam-databank/repository.ts'
+import type { OrderRepository } from '../store-order/repository.ts'
+import { choicesByQuestion } from '../topic/entries.ts'
+import type { AttemptQuestionRow, ExamRepository, PaperEntryRow } from './repository.ts'
+
+export const ATTEMPT_ENDED_MESSAGE = '本次考试已交卷，不能再作答'
+export const NOT_IN_ATTEMPT_MESSAGE = '这道题不在本次考试中'
+export const BANK_EMPTY_MESSAGE = '该题库暂无题目，无法开始考试'
+export const PAPER_EMPTY_MESSAGE = '该试卷暂无题目，无法开始考试'
+export const ANSWER_NOT_OPTION_MESSAGE = '答案不是这道题的选项'
+
+const JUDGEMENT = 3
+
+/** Answers compare as the screens compare them: the number 1 and the text "1" are equal. */
+export function isRight(userAnswer: string, answer: string): boolean {
+  return userAnswer.trim() !== '' && userAnswer.trim() === answer.trim()
+}
+
+/** The share of right answers out of 100, rounded; an exam without questions scores 0. */
+export function scoreOf(rows: readonly Pick<AttemptQuestionRow, 'user_answer' | 'answer'>[]): number {
+  if (rows.length === 0) return 0
+  const right = rows.filter((r) => isRight(r.user_answer, r.answer)).length
+  return Math.round((right * 100) / rows.length)
+}
+
+function topicOf(row: AttemptQuestionRow, choices: readonly TopicChoice[]): ExamAttemptTopic {
+  return {
+    id: row.id,
+    type: row.type,
+    stem: row.stem,
+    databankId: row.bank_id,
+    topicsChoiceDatas: [...choices],
+    userAnswer: row.user_answer,
+    ...(row.video_url ? { url: row.video_url } : {}),
+  }
+}
+
+/** A paper as the screens read it: picture addresses resolved, the price in yuan, the caller's purchase. */
+export function paperOf(row: PaperEntryRow, origin: string, payStatus: boolean): ExamPaper {
+  const photos = row.photo
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .map((p) => staticFileUrl(origin, p))
+  return {
+    id: row.id,
+    paperName: row.paper_name,
+    dataName: row.data_name,
+    photo: photos.join(','),
+    photo1: photos[0] ?? '',
+    infoText: row.info_text,
+    money: yuanOfFen(row.price_fen),
+    payStatus,
+    minutes: row.minutes,
+  }
+}
+
+export function testRecordOf(row: ExamAttemptRow): TestRecord {
+  return {
+    id: row.id,
+    score: row.score ?? 0,
+    create_time: formatDateTime(row.start_time) ?? '',
+    submit_time: formatDateTime(row.end_time) ?? '',
+    submit_status: row.end_time === null ? 0 : 1,
+  }
+}
+
+export interface PaperServiceDeps {
+  exams: ExamRepository
+  banks: BankRepository
+  orders: OrderRepository
+  now: () => Date
+}
+
+export function createPaperService(deps: PaperServiceDeps) {
+  const { exams, banks, orders, now } = deps
+
+  /** The attempt's questions in exam order; the correct answers only when asked for (an ended attempt). */
+  async function topicsOf(repo: ExamRepository, attemptId: string): Promise<{ rows: AttemptQuestionRow[]; topics: ExamAttemptTopic[] }> {
+    const [rows, choiceRows] = await Promise.all([repo.attemptQuestions(attemptId), repo.attemptChoices(attemptId)])
+    const choices = choicesByQuestion(choiceRows)
+    return { rows, topics: rows.map((row) => topicOf(row, choices.get(row.id) ?? [])) }
+  }
+
+  async function startAttempt(kind: string, userId: string, bankId: string, paperId: string | null, questionIds: string[]) {
+    const id = newId(now())
+    const start = now()
+    return exams.inTransaction(async (tx) => {
+      await tx.createAttempt({ id, userId, kind, bankId, paperId, start, questionIds })
+      const { topics } = await topicsOf(tx, id)
+      return { id, start, topics }
+    })
+  }
+
+  return {
+    /**
+     * Continues the caller's open mock exam named by `testId` on this bank, or starts a new one of
+     * 100 questions drawn at random. A `testId` that is unknown, ended, another user's or of
+     * another bank starts anew: the phone keeps it under one key for whoever signs in next.
+     */
+    async moniTestStart(caller: Caller, query: MoniTestStartQuery): Promise<ServiceResult<MoniTestStartResult | null>> {
+      if (query.userId !== caller.userId) return fail(Messages.notYourExam)
+      const bank = await banks.findById(query.dataBankId)
+      if (!bank) return fail(Messages.bankUnknown)
+      // An attempt and its end hand out the questions with their answers: owners only.
+      if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
+
+      const given = query.testId ? await exams.findAttempt(query.testId) : null
+      if (given && given.user_id === caller.userId && given.kind === ATTEMPT_MOCK && given.bank_id === bank.id && given.end_time === null) {
+        const { topics } = await topicsOf(exams, given.id)
+        return ok({ testId: given.id, examTopics: topics, date: formatDateTime(given.start_time) ?? '' }, given.id)
+      }
+      const questionIds = await exams.drawQuestions(bank.id, MOCK_EXAM_QUESTIONS)
+      if (questionIds.length === 0) return fail(BANK_EMPTY_MESSAGE)
+      const started = await startAttempt(ATTEMPT_MOCK, caller.userId, bank.id, null, questionIds)
+      return ok({ testId: started.id, examTopics: started.topics, date: formatDateTime(started.start.toISOString()) ?? '' }, started.id)
+    },
+
+    /** The answer of one question of the caller's own open attempt; "" clears it. */
+    async saveAnswer(caller: Caller, query: SaveExamAnswerQuery): Promise<ServiceResult<null>> {
+      const attempt = await exams.findAttempt(query.testId)
+      if (!attempt || attempt.user_id !== caller.userId) return fail(Messages.attemptUnknown)
+      if (attempt.end_time !== null) return fail(ATTEMPT_ENDED_MESSAGE)
+      const question = await exams.questionOfAttempt(attempt.id, query.topicId)
+      if (!question) return fail(NOT_IN_ATTEMPT_MESSAGE)
+      const answer = (query.userAnswer ?? '').trim()
+      // Judgement questions have no options; their answers are "1" and "2".
+      const allowed = question.type === JUDGEMENT ? ['1', '2'] : question.flags
+      if (answer && !allowed.includes(answer)) return fail(ANSWER_NOT_OPTION_MESSAGE)
+      switch (await exams.saveAnswer(caller.userId, attempt.id, query.topicId, answer)) {
+        case 'closed':
+          return fail(ATTEMPT_ENDED_MESSAGE)
+        case 'not-in-attempt':
+          return fail(NOT_IN_ATTEMPT_MESSAGE)
+        case 'saved':
+          return ok(null)
+      }
+    },
+
+    /**
+     * Ends and scores the caller's attempt, once, in one transaction. A repeated call answers the
+     * same score; the questions come with their correct answers from now on.
+     */
+    async moniTestEnd(caller: Caller, id: string): Promise<ServiceResult<MoniTestEndResult | null>> {
+      const attempt = await exams.findAttempt(id)
+      if (!attempt || attempt.user_id !== caller.userId) return fail(Messages.attemptUnknown)
+      const ended = await exams.inTransaction(async (tx) => {
+        const endedNow = await tx.markEnded(caller.userId, attempt.id, now())
+        const { rows, topics } = await topicsOf(tx, attempt.id)
+        if (endedNow) await tx.setScore(attempt.id, scoreOf(rows))
+        const record = await tx.findAttempt(attempt.id)
+        const scored: ScoredExamTopic[] = topics.map((topic, i) => ({ ...topic, answer: rows[i]?.answer ?? '' }))
+        return { record, scored }
+      })
+      if (!ended.record) return fail(Messages.attemptUnknown)
+      return ok({
+        testId: attempt.id,
+        score: ended.record.score ?? 0,
+        examTopics: ended.scored,
+        submitTime: formatDateTime(ended.record.end_time) ?? '',
+      })
+    },
+
+    /** The caller's mock exam attempts on the bank (not paper attempts), newest first. */
+    async moniTestRecord(caller: Caller, query: MoniTestRecordQuery): Promise<ServiceResult<Page<TestRecord> | null>> {
+      if (query.id !== caller.userId) return fail(Messages.notYourExam)
+      const pageNum = query.pageNum ?? 1
+      const pageSize = query.pageSize ?? 10
+      const { rows, total } = await exams.mockHistory(caller.userId, query.dataBankId, (pageNum - 1) * pageSize, pageSize)
+      return ok({ records: rows.map(testRecordOf), total, size: pageSize, current: pageNum, pages: Math.ceil(total / pageSize) })
+    },
+
+    async queryById(caller: Caller, id: string, origin: string): Promise<ServiceResult<ExamPaper | null>> {
+      const paper = await exams.findPaper(id)
+      if (!paper) return fail(Messages.paperUnknown)
+      return ok(paperOf(paper, origin, await orders.ownsPaper(caller.userId, paper.id)))
+    },
+
+    /**
+     * Starts a free or bought paper. A repeated start by the same user continues the open attempt
+     * with its answers, so that returning to the paper screen loses nothing.
+     */
+    async examStart(caller: Caller, query: ExamStartQuery): Promise<ServiceResult<ExamAttemptTopic[] | null>> {
+      if (query.userId !== caller.userId) return fail(Messages.notYourExam)
+      const paper = await exams.findPaper(query.paperId)
+      if (!paper) return fail(Messages.paperUnknown)
+      if (paper.price_fen > 0 && !(await orders.ownsPaper(caller.userId, paper.id))) return fail(Messages.paperNotOwned)
+
+      const open = await exams.openPaperAttempt(caller.userId, paper.id)
+      if (open) {
+        const { topics } = await topicsOf(exams, open.id)
+        return ok(topics, open.id)
+      }
+      const questionIds = await exams.paperQuestions(paper.id)
+      if (questionIds.length === 0) return fail(PAPER_EMPTY_MESSAGE)
+      const started = await startAttempt(ATTEMPT_PAPER, caller.userId, paper.bank_id, paper.id, questionIds)
+      return ok(started.topics, started.id)
+    },
+  }
+}
+
+export type PaperService = ReturnType<typeof createPaperService>

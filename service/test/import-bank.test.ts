@@ -1,0 +1,238 @@
+import { cpSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { LoginResult } from '@veltrane/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { importBank, type ImportBankOptions } from '../src/import/bank.ts'
+import { ExcelJS } from '../src/import/exceljs.ts'
+import { COLREGS_BANK_ID } from '../src/seed/question-banks.ts'
+import { createTestApp, tempDir, withToken, type TestApp } from './helper.ts'
+import { paidBankOrder } from './orders.ts'
+
+const EXAMPLES = join(import.meta.dirname, '..', 'examples')
+
+let t: TestApp
+let demo: LoginResult
+let orders = 0
+
+beforeAll(async () => {
+  t = await createTestApp()
+  demo = await t.login()
+})
+afterAll(async () => t.close())
+
+async function get(path: string, params: Record<string, string | number>) {
+  const search = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
+  const res = await t.inject({ method: 'GET', url: `/api${path}?${search.toString()}`, headers: withToken(demo.token) })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+async function own(bankId: string): Promise<void> {
+  await t.db.insertInto('orders').values(paidBankOrder({ id: `import-order-${++orders}`, userId: demo.userInfo.id, bankId, date: t.clock.now.toISOString() })).execute()
+}
+
+async function imported(options: ImportBankOptions): Promise<{ bankId: string; version: number; lines: string[] }> {
+  const outcome = await importBank(t.db, { now: t.clock.now, ...options })
+  if (!outcome.ok) throw new Error(outcome.errors.join('\n'))
+  return outcome
+}
+
+interface Node {
+  id: string
+  title: string
+  children: Node[]
+}
+interface Listed {
+  id: string
+  stem: string
+  answer: string
+  topicsChoiceDatas: Array<{ choiceFlag: string }>
+}
+const tree = async (bankId: string) => (await get('/topic/chapter/queryTreeList', { bankId })).result as Node[]
+const sequence = async (bankId: string, chapterId?: string) =>
+  ((await get('/topic/examTopics/querySxListPage1', { id: bankId, userId: demo.userInfo.id, pageNo: 1, pageSize: 100, ...(chapterId ? { chapterId } : {}) })) as { result: { result: { list: Listed[] } } }).result.result.list
+
+/** Every question of a bank as the practice screens list it: chapter by chapter, then those outside. */
+async function practised(bankId: string): Promise<Listed[]> {
+  const listed: Listed[] = []
+  const walk = async (nodes: Node[]) => {
+    for (const node of nodes) {
+      listed.push(...(await sequence(bankId, node.id)))
+      await walk(node.children)
+    }
+  }
+  await walk(await tree(bankId))
+  listed.push(...(await sequence(bankId)))
+  return [...new Map(listed.map((q) => [q.id, q])).values()]
+}
+
+/** A sheet in a folder of its own, with the example picture beside it. */
+function sheet(csv: string): string {
+  const dir = tempDir()
+  cpSync(join(EXAMPLES, 'pictures'), join(dir, 'pictures'), { recursive: true })
+  const file = join(dir, 'bank.csv')
+  writeFileSync(file, csv)
+  return file
+}
+
+const HEADER = 'key,chapter,type,stem,A,B,C,D,answer,picture'
+
+describe('import-bank', () => {
+  it.each([
+    ['bank.csv', 6, ['第一章 避碰规则', '第二章 船舶操纵']],
+    ['bank.xlsx', 6, ['第一章 避碰规则', '第二章 船舶操纵']],
+    ['bank.json', 4, ['第一章 航行值班', '第二章 锚泊值班']],
+  ])('imports the example %s and the service serves its questions', async (file, count, chapters) => {
+    const { bankId, version } = await imported({ file: join(EXAMPLES, file), name: `示例 ${file}` })
+    expect(version).toBe(1)
+    await own(bankId)
+    expect((await tree(bankId)).map((c) => c.title)).toEqual(chapters)
+    const listed = await practised(bankId)
+    const stored = await t.db.selectFrom('questions').select(['id', 'stem', 'answer', 'type']).where('bank_id', '=', bankId).orderBy('no').execute()
+    expect(stored).toHaveLength(count)
+    expect(listed.map((q) => q.id).sort()).toEqual(stored.map((q) => q.id).sort())
+    const first = listed.find((q) => q.stem.startsWith(file === 'bank.json' ? '接班驾驶员' : '避碰规则适用于'))!
+    expect(first).toMatchObject({ answer: 'A' })
+    expect(first.topicsChoiceDatas.map((c) => c.choiceFlag)).toEqual(file === 'bank.json' ? ['A', 'B', 'C'] : ['A', 'B', 'C', 'D'])
+    // The picture is served from the database, by the address the stem names.
+    const src = /<img src="\/api([^"]+)"/.exec(stored.map((q) => q.stem).join(''))![1]!
+    const picture = await t.inject({ method: 'GET', url: `/api${src}` })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+  })
+
+  it('reports every fault of a file by row and column and writes nothing', async () => {
+    const file = sheet(
+      [
+        HEADER,
+        'k1,一/二/三/四/五,单选,题一,甲,乙,,,A,',
+        'k2,第一章,单选,题二,甲,乙,,,E,',
+        ',,,,,,,,,',
+        'k3,第一章,单选,<script>alert(1)</script>题三,甲,乙,,,A,',
+        'k4,第一章,判断,题四,,,,,也许,',
+        'k5,第一章,单选,题五,甲,乙,,,A,missing.png',
+        'k5,第一章,单选,题六,甲,,丙,,A,',
+        ',第一章,单选,题七,甲,乙,,,A,',
+        'k8,第一章,单选,题八,甲,乙,,,A,fake.png',
+      ].join('\n'),
+    )
+    writeFileSync(join(file, '..', 'pictures', 'fake.png'), 'not a picture')
+    const banks = await t.db.selectFrom('banks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const outcome = await importBank(t.db, { file, name: '有错的题库' })
+    expect(outcome).toEqual({
+      ok: false,
+      errorCount: 10,
+      errors: [
+        '第 2 行 chapter: 章节最多 4 级，这里有 5 级',
+        '第 3 行 answer: 答案 E 不在选项中',
+        '第 4 行: 空行：请删去空行，或取消合并单元格后把每格填满',
+        '第 5 行 stem: 题干不能含有 <script>，请删去脚本',
+        '第 6 行 answer: 判断题的答案写“对”或“错”，不是“也许”',
+        `第 7 行 picture: 图片 missing.png 不在 ${join(file, '..', 'pictures')} 里`,
+        '第 8 行 B: 选项要从 A 起连续填写，B 是空的',
+        '第 8 行 key: key k5 与前面的题目重复',
+        '第 9 行 key: 有 key 列时每道题都要填 key',
+        '第 10 行 picture: fake.png 不是图片（只收 JPG、PNG、GIF 或 WEBP）',
+      ],
+    })
+    expect(await t.db.selectFrom('banks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual(banks)
+  })
+})
+
+describe('a re-import', () => {
+  const rows = {
+    q1: 'k1,第一章/第一节,单选,船舶的“左舷”是指：,面向船首的左侧,面向船尾的左侧,,,A,',
+    q2: 'k2,第一章/第一节,判断,锚泊船应显示锚灯。,,,,,对,',
+    q3: 'k3,第一章/第二节,单选,图示号型是：,球体,菱形体,锥体,,A,anchor-ball.png',
+    q4: 'k4,第二章,单选,大风浪中航行应：,减速,加速,停车,,A,',
+  }
+  const withoutKeys = (lines: string[]) => lines.map((l) => l.replace(/^k\d+,/, ''))
+
+  it.each([
+    ['by their key', (lines: string[]) => [HEADER, ...lines].join('\n'), '船舶的“左舷”是指（面向船首）：'],
+    ['by their stem when the file has no keys', (lines: string[]) => [HEADER.replace('key,', ''), ...withoutKeys(lines)].join('\n'), null],
+  ])('keeps the answers of the questions still there, found %s, and makes a new version', async (_, file, correctedStem) => {
+    const first = await imported({ file: sheet(file([rows.q1, rows.q2, rows.q3, rows.q4])), name: '再导入' })
+    await own(first.bankId)
+    const before = new Map((await practised(first.bankId)).map((q) => [q.stem.replace(/<p><img.*$/, ''), q.id]))
+    const idOf = (stem: string) => before.get(stem)!
+    const [q1, q2, q3, q4] = ['船舶的“左舷”是指：', '锚泊船应显示锚灯。', '图示号型是：', '大风浪中航行应：'].map(idOf) as [string, string, string, string]
+    for (const [id, answer] of [[q1, 'A'], [q2, '2'], [q3, 'B'], [q4, 'A']] as const) {
+      expect((await get('/topic/examTopics/saveSxAnswer', { id, userId: demo.userInfo.id, userAnswer: answer })).success).toBe(true)
+    }
+    const hidden = await t.inject({ method: 'POST', url: '/api/topic/examTopics/yinCang', headers: withToken(demo.token), payload: { userId: demo.userInfo.id, topicId: q4, databankId: first.bankId } })
+    expect(hidden.json().success).toBe(true)
+    await t.db.insertInto('bank_downloads').values({ user_id: demo.userInfo.id, bank_id: first.bankId, version: 1, download_time: t.clock.now.toISOString() }).execute()
+
+    // q1 corrected (only findable by its key), q2 dropped, q3 and q4 unchanged, a new one added.
+    const q1Changed = correctedStem ? rows.q1.replace('船舶的“左舷”是指：', correctedStem) : rows.q1.replace('面向船尾的左侧', '面向船尾的右侧')
+    const next = sheet(file([q1Changed, rows.q3, rows.q4, 'k5,第二章,判断,能见度不良时应使用安全航速。,,,,,对,']))
+    const dry = await importBank(t.db, { file: next, bankId: first.bankId, dryRun: true, now: t.clock.now })
+    expect(dry).toMatchObject({ ok: true, written: false, version: 2 })
+    expect(dry.ok && dry.lines.at(-1)).toBe('与当前版本相比：新增 1，修改 1，不变 2，删除 1')
+    expect((await t.db.selectFrom('banks').select('version').where('id', '=', first.bankId).executeTakeFirstOrThrow()).version).toBe(1)
+
+    expect((await imported({ file: next, bankId: first.bankId })).version).toBe(2)
+    const after = await practised(first.bankId)
+    expect(after).toHaveLength(3)
+    expect(after.map((q) => q.id)).toEqual(expect.arrayContaining([q1, q3]))
+    const records = await t.db.selectFrom('answer_records').select(['question_id', 'answer']).where('bank_id', '=', first.bankId).orderBy('question_id').execute()
+    expect(records).toEqual([{ question_id: q1, answer: 'A' }, { question_id: q3, answer: 'B' }, { question_id: q4, answer: 'A' }].sort((a, b) => a.question_id.localeCompare(b.question_id)))
+    expect(await t.db.selectFrom('wrong_topics').select('question_id').where('bank_id', '=', first.bankId).execute()).toEqual([{ question_id: q3 }])
+    expect(await t.db.selectFrom('hidden_topics').select('question_id').where('bank_id', '=', first.bankId).execute()).toEqual([{ question_id: q4 }])
+    // The bank switching screen offers the new version.
+    const bought = (await get('/store/tbOrder/getTopics', {})).result as Array<{ id: string; isUpdate: number }>
+    expect(bought.find((b) => b.id === first.bankId)).toMatchObject({ isUpdate: 1 })
+  })
+})
+
+describe('a sheet with merged cells', () => {
+  it('is refused with the rows where the merges begin, since the rows below lose their values', async () => {
+    const file = join(tempDir(), 'merged.xlsx')
+    const workbook = new ExcelJS.Workbook()
+    const ws = workbook.addWorksheet('题库')
+    ws.addRows([
+      ['chapter', 'type', 'stem', 'A', 'B', 'answer'],
+      ['第一章 号灯', '单选', '桅灯的颜色是：', '白色', '红色', 'A'],
+      ['', '单选', '舷灯的颜色是：', '红绿', '白色', 'A'],
+      ['第二章 声号', '判断', '一短声表示向右转向。', '', '', '对'],
+      ['第二章 声号', '判断', '两短声表示向左转向。', '', '', '对'],
+    ])
+    ws.mergeCells('A2:A3')
+    ws.mergeCells('F4:F5')
+    await workbook.xlsx.writeFile(file)
+    const before = await t.db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(await importBank(t.db, { file, name: '合并单元格' })).toEqual({
+      ok: false,
+      errorCount: 3,
+      errors: ['第 5 行 answer: 判断题的答案写“对”或“错”，不是“”', '第 2 行: 合并了单元格 A2:A3：请取消合并，并把每一格都填上', '第 4 行: 合并了单元格 F4:F5：请取消合并，并把每一格都填上'],
+    })
+    expect(await t.db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual(before)
+  })
+})
+
+describe('a large sheet', () => {
+  it('reads Chinese text whole wherever the file is cut into chunks', async () => {
+    const file = join(tempDir(), 'large.xlsx')
+    const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useSharedStrings: true })
+    const ws = workbook.addWorksheet('题库')
+    ws.addRow(['chapter', 'type', 'stem', 'A', 'B', 'answer']).commit()
+    for (let i = 1; i <= 3000; i++) ws.addRow([`第${(i % 7) + 1}章 航海`, '单选', `第${i}题：能见度不良时，机动船在航对水移动应鸣放什么声号？`, '一长声', '两长声', 'A']).commit()
+    ws.commit()
+    await workbook.commit()
+    const outcome = await importBank(t.db, { file, name: '大题库', dryRun: true })
+    expect(outcome).toMatchObject({ ok: true, lines: ['试运行，没有写入任何内容：', expect.any(String), '章节 7，题目 3000，图片 0'] })
+  })
+})
+
+describe('the seed banks', () => {
+  it('take a new version from a JSON file in their own shape, the bank\'s key beside questions without one', async () => {
+    const dir = tempDir()
+    const file = join(dir, 'colregs.json')
+    const { bank: colregs } = await import('../src/seed/banks/colregs.ts')
+    // The seed's pictures are named by a placeholder that a file does not have.
+    writeFileSync(file, JSON.stringify({ ...colregs, cover: undefined }).replaceAll('{pictures}', '/api/sys/common/static/pictures'))
+    const outcome = await importBank(t.db, { file, bankId: COLREGS_BANK_ID, dryRun: true })
+    expect(outcome.ok && outcome.lines.at(-1)).toMatch(/^与当前版本相比：新增 0，修改 0，不变 \d+，删除 0$/)
+  })
+})
