@@ -80,6 +80,11 @@ describe('study statistics', () => {
     // Without a network the screen shows the figures it received last, and when.
     await page.goBack()
     await page.waitForURL('**/pages/user/statistics')
+    // The service worker, once it holds the app, serves it without a network.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    await page.reload()
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    await ring.waitFor()
     await app.context.setOffline(true)
     try {
       await page.reload()
