@@ -20,12 +20,16 @@ import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
 import { importBench as bankImportBench } from './service/import.ts'
+import { statisticsBench } from './service/statistics.ts'
+import { screenChunk } from './screen-chunk.ts'
 import { sqliteSyncBench } from './sqlite-sync.ts'
 import { examStartBench } from './service/exam-start.ts'
 
 const RUNS = 5
 const JS_GOAL_KB = 80
 const FIRST_VISIT_GOAL_KB = 350
+/** The statistics screen's own download, its chart library included. */
+const STATISTICS_CHUNK_GOAL_KB = 60
 const IMPORT_RUNS = 4
 const IMPORT_GOAL_RATIO = 0.6
 
@@ -256,6 +260,19 @@ function printTable(figures: Figure[]): void {
   console.log(`\n${figures.filter((f) => f.met).length} of ${figures.length} goals met`)
 }
 
+/** The statistics screen's own chunks, its chart library included, beside its goal. */
+function statisticsChunk(): Figure {
+  const stats = screenChunk('statistics')
+  return {
+    figure: "statistics screen's own chunks, gzip",
+    measured: `JS ${kb(stats.js)} KB, CSS ${kb(stats.css)} KB (${stats.files.join(', ')})`,
+    baseline: '—',
+    ratio: '—',
+    goal: `≤ ${STATISTICS_CHUNK_GOAL_KB} KB`,
+    met: (stats.js + stats.css) / 1024 <= STATISTICS_CHUNK_GOAL_KB,
+  }
+}
+
 async function main() {
   // `npm run bench -- sqlite-driver` (or sqlite-sync) runs that entry alone.
   if (process.argv.includes('sqlite-driver')) return sqliteDriverBench()
@@ -275,6 +292,7 @@ async function main() {
       try {
         figures.push(...(await appStart(browser, service, empty)))
         figures.push(...(await importBench(browser)))
+        figures.push(statisticsChunk())
       } finally {
         await browser.close()
         empty.server.close()
@@ -296,6 +314,7 @@ async function main() {
   await searchBench()
   await examStartBench()
   await bankImportBench()
+  await statisticsBench()
   if (only === 'service') return
   await sqliteDriverBench()
   await sqliteSyncBench()

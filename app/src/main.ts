@@ -10,6 +10,7 @@ import { screens } from './common/router/screens.ts'
 import { ENTRY_PATH, tabs } from './common/router/routes.ts'
 import { launch, keepLinkQuery } from './launch.ts'
 import { config } from './common/service/config.ts'
+import { offlineAnswers } from './common/practice/offlineAnswers.ts'
 import CuCustom from './components/CuCustom.vue'
 import PageHead from './components/PageHead.vue'
 import Watermark from './components/Watermark.vue'
@@ -26,6 +27,8 @@ app.component('WmWatermark', Watermark)
 app.mount('#app')
 
 void launch()
+// Practice given at sea reaches the service at this start, or when the network returns.
+offlineAnswers.start()
 web.app.onShow(keepLinkQuery)
 web.app.launch()
 void stack.start().then(() => {

@@ -60,6 +60,8 @@ export const Paths = {
   /** Development only: "确认支付" of the sandbox cashier; the sandbox then notifies as the provider. */
   sandboxCashierPay: '/payments/sandbox/pay',
   bankTopicList: '/topic/examTopics/queryTopListDataBank',
+  syncAnswers: '/topic/examTopics/syncAnswers',
+  statistics: '/topic/examTopics/statistics',
 } as const
 
 /** The header that carries the sign-in token. */

@@ -23,6 +23,10 @@ export const StorageKeys = {
   EXAM_TOPIC: 'exam:topic',
   /** The runtime settings last received from the service, for starts without a network. */
   RUNTIME_CONFIG: 'veltrane:runtimeConfig',
+  /** Set while the local store keeps answers given without a network that the service has not taken. */
+  OFFLINE_ANSWERS: 'veltrane:offlineAnswers',
+  /** Followed by a bank id: the study statistics last received, for starts without a network. */
+  STATISTICS: 'veltrane:statistics:',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -211,7 +211,10 @@ describe('exam papers', () => {
     expect(Number(await page.locator('.result-score-value').textContent())).toBe(Math.round(((total - red) * 100) / total))
     await page.locator('.result-cell').nth(1).click()
     await page.waitForURL('**/pages/examResult/examTopic**')
-    expect(await page.locator('.review-screen .question-choice').first().locator('.van-radio__icon--checked').count()).toBe(1)
+    // The review shows its question once it has read it: wait for the choice, then check it alone is marked.
+    const choices = page.locator('.review-screen .question-choice')
+    await choices.first().locator('.van-radio__icon--checked').waitFor()
+    expect(await choices.locator('.van-radio__icon--checked').count()).toBe(1)
   })
 
   it('offers a priced paper for payment and a bought one for the exam', async () => {

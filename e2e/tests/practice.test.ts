@@ -196,4 +196,79 @@ describe('practice', () => {
       await app.context.setOffline(false)
     }
   })
+
+  it('sends answers given offline when the network returns: into the wrong-answer book and the resume position', async () => {
+    const page = app.page
+    await signIn(page)
+    // A chapter no other test of this file answers; its tree is kept once fetched online.
+    await openFromHome(page, '顺序练习', '/pages/sequenceChapter/sequenceChapter')
+    await chapterButtons(page).nth(2).click()
+    await page.waitForURL('**/pages/sequence/sequence**')
+    await headingIs(page, '第1题')
+    const query = JSON.parse(new URL(page.url()).searchParams.get('query') ?? '{}') as { topicId: string; chapterId: string }
+    // The wrong choice of each of the first three questions, by its place on the screen.
+    const wrong = await page.evaluate(async ({ topicId, chapterId }) => {
+      const token = JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string
+      const user = JSON.parse(localStorage.getItem('login_user_info') ?? '{}') as { id: string }
+      const params = new URLSearchParams({ id: topicId, chapterId, userId: user.id, pageNo: '1', pageSize: '20' })
+      const answer = await fetch(`/api/topic/examTopics/querySxListPage1?${params}`, { headers: { 'X-Access-Token': token } })
+      const list = ((await answer.json()) as { result: { result: { list: Array<{ type: number | string; answer: string; topicsChoiceDatas: Array<{ choiceFlag: string }> }> } } }).result.result.list
+      return list.slice(0, 3).map((q) => {
+        if (String(q.type) === '3') return q.answer === '1' ? 1 : 0
+        const right = q.topicsChoiceDatas.findIndex((c) => c.choiceFlag === q.answer)
+        return (right + 1) % q.topicsChoiceDatas.length
+      })
+    }, query)
+    expect(wrong).toHaveLength(3)
+
+    await openFromHome(page, '切换题库', '/pages/switchTopic/switchTopic')
+    const card = page.locator('.switch-topic-list .bank-card').first()
+    // An earlier test downloaded the bank: the button may read "重新下载" already. The list is
+    // fetched again once the import and the pictures are done.
+    const asked = page.waitForResponse((r) => r.url().includes('/store/tbOrder/downLoad'))
+    await card.getByRole('button', { name: /下载$/ }).click()
+    await asked
+    await page.waitForResponse((r) => r.url().includes('/store/tbOrder/getTopics'), { timeout: 30_000 })
+    await page.reload()
+
+    await app.context.setOffline(true)
+    const stems: string[] = []
+    try {
+      await openFromHome(page, '顺序练习', '/pages/sequenceChapter/sequenceChapter')
+      await chapterButtons(page).nth(2).click()
+      await page.waitForURL('**/pages/sequence/sequence**')
+      for (const [i, choice] of wrong.entries()) {
+        await headingIs(page, `第${i + 1}题`)
+        stems.push((await stem(page).textContent())?.trim() ?? '')
+        await page.locator('.question-choice').nth(choice).click()
+        await page.locator('.question-answer-label').waitFor()
+        await page.getByRole('button', { name: '下一题' }).click()
+      }
+      await headingIs(page, '第4题')
+      // Closed and opened again at sea: the answers are still on the phone.
+      await page.reload()
+      await headingIs(page, '第1题')
+    } finally {
+      await app.context.setOffline(false)
+    }
+    await expectMessage(page, '已同步 3 道练习记录')
+
+    // Each of the three is in the book.
+    await openFromHome(page, '我的错题', '/pages/error/error')
+    await heading(page).waitFor()
+    const total = Number((await page.locator('.practice-counter').textContent())?.match(/\/(\d+)/)?.[1])
+    const book: string[] = []
+    for (let n = 1; n <= total; n++) {
+      await page.locator('.practice-counter').filter({ hasText: `${n}/${total}` }).waitFor()
+      book.push((await stem(page).textContent())?.trim() ?? '')
+      if (n < total) await page.getByRole('button', { name: '下一题' }).click()
+    }
+    expect(book).toEqual(expect.arrayContaining(stems))
+
+    // And the chapter resumes after the last of them.
+    await openFromHome(page, '顺序练习', '/pages/sequenceChapter/sequenceChapter')
+    await chapterButtons(page).nth(2).click()
+    await page.waitForURL('**/pages/sequence/sequence**')
+    await headingIs(page, '第4题')
+  })
 })

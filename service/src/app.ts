@@ -57,6 +57,9 @@ import { createPaperService } from './modules/paper/service.ts'
 import { createOrderRepository } from './modules/store-order/repository.ts'
 import storeOrderRoutes from './modules/store-order/routes.ts'
 import { createStoreOrderService } from './modules/store-order/service.ts'
+import { createStatisticsRepository } from './modules/statistics/repository.ts'
+import statisticsRoutes from './modules/statistics/routes.ts'
+import { createStatisticsService } from './modules/statistics/service.ts'
 import { createTopicRepository } from './modules/topic/repository.ts'
 import topicRoutes from './modules/topic/routes.ts'
 import { createTopicService } from './modules/topic/service.ts'
@@ -207,6 +210,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const chapters = createChapterRepository(db)
   const topicService = createTopicService({ topics, chapters, banks, orders, now })
   const chapterService = createChapterService({ chapters, banks, orders })
+  const statisticsService = createStatisticsService({ statistics: createStatisticsRepository(db), banks, orders, now })
   const collectionService = createCollectionService({ favourites: createCollectionRepository(db), topics, orders, now })
   const paperService = createPaperService({ exams: createExamRepository(db), banks, orders, now })
   const paymentRepo = createPaymentRepository(db)
@@ -243,6 +247,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await api.register(bankFileRoutes, { service: bankFiles })
       await api.register(topicRoutes, { service: topicService })
       await api.register(chapterRoutes, { service: chapterService })
+      await api.register(statisticsRoutes, { service: statisticsService })
       await api.register(collectionRoutes, { service: collectionService })
       await api.register(paperRoutes, { service: paperService })
       await api.register(paymentRoutes, { payments: paymentService, sandbox })

@@ -333,6 +333,8 @@ export interface Host {
   system: {
     info(): Promise<SystemInfo>
     networkType(): Promise<NetworkType>
+    /** Called whenever the network comes or goes, with the new type; answers the removal. */
+    onNetworkChange(listener: (type: NetworkType) => void): () => void
   }
   dialogs: Dialogs
   app: AppLifecycle

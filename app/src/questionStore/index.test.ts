@@ -206,6 +206,23 @@ describe('importBankFile', () => {
     })
   })
 
+  it.each([
+    ['adds one', "INSERT INTO offline_answers (id, userId, topicId, databankId, userAnswer, answerTime) VALUES ('x', 'u1', 'q9', 'b1', 'B', 't')"],
+    ['adds one by the stored table’s name', "INSERT INTO main.offline_answers (id, userId, topicId, databankId, userAnswer, answerTime) VALUES ('x', 'u1', 'q9', 'b1', 'B', 't')"],
+    ['deletes them', 'DELETE FROM offline_answers'],
+    ['changes them', "UPDATE offline_answers SET userAnswer = 'B'"],
+    ['drops their table', 'DROP TABLE offline_answers'],
+    ['reads them into a question', "INSERT INTO topice (id, no, chapterId, databankId, stem) SELECT id, 1, 'null', 'b1', userAnswer FROM offline_answers"],
+  ])('refuses a script that %s of the answers kept for the service', async (_name, statement) => {
+    await questionStore.open()
+    await questionStore.keepAnswer({ id: 'a1', userId: 'u1', topicId: 'q1', databankId: 'b1', userAnswer: 'A', answerTime: '2026-12-01T00:00:00.000Z' })
+    const script = [...questionSql('b1', { id: 'q1', no: 1 }), statement].join(SEP)
+    expect(await importScript('b1', script)).toEqual({ ran: 3, failed: 1 })
+    expect(await t.host.sqlite.select(DB_NAME, 'SELECT id, userId, topicId, databankId, userAnswer, answerTime FROM offline_answers')).toEqual([
+      { id: 'a1', userId: 'u1', topicId: 'q1', databankId: 'b1', userAnswer: 'A', answerTime: '2026-12-01T00:00:00.000Z' },
+    ])
+  })
+
   it('counts a piece that fails on its own (a duplicate id) and goes on', async () => {
     const script = [...questionSql('b1', { id: 'q1', no: 1, options: [] }), ...questionSql('b1', { id: 'q1', no: 2, options: [] }), 'not sql at all'].join(SEP)
     expect(await importScript('b1', script)).toEqual({ ran: 1, failed: 2 })

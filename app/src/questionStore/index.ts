@@ -1,4 +1,4 @@
-import { BANK_SCRIPT_SEPARATOR, type ExamTopic, type TopicChoice } from '@veltrane/contract'
+import { BANK_SCRIPT_SEPARATOR, type ExamTopic, type OfflineAnswer, type TopicChoice } from '@veltrane/contract'
 import { aes, type CipherKeyPair } from '../common/util/aes.ts'
 import { runtimeConfig } from '../common/service/config.ts'
 import { tip } from '../common/service/tip.ts'
@@ -29,6 +29,21 @@ async function bankKey(): Promise<CipherKeyPair> {
 let importing = 0
 
 /**
+ * Answers given without a network, until the service has taken them. Our own table: a bank
+ * script can neither write nor read it, since the import's authorizer allows the script
+ * nothing but inserts into the two bank tables. `seq` keeps the order the answers were given
+ * in, whatever the phone's clock did meanwhile.
+ */
+export const CREATE_OFFLINE_ANSWERS =
+  'CREATE TABLE if not exists offline_answers (seq INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE, ' +
+  'userId TEXT NOT NULL, topicId TEXT NOT NULL, databankId TEXT NOT NULL, userAnswer TEXT NOT NULL, answerTime TEXT NOT NULL)'
+
+/** An answer as kept, with the user who gave it. */
+export interface KeptAnswer extends OfflineAnswer {
+  userId: string
+}
+
+/**
  * The local question store: downloaded banks in the SQLite database "sailor_exam", read by
  * practice without a network. Every value reaches SQL as a bound parameter; only the
  * downloaded script runs as text, and the host confines it to filling the two tables with
@@ -49,6 +64,7 @@ export const questionStore = {
     await host.sqlite.open(DB_NAME, DB_PATH)
     // A store no bank was imported into yet still answers queries: with no questions.
     for (const sql of CREATE_BANK_TABLES) await host.sqlite.execute(DB_NAME, sql)
+    await host.sqlite.execute(DB_NAME, CREATE_OFFLINE_ANSWERS)
   },
 
   async close(): Promise<void> {
@@ -119,6 +135,36 @@ export const questionStore = {
   async countQuestions(bankId: string): Promise<number> {
     const rows = await host.sqlite.select<{ n: number }>(DB_NAME, 'SELECT count(*) AS n FROM topice WHERE databankId = ?', [String(bankId)])
     return Number(rows[0]?.n ?? 0)
+  },
+
+  /** Keeps an answer given without a network until the service takes it. */
+  async keepAnswer(answer: KeptAnswer): Promise<void> {
+    await host.sqlite.execute(
+      DB_NAME,
+      'INSERT OR IGNORE INTO offline_answers (id, userId, topicId, databankId, userAnswer, answerTime) VALUES (?, ?, ?, ?, ?, ?)',
+      [answer.id, answer.userId, answer.topicId, answer.databankId, answer.userAnswer, answer.answerTime],
+    )
+  },
+
+  /** The user's oldest kept answers, in the order given, at most `limit`. */
+  keptAnswers(userId: string, limit: number): Promise<OfflineAnswer[]> {
+    return host.sqlite.select<OfflineAnswer>(
+      DB_NAME,
+      'SELECT id, topicId, databankId, userAnswer, answerTime FROM offline_answers WHERE userId = ? ORDER BY seq LIMIT ?',
+      [String(userId), limit],
+    )
+  },
+
+  /** How many answers are kept, of every user. */
+  async countKeptAnswers(): Promise<number> {
+    const rows = await host.sqlite.select<{ n: number }>(DB_NAME, 'SELECT count(*) AS n FROM offline_answers')
+    return Number(rows[0]?.n ?? 0)
+  },
+
+  /** Forgets answers the service has taken. */
+  async forgetAnswers(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return
+    await host.sqlite.execute(DB_NAME, `DELETE FROM offline_answers WHERE id IN (${ids.map(() => '?').join(', ')})`, [...ids])
   },
 
   /** A stored stem as markup; a short placeholder for one that cannot be decrypted. */

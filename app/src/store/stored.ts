@@ -74,6 +74,8 @@ export const stored = {
   specialtyList: value<FilterChoice[]>(StorageKeys.SPECIALTY_LIST, list),
   postList: value<FilterChoice[]>(StorageKeys.POST_LIST, list),
   navigatingZoneList: value<FilterChoice[]>(StorageKeys.NAVIGATING_ZONE_LIST, list),
+  /** The local store keeps answers given offline that the service has not taken yet. */
+  offlineAnswers: value<true>(StorageKeys.OFFLINE_ANSWERS, (raw) => (raw === true ? true : undefined)),
   /** A bank's chapter list, kept per bank ("localTopicList" followed by the bank id). */
   chapterList<T = unknown>(bankId: string): Stored<T[]> {
     return value<T[]>(StorageKeys.LOCAL_TOPIC_LIST + bankId, list)

@@ -321,6 +321,21 @@ export interface AnswerRecordsTable {
   create_time: string
 }
 
+/** An answer given offline that the service took: one per user and phone-made id. */
+export interface SyncedAnswersTable {
+  user_id: string
+  id: string
+  create_time: string
+}
+
+/** Answers a user gave in a bank on one day (China Standard Time). */
+export interface PracticeDaysTable {
+  user_id: string
+  bank_id: string
+  day: string
+  answered: number
+}
+
 /** A hiding or a favourite: one per user and question. */
 export interface TopicMarksTable {
   id: string
@@ -372,6 +387,8 @@ export interface Database {
   orders: OrdersTable
   bank_downloads: BankDownloadsTable
   answer_records: AnswerRecordsTable
+  synced_answers: SyncedAnswersTable
+  practice_days: PracticeDaysTable
   slides: SlidesTable
   sms_codes: SmsCodesTable
   uploads: UploadsTable

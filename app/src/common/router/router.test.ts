@@ -56,8 +56,8 @@ describe('the sign-in guard', () => {
 
 describe('route table', () => {
   it('has every screen once, and the duplicated names open one chosen screen', () => {
-    expect(routes).toHaveLength(43)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(43)
+    expect(routes).toHaveLength(44)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(44)
     expect(routeByName('people')?.path).toBe('/pages/user/people')
     expect(routeByName('share')?.path).toBe('/pages/user/share')
   })

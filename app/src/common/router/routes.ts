@@ -31,6 +31,7 @@ export const routes = [
   { name: 'examTopicDetail', path: '/pages/exam/examTopicDetail', title: '模拟考试' },
   { name: 'switchTopic', path: '/pages/switchTopic/switchTopic', title: '切换题库' },
   { name: 'topicPayList', path: '/pages/user/topicPayList', title: '已购题库' },
+  { name: 'statistics', path: '/pages/user/statistics', title: '学习统计' },
   { name: 'collect', path: '/pages/addressbook/address-detail', title: 'addressDetail' },
   { name: 'annotationList', path: '/pages/annotation/annotationList', title: '通知公告' },
   { name: 'annotationDetail', path: '/pages/annotation/annotationDetail', title: '通知详情' },

@@ -44,6 +44,7 @@ const built: Record<string, ScreenDefinition['load']> = {
   '/pages/user/userdetail': () => import('../../pages/user/userdetail.vue'),
   '/pages/user/useredit': () => import('../../pages/user/useredit.vue'),
   '/pages/user/topicPayList': () => import('../../pages/user/topicPayList.vue'),
+  '/pages/user/statistics': () => import('../../pages/user/statistics.vue'),
   '/pages/user/share': () => import('../../pages/user/share.vue'),
   '/pages/user/shareHis': () => import('../../pages/user/shareHis.vue'),
   '/pages/annotation/annotationList': () => import('../../pages/annotation/annotationList.vue'),

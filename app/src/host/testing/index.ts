@@ -269,6 +269,7 @@ export const defaultSystemInfo: SystemInfo = {
 /** A whole host in memory. Tests change its parts (answers, system info, network) as they need. */
 export function createTestHost(options: { storage?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
   const shows = new Set<(o: LaunchOptions) => void>()
+  const networkListeners = new Set<(type: NetworkType) => void>()
   const hides = new Set<() => void>()
   const opened: string[] = []
   const files = createMemoryFiles()
@@ -296,6 +297,11 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     /** How often the offline files were asked to be kept, and what keeping them answers. */
     offline: { kept: 0, answer: true },
     embedded: undefined as unknown,
+    /** The network comes or goes: the type changes and the app hears of it. */
+    setNetwork(type: NetworkType) {
+      testing.network = type
+      networkListeners.forEach((l) => l(type))
+    },
     /** Brings the app to the front with these launch options. */
     show(o: LaunchOptions) {
       shows.forEach((l) => l(o))
@@ -314,6 +320,10 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     system: {
       info: async () => ({ ...testing.systemInfo }),
       networkType: async () => testing.network,
+      onNetworkChange(l) {
+        networkListeners.add(l)
+        return () => networkListeners.delete(l)
+      },
     },
     app: {
       onShow(l) {

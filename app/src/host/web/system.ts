@@ -7,7 +7,7 @@ const DEVICE_ID_KEY = 'veltrane:deviceId'
 
 /** System information as the browser can tell it. */
 export function createWebSystem(storage: KeyValueStorage) {
-  return {
+  const system = {
     async info(): Promise<SystemInfo> {
       const ua = navigator.userAgent
       const platform: Platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
@@ -24,6 +24,15 @@ export function createWebSystem(storage: KeyValueStorage) {
         windowHeight: window.innerHeight,
       }
     },
+    onNetworkChange(listener: (type: NetworkType) => void): () => void {
+      const tell = () => void system.networkType().then(listener)
+      window.addEventListener('online', tell)
+      window.addEventListener('offline', tell)
+      return () => {
+        window.removeEventListener('online', tell)
+        window.removeEventListener('offline', tell)
+      }
+    },
     async networkType(): Promise<NetworkType> {
       if (!navigator.onLine) return 'none'
       const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
@@ -34,6 +43,7 @@ export function createWebSystem(storage: KeyValueStorage) {
       return 'unknown'
     },
   }
+  return system
 }
 
 /** The status bar of a phone browser is the top safe-area inset (0 in a desktop browser). */

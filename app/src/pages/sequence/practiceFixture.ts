@@ -122,6 +122,11 @@ export function practiceService(all: PracticeTopic[]) {
         const records = state.questions.filter((t) => t.stem.includes(keyword)).map((t) => ({ id: t.id, stem: t.stem }))
         return okAnswer({ records, total: records.length })
       }
+      case '/topic/examTopics/syncAnswers': {
+        const sent = (req.data as { answers: Array<{ topicId: string; userAnswer: string }> }).answers
+        for (const a of sent) state.answers.set(a.topicId, a.userAnswer)
+        return okAnswer({ synced: sent.length, repeated: 0, notOwned: 0, invalid: 0 })
+      }
       case '/topic/examTopics/queryById': {
         const found = state.questions.find((t) => t.id === q.id)
         return found ? okAnswer(withAnswer(found)) : fail('题目不存在')

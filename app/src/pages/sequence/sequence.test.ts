@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { aes } from '../../common/util/aes.ts'
 import { resetRuntimeConfig } from '../../common/service/config.ts'
 import { questionStore } from '../../questionStore/index.ts'
+import { offlineAnswers } from '../../common/practice/offlineAnswers.ts'
 import { openScreen, practiceService, questions, requests, settle, shown, BANK } from './practiceFixture.ts'
 import { newEntries, nextPage } from './usePractice.ts'
 
@@ -203,6 +204,43 @@ describe('sequential practice from the store', () => {
     expect(shown(s.t)).toContain('toast(success):已到第一题')
     // Nothing goes to the service in store mode.
     expect(s.t.http.requests).toEqual([])
+  })
+
+  it('keeps each answer on the move in the local store, and sends them in order when the network returns', async () => {
+    const service = practiceService([])
+    const s = await openScreen(SEQUENCE, { topicId: BANK, chapterId: '' }, { network: 'none', service, prepare: withStoredBank })
+    const stop = offlineAnswers.start()
+    try {
+      await vi.waitFor(() => expect(s.stem()).toBe('章外一'))
+      await s.choose('甲')
+      await s.tap('下一题')
+      await vi.waitFor(() => expect(s.heading()).toBe('第2题【判断题】'))
+      await s.choose('错')
+      // The last question: "已做完", and its answer is kept as the service would record it.
+      await s.tap('下一题')
+      // Moves without a new choice keep nothing more.
+      await s.tap('上一题')
+      await vi.waitFor(() => expect(s.stem()).toBe('章外一'))
+      await s.tap('下一题')
+      const kept = await questionStore.keptAnswers('u1', 10)
+      expect(kept.map((a) => [a.topicId, a.databankId, a.userAnswer])).toEqual([
+        ['s1', BANK, 'A'],
+        ['s2', BANK, '2'],
+      ])
+      expect(s.t.http.requests).toEqual([])
+
+      s.t.setNetwork('wifi')
+      await vi.waitFor(() => expect(shown(s.t)).toContain('toast(success):已同步 2 道练习记录'))
+      const sent = s.t.http.requests.filter((r) => r.url.endsWith('/topic/examTopics/syncAnswers'))
+      expect(sent.map((r) => (r.data as { answers: unknown[] }).answers)).toEqual([kept])
+      expect([...service.answers]).toEqual([
+        ['s1', 'A'],
+        ['s2', '2'],
+      ])
+      expect(await questionStore.keptAnswers('u1', 10)).toEqual([])
+    } finally {
+      stop()
+    }
   })
 
   it('a chapter shows only its own questions', async () => {

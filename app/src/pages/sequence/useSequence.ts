@@ -5,6 +5,7 @@ import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
 import { BANK_UNAVAILABLE, PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
+import { offlineAnswers } from '../../common/practice/offlineAnswers.ts'
 import { newEntries, nextPage, usePractice } from './usePractice.ts'
 
 type SequenceEntry = ExamTopic & Partial<Pick<PracticeTopic, 'topicId'>>
@@ -12,7 +13,8 @@ type SequenceEntry = ExamTopic & Partial<Pick<PracticeTopic, 'topicId'>>
 /**
  * Sequential practice of a chapter or of the comprehensive practice: with a network the list,
  * the resume position and every answer live on the service; without one the questions come
- * from the local store and answers last as long as the screen.
+ * from the local store, and each answer is kept there on the move, as the service would have
+ * recorded it, until the network returns and it is sent.
  */
 export function useSequence() {
   const practice = usePractice<SequenceEntry>()
@@ -27,6 +29,17 @@ export function useSequence() {
   const showTopiceList = ref(false)
   // Store entries whose stem is already plain: a stem is decrypted once per visit.
   const decrypted = new WeakSet<SequenceEntry>()
+  // The answer kept last for each entry of this visit: a move without a new choice keeps nothing.
+  let kept = new WeakMap<SequenceEntry, string>()
+
+  /** Store mode: keeps the shown question's answer for the service, as a move online records it. */
+  async function keepShownAnswer() {
+    const entry = nowTopic.value
+    const answer = String(entry?.userAnswer ?? '')
+    if (!entry || answer === '' || kept.get(entry) === answer) return
+    kept.set(entry, answer)
+    await offlineAnswers.keep({ topicId: String(entry.id), databankId: String(entry.databankId || tempTopicId.value), userAnswer: answer })
+  }
 
   async function open(params: { topicId?: unknown; chapterId?: unknown }) {
     tempTopicId.value = params.topicId === undefined || params.topicId === null ? '' : String(params.topicId)
@@ -144,6 +157,7 @@ export function useSequence() {
 
   async function showNext() {
     if (!netWorkFlag.value) {
+      await keepShownAnswer()
       if (nowNum.value < total.value - 1) await showStored(nowNum.value + 1)
       else tip.success(PRACTICE_DONE)
       return
@@ -174,6 +188,7 @@ export function useSequence() {
 
   async function showPre() {
     if (!netWorkFlag.value) {
+      await keepShownAnswer()
       if (nowNum.value !== 0) await showStored(nowNum.value - 1)
       else tip.success(PRACTICE_AT_FIRST)
       return
@@ -190,7 +205,10 @@ export function useSequence() {
 
   /** A cell of the answer sheet. */
   async function showTopices(k: number) {
-    if (!netWorkFlag.value) return showStored(k)
+    if (!netWorkFlag.value) {
+      await keepShownAnswer()
+      return showStored(k)
+    }
     tip.loading()
     const saved = await practice.saveAnswer()
     showTopiceList.value = false
@@ -242,6 +260,7 @@ export function useSequence() {
     } else {
       // Answers of this visit were the only ones the store knew: starting again clears them.
       for (const entry of topicList.value) entry.userAnswer = ''
+      kept = new WeakMap()
       await showStored(0)
     }
   }

@@ -7,6 +7,7 @@ import * as m005 from './005_orders.ts'
 import * as m006 from './006_exams.ts'
 import * as m007 from './007_accounts.ts'
 import * as m009 from './009_import.ts'
+import * as m010 from './010_study.ts'
 
 /**
  * Every migration, in order. Listed here rather than found on disk so that the set is the
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '006_exams': m006,
   '007_accounts': m007,
   '009_import': m009,
+  '010_study': m010,
 }

@@ -63,6 +63,10 @@ export interface TopicRepository {
    * lets it leave (it stays listed until the book is opened again).
    */
   countRight(userId: string, questionId: string, day: string, at: Date): Promise<void>
+  /** Adds one to the answers the user gave in the bank on the day. */
+  countPractice(userId: string, bankId: string, day: string): Promise<void>
+  /** Notes an answer given offline as taken; false when it had been taken before. */
+  markSynced(userId: string, answerId: string, at: Date): Promise<boolean>
   /** Forgets the entries that left the book; answers how many. */
   purgeLeftWrong(userId: string): Promise<number>
   wrongCount(userId: string): Promise<number>
@@ -246,6 +250,23 @@ export function createTopicRepository(db: Executor): TopicRepository {
 
     async countRight(userId, questionId, day, at) {
       await countRightAnswer(db, day, at.toISOString(), userId, questionId)
+    },
+
+    async countPractice(userId, bankId, day) {
+      await db
+        .insertInto('practice_days')
+        .values({ user_id: userId, bank_id: bankId, day, answered: 1 })
+        .onConflict((oc) => oc.columns(['user_id', 'bank_id', 'day']).doUpdateSet({ answered: sql<number>`practice_days.answered + 1` }))
+        .execute()
+    },
+
+    async markSynced(userId, answerId, at) {
+      const result = await db
+        .insertInto('synced_answers')
+        .values({ user_id: userId, id: answerId, create_time: at.toISOString() })
+        .onConflict((oc) => oc.columns(['user_id', 'id']).doNothing())
+        .executeTakeFirst()
+      return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
     },
 
     async purgeLeftWrong(userId) {

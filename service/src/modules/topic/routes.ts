@@ -11,6 +11,8 @@ import {
   SaveAnswerQuerySchema,
   SequenceListAnswer,
   SequenceListQuerySchema,
+  SyncAnswersAnswer,
+  SyncAnswersBodySchema,
   TopicSearchAnswer,
   TopicSearchQuerySchema,
   UnhideQuerySchema,
@@ -40,6 +42,12 @@ const topicRoutes: FastifyPluginAsyncTypebox<{ service: TopicService }> = async 
     Paths.saveSequenceAnswer,
     { config: auth, schema: { querystring: SaveAnswerQuerySchema, response: { 200: EmptyAnswer } } },
     async (request) => service.saveAnswer(callerOf(request), request.query),
+  )
+
+  app.post(
+    Paths.syncAnswers,
+    { config: auth, schema: { body: SyncAnswersBodySchema, response: { 200: SyncAnswersAnswer } } },
+    async (request) => service.syncAnswers(callerOf(request), request.body),
   )
 
   app.get(

@@ -8,6 +8,8 @@ import type {
   SequenceListQuery,
   SequenceListResult,
   ServiceResult,
+  SyncAnswersRequest,
+  SyncAnswersResult,
   TopicChoice,
   TopicSearchHit,
   TopicSearchPage,
@@ -31,6 +33,9 @@ import type {
   SequenceListQuerySchema,
   SequenceListResultSchema,
   SequenceListSchema,
+  SyncAnswersAnswer,
+  SyncAnswersBodySchema,
+  SyncAnswersResultSchema,
   TopicSearchAnswer,
   TopicSearchHitSchema,
   TopicSearchPageSchema,
@@ -50,6 +55,7 @@ describe('the topic schemas', () => {
     expectTypeOf<Static<typeof UnhideQuerySchema>>().toEqualTypeOf<UnhideQuery>()
     expectTypeOf<Static<typeof HiddenListQuerySchema>>().toEqualTypeOf<HiddenListQuery>()
     expectTypeOf<Static<typeof TopicSearchQuerySchema>>().toEqualTypeOf<TopicSearchQuery>()
+    expectTypeOf<Static<typeof SyncAnswersBodySchema>>().toEqualTypeOf<SyncAnswersRequest>()
   })
 
   it('answer exactly the contract’s types', () => {
@@ -67,5 +73,7 @@ describe('the topic schemas', () => {
     expectTypeOf<Static<typeof WrongTopicsAnswer>>().toEqualTypeOf<ServiceResult<WrongTopicsPage | null>>()
     expectTypeOf<Static<typeof HiddenListAnswer>>().toEqualTypeOf<ServiceResult<HiddenTopic[] | null>>()
     expectTypeOf<Static<typeof TopicSearchAnswer>>().toEqualTypeOf<ServiceResult<TopicSearchPage | null>>()
+    expectTypeOf<Static<typeof SyncAnswersResultSchema>>().toEqualTypeOf<SyncAnswersResult>()
+    expectTypeOf<Static<typeof SyncAnswersAnswer>>().toEqualTypeOf<ServiceResult<SyncAnswersResult | null>>()
   })
 })

@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { PRACTICE_PAGE_SIZE } from '@veltrane/contract'
+import { PRACTICE_PAGE_SIZE, SYNC_BATCH_SIZE } from '@veltrane/contract'
 import { IdText, PracticeTopicSchema, envelope, pageOf, practiceTopicProperties } from '../../http/schemas.ts'
 
 export const HiddenTopicSchema = Type.Object({ ...practiceTopicProperties, ycId: Type.String() })
@@ -63,3 +63,21 @@ export const BankTopicsAnswer = envelope(Type.Array(PracticeTopicSchema))
 export const WrongTopicsAnswer = envelope(WrongTopicsPageSchema)
 export const HiddenListAnswer = envelope(Type.Array(HiddenTopicSchema))
 export const TopicSearchAnswer = envelope(TopicSearchPageSchema)
+
+export const OfflineAnswerSchema = Type.Object({
+  id: IdText,
+  topicId: IdText,
+  databankId: IdText,
+  userAnswer: AnswerText,
+  answerTime: Type.String({ minLength: 1, maxLength: 40 }),
+})
+export const SyncAnswersBodySchema = Type.Object({
+  answers: Type.Array(OfflineAnswerSchema, { maxItems: SYNC_BATCH_SIZE }),
+})
+export const SyncAnswersResultSchema = Type.Object({
+  synced: Type.Integer(),
+  repeated: Type.Integer(),
+  notOwned: Type.Integer(),
+  invalid: Type.Integer(),
+})
+export const SyncAnswersAnswer = envelope(SyncAnswersResultSchema)

@@ -9,6 +9,8 @@ import {
   type SequenceListQuery,
   type SequenceListResult,
   type ServiceResult,
+  type SyncAnswersRequest,
+  type SyncAnswersResult,
   type TopicSearchPage,
   type WrongTopicsPage,
   type WrongTopicsQuery,
@@ -43,6 +45,40 @@ export function keywordOf(stem: string): string {
   if (keyword.startsWith('*')) keyword = keyword.slice(1)
   if (keyword.endsWith('*')) keyword = keyword.slice(0, -1)
   return keyword
+}
+
+/** What became of one answer. */
+type AnswerOutcome = 'recorded' | 'unchanged' | 'unknown' | 'notOwned' | 'notOption'
+
+/**
+ * The rule of every practice answer, online or synced. A wrong answer puts the question into
+ * the wrong-answer book; right answers on two different days with no wrong one between take it
+ * out. An empty answer, or the answer already recorded, changes nothing. With `bankId` the
+ * question must be of that bank.
+ */
+async function applyAnswer(
+  repo: TopicRepository,
+  userId: string,
+  questionId: string,
+  given: string,
+  at: Date,
+  bankId?: string,
+): Promise<AnswerOutcome> {
+  const answer = given.trim()
+  const context = await repo.answerContext(userId, questionId, answer)
+  if (!context || (bankId !== undefined && context.question.bank_id !== bankId)) return 'unknown'
+  if (!context.owned) return 'notOwned'
+  if (!answer || context.recorded === answer) return 'unchanged'
+  if (!context.isOption) return 'notOption'
+  const { question } = context
+  const isRight = answer === question.answer
+  await repo.inTransaction(async (tx) => {
+    await tx.recordAnswer(userId, question, answer, isRight, at)
+    await tx.countPractice(userId, question.bank_id, dayOf(at))
+    if (isRight) await tx.countRight(userId, question.id, dayOf(at), at)
+    else await tx.enterWrong(userId, question, at)
+  })
+  return 'recorded'
 }
 
 export interface TopicServiceDeps {
@@ -128,27 +164,42 @@ export function createTopicService(deps: TopicServiceDeps) {
 
     /**
      * Records the caller's answer. An empty answer records nothing, and a re-send of the recorded
-     * answer counts nothing: the screens send the shown answer on every move. A wrong answer puts
-     * the question into the wrong-answer book; right answers on two different days with no wrong
-     * one between take it out.
+     * answer counts nothing: the screens send the shown answer on every move.
      */
     async saveAnswer(caller: Caller, query: SaveAnswerQuery): Promise<ServiceResult<null>> {
       if (query.userId !== caller.userId) return fail(Messages.notYourUser)
-      const answer = (query.userAnswer ?? '').trim()
-      const context = await topics.answerContext(caller.userId, query.id, answer)
-      if (!context) return fail(Messages.topicUnknown)
-      if (!context.owned) return fail(Messages.bankNotOwned)
-      if (!answer || context.recorded === answer) return ok(null)
-      if (!context.isOption) return fail(ANSWER_UNKNOWN_MESSAGE)
-      const { question } = context
-      const isRight = answer === question.answer
-      const at = now()
-      await topics.inTransaction(async (tx) => {
-        await tx.recordAnswer(caller.userId, question, answer, isRight, at)
-        if (isRight) await tx.countRight(caller.userId, question.id, dayOf(at), at)
-        else await tx.enterWrong(caller.userId, question, at)
-      })
+      const outcome = await applyAnswer(topics, caller.userId, query.id, query.userAnswer ?? '', now())
+      if (outcome === 'unknown') return fail(Messages.topicUnknown)
+      if (outcome === 'notOwned') return fail(Messages.bankNotOwned)
+      if (outcome === 'notOption') return fail(ANSWER_UNKNOWN_MESSAGE)
       return ok(null)
+    },
+
+    /**
+     * Takes answers given without a network, in the order given, each as if it had been saved
+     * when it was given: the wrong-answer book and the resume position follow them. Each id is
+     * taken once, so a batch sent again after a lost answer counts nothing twice. Answers of
+     * banks the caller does not own, of unknown questions or with no such option are dropped.
+     */
+    async syncAnswers(caller: Caller, body: SyncAnswersRequest): Promise<ServiceResult<SyncAnswersResult>> {
+      const at = now()
+      const counts: SyncAnswersResult = { synced: 0, repeated: 0, notOwned: 0, invalid: 0 }
+      await topics.inTransaction(async (tx) => {
+        for (const answer of body.answers) {
+          if (!(await tx.markSynced(caller.userId, answer.id, at))) {
+            counts.repeated++
+            continue
+          }
+          const given = new Date(answer.answerTime)
+          // A phone whose clock runs ahead must not put its answers after those still to come.
+          const when = Number.isNaN(given.getTime()) || given > at ? at : given
+          const outcome = await applyAnswer(tx, caller.userId, answer.topicId, answer.userAnswer, when, answer.databankId)
+          if (outcome === 'recorded' || outcome === 'unchanged') counts.synced++
+          else if (outcome === 'notOwned') counts.notOwned++
+          else counts.invalid++
+        }
+      })
+      return ok(counts)
     },
 
     /** A page of the caller's wrong-answer book; page 1 opens the book anew, forgetting what left it. */

@@ -1,0 +1,55 @@
+import uPlot from 'uplot'
+import 'uplot/dist/uPlot.min.css'
+import type { StudyStatistics } from '@veltrane/contract'
+
+const BLUE = '#0081ff'
+const GREEN = '#39b54a'
+const RED = '#e54d42'
+
+/** Whether this browser draws on a canvas (a test's DOM does not): the texts beside the charts say it all then. */
+export function canDraw(): boolean {
+  try {
+    return document.createElement('canvas').getContext('2d') !== null
+  } catch {
+    return false
+  }
+}
+
+/** Seconds of the local midnight of a "2026-12-01" day, as uPlot's time axis counts. */
+const secondsOf = (day: string) => new Date(`${day.replaceAll('-', '/')} 00:00:00`).getTime() / 1000
+
+function base(width: number, height: number): Pick<uPlot.Options, 'width' | 'height' | 'legend' | 'cursor'> {
+  return { width, height, legend: { show: false }, cursor: { show: false } }
+}
+
+/** Practice per day, as bars. */
+export function drawDays(target: HTMLElement, s: StudyStatistics, width: number): uPlot {
+  const data: uPlot.AlignedData = [s.days.map((d) => secondsOf(d.day)), s.days.map((d) => d.answered)]
+  return new uPlot(
+    {
+      ...base(width, 180),
+      // Half a day beyond either end, so that the first and last bars stand whole.
+      scales: { x: { time: true, range: (_u, min, max) => [min - 43_200, max + 43_200] }, y: { range: (_u, _min, max) => [0, Math.max(5, max)] } },
+      axes: [{ space: 60, values: (_u, ticks) => ticks.map((t) => { const d = new Date(t * 1000); return `${d.getMonth() + 1}/${d.getDate()}` }) }, { size: 36 }],
+      series: [{}, { label: '练习题数', fill: BLUE, stroke: BLUE, paths: uPlot.paths.bars?.({ size: [0.7, 16] }), points: { show: false } }],
+    },
+    data,
+    target,
+  )
+}
+
+/** Mock exam scores over time, as a line, with the pass mark drawn across. */
+export function drawExams(target: HTMLElement, s: StudyStatistics, width: number): uPlot {
+  const times = s.exams.map((e) => new Date(e.submitTime).getTime() / 1000)
+  const data: uPlot.AlignedData = [times, s.exams.map((e) => e.score), s.exams.map(() => s.passMark)]
+  return new uPlot(
+    {
+      ...base(width, 180),
+      scales: { x: { time: true }, y: { range: [0, 100] } },
+      axes: [{ space: 60, values: (_u, ticks) => ticks.map((t) => { const d = new Date(t * 1000); return `${d.getMonth() + 1}/${d.getDate()}` }) }, { size: 36 }],
+      series: [{}, { label: '成绩', stroke: GREEN, width: 2, points: { show: true, size: 6, fill: GREEN } }, { label: '及格线', stroke: RED, width: 1, dash: [6, 4], points: { show: false } }],
+    },
+    data,
+    target,
+  )
+}
