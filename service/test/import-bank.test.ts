@@ -186,6 +186,24 @@ describe('a re-import', () => {
   })
 })
 
+describe('a re-import that leaves out a question an exam was taken on', () => {
+  it('is refused and writes nothing, so the exam keeps its answers', async () => {
+    const lines = ['k1,第一章,单选,船舶的“左舷”是指：,面向船首的左侧,面向船尾的左侧,,,A,', 'k2,第一章,判断,锚泊船应显示锚灯。,,,,,对,']
+    const first = await imported({ file: sheet([HEADER, ...lines].join('\n')), name: '考过的题库' })
+    await own(first.bankId)
+    const started = await get('/paper/examPaper/moniTestStart', { userId: demo.userInfo.id, dataBankId: first.bankId, testId: '' })
+    expect(started.success).toBe(true)
+    const held = await t.db.selectFrom('exam_answers').select('question_id').where('attempt_id', '=', started.message as string).execute()
+    expect(held).toHaveLength(2)
+
+    const outcome = await importBank(t.db, { file: sheet([HEADER, lines[0]!].join('\n')), bankId: first.bankId, now: t.clock.now })
+    expect(outcome.ok).toBe(false)
+    expect(!outcome.ok && outcome.errors.join('\n')).toContain('已用于试卷或考试记录')
+    expect((await t.db.selectFrom('banks').select('version').where('id', '=', first.bankId).executeTakeFirstOrThrow()).version).toBe(1)
+    expect(await t.db.selectFrom('exam_answers').select('question_id').where('attempt_id', '=', started.message as string).execute()).toEqual(held)
+  })
+})
+
 describe('a sheet with merged cells', () => {
   it('is refused with the rows where the merges begin, since the rows below lose their values', async () => {
     const file = join(tempDir(), 'merged.xlsx')

@@ -217,129 +217,158 @@ export async function importBank(db: Db, options: ImportBankOptions): Promise<Im
   if (options.dryRun) return { ok: true, written: false, bankId, version, lines: ['试运行，没有写入任何内容：', ...lines] }
 
   options.progress?.start('写入')
-  await db.transaction().execute(async (trx) => {
-    // Read again under the transaction: what is written is matched against what is there now.
-    const current = await existingOf(trx, options.bankId)
-    const nextVersion = (current.version ?? 0) + 1
-    if (nextVersion !== version) throw new Error('the bank changed while the file was read; run the import again')
-    const at = now.toISOString()
-    if (current.version === null) {
-      const fen = priceFen ?? (source.meta.priceYuan === undefined ? 0 : (fenOfYuan(source.meta.priceYuan) ?? 0))
-      const sort = await trx.selectFrom('banks').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst()
-      await trx
-        .insertInto('banks')
-        .values({
-          id: bankId,
-          data_name: name!,
-          photo1: cover?.path ?? '',
-          price_fen: fen,
-          free: fen > 0 ? 1 : 0,
-          info: source.meta.info ?? '',
-          score: source.meta.score ?? 60,
-          specialty_id: await filterId(trx, 'specialties', source.meta.specialty),
-          post_id: await filterId(trx, 'posts', source.meta.post),
-          zone_id: await filterId(trx, 'navigating_zones', source.meta.zone),
-          on_sale: 1,
-          sort: Number(sort?.sort ?? 0) + 1,
-          version: 1,
-          update_time: at,
-        })
-        .execute()
-    } else {
-      await trx
-        .updateTable('banks')
-        .set({
-          version: nextVersion,
-          update_time: at,
-          ...(options.name ? { data_name: options.name.trim() } : {}),
-          ...(priceFen !== undefined ? { price_fen: priceFen, free: priceFen > 0 ? 1 : 0 } : {}),
-          ...(cover ? { photo1: cover.path } : {}),
-        })
-        .where('id', '=', bankId)
-        .execute()
-    }
-    for (const [fileName, picture] of checked.pictures) {
-      const loaded = await loadPicture(picturesDir, fileName)
-      if ('fault' in loaded) throw new Error(`picture ${fileName} changed while importing: ${loaded.fault}`)
-      await storePicture(trx, picture.path, loaded.data, loaded.kind, now)
-    }
-    if (cover && source.meta.cover) {
-      const loaded = await loadPicture(picturesDir, source.meta.cover)
-      if ('fault' in loaded) throw new Error(`the cover changed while importing: ${loaded.fault}`)
-      await storePicture(trx, cover.path, loaded.data, loaded.kind, now)
-    }
-
-    // Chapters found again by their path keep their ids.
-    // One random stem per import: two imports within the same millisecond still make other ids.
-    const stem = newId(now)
-    let seq = 0
-    const nextId = () => `${stem}${String(++seq).padStart(6, '0')}`
-    const chapterIds = new Map<string, string>()
-    const siblings = new Map<string, number>()
-    for (const names of checked.chapters) {
-      const key = pathKey(names)
-      const parentKey = pathKey(names.slice(0, -1))
-      const parentId = names.length > 1 ? chapterIds.get(parentKey)! : null
-      const sort = (siblings.get(parentKey) ?? 0) + 1
-      siblings.set(parentKey, sort)
-      const id = current.chapterIds.get(key)
-      if (id) {
-        await trx.updateTable('chapters').set({ parent_id: parentId, sort }).where('id', '=', id).execute()
-        chapterIds.set(key, id)
-      } else {
-        const newChapter = nextId()
-        await trx.insertInto('chapters').values({ id: newChapter, bank_id: bankId, parent_id: parentId, name: names.at(-1)!, sort }).execute()
-        chapterIds.set(key, newChapter)
-      }
-    }
-
-    const match = matcher(current)
-    const kept = new Set<string>()
-    let newQuestions: Array<Parameters<typeof insertQuestions>[1][number]> = []
-    let newChoices: Parameters<typeof insertChoices>[1] = []
-    let replaced: string[] = []
-    const flush = async () => {
-      if (replaced.length) await trx.deleteFrom('choices').where('question_id', 'in', replaced).execute()
-      await insertQuestions(trx, newQuestions)
-      await insertChoices(trx, newChoices)
-      newQuestions = []
-      newChoices = []
-      replaced = []
-    }
-    let no = 0
-    for await (const item of source.questions()) {
-      const q = item.question!
-      no++
-      options.progress?.update(no / checked.questions)
-      const stem = storedStemOf(q, checked.pictures)
-      const before = match(q.key, stem)
-      const chapterId = q.chapter.length ? chapterIds.get(pathKey(q.chapter))! : null
-      const id = before?.id ?? nextId()
-      if (before) {
-        kept.add(before.id)
-        replaced.push(before.id)
-        await trx
-          .updateTable('questions')
-          .set({ chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, video_url: q.video, source_key: q.key })
-          .where('id', '=', before.id)
-          .execute()
-      } else {
-        newQuestions.push({ id, bank_id: bankId, chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, video_url: q.video, create_time: at, source_key: q.key })
-      }
-      q.options.forEach((o, i) => newChoices.push({ id: `${id}${i + 1}`, question_id: id, bank_id: bankId, choice_flag: o.flag, choice_content: o.content }))
-      if (newQuestions.length + replaced.length >= BATCH) await flush()
-    }
-    await flush()
-
-    // What is no longer in the file goes, with the answers recorded on it.
-    const gone = [...current.byStem.values()].flat().map((q) => q.id).filter((id) => !kept.has(id))
-    for (let i = 0; i < gone.length; i += BATCH) await trx.deleteFrom('questions').where('id', 'in', gone.slice(i, i + BATCH)).execute()
-    const keptChapters = new Set(chapterIds.values())
-    const oldChapters = [...current.chapterIds.values()].filter((id) => !keptChapters.has(id))
-    for (let i = 0; i < oldChapters.length; i += BATCH) await trx.deleteFrom('chapters').where('id', 'in', oldChapters.slice(i, i + BATCH)).execute()
-  })
+  try {
+    await write()
+  } catch (err) {
+    if (!(err instanceof HeldQuestions)) throw err
+    options.progress?.finish()
+    return failed([{ where: null, column: 'stem', message: `文件中少了 ${err.count} 道已用于试卷或考试记录的题目，这些题目不能删除：请在文件中保留它们` }])
+  }
   options.progress?.finish()
   return { ok: true, written: true, bankId, version, lines }
+
+  async function write(): Promise<void> {
+    await db.transaction().execute(async (trx) => {
+      // Read again under the transaction: what is written is matched against what is there now.
+      const current = await existingOf(trx, options.bankId)
+      const nextVersion = (current.version ?? 0) + 1
+      if (nextVersion !== version) throw new Error('the bank changed while the file was read; run the import again')
+      const at = now.toISOString()
+      if (current.version === null) {
+        const fen = priceFen ?? (source.meta.priceYuan === undefined ? 0 : (fenOfYuan(source.meta.priceYuan) ?? 0))
+        const sort = await trx.selectFrom('banks').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst()
+        await trx
+          .insertInto('banks')
+          .values({
+            id: bankId,
+            data_name: name!,
+            photo1: cover?.path ?? '',
+            price_fen: fen,
+            free: fen > 0 ? 1 : 0,
+            info: source.meta.info ?? '',
+            score: source.meta.score ?? 60,
+            specialty_id: await filterId(trx, 'specialties', source.meta.specialty),
+            post_id: await filterId(trx, 'posts', source.meta.post),
+            zone_id: await filterId(trx, 'navigating_zones', source.meta.zone),
+            on_sale: 1,
+            sort: Number(sort?.sort ?? 0) + 1,
+            version: 1,
+            update_time: at,
+          })
+          .execute()
+      } else {
+        await trx
+          .updateTable('banks')
+          .set({
+            version: nextVersion,
+            update_time: at,
+            ...(options.name ? { data_name: options.name.trim() } : {}),
+            ...(priceFen !== undefined ? { price_fen: priceFen, free: priceFen > 0 ? 1 : 0 } : {}),
+            ...(cover ? { photo1: cover.path } : {}),
+          })
+          .where('id', '=', bankId)
+          .execute()
+      }
+      for (const [fileName, picture] of checked.pictures) {
+        const loaded = await loadPicture(picturesDir, fileName)
+        if ('fault' in loaded) throw new Error(`picture ${fileName} changed while importing: ${loaded.fault}`)
+        await storePicture(trx, picture.path, loaded.data, loaded.kind, now)
+      }
+      if (cover && source.meta.cover) {
+        const loaded = await loadPicture(picturesDir, source.meta.cover)
+        if ('fault' in loaded) throw new Error(`the cover changed while importing: ${loaded.fault}`)
+        await storePicture(trx, cover.path, loaded.data, loaded.kind, now)
+      }
+
+      // Chapters found again by their path keep their ids.
+      // One random stem per import: two imports within the same millisecond still make other ids.
+      const stem = newId(now)
+      let seq = 0
+      const nextId = () => `${stem}${String(++seq).padStart(6, '0')}`
+      const chapterIds = new Map<string, string>()
+      const siblings = new Map<string, number>()
+      for (const names of checked.chapters) {
+        const key = pathKey(names)
+        const parentKey = pathKey(names.slice(0, -1))
+        const parentId = names.length > 1 ? chapterIds.get(parentKey)! : null
+        const sort = (siblings.get(parentKey) ?? 0) + 1
+        siblings.set(parentKey, sort)
+        const id = current.chapterIds.get(key)
+        if (id) {
+          await trx.updateTable('chapters').set({ parent_id: parentId, sort }).where('id', '=', id).execute()
+          chapterIds.set(key, id)
+        } else {
+          const newChapter = nextId()
+          await trx.insertInto('chapters').values({ id: newChapter, bank_id: bankId, parent_id: parentId, name: names.at(-1)!, sort }).execute()
+          chapterIds.set(key, newChapter)
+        }
+      }
+
+      const match = matcher(current)
+      const kept = new Set<string>()
+      let newQuestions: Array<Parameters<typeof insertQuestions>[1][number]> = []
+      let newChoices: Parameters<typeof insertChoices>[1] = []
+      let replaced: string[] = []
+      const flush = async () => {
+        if (replaced.length) await trx.deleteFrom('choices').where('question_id', 'in', replaced).execute()
+        await insertQuestions(trx, newQuestions)
+        await insertChoices(trx, newChoices)
+        newQuestions = []
+        newChoices = []
+        replaced = []
+      }
+      let no = 0
+      for await (const item of source.questions()) {
+        const q = item.question!
+        no++
+        options.progress?.update(no / checked.questions)
+        const stem = storedStemOf(q, checked.pictures)
+        const before = match(q.key, stem)
+        const chapterId = q.chapter.length ? chapterIds.get(pathKey(q.chapter))! : null
+        const id = before?.id ?? nextId()
+        if (before) {
+          kept.add(before.id)
+          replaced.push(before.id)
+          await trx
+            .updateTable('questions')
+            .set({ chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, video_url: q.video, source_key: q.key })
+            .where('id', '=', before.id)
+            .execute()
+        } else {
+          newQuestions.push({ id, bank_id: bankId, chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, video_url: q.video, create_time: at, source_key: q.key })
+        }
+        q.options.forEach((o, i) => newChoices.push({ id: `${id}${i + 1}`, question_id: id, bank_id: bankId, choice_flag: o.flag, choice_content: o.content }))
+        if (newQuestions.length + replaced.length >= BATCH) await flush()
+      }
+      await flush()
+
+      // What is no longer in the file goes, with the answers recorded on it.
+      const gone = [...current.byStem.values()].flat().map((q) => q.id).filter((id) => !kept.has(id))
+      // A question that a paper holds or an exam was answered on is history of record: deleting it
+      // would take those answers with it, so the import stops and nothing is written.
+      let held = 0
+      for (let i = 0; i < gone.length; i += BATCH) {
+        const ids = gone.slice(i, i + BATCH)
+        const inPapers = await trx.selectFrom('paper_questions').select('question_id').distinct().where('question_id', 'in', ids).execute()
+        const inExams = await trx.selectFrom('exam_answers').select('question_id').distinct().where('question_id', 'in', ids).execute()
+        held += new Set([...inPapers, ...inExams].map((r) => r.question_id)).size
+      }
+      if (held > 0) throw new HeldQuestions(held)
+      for (let i = 0; i < gone.length; i += BATCH) await trx.deleteFrom('questions').where('id', 'in', gone.slice(i, i + BATCH)).execute()
+      const keptChapters = new Set(chapterIds.values())
+      const oldChapters = [...current.chapterIds.values()].filter((id) => !keptChapters.has(id))
+      for (let i = 0; i < oldChapters.length; i += BATCH) await trx.deleteFrom('chapters').where('id', 'in', oldChapters.slice(i, i + BATCH)).execute()
+    })
+  }
+}
+
+/** Questions the file leaves out that papers or exam attempts still hold. */
+class HeldQuestions extends Error {
+  readonly count: number
+  constructor(count: number) {
+    super(`${count} questions are held by papers or exams`)
+    this.count = count
+  }
 }
 
 async function insertQuestions(trx: Executor, rows: Array<{ id: string; bank_id: string; chapter_id: string | null; no: number; type: number; answer: string; stem: string; video_url: string | null; create_time: string; source_key: string | null }>): Promise<void> {
