@@ -58,7 +58,10 @@ describe('a bank file on the phone', () => {
     const keys: CipherKeyPair = { key: config.bankKey, iv: config.bankIv }
     // The files the app reads come from the test: the first bank's honest, the second's hostile.
     const served: string[] = []
+    // The bank list is fetched again once an import has ended: that answer marks the end.
+    let imported: Promise<unknown> = Promise.resolve()
     await page.route('**/api/bankfile/**', async (route) => {
+      imported = page.waitForResponse((answer) => answer.url().includes('/api/store/tbOrder/getTopics'), { timeout: 30_000 })
       const bankId = decodeURIComponent(new URL(route.request().url()).pathname.split('/').at(-1) ?? '')
       served.push(bankId)
       const pieces = served.length === 1 ? honest(bankId) : hostile(bankId, served[0]!)
@@ -74,6 +77,8 @@ describe('a bank file on the phone', () => {
     const download = async (index: number) => {
       // "下载", or "重新下载" when an earlier test downloaded it.
       await cards.nth(index).getByRole('button', { name: /下载$/ }).click()
+      await expect.poll(() => served.length, { timeout: 20_000 }).toBe(index + 1)
+      await imported
       await cards.nth(index).getByRole('button', { name: '重新下载' }).waitFor({ timeout: 20_000 })
       await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((e) => getComputedStyle(e).display !== 'none'))
     }
