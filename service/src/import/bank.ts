@@ -232,7 +232,7 @@ export async function importBank(db: Db, options: ImportBankOptions): Promise<Im
       // Read again under the transaction: what is written is matched against what is there now.
       const current = await existingOf(trx, options.bankId)
       const nextVersion = (current.version ?? 0) + 1
-      if (nextVersion !== version) throw new Error('the bank changed while the file was read; run the import again')
+      if (nextVersion !== version) throw new Error('读取文件期间题库被改动了，请重新运行导入；没有写入任何内容')
       const at = now.toISOString()
       if (current.version === null) {
         const fen = priceFen ?? (source.meta.priceYuan === undefined ? 0 : (fenOfYuan(source.meta.priceYuan) ?? 0))
@@ -271,12 +271,12 @@ export async function importBank(db: Db, options: ImportBankOptions): Promise<Im
       }
       for (const [fileName, picture] of checked.pictures) {
         const loaded = await loadPicture(picturesDir, fileName)
-        if ('fault' in loaded) throw new Error(`picture ${fileName} changed while importing: ${loaded.fault}`)
+        if ('fault' in loaded) throw new Error(`导入期间图片 ${fileName} 被改动了（${loaded.fault}），请重新运行导入；没有写入任何内容`)
         await storePicture(trx, picture.path, loaded.data, loaded.kind, now)
       }
       if (cover && source.meta.cover) {
         const loaded = await loadPicture(picturesDir, source.meta.cover)
-        if ('fault' in loaded) throw new Error(`the cover changed while importing: ${loaded.fault}`)
+        if ('fault' in loaded) throw new Error(`导入期间封面图片被改动了（${loaded.fault}），请重新运行导入；没有写入任何内容`)
         await storePicture(trx, cover.path, loaded.data, loaded.kind, now)
       }
 
