@@ -52,7 +52,7 @@ export default defineConfig({
         scope: '/',
         display: 'standalone',
         background_color: '#0b3a66',
-        theme_color: '#0081ff',
+        theme_color: '#0066cc',
         icons: [
           { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -11,6 +11,7 @@ import { ENTRY_PATH, tabs } from './common/router/routes.ts'
 import { launch, keepLinkQuery } from './launch.ts'
 import { config } from './common/service/config.ts'
 import { offlineAnswers } from './common/practice/offlineAnswers.ts'
+import { theme } from './common/theme/index.ts'
 import CuCustom from './components/CuCustom.vue'
 import PageHead from './components/PageHead.vue'
 import Watermark from './components/Watermark.vue'
@@ -18,6 +19,8 @@ import Watermark from './components/Watermark.vue'
 const stack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createBrowserHistory() })
 const web = createWebHost(stack, { apiUrl: () => config.apiUrl })
 installHost(web)
+// The look is settled before the first screen draws.
+theme.start()
 
 const app = createApp(stack.Root)
 // By tag on every screen: <cu-custom>, <page-head>, <wm-watermark>.

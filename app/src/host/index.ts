@@ -60,6 +60,8 @@ export interface HttpClient {
 
 export type Platform = 'android' | 'ios' | 'web'
 
+export type ColorScheme = 'light' | 'dark'
+
 export interface SystemInfo {
   /** Status bar height in px. */
   statusBarHeight: number
@@ -335,6 +337,10 @@ export interface Host {
     networkType(): Promise<NetworkType>
     /** Called whenever the network comes or goes, with the new type; answers the removal. */
     onNetworkChange(listener: (type: NetworkType) => void): () => void
+    /** Whether the phone is set to a light or a dark look. */
+    colorScheme(): ColorScheme
+    /** Called whenever that setting changes; answers the removal. */
+    onColorSchemeChange(listener: (scheme: ColorScheme) => void): () => void
   }
   dialogs: Dialogs
   app: AppLifecycle

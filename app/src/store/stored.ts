@@ -1,6 +1,7 @@
 import { StorageKeys, type BoughtBank, type UserInfo } from '@veltrane/contract'
 import { host } from '../host/index.ts'
 import type { FilterChoice } from '../common/catalogue/filters.ts'
+import { THEME_CHOICES, type ThemeChoice } from '../common/theme/choices.ts'
 
 /**
  * One typed door to a value in key-value storage. Whatever another writer (an older version, a
@@ -76,6 +77,8 @@ export const stored = {
   navigatingZoneList: value<FilterChoice[]>(StorageKeys.NAVIGATING_ZONE_LIST, list),
   /** The local store keeps answers given offline that the service has not taken yet. */
   offlineAnswers: value<true>(StorageKeys.OFFLINE_ANSWERS, (raw) => (raw === true ? true : undefined)),
+  /** The look chosen on my page; absent means follow the phone. */
+  theme: value<ThemeChoice>(StorageKeys.THEME, (raw) => (THEME_CHOICES.includes(raw as ThemeChoice) ? (raw as ThemeChoice) : undefined)),
   /** A bank's chapter list, kept per bank ("localTopicList" followed by the bank id). */
   chapterList<T = unknown>(bankId: string): Stored<T[]> {
     return value<T[]>(StorageKeys.LOCAL_TOPIC_LIST + bankId, list)

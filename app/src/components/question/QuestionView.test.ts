@@ -78,7 +78,7 @@ describe('the question view', () => {
 
   it('lays the watermark with the company and the user\'s name, also without a question', () => {
     const w = view(undefined)
-    expect(w.find('.wm-text').text()).toBe('QuorvinVeltrane服务有限公司  陈海舟')
+    expect(w.find('.wm-text').attributes('data-text')).toBe('QuorvinVeltrane服务有限公司  陈海舟')
     expect(w.find('.question-view').exists()).toBe(false)
   })
 
@@ -86,7 +86,7 @@ describe('the question view', () => {
     expect(FONT_SIZES).toEqual([12, 16, 20, 24, 28])
     const w = view(judgement(1), { size: 24, setting: true })
     await flushPromises()
-    expect(w.find('.question-view').attributes('style')).toContain('font-size: 24px')
+    expect(w.find('.question-view').attributes('style')).toContain('font-size: 1.5rem')
     const slider = document.querySelector('.question-setting [role="slider"]')
     expect(slider?.getAttribute('aria-valuemin')).toBe('12')
     expect(slider?.getAttribute('aria-valuemax')).toBe('28')

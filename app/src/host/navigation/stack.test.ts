@@ -296,7 +296,6 @@ describe('the tab bar', () => {
       ['首页', '/static/tabbar/index.png', 'page'],
       ['题库购买', '/static/tabbar/find.png', undefined],
     ])
-    expect(items()[0]!.attributes('style')).toContain('color')
 
     await items()[1]!.trigger('click')
     await stack.settled()

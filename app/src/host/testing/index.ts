@@ -1,5 +1,6 @@
 import {
   NetworkError,
+  type ColorScheme,
   type ConfirmOptions,
   type Host,
   type HttpAnswer,
@@ -270,6 +271,7 @@ export const defaultSystemInfo: SystemInfo = {
 export function createTestHost(options: { storage?: Record<string, unknown>; system?: Partial<SystemInfo> } = {}) {
   const shows = new Set<(o: LaunchOptions) => void>()
   const networkListeners = new Set<(type: NetworkType) => void>()
+  const schemeListeners = new Set<(scheme: ColorScheme) => void>()
   const hides = new Set<() => void>()
   const opened: string[] = []
   const files = createMemoryFiles()
@@ -293,6 +295,7 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     pageStack: undefined as Navigation | undefined,
     systemInfo: { ...defaultSystemInfo, ...options.system },
     network: 'wifi' as NetworkType,
+    colorScheme: 'light' as ColorScheme,
     opened,
     /** How often the offline files were asked to be kept, and what keeping them answers. */
     offline: { kept: 0, answer: true },
@@ -301,6 +304,11 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
     setNetwork(type: NetworkType) {
       testing.network = type
       networkListeners.forEach((l) => l(type))
+    },
+    /** The phone's light or dark setting changes, and the app hears of it. */
+    setColorScheme(scheme: ColorScheme) {
+      testing.colorScheme = scheme
+      schemeListeners.forEach((l) => l(scheme))
     },
     /** Brings the app to the front with these launch options. */
     show(o: LaunchOptions) {
@@ -323,6 +331,11 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
       onNetworkChange(l) {
         networkListeners.add(l)
         return () => networkListeners.delete(l)
+      },
+      colorScheme: () => testing.colorScheme,
+      onColorSchemeChange(l) {
+        schemeListeners.add(l)
+        return () => schemeListeners.delete(l)
       },
     },
     app: {

@@ -1,4 +1,4 @@
-import type { NetworkType, Platform, SystemInfo } from '../index.ts'
+import type { ColorScheme, NetworkType, Platform, SystemInfo } from '../index.ts'
 import type { KeyValueStorage } from '../index.ts'
 
 export const APP_NAME = 'Veltrane'
@@ -33,6 +33,15 @@ export function createWebSystem(storage: KeyValueStorage) {
         window.removeEventListener('offline', tell)
       }
     },
+    colorScheme(): ColorScheme {
+      return darkQuery().matches ? 'dark' : 'light'
+    },
+    onColorSchemeChange(listener: (scheme: ColorScheme) => void): () => void {
+      const query = darkQuery()
+      const tell = () => listener(query.matches ? 'dark' : 'light')
+      query.addEventListener('change', tell)
+      return () => query.removeEventListener('change', tell)
+    },
     async networkType(): Promise<NetworkType> {
       if (!navigator.onLine) return 'none'
       const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
@@ -44,6 +53,10 @@ export function createWebSystem(storage: KeyValueStorage) {
     },
   }
   return system
+}
+
+function darkQuery(): MediaQueryList {
+  return window.matchMedia('(prefers-color-scheme: dark)')
 }
 
 /** The status bar of a phone browser is the top safe-area inset (0 in a desktop browser). */

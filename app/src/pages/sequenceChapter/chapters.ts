@@ -39,7 +39,7 @@ export function chapterRows(tree: readonly ChapterNode[] | undefined, level = 1)
   })
 }
 
-/** Root 18 px, then 16, 14 and 12; indents of 20, 40, 60 and 80 px. */
+/** Root 18 px, then 16, 14 and 12 at the phone's standard text size; indents of 20, 40, 60 and 80 px. */
 export function rowStyle(level: number): { fontSize: string; paddingLeft: string } {
-  return { fontSize: `${20 - 2 * level}px`, paddingLeft: `${20 * level}px` }
+  return { fontSize: `${(20 - 2 * level) / 16}rem`, paddingLeft: `${20 * level}px` }
 }

@@ -28,10 +28,10 @@ describe('the chapter tree', () => {
   })
 
   it.each([
-    [1, '18px', '20px'],
-    [2, '16px', '40px'],
-    [3, '14px', '60px'],
-    [4, '12px', '80px'],
+    [1, '1.125rem', '20px'],
+    [2, '1rem', '40px'],
+    [3, '0.875rem', '60px'],
+    [4, '0.75rem', '80px'],
   ])('level %i is written at %s, indented %s', (level, fontSize, paddingLeft) => {
     expect(rowStyle(level)).toEqual({ fontSize, paddingLeft })
   })

@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { AxeResults, Result } from 'axe-core'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** The rules a screen is held to: WCAG 2.1 A and AA, contrast included. */
+const standards = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+export interface Finding {
+  rule: string
+  impact: string
+  help: string
+  /** The first few elements that break the rule, as CSS paths, with axe's reason for the first. */
+  targets: string[]
+  why: string
+}
+
+function finding(result: Result): Finding {
+  return {
+    rule: result.id,
+    impact: result.impact ?? '',
+    help: result.help,
+    targets: result.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    why: result.nodes[0]?.failureSummary ?? '',
+  }
+}
+
+/**
+ * The serious and critical findings of axe on what the page shows now. The script is handed to the
+ * page through the debugging channel, which the page's Content-Security-Policy does not govern:
+ * the app's own policy stays on and is still checked.
+ */
+export async function accessibilityFindings(page: Page): Promise<Finding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window)
+  if (!loaded) await page.evaluate(axeSource)
+  const results = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe
+    // Screens beneath the top one stay in the document, hidden; axe skips what is hidden.
+    return axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+  }, standards)
+  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(finding)
+}
+
+/** Fails with axe's findings when the page now shows a serious or critical barrier. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Let transitions end: a half-faded element has a contrast of its own.
+  await page.waitForTimeout(350)
+  const findings = await accessibilityFindings(page)
+  expect(findings, `${screen}: serious or critical accessibility findings`).toEqual([])
+}
+
+export type Scheme = 'light' | 'dark'
+
+/** What the phone's own setting says: the app follows it unless the user chose otherwise. */
+export async function emulateScheme(page: Page, scheme: Scheme): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme })
+}
+
+/**
+ * Checks the screen now shown in both schemes of the phone, returning to light after. Every built
+ * screen goes through here in the end-to-end tests.
+ */
+export async function expectAccessibleInBothSchemes(page: Page, screen: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await emulateScheme(page, scheme)
+    await expectAccessible(page, `${screen} (${scheme})`)
+  }
+  await emulateScheme(page, 'light')
+}
