@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs'
+import { appendFileSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { expect } from 'vitest'
+import { join } from 'node:path'
+import { expect, inject } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { AxeResults, Result } from 'axe-core'
 
@@ -44,12 +45,18 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(finding)
 }
 
+/** Where the run writes down each screen that passed, one path a line: every screen must be there at the end. */
+export function checkedScreensFile(): string {
+  return join(inject('dataDir'), 'accessibility-checked')
+}
+
 /** Fails with axe's findings when the page now shows a serious or critical barrier. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let transitions end: a half-faded element has a contrast of its own.
   await page.waitForTimeout(350)
   const findings = await accessibilityFindings(page)
   expect(findings, `${screen}: serious or critical accessibility findings`).toEqual([])
+  appendFileSync(checkedScreensFile(), `${new URL(page.url()).pathname}\n`)
 }
 
 export type Scheme = 'light' | 'dark'
