@@ -44,6 +44,16 @@ async function check(page: Page, screen: string) {
   await emulateScheme(page, 'light')
 }
 
+/** Whether the element that has the focus now shows it with an outline of at least 2px. */
+async function focusShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const e = document.activeElement
+    if (!e || e === document.body) return false
+    const style = getComputedStyle(e)
+    return e.matches(':focus-visible') && style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2
+  })
+}
+
 async function pick(page: Page, cell: string, name: string, screen: string) {
   await page.locator('.filter-cell').filter({ hasText: cell }).click()
   await page.locator('.filter-picker-row').nth(1).waitFor()
@@ -63,6 +73,15 @@ describe('the catalogue and payment screens for everyone', () => {
     await check(page, 'topicList')
     // The rows are buttons with their bank's name, inside a list screen readers can count.
     await page.getByRole('list').getByRole('listitem').getByRole('button', { name: /轮机值班/ }).waitFor()
+
+    // Keys reach the filters and the rows, and each shows where the focus is.
+    await page.locator('.filter-cell').first().focus()
+    await page.keyboard.press('Tab')
+    expect(await focusShown(page)).toBe(true)
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.className)).toContain('catalogue-row')
+    expect(await focusShown(page)).toBe(true)
 
     // A picker's entries are reached and taken with keys too.
     await page.locator('.filter-cell').filter({ hasText: '专业选择' }).click()
@@ -107,15 +126,19 @@ describe('the catalogue and payment screens for everyone', () => {
     const wechat = page.getByRole('radio', { name: '微信支付' })
     await expect.poll(() => wechat.getAttribute('aria-checked')).toBe('true')
     expect(await wechat.evaluate((e) => e === document.activeElement)).toBe(true)
+    expect(await focusShown(page)).toBe(true)
     await page.keyboard.press('ArrowDown')
     await expect.poll(() => alipay.getAttribute('aria-checked')).toBe('true')
     expect(await page.getByRole('radiogroup', { name: '支付方式' }).count()).toBe(1)
     await page.getByRole('button', { name: '付款' }).click()
     const sheet = page.getByRole('dialog', { name: '收银台' })
     await sheet.waitFor()
+    // The sheet takes the focus on opening and gives it back to "付款" on closing.
+    await expect.poll(() => sheet.evaluate((e) => e.contains(document.activeElement))).toBe(true)
     await check(page, 'cashier')
-    await sheet.getByRole('button', { name: '取消' }).click()
+    await sheet.getByRole('button', { name: '取消' }).press('Enter')
     await sheet.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('付款')
 
     // The share as a friend who followed the link finds it, kept from the launch link.
     await page.evaluate((id) => localStorage.setItem('shareId', JSON.stringify(id)), shareId)
