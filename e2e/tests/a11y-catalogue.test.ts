@@ -28,11 +28,12 @@ async function signIn(page: Page) {
 }
 
 /**
- * Holds the screen now shown to axe in both schemes, and keeps a picture of it in dark, at the
- * phone's normal text size and at a large one, to be looked at.
+ * Holds the screen now shown to axe in both schemes, and keeps pictures of it to be looked at: in
+ * light, and in dark at the phone's normal text size and at a large one.
  */
 async function check(page: Page, screen: string) {
   await expectAccessibleInBothSchemes(page, screen)
+  await page.screenshot({ path: join(shots, `light-${screen}.png`) })
   await emulateScheme(page, 'dark')
   await page.waitForTimeout(350)
   await page.screenshot({ path: join(shots, `dark-${screen}.png`) })
