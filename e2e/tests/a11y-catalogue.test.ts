@@ -156,9 +156,22 @@ describe('the catalogue and payment screens for everyone', () => {
     await check(page, 'share')
   })
 
-  it('holds the share history to axe, empty and with buyers', async () => {
+  it('holds a catalogue that failed to load and the share history, empty and with buyers, to axe', async () => {
     const page = app.page
     await signIn(page)
+    // The first page fails: the failure line shows, and keys ask for the page again.
+    let asked = 0
+    await page.route('**/api/app/appSlide/topicList**', (route) => (asked++ === 0 ? route.abort() : route.continue()))
+    await page.goto('/pages/findtopic/topicList')
+    const failure = page.getByRole('button', { name: '加载失败，点击重试' })
+    await failure.waitFor()
+    await check(page, 'topicList-failed')
+    await failure.focus()
+    expect(await focusShown(page)).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.locator('.catalogue-row').first().waitFor()
+    expect(asked).toBe(2)
+
     // The demo user's shares were never bought through: the empty state.
     await page.goto('/pages/user/shareHis')
     await page.locator('.van-empty').filter({ hasText: '暂无分享记录' }).waitFor()
