@@ -99,6 +99,13 @@ describe('the catalogue and payment screens for everyone', () => {
     await page.goto('/pages/exam/examList')
     await page.locator('.catalogue-row').first().waitFor()
     await check(page, 'examList')
+    // A paper's row says its bank once and whole, as the row draws it repeated and cut.
+    const paper = page.locator('.catalogue-row').first()
+    const bank = (await paper.locator('.catalogue-spoken').textContent())?.trim() ?? ''
+    expect(bank).not.toBe('')
+    const spoken = await paper.ariaSnapshot()
+    expect(spoken.split(bank).length - 1, spoken).toBe(1)
+    expect(spoken).not.toContain('...')
 
     // A paid bank this user does not own: its detail, a share of it, and its payment.
     await page.goto('/pages/findtopic/topicList')
