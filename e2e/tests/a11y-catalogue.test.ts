@@ -107,6 +107,12 @@ describe('the catalogue and payment screens for everyone', () => {
     expect(spoken.split(bank).length - 1, spoken).toBe(1)
     expect(spoken).not.toContain('...')
 
+    // A bank this user owns reads "已购买".
+    await page.goto('/pages/findtopic/topicList')
+    await page.locator('.catalogue-row').filter({ hasText: '国际海上避碰规则' }).click()
+    await page.locator('.topic-detail-buy').filter({ hasText: '已购买' }).waitFor()
+    await check(page, 'topicDetail-owned')
+
     // A paid bank this user does not own: its detail, a share of it, and its payment.
     await page.goto('/pages/findtopic/topicList')
     await page.locator('.catalogue-row').filter({ hasText: '轮机值班' }).click()
@@ -145,6 +151,13 @@ describe('the catalogue and payment screens for everyone', () => {
     await expect.poll(() => sheet.evaluate((e) => e.contains(document.activeElement))).toBe(true)
     await check(page, 'cashier')
     await sheet.getByRole('button', { name: '取消' }).press('Enter')
+    await sheet.waitFor({ state: 'hidden' })
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('付款')
+    // Escape cancels, as it closes any dialog.
+    await page.keyboard.press('Enter')
+    await sheet.waitFor()
+    await expect.poll(() => sheet.evaluate((e) => e.contains(document.activeElement))).toBe(true)
+    await page.keyboard.press('Escape')
     await sheet.waitFor({ state: 'hidden' })
     expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('付款')
 
