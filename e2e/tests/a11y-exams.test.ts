@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { expectMessage, fillSignIn } from '../support/app.ts'
@@ -48,13 +48,36 @@ async function answerAndNext(page: Page) {
   await saved
 }
 
-/** Opens the answer sheet from the bar's counter, checks it, and closes it on its scrim. */
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')
+
+/** Whether the element with the focus draws a ring, as it must when keys moved the focus there. */
+async function expectRing(page: Page, what: string) {
+  const ring = await page.evaluate(() => {
+    const e = document.activeElement
+    if (!e) return 'nothing focused'
+    const style = getComputedStyle(e)
+    return `${e.className}: ${style.outlineStyle} ${style.outlineWidth}`
+  })
+  expect(ring, `${what} shows where the focus is`).toMatch(/: solid [1-9]/)
+}
+
+/**
+ * Opens the answer sheet from the bar's counter with the keyboard, checks it, and closes it with
+ * Escape: the focus goes into the sheet and comes back to the counter.
+ */
 async function checkSheet(page: Page, screen: string, shot?: string) {
-  await page.getByRole('button', { name: '答题卡' }).click()
+  const counter = page.getByRole('button', { name: /^答题卡 \d+\/\d+$/ })
+  await counter.focus()
+  await page.keyboard.press('Enter')
   await page.locator('.exam-sheet-cell').first().waitFor()
+  await page.waitForFunction(() => document.activeElement?.classList.contains('exam-sheet') === true)
+  expect(await focused(page)).toBe('答题卡')
+  await expectRing(page, 'the open sheet')
   await check(page, `${screen}, answer sheet open`, shot)
-  await page.mouse.click(195, 120)
+  await page.keyboard.press('Escape')
   await page.locator('.exam-sheet').waitFor({ state: 'hidden' })
+  await page.waitForFunction(() => document.activeElement?.classList.contains('exam-counter') === true)
+  await expectRing(page, 'the counter')
 }
 
 /** From the result: a question's review, then back to the result. */
@@ -62,6 +85,10 @@ async function checkResultAndReview(page: Page, screen: string, shot?: string) {
   await page.waitForURL('**/pages/examResult/examResult**')
   await page.locator('.result-cell').first().waitFor()
   await check(page, `${screen} result`, shot && `${shot}-result`)
+  await page.locator('.result-cell').first().focus()
+  await page.keyboard.press('Tab')
+  expect(await focused(page)).toMatch(/^第2题，/)
+  await expectRing(page, 'a result cell')
   await page.locator('.result-cell').nth(1).click()
   await page.waitForURL('**/pages/examResult/examTopic**')
   await page.locator('.review-screen .question-answer-line').filter({ hasText: '正确答案：' }).waitFor()
@@ -100,6 +127,10 @@ describe('the exam screens are accessible in light and in dark', () => {
     await page.getByRole('button', { name: '历史成绩' }).click()
     await page.waitForURL('**/pages/exam/history**')
     await page.locator('.history-card').first().waitFor()
+    await page.locator('.history-card').first().focus()
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Tab')
+    await expectRing(page, 'a history card')
     await check(page, 'exam history', 'history')
   })
 
