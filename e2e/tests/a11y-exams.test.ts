@@ -73,6 +73,9 @@ async function checkSheet(page: Page, screen: string, shot?: string) {
   await page.waitForFunction(() => document.activeElement?.classList.contains('exam-sheet') === true)
   expect(await focused(page)).toBe('答题卡')
   await expectRing(page, 'the open sheet')
+  // What the cells' colours show is said in words too: the first question was answered.
+  expect((await page.locator('.exam-sheet-cell').first().textContent())?.trim()).toBe('1，已答')
+  expect(await page.locator('.exam-sheet-cell[aria-current="step"]').textContent()).toMatch(/^\s*2，/)
   await check(page, `${screen}, answer sheet open`, shot)
   await page.keyboard.press('Escape')
   await page.locator('.exam-sheet').waitFor({ state: 'hidden' })
