@@ -50,15 +50,22 @@ async function answerAndNext(page: Page) {
 
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '')
 
-/** Whether the element with the focus draws a ring, as it must when keys moved the focus there. */
-async function expectRing(page: Page, what: string) {
-  const ring = await page.evaluate(() => {
+/**
+ * Whether the element with the focus draws a ring, as it must when keys moved the focus there; on
+ * a brand-coloured ground, in the colour drawn on the brand.
+ */
+async function expectRing(page: Page, what: string, ground: 'surface' | 'brand' = 'surface') {
+  const ring = await page.evaluate((ground) => {
     const e = document.activeElement
     if (!e) return 'nothing focused'
     const style = getComputedStyle(e)
-    return `${e.className}: ${style.outlineStyle} ${style.outlineWidth}`
-  })
-  expect(ring, `${what} shows where the focus is`).toMatch(/: solid [1-9]/)
+    const probe = document.body.appendChild(document.createElement('div'))
+    probe.style.color = ground === 'brand' ? 'var(--on-brand)' : 'var(--focus)'
+    const expected = getComputedStyle(probe).color
+    probe.remove()
+    return `${e.className}: ${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor === expected ? 'in its colour' : style.outlineColor}`
+  }, ground)
+  expect(ring, `${what} shows where the focus is`).toMatch(/: solid [1-9]\S* in its colour$/)
 }
 
 /**
@@ -80,7 +87,7 @@ async function checkSheet(page: Page, screen: string, shot?: string) {
   await page.keyboard.press('Escape')
   await page.locator('.exam-sheet').waitFor({ state: 'hidden' })
   await page.waitForFunction(() => document.activeElement?.classList.contains('exam-counter') === true)
-  await expectRing(page, 'the counter')
+  await expectRing(page, 'the counter', 'brand')
 }
 
 /** From the result: a question's review, then back to the result. */
