@@ -90,7 +90,7 @@ async function checkSheet(page: Page, screen: string, shot?: string) {
   await expectRing(page, 'the counter', 'brand')
 }
 
-/** From the result: a question's review, then back to the result. */
+/** The result, a cell reached by keys, and the review of a question opened from it. */
 async function checkResultAndReview(page: Page, screen: string, shot?: string) {
   await page.waitForURL('**/pages/examResult/examResult**')
   await page.locator('.result-cell').first().waitFor()
@@ -106,7 +106,7 @@ async function checkResultAndReview(page: Page, screen: string, shot?: string) {
 }
 
 describe('the exam screens are accessible in light and in dark', () => {
-  it('walks a mock exam from its introduction through the sheet, the result, a review and the history', async () => {
+  it('walks a mock exam from its introduction through the sheet by keys, the result, a review and the history', async () => {
     const page = app.page
     await signIn(page)
     await page.goto('/pages/home/home')
