@@ -116,9 +116,18 @@ describe('the mock exam', () => {
     const tops = await cells.evaluateAll((all) => all.slice(0, 11).map((c) => c.getBoundingClientRect().top))
     expect(new Set(tops.slice(0, 10)).size).toBe(1)
     expect(tops[10]).toBeGreaterThan(tops[0]!)
-    // the wrong cells are drawn red
+    // the wrong cells are drawn in the palette's red
     const colour = await page.locator('.result-cell--wrong').first().evaluate((e) => getComputedStyle(e).backgroundColor)
-    expect(colour).toBe('rgb(229, 77, 66)')
+    const palette = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement('div'))
+      probe.style.background = 'var(--danger)'
+      const value = getComputedStyle(probe).backgroundColor
+      probe.remove()
+      return value
+    })
+    expect(colour).toBe(palette)
+    const [r = 0, g = 0, b = 0] = colour.match(/\d+/g)?.map(Number) ?? []
+    expect(r).toBeGreaterThan(2 * Math.max(g, b))
 
     // The fourth question's review shows the answer chosen just before "交卷".
     await cells.nth(3).click()

@@ -57,6 +57,13 @@ describe('the result screen', () => {
     expect(score()).toBe('50')
     expect(document.querySelector('.result-name')?.textContent).toBe(USER.realname)
     expect(cells()).toEqual(['1', '2红', '3红', '4'])
+    // what the red says to the eye, the cells' names say to a screen reader
+    expect([...document.querySelectorAll('.result-cell')].map((c) => c.getAttribute('aria-label'))).toEqual([
+      '第1题，答对',
+      '第2题，答错',
+      '第3题，未答',
+      '第4题，答对',
+    ])
     expect(s.t.dialogs.loadingShown).toBe(false)
   })
 
