@@ -87,12 +87,15 @@ describe('the question view', () => {
     const w = view(judgement(1), { size: 24, setting: true })
     await flushPromises()
     expect(w.find('.question-view').attributes('style')).toContain('font-size: 1.5rem')
-    const slider = document.querySelector('.question-setting [role="slider"]')
-    expect(slider?.getAttribute('aria-valuemin')).toBe('12')
-    expect(slider?.getAttribute('aria-valuemax')).toBe('28')
-    expect(slider?.getAttribute('aria-valuenow')).toBe('24')
+    const slider = document.querySelector<HTMLInputElement>('.question-setting input[type="range"]')
+    expect([slider?.min, slider?.max, slider?.step, slider?.value]).toEqual(['12', '28', '4', '24'])
+    // Named by its label, for a screen reader.
+    expect(document.querySelector(`label[for="${slider?.id}"]`)?.textContent).toBe('字体大小')
     expect(document.querySelector('.question-setting-title')?.textContent).toBe('设置')
     expect(document.querySelector('.question-setting-value')?.textContent).toBe('24')
+    slider!.value = '28'
+    slider!.dispatchEvent(new Event('input'))
+    expect(w.emitted('update:size')).toEqual([[28]])
   })
 
   it('a picture that cannot load gives way to the placeholder', async () => {
