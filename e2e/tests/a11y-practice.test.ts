@@ -88,6 +88,31 @@ async function overflowsAcross(page: Page, selector: string): Promise<string[]> 
   })
 }
 
+/**
+ * What the top screen cuts off or pushes out sideways: a box holding more than it shows, or the
+ * screen wider than the phone. Sliding pictures and the watermark clip by design.
+ */
+async function clipped(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = []
+    const layer = document.querySelector('.vt-layer:not([inert])')
+    const scroll = layer?.querySelector('.vt-scroll')
+    if (scroll && scroll.scrollWidth > scroll.clientWidth + 1) found.push(`the screen is ${scroll.scrollWidth}px wide`)
+    const roots = [layer, ...document.querySelectorAll('.van-popup')].filter((e): e is Element => e !== null && e !== undefined && e.checkVisibility())
+    for (const root of roots) {
+      for (const e of root.querySelectorAll<HTMLElement>('*')) {
+        if (!e.checkVisibility() || e.closest('.van-swipe, .wm-watermark')) continue
+        const style = getComputedStyle(e)
+        const hides = (o: string) => o === 'hidden' || o === 'clip'
+        if (style.textOverflow === 'ellipsis' || !e.textContent?.trim()) continue
+        const cut = (hides(style.overflowY) && e.scrollHeight > e.clientHeight + 2) || (hides(style.overflowX) && e.scrollWidth > e.clientWidth + 2)
+        if (cut) found.push(`${e.tagName.toLowerCase()}.${[...e.classList].join('.')}: ${e.scrollWidth}x${e.scrollHeight} in ${e.clientWidth}x${e.clientHeight}`)
+      }
+    }
+    return found
+  })
+}
+
 describe('the practice screens for everyone', () => {
   it('hold axe in light and dark: home, search, banks, chapters, a practice with its sheets, the books; and large text', async () => {
     const page = app.page
@@ -99,6 +124,14 @@ describe('the practice screens for everyone', () => {
     await page.locator('.home-card-name').filter({ hasText: /\S/ }).waitFor()
     await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' })
     await check(page, 'home')
+    // A bank card's control, reached by keys, shows the focus round the whole card.
+    for (let i = 0; i < 40 && !(await page.evaluate(() => document.activeElement?.classList.contains('bank-card-select'))); i++) await page.keyboard.press('Tab')
+    const ring = await page.evaluate(() => {
+      const focused = document.activeElement!
+      const after = getComputedStyle(focused, '::after')
+      return { visible: focused.matches(':focus-visible'), outline: after.outlineStyle, width: Number.parseFloat(after.outlineWidth), card: after.position === 'absolute' }
+    })
+    expect(ring).toEqual({ visible: true, outline: 'solid', width: 2, card: true })
 
     // The search from home: its results, then one in detail.
     await page.getByRole('searchbox').fill('船舶')
@@ -131,7 +164,9 @@ describe('the practice screens for everyone', () => {
     await page.waitForURL('**/pages/sequence/sequence**')
     await page.locator('.question-heading').waitFor()
     await check(page, 'sequence')
-    await page.locator('.question-choice').nth(await wrongChoice(page)).click()
+    // Chosen by keys, as a switch or keyboard user chooses.
+    await page.locator('.question-choice').nth(await wrongChoice(page)).focus()
+    await page.keyboard.press('Space')
     await page.locator('.question-answer-line--wrong').waitFor()
     await check(page, 'sequence-answered')
 
@@ -203,6 +238,47 @@ describe('the practice screens for everyone', () => {
       await page.waitForTimeout(400)
     }
     await page.locator('.question-empty').waitFor()
-
   }, 180_000)
+
+  it('hold the phone\'s largest text: nothing cut off or pushed out sideways', async () => {
+    const page = app.page
+    await signIn(page)
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } })
+    const holds = async (screen: string) => {
+      await page.waitForTimeout(350)
+      await page.screenshot({ path: join(shots, `large-${screen}.png`) })
+      expect(await clipped(page), screen).toEqual([])
+    }
+
+    await page.goto('/pages/home/home')
+    await page.locator('.home-banks .bank-card').first().waitFor()
+    await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' })
+    await holds('home')
+
+    await page.getByRole('searchbox').fill('船舶')
+    await page.getByRole('searchbox').press('Enter')
+    await page.locator('.search-card').first().waitFor()
+    await holds('search')
+
+    await openFromHome(page, '切换题库', '/pages/switchTopic/switchTopic')
+    await page.locator('.switch-topic-list .bank-card').first().getByRole('button', { name: /下载$/ }).waitFor()
+    await holds('switchTopic')
+
+    await openFromHome(page, '顺序练习', '/pages/sequenceChapter/sequenceChapter')
+    await page.locator('.chapter-row:not(.chapter-row--all) .chapter-practise').first().waitFor()
+    await holds('sequenceChapter')
+    await page.locator('.chapter-row:not(.chapter-row--all) .chapter-practise').first().click()
+    await page.waitForURL('**/pages/sequence/sequence**')
+    await page.locator('.question-heading').waitFor()
+    await holds('sequence')
+    await tapAction(page, '设置')
+    await page.locator('.question-setting').waitFor()
+    await holds('sequence-settings')
+    await page.locator('.van-overlay').filter({ visible: true }).click({ position: { x: 10, y: 10 } })
+    await page.locator('.question-setting').waitFor({ state: 'hidden' })
+    await page.locator('.practice-counter').click()
+    await page.locator('.answer-sheet-cell').first().waitFor()
+    await holds('sequence-answer-sheet')
+  })
 })

@@ -63,6 +63,15 @@ describe('the question view', () => {
     expect(w.emitted('choose')).toEqual([['2']])
   })
 
+  it.each(['Space', 'Enter'])('a focused choice is chosen with %s, as a radio is', async (key) => {
+    const w = view(judgement(1))
+    const second = w.findAll('.question-choice')[1]!
+    expect(second.attributes('role')).toBe('radio')
+    expect(second.attributes('tabindex')).toBe('0')
+    await second.trigger('keydown', { key: key === 'Space' ? ' ' : key })
+    expect(w.emitted('choose')).toEqual([['2']])
+  })
+
   it('shows each option with its flag on the button, the chosen one marked', () => {
     const choice = (flag: string) => ({ id: flag, topiceId: 'c', choiceFlag: flag, choiceContent: `<p>项${flag}</p>`, dataId: 'b' })
     const w = view({ id: 'c', type: 1, answer: 'A', stem: '<p>题</p>', topicsChoiceDatas: [choice('A'), choice('B')], userAnswer: 'B' })
