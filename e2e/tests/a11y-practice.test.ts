@@ -123,6 +123,9 @@ describe('the practice screens for everyone', () => {
     await page.locator('.home-banks .bank-card').first().waitFor()
     await page.locator('.home-card-name').filter({ hasText: /\S/ }).waitFor()
     await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' })
+    // The pictures that move by themselves can be stopped, and started again.
+    await page.getByRole('button', { name: '暂停轮播' }).click()
+    expect(await page.getByRole('button', { name: '继续轮播' }).getAttribute('aria-pressed')).toBe('true')
     await check(page, 'home')
     // A bank card's control, reached by keys, shows the focus round the whole card.
     for (let i = 0; i < 40 && !(await page.evaluate(() => document.activeElement?.classList.contains('bank-card-select'))); i++) await page.keyboard.press('Tab')
