@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { accessibilityFindings, emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
+import { emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
 import { expectMessage, fillSignIn } from '../support/app.ts'
 
 const baseURL = inject('baseURL')
@@ -14,20 +14,9 @@ const app = usePhonePage(() => baseURL)
 /** Where the screenshots of this file go; set VELTRANE_SCREENSHOTS to keep them elsewhere. */
 const shots = process.env.VELTRANE_SCREENSHOTS ?? tmpdir()
 
-
 /** The screen now shown holds in light and in dark; and a picture of it in dark. */
 async function check(page: Page, screen: string) {
-  if (process.env.A11Y_EXPLORE) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await emulateScheme(page, scheme)
-      await page.waitForTimeout(350)
-      const findings = await accessibilityFindings(page)
-      if (findings.length) console.log(JSON.stringify({ screen: `${screen} (${scheme})`, findings }, null, 1))
-    }
-    await emulateScheme(page, 'light')
-  } else {
-    await expectAccessibleInBothSchemes(page, screen)
-  }
+  await expectAccessibleInBothSchemes(page, screen)
   await emulateScheme(page, 'dark')
   await page.waitForTimeout(350)
   await page.screenshot({ path: join(shots, `dark-${screen}.png`) })
@@ -241,6 +230,8 @@ describe('the practice screens for everyone', () => {
       await page.waitForTimeout(400)
     }
     await page.locator('.question-empty').waitFor()
+    await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' })
+    await check(page, 'favourites-empty')
   }, 180_000)
 
   it('hold the phone\'s largest text: nothing cut off or pushed out sideways', async () => {
