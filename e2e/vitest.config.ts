@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { LastFileLast } from './support/sequencer.ts'
 
 export default defineConfig({
   test: {
@@ -6,6 +7,7 @@ export default defineConfig({
     globalSetup: ['support/global-setup.ts'],
     // One browser and one service: the files run one after another.
     fileParallelism: false,
+    sequence: { sequencer: LastFileLast },
     testTimeout: 30_000,
     hookTimeout: 120_000,
   },

@@ -1,16 +1,10 @@
 // The mock exam start on a bank of 5,000 questions: 100 drawn at random, the attempt and its 100
 // answer rows written, the questions with their options answered. Through the route on
 // 127.0.0.1, one request at a time, so that each figure is one start's own time.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { API_PREFIX, MOCK_EXAM_QUESTIONS, Paths, TOKEN_HEADER, type LoginResult, type MoniTestStartResult, type ServiceResult } from '@veltrane/contract'
-import { buildApp } from '../../service/src/app.ts'
-import { loadConfig } from '../../service/src/config.ts'
-import { createDb, type Db } from '../../service/src/db/index.ts'
+import { MOCK_EXAM_QUESTIONS, Paths, type MoniTestStartResult, type ServiceResult } from '@veltrane/contract'
+import type { Db } from '../../service/src/db/index.ts'
 import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
-import { migrateToLatest } from '../../service/src/db/migrate.ts'
-import { runSeed } from '../../service/src/seed/index.ts'
+import { percentile, startSeededService } from './seeded.ts'
 
 const QUESTIONS = 5_000
 const STARTS = 300
@@ -44,31 +38,12 @@ async function fillBank(db: Db, ownerId: string): Promise<void> {
   })
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
-}
-
 export async function examStartBench(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'veltrane-bench-exam-'))
-  const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_DEMO_PASSWORD: PASSWORD, VELTRANE_LOG_LEVEL: 'warn', VELTRANE_APP_DIR: join(dir, 'no-app') })
-  const db = createDb(config.databaseUrl)
-  await migrateToLatest(db)
-  await runSeed(db, config, { print: () => {} })
-  const owner = await db.selectFrom('users').select('id').where('username', '=', '13800000000').executeTakeFirstOrThrow()
-  await fillBank(db, owner.id)
-  const app = await buildApp(config, { db })
+  const service = await startSeededService({ name: 'exam', password: PASSWORD, fill: fillBank })
   try {
-    const base = `${await app.listen({ host: '127.0.0.1', port: 0 })}${API_PREFIX}`
-    const login = (await (
-      await fetch(`${base}${Paths.login}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: '13800000000', password: PASSWORD, openid: 'bench', type: 'app', version: 155 }),
-      })
-    ).json()) as ServiceResult<LoginResult>
-    const headers = { [TOKEN_HEADER]: login.result.token }
+    const { base, headers, userId } = service
     const start = async (testId: string) => {
-      const url = `${base}${Paths.moniTestStart}?userId=${login.result.userInfo.id}&dataBankId=${BANK}&testId=${testId}`
+      const url = `${base}${Paths.moniTestStart}?userId=${userId}&dataBankId=${BANK}&testId=${testId}`
       const began = performance.now()
       const body = (await (await fetch(url, { headers })).json()) as ServiceResult<MoniTestStartResult>
       const ms = performance.now() - began
@@ -98,7 +73,6 @@ export async function examStartBench(): Promise<void> {
     const p95 = percentile(fresh, 95)
     console.log(`  goal: a new start's p95 under ${P95_GOAL_MS} ms: ${p95 < P95_GOAL_MS ? 'met' : 'NOT met'} (${p95.toFixed(1)} ms)`)
   } finally {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    await service.close()
   }
 }

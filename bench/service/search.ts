@@ -1,15 +1,9 @@
 // Stem search over a generated bank of 100,000 questions, through the route on 127.0.0.1, one
 // request at a time, so that each figure is one search's own time.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { API_PREFIX, Paths, TOKEN_HEADER, type LoginResult, type ServiceResult, type TopicSearchPage } from '@veltrane/contract'
-import { buildApp } from '../../service/src/app.ts'
-import { loadConfig } from '../../service/src/config.ts'
-import { createDb, type Db } from '../../service/src/db/index.ts'
+import { Paths, type ServiceResult, type TopicSearchPage } from '@veltrane/contract'
+import type { Db } from '../../service/src/db/index.ts'
 import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
-import { migrateToLatest } from '../../service/src/db/migrate.ts'
-import { runSeed } from '../../service/src/seed/index.ts'
+import { percentile, startSeededService } from './seeded.ts'
 
 const QUESTIONS = 100_000
 const SEARCHES_PER_KIND = 200
@@ -65,31 +59,20 @@ async function fillBank(db: Db, ownerId: string): Promise<string[]> {
   return stems
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
-}
-
 export async function searchBench(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'veltrane-bench-search-'))
-  const config = loadConfig({ VELTRANE_DATA_DIR: dir, VELTRANE_DEMO_PASSWORD: PASSWORD, VELTRANE_LOG_LEVEL: 'warn', VELTRANE_APP_DIR: join(dir, 'no-app') })
-  const db = createDb(config.databaseUrl)
-  await migrateToLatest(db)
-  await runSeed(db, config, { print: () => {} })
-  const owner = await db.selectFrom('users').select('id').where('username', '=', '13800000000').executeTakeFirstOrThrow()
-  const filling = performance.now()
-  const stems = await fillBank(db, owner.id)
-  const fillSeconds = (performance.now() - filling) / 1000
-  const app = await buildApp(config, { db })
+  let stems: string[] = []
+  let fillSeconds = 0
+  const service = await startSeededService({
+    name: 'search',
+    password: PASSWORD,
+    fill: async (db, userId) => {
+      const filling = performance.now()
+      stems = await fillBank(db, userId)
+      fillSeconds = (performance.now() - filling) / 1000
+    },
+  })
   try {
-    const base = `${await app.listen({ host: '127.0.0.1', port: 0 })}${API_PREFIX}`
-    const login = (await (
-      await fetch(`${base}${Paths.login}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: '13800000000', password: PASSWORD, openid: 'bench', type: 'app', version: 155 }),
-      })
-    ).json()) as ServiceResult<LoginResult>
-    const headers = { [TOKEN_HEADER]: login.result.token }
+    const { base, headers } = service
 
     const next = random(7)
     const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!
@@ -132,7 +115,6 @@ export async function searchBench(): Promise<void> {
     console.log(`  all kinds                    p50 ${percentile(times, 50).toFixed(1).padStart(5)} ms   p95 ${p95.toFixed(1).padStart(5)} ms`)
     console.log(`  goal: search p95 under ${P95_GOAL_MS} ms: ${p95 < P95_GOAL_MS ? 'met' : 'NOT met'} (${p95.toFixed(1)} ms)`)
   } finally {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    await service.close()
   }
 }

@@ -6,13 +6,10 @@ import { chmodSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { sql } from 'kysely'
-import { API_PREFIX, Paths, TOKEN_HEADER, type LoginResult, type ServiceResult, type StudyStatistics } from '@veltrane/contract'
-import { buildApp } from '../../service/src/app.ts'
-import { loadConfig } from '../../service/src/config.ts'
-import { createDb, type Db } from '../../service/src/db/index.ts'
+import { Paths, type ServiceResult, type StudyStatistics } from '@veltrane/contract'
+import type { Db } from '../../service/src/db/index.ts'
 import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
-import { migrateToLatest } from '../../service/src/db/migrate.ts'
-import { runSeed } from '../../service/src/seed/index.ts'
+import { percentile, startSeededService } from './seeded.ts'
 import { repoRoot } from '../../e2e/support/service.ts'
 
 const QUESTIONS = 12_000
@@ -64,37 +61,19 @@ async function fill(db: Db, userId: string): Promise<void> {
   })
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
-}
-
 async function measure(engine: string, databaseUrl: string | undefined): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), 'veltrane-bench-stats-'))
-  const config = loadConfig({
-    VELTRANE_DATA_DIR: dir,
-    VELTRANE_DEMO_PASSWORD: PASSWORD,
-    VELTRANE_LOG_LEVEL: 'warn',
-    VELTRANE_APP_DIR: join(dir, 'no-app'),
-    ...(databaseUrl ? { VELTRANE_DATABASE_URL: databaseUrl } : {}),
+  const service = await startSeededService({
+    name: 'stats',
+    password: PASSWORD,
+    databaseUrl,
+    fill: async (db, userId) => {
+      await fill(db, userId)
+      // A server that has run a while has its planner statistics; a freshly filled one is given them.
+      if (databaseUrl) await sql`analyze`.execute(db)
+    },
   })
-  const db = createDb(config.databaseUrl)
-  await migrateToLatest(db)
-  await runSeed(db, config, { print: () => {} })
-  const owner = await db.selectFrom('users').select('id').where('username', '=', '13800000000').executeTakeFirstOrThrow()
-  await fill(db, owner.id)
-  // A server that has run a while has its planner statistics; a freshly filled one is given them.
-  if (databaseUrl) await sql`analyze`.execute(db)
-  const app = await buildApp(config, { db })
   try {
-    const base = `${await app.listen({ host: '127.0.0.1', port: 0 })}${API_PREFIX}`
-    const login = (await (
-      await fetch(`${base}${Paths.login}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: '13800000000', password: PASSWORD, openid: 'bench', type: 'app', version: 155 }),
-      })
-    ).json()) as ServiceResult<LoginResult>
-    const headers = { [TOKEN_HEADER]: login.result.token }
+    const { base, headers } = service
     const times: number[] = []
     let last: StudyStatistics | undefined
     for (let i = 0; i < REQUESTS + WARM_UP; i++) {
@@ -110,8 +89,7 @@ async function measure(engine: string, databaseUrl: string | undefined): Promise
     const p95 = percentile(times, 95)
     return `  ${engine.padEnd(12)} p50 ${percentile(times, 50).toFixed(1).padStart(5)} ms   p95 ${p95.toFixed(1).padStart(5)} ms   max ${times[times.length - 1]!.toFixed(1).padStart(6)} ms   goal p95 < ${P95_GOAL_MS} ms: ${p95 < P95_GOAL_MS ? 'met' : 'NOT met'}`
   } finally {
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    await service.close()
   }
 }
 

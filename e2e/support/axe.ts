@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs'
+import { appendFileSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import { join } from 'node:path'
+import { expect, inject } from 'vitest'
+import type { CDPSession, Page } from 'playwright-core'
 import type { AxeResults, Result } from 'axe-core'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -44,12 +45,70 @@ export async function accessibilityFindings(page: Page): Promise<Finding[]> {
   return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map(finding)
 }
 
+const sessions = new WeakMap<Page, Promise<CDPSession>>()
+
+function debuggerOf(page: Page): Promise<CDPSession> {
+  let session = sessions.get(page)
+  if (!session) {
+    session = page.context().newCDPSession(page)
+    sessions.set(page, session)
+  }
+  return session
+}
+
+/**
+ * What takes a tap without being a control: an element the page listens to for clicks that is
+ * neither a button, a link, a field nor inside one, and has no role that says what it is (an
+ * anchor without an address is no link). A
+ * screen reader passes over such an element, and keys cannot reach it. axe cannot see listeners;
+ * Chromium's debugger can. Each is described by its tag, classes and text.
+ */
+export async function tapTargetsWithoutRole(page: Page): Promise<string[]> {
+  const cdp = await debuggerOf(page)
+  const { result } = await cdp.send('Runtime.evaluate', {
+    expression: `[...document.querySelectorAll('body *')].filter((e) =>
+      e.checkVisibility({ visibilityProperty: true }) && !e.closest('[aria-hidden="true"], [inert]'))`,
+  })
+  if (!result.objectId) return []
+  const { result: items } = await cdp.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true })
+  const found: string[] = []
+  for (const item of items) {
+    const objectId = item.value?.objectId
+    if (!/^\d+$/.test(item.name) || !objectId) continue
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId })
+    if (!listeners.some((l) => l.type === 'click')) continue
+    const { result: verdict } = await cdp.send('Runtime.callFunctionOn', {
+      objectId,
+      returnByValue: true,
+      functionDeclaration: `function () {
+        // Native controls, and whatever says by its role what it is (a button, a radio, a message).
+        const controls = 'button, a[href], input, select, textarea, label, summary, [role]:not([role=none], [role=presentation], [role=generic])'
+        if (this.closest(controls)) return ''
+        // A container that hears the clicks of the controls within it is not itself a target.
+        if (this.querySelector(controls)) return ''
+        const text = (this.textContent || '').trim().slice(0, 30)
+        return this.tagName.toLowerCase() + '.' + [...this.classList].join('.') + (text ? ' "' + text + '"' : ' (no text)')
+      }`,
+    })
+    if (typeof verdict.value === 'string' && verdict.value !== '') found.push(verdict.value)
+  }
+  await cdp.send('Runtime.releaseObject', { objectId: result.objectId })
+  return found
+}
+
+/** Where the run writes down each screen that passed, one path a line: every screen must be there at the end. */
+export function checkedScreensFile(): string {
+  return join(inject('dataDir'), 'accessibility-checked')
+}
+
 /** Fails with axe's findings when the page now shows a serious or critical barrier. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let transitions end: a half-faded element has a contrast of its own.
   await page.waitForTimeout(350)
   const findings = await accessibilityFindings(page)
   expect(findings, `${screen}: serious or critical accessibility findings`).toEqual([])
+  expect(await tapTargetsWithoutRole(page), `${screen}: what takes a tap but is no control`).toEqual([])
+  appendFileSync(checkedScreensFile(), `${new URL(page.url()).pathname}\n`)
 }
 
 export type Scheme = 'light' | 'dark'

@@ -4,8 +4,8 @@ import { ATTEMPT_PAPER } from '../src/db/types.ts'
 import { Messages } from '../src/http/messages.ts'
 import { ANSWER_NOT_OPTION_MESSAGE, ATTEMPT_ENDED_MESSAGE, NOT_IN_ATTEMPT_MESSAGE, scoreOf } from '../src/modules/paper/service.ts'
 import { COLREGS_BANK_ID as COLREGS, NAVIGATION_BANK_ID as NAVIGATION, SEAMANSHIP_BANK_ID as SEAMANSHIP } from '../src/seed/question-banks.ts'
-import { insertPracticeBank, PRACTICE_BANK, questionId } from './fixtures/practice-bank.ts'
-import { createTestApp, DEMO_PHONE, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
+import { PRACTICE_BANK, questionId, startPracticeApp } from './fixtures/practice-bank.ts'
+import { withToken, type TestApp } from './helper.ts'
 
 let t: TestApp
 let demo: LoginResult
@@ -13,10 +13,7 @@ let second: LoginResult
 const START = new Date('2025-03-01T08:00:00.000Z')
 
 beforeAll(async () => {
-  t = await createTestApp()
-  demo = await t.login(DEMO_PHONE)
-  second = await t.login(SECOND_PHONE)
-  await insertPracticeBank(t.db, demo.userInfo.id, START.toISOString())
+  ;({ t, demo, second } = await startPracticeApp({}, START))
 })
 afterAll(async () => t.close())
 beforeEach(async () => {

@@ -12,10 +12,11 @@ import {
   CHAPTER_B111,
   PRACTICE_BANK,
   chapterAQuestion,
-  insertPracticeBank,
+  clearTables,
+  startPracticeApp,
   unchapteredQuestion,
 } from './fixtures/practice-bank.ts'
-import { createTestApp, DEMO_PHONE, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
+import { withToken, type TestApp } from './helper.ts'
 
 const DAY = 24 * 3_600_000
 
@@ -25,17 +26,12 @@ let second: LoginResult
 
 beforeAll(async () => {
   // The tests of the book move the clock on by days; the sign-ins must outlast them.
-  t = await createTestApp({ env: { VELTRANE_TOKEN_TTL_HOURS: String(24 * 365) } })
-  demo = await t.login(DEMO_PHONE)
-  second = await t.login(SECOND_PHONE)
-  await insertPracticeBank(t.db, demo.userInfo.id, t.clock.now.toISOString())
+  ;({ t, demo, second } = await startPracticeApp({ env: { VELTRANE_TOKEN_TTL_HOURS: String(24 * 365) } }))
 })
 afterAll(async () => t.close())
 
 // Every test starts from no answers, hidings, favourites or wrong-answer book.
-beforeEach(async () => {
-  for (const table of ['answer_records', 'wrong_topics', 'hidden_topics', 'collection_records'] as const) await t.db.deleteFrom(table).execute()
-})
+beforeEach(async () => clearTables(t, ['answer_records', 'wrong_topics', 'hidden_topics', 'collection_records']))
 
 function query(params: Record<string, string | number | undefined>): string {
   const search = new URLSearchParams()

@@ -2,8 +2,8 @@ import type { LoginResult, StudyStatistics } from '@veltrane/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Messages } from '../src/http/messages.ts'
 import { COLREGS_BANK_ID } from '../src/seed/question-banks.ts'
-import { CHAPTER_A, CHAPTER_B1, PRACTICE_BANK, chapterAQuestion, questionId, insertPracticeBank, unchapteredQuestion } from './fixtures/practice-bank.ts'
-import { createTestApp, DEMO_PHONE, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
+import { CHAPTER_A, CHAPTER_B1, PRACTICE_BANK, chapterAQuestion, clearTables, questionId, startPracticeApp, unchapteredQuestion } from './fixtures/practice-bank.ts'
+import { withToken, type TestApp } from './helper.ts'
 
 const DAY = 24 * 3_600_000
 
@@ -12,16 +12,10 @@ let demo: LoginResult
 let second: LoginResult
 
 beforeAll(async () => {
-  t = await createTestApp({ env: { VELTRANE_TOKEN_TTL_HOURS: String(24 * 365) } })
-  demo = await t.login(DEMO_PHONE)
-  second = await t.login(SECOND_PHONE)
-  await insertPracticeBank(t.db, demo.userInfo.id, t.clock.now.toISOString())
+  ;({ t, demo, second } = await startPracticeApp({ env: { VELTRANE_TOKEN_TTL_HOURS: String(24 * 365) } }))
 })
 afterAll(async () => t.close())
-
-beforeEach(async () => {
-  for (const table of ['answer_records', 'wrong_topics', 'practice_days', 'exam_attempts'] as const) await t.db.deleteFrom(table).execute()
-})
+beforeEach(async () => clearTables(t, ['answer_records', 'wrong_topics', 'practice_days', 'exam_attempts']))
 
 async function statistics(bankId: string, token = demo.token) {
   const res = await t.inject({ method: 'GET', url: `/api/topic/examTopics/statistics?bankId=${bankId}`, headers: withToken(token) })

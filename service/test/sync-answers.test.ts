@@ -1,7 +1,7 @@
 import type { LoginResult, OfflineAnswer, PracticeTopic, SyncAnswersResult } from '@veltrane/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CHAPTER_A, PRACTICE_BANK, chapterAQuestion, insertPracticeBank } from './fixtures/practice-bank.ts'
-import { createTestApp, DEMO_PHONE, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
+import { CHAPTER_A, PRACTICE_BANK, chapterAQuestion, clearTables, startPracticeApp } from './fixtures/practice-bank.ts'
+import { withToken, type TestApp } from './helper.ts'
 
 const DAY = 24 * 3_600_000
 const MINUTE = 60_000
@@ -11,16 +11,10 @@ let demo: LoginResult
 let second: LoginResult
 
 beforeAll(async () => {
-  t = await createTestApp({ env: { VELTRANE_TOKEN_TTL_HOURS: String(24 * 365) } })
-  demo = await t.login(DEMO_PHONE)
-  second = await t.login(SECOND_PHONE)
-  await insertPracticeBank(t.db, demo.userInfo.id, t.clock.now.toISOString())
+  ;({ t, demo, second } = await startPracticeApp({ env: { VELTRANE_TOKEN_TTL_HOURS: String(24 * 365) } }))
 })
 afterAll(async () => t.close())
-
-beforeEach(async () => {
-  for (const table of ['answer_records', 'wrong_topics', 'synced_answers', 'practice_days'] as const) await t.db.deleteFrom(table).execute()
-})
+beforeEach(async () => clearTables(t, ['answer_records', 'wrong_topics', 'synced_answers', 'practice_days']))
 
 let nextId = 0
 /** An answer given `minutesAgo` before the service's clock, as a phone keeps it. */

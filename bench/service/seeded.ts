@@ -1,0 +1,72 @@
+// A service over a freshly seeded database, listening on 127.0.0.1, with the demo user signed in:
+// what each route bench measures against.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { API_PREFIX, Paths, TOKEN_HEADER, type LoginResult, type ServiceResult } from '@veltrane/contract'
+import { buildApp } from '../../service/src/app.ts'
+import { loadConfig } from '../../service/src/config.ts'
+import { createDb, type Db } from '../../service/src/db/index.ts'
+import { migrateToLatest } from '../../service/src/db/migrate.ts'
+import { runSeed } from '../../service/src/seed/index.ts'
+
+const DEMO_PHONE = '13800000000'
+
+export interface SeededService {
+  /** The address of the API, with its prefix. */
+  base: string
+  /** The demo user's token header. */
+  headers: Record<string, string>
+  userId: string
+  close(): Promise<void>
+}
+
+/**
+ * Seeds a database (SQLite in a new folder, or the PostgreSQL at `databaseUrl`), lets `fill` add
+ * the bench's own rows for the demo user, and starts the service over it.
+ */
+export async function startSeededService(options: {
+  name: string
+  password: string
+  databaseUrl?: string
+  fill: (db: Db, userId: string) => Promise<void>
+}): Promise<SeededService> {
+  const dir = mkdtempSync(join(tmpdir(), `veltrane-bench-${options.name}-`))
+  const config = loadConfig({
+    VELTRANE_DATA_DIR: dir,
+    VELTRANE_DEMO_PASSWORD: options.password,
+    VELTRANE_LOG_LEVEL: 'warn',
+    VELTRANE_APP_DIR: join(dir, 'no-app'),
+    ...(options.databaseUrl ? { VELTRANE_DATABASE_URL: options.databaseUrl } : {}),
+  })
+  const db = createDb(config.databaseUrl)
+  await migrateToLatest(db)
+  await runSeed(db, config, { print: () => {} })
+  const owner = await db.selectFrom('users').select('id').where('username', '=', DEMO_PHONE).executeTakeFirstOrThrow()
+  await options.fill(db, owner.id)
+  const app = await buildApp(config, { db })
+  const close = async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+  try {
+    const base = `${await app.listen({ host: '127.0.0.1', port: 0 })}${API_PREFIX}`
+    const login = (await (
+      await fetch(`${base}${Paths.login}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: DEMO_PHONE, password: options.password, openid: 'bench', type: 'app', version: 155 }),
+      })
+    ).json()) as ServiceResult<LoginResult>
+    if (!login.success) throw new Error(`the bench could not sign in: ${login.message}`)
+    return { base, headers: { [TOKEN_HEADER]: login.result.token }, userId: login.result.userInfo.id, close }
+  } catch (error) {
+    await close()
+    throw error
+  }
+}
+
+/** The value below which p per cent of the sorted times lie. */
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
+}
