@@ -72,7 +72,7 @@ describe('banks on the phone', () => {
     expect(layout.filter((e) => e.lines !== 1)).toEqual([])
     expect(layout.filter((e) => e.shown > 1)).toEqual([])
     // The downloaded bank is now the current one, and the service knows it is on the phone.
-    expect(await second.getAttribute('aria-pressed')).toBe('true')
+    expect(await second.getByRole('button', { name, exact: true }).getAttribute('aria-pressed')).toBe('true')
     await second.getByRole('button', { name: '重新下载' }).waitFor()
     const bankId = await page.evaluate(() => JSON.parse(localStorage.getItem('topicId') ?? '""') as string)
     expect(await storedQuestions(bankId)).toBeGreaterThan(50)

@@ -63,6 +63,15 @@ describe('the question view', () => {
     expect(w.emitted('choose')).toEqual([['2']])
   })
 
+  it.each(['Space', 'Enter'])('a focused choice is chosen with %s, as a radio is', async (key) => {
+    const w = view(judgement(1))
+    const second = w.findAll('.question-choice')[1]!
+    expect(second.attributes('role')).toBe('radio')
+    expect(second.attributes('tabindex')).toBe('0')
+    await second.trigger('keydown', { key: key === 'Space' ? ' ' : key })
+    expect(w.emitted('choose')).toEqual([['2']])
+  })
+
   it('shows each option with its flag on the button, the chosen one marked', () => {
     const choice = (flag: string) => ({ id: flag, topiceId: 'c', choiceFlag: flag, choiceContent: `<p>项${flag}</p>`, dataId: 'b' })
     const w = view({ id: 'c', type: 1, answer: 'A', stem: '<p>题</p>', topicsChoiceDatas: [choice('A'), choice('B')], userAnswer: 'B' })
@@ -87,12 +96,15 @@ describe('the question view', () => {
     const w = view(judgement(1), { size: 24, setting: true })
     await flushPromises()
     expect(w.find('.question-view').attributes('style')).toContain('font-size: 1.5rem')
-    const slider = document.querySelector('.question-setting [role="slider"]')
-    expect(slider?.getAttribute('aria-valuemin')).toBe('12')
-    expect(slider?.getAttribute('aria-valuemax')).toBe('28')
-    expect(slider?.getAttribute('aria-valuenow')).toBe('24')
+    const slider = document.querySelector<HTMLInputElement>('.question-setting input[type="range"]')
+    expect([slider?.min, slider?.max, slider?.step, slider?.value]).toEqual(['12', '28', '4', '24'])
+    // Named by its label, for a screen reader.
+    expect(document.querySelector(`label[for="${slider?.id}"]`)?.textContent).toBe('字体大小')
     expect(document.querySelector('.question-setting-title')?.textContent).toBe('设置')
     expect(document.querySelector('.question-setting-value')?.textContent).toBe('24')
+    slider!.value = '28'
+    slider!.dispatchEvent(new Event('input'))
+    expect(w.emitted('update:size')).toEqual([[28]])
   })
 
   it('a picture that cannot load gives way to the placeholder', async () => {

@@ -171,6 +171,11 @@ export async function settle() {
   for (let i = 0; i < 20; i++) await flushPromises()
 }
 
+/** What a person can reach: the screens beneath the top one are inert. */
+function reachable(selector: string): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => !e.closest('[inert]'))
+}
+
 function screenDriver(wrapper: VueWrapper) {
   void wrapper
   return {
@@ -184,14 +189,14 @@ function screenDriver(wrapper: VueWrapper) {
     chosen: () => document.querySelector('.question-choice .van-radio__icon--checked')?.parentElement?.querySelector('.van-radio__label')?.textContent?.trim(),
     counter: () => document.querySelector('.practice-counter')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     async tap(text: string) {
-      const button = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+      const button = reachable('button').find((b) => b.textContent?.trim() === text)
       if (!button) throw new Error(`no button "${text}"`)
       button.click()
       await settle()
     },
     /** Taps without waiting for the answers. */
     tapNow(text: string) {
-      const button = [...document.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text)
+      const button = reachable('button').find((b) => b.textContent?.trim() === text)
       if (!button) throw new Error(`no button "${text}"`)
       button.click()
     },

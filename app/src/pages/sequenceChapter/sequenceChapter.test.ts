@@ -44,6 +44,8 @@ describe('the chapter tree', () => {
     expect(s.t.storage.get('localTopicList1001')).toEqual(tree)
     const rows = [...document.querySelectorAll('.chapter-row')].map((r) => r.textContent?.replace(/\s+/g, ''))
     expect(rows).toEqual(['章1', '章1.1(3题)练习', '章1.2', '章1.2.1(2题)练习', '章1.2.1.1(0题)练习', '章1.2.1.2', '章2(5题)练习', '综合练习练习'])
+    // Each "练习" names its chapter for a screen reader.
+    expect([...document.querySelectorAll('.chapter-practise')].map((b) => b.getAttribute('aria-label'))).toEqual(['练习：章1.1', '练习：章1.2.1', '练习：章1.2.1.1', '练习：章2', '练习：综合练习'])
 
     const offline = await openScreen('/pages/sequenceChapter/sequenceChapter', undefined, { network: 'none', storage: { localTopicList1001: [node('9', 1)], localTopicList1002: tree } })
     expect(offline.t.http.requests).toEqual([])
