@@ -35,6 +35,9 @@ async function check(page: Page, screen: string) {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } })
     await page.waitForTimeout(200)
     await page.screenshot({ path: join(shots, `large-${screen}.png`) })
+    await emulateScheme(page, 'light')
+    await page.waitForTimeout(250)
+    await page.screenshot({ path: join(shots, `light-${screen}.png`) })
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } })
     await cdp.detach()
   } else {
