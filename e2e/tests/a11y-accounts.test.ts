@@ -131,6 +131,20 @@ describe('accessibility of the account screens, in both looks', () => {
     await page.goto('/pages/login/login')
     await page.getByPlaceholder('请输入手机号').waitFor()
     await check(page, 'login')
+    // Keys reach every control, and the one with the focus shows the palette's ring, over Vant's
+    // base styles that take outlines off.
+    await page.getByPlaceholder('请输入手机号').focus()
+    const rings: Record<string, string> = {}
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press('Tab')
+      const focused = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        const style = getComputedStyle(el)
+        return { name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '', ring: `${style.outlineStyle} ${style.outlineWidth}` }
+      })
+      rings[focused.name] = focused.ring
+    }
+    for (const control of ['显示密码', '登录', '注册', '忘记密码', '同意协议', '《用户服务协议》', '《隐私协议》']) expect(rings[control], control).toBe('solid 2px')
     // A message over the screen: signing in without the agreement.
     await checkFleeting(page, 'toast', async () => {
       await page.getByRole('button', { name: '登录', exact: true }).click()
