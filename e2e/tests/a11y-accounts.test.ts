@@ -190,6 +190,10 @@ describe('accessibility of the account screens, in both looks', () => {
     const welcome = page.locator('.notice').filter({ hasText: '欢迎使用Veltrane' })
     await welcome.locator('.notice-dot').waitFor()
     await check(page, 'annotationList')
+    await page.getByRole('tab', { name: '系统消息' }).click()
+    await page.locator('.van-empty, .notice').first().waitFor()
+    await check(page, 'annotationList-system')
+    await page.getByRole('tab', { name: '通知公告' }).click()
     await welcome.locator('.notice-body').click()
     await page.waitForURL('**/pages/annotation/annotationDetail**')
     await page.locator('.detail-content strong').first().waitFor()
@@ -256,6 +260,20 @@ describe('accessibility of the account screens, in both looks', () => {
     await page.waitForTimeout(200)
     if (!survey) expect(await colours()).not.toBe(lightChart)
     await emulateScheme(page, 'light')
+
+    // Without a network the screen shows the figures it kept, under a line that says from when.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+    await page.reload()
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    await page.locator('.statistics-ring').waitFor()
+    await app.context.setOffline(true)
+    try {
+      await page.reload()
+      await page.locator('.statistics-kept').waitFor()
+      await check(page, 'statistics-offline')
+    } finally {
+      await app.context.setOffline(false)
+    }
 
     await openFromPeople(page, '联系我们', '/pages/user/about')
     await page.locator('.contact-line').filter({ hasText: '@' }).waitFor()
