@@ -190,7 +190,11 @@ describe('accessibility of the account screens, in both looks', () => {
     const welcome = page.locator('.notice').filter({ hasText: '欢迎使用Veltrane' })
     await welcome.locator('.notice-dot').waitFor()
     await check(page, 'annotationList')
-    await page.getByRole('tab', { name: '系统消息' }).click()
+    // The arrow keys move along the tabs, as in any row of tabs.
+    await page.getByRole('tab', { name: '通知公告' }).focus()
+    await page.keyboard.press('ArrowRight')
+    await page.getByRole('tab', { name: '系统消息', selected: true }).waitFor()
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('系统消息')
     await page.locator('.van-empty, .notice').first().waitFor()
     await check(page, 'annotationList-system')
     await page.getByRole('tab', { name: '通知公告' }).click()
