@@ -32,7 +32,7 @@ export function createWebDialogs(): Dialogs {
       })
     },
     async alert(text, title) {
-      await showDialog({ title, message: text, confirmButtonText: '确定', confirmButtonColor: '#0081ff' })
+      await showDialog({ title, message: text, confirmButtonText: '确定' })
     },
     async confirm(options: ConfirmOptions) {
       const show = options.showCancel === false ? showDialog : showConfirmDialog
@@ -42,7 +42,6 @@ export function createWebDialogs(): Dialogs {
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: '#0081ff',
         })
         return true
       } catch {

@@ -59,11 +59,13 @@ describe('the statistics screen', () => {
     expect(s.sent('/topic/examTopics/statistics').map((r) => new URL(r.url).searchParams.get('bankId'))).toEqual([BANK])
     expect(document.querySelector('.statistics-ring')?.getAttribute('aria-label')).toBe('已答 50 题，共 200 题，完成 25%')
     expect(document.querySelector('.statistics-figures')?.textContent).toContain('正确率60%')
-    const chapters = [...document.querySelectorAll('.statistics-chapter')].map((b) => b.getAttribute('aria-label'))
+    // A chapter's button is named by its own words, the shown ones and those only read aloud.
+    const chapters = [...document.querySelectorAll('.statistics-chapter')].map((b) => b.textContent?.replace(/\s+/g, ' ').trim())
     expect(chapters).toEqual([
-      '第二章 驾驶和航行规则，正确率 40%，答对 8 题，已答 20 题，共 80 题，点按练习本章',
-      '第一章 总则，正确率 73%，答对 22 题，已答 30 题，共 40 题，点按练习本章',
+      '第二章 驾驶和航行规则，正确率 40%，答对 8 / 已答 20 / 共 80，点按练习本章',
+      '第一章 总则，正确率 73%，答对 22 / 已答 30 / 共 40，点按练习本章',
     ])
+    expect(document.querySelector('.statistics-chapter')?.hasAttribute('aria-label')).toBe(false)
     expect([...document.querySelectorAll('.sr-only tr')].map((r) => [...r.children].map((c) => c.textContent?.trim()))).toEqual([
       ['2026-12-28', '38 题'],
       ['2026-12-30', '12 题'],
