@@ -86,6 +86,10 @@ export async function tapTargetsWithoutRole(page: Page): Promise<string[]> {
         if (this.closest(controls)) return ''
         // A container that hears the clicks of the controls within it is not itself a target.
         if (this.querySelector(controls)) return ''
+        // A scrim spread over the whole window beneath a sheet or a dialog only keeps taps from
+        // the screen below; it is not a thing to name.
+        const box = this.getBoundingClientRect()
+        if (this.childElementCount === 0 && !(this.textContent || '').trim() && box.width >= innerWidth && box.height >= innerHeight) return ''
         const text = (this.textContent || '').trim().slice(0, 30)
         return this.tagName.toLowerCase() + '.' + [...this.classList].join('.') + (text ? ' "' + text + '"' : ' (no text)')
       }`,

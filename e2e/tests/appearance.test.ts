@@ -117,11 +117,10 @@ describe('large text', () => {
 
     // The practice setting at its largest: 28 of 16 at the standard size, on top of the phone's 1.5.
     await page.locator('.practice-action').filter({ hasText: '设置' }).click()
-    const track = page.locator('.question-setting-slider')
-    await track.waitFor()
-    const box = (await track.boundingBox())!
-    // The sheet slides up first: the click waits until it stands still.
-    await track.click({ position: { x: box.width - 1, y: box.height / 2 } })
+    const slider = page.getByRole('slider', { name: '字体大小' })
+    await slider.waitFor()
+    await slider.focus()
+    await page.keyboard.press('End')
     await page.locator('.question-setting-value').filter({ hasText: '28' }).waitFor()
     expect(await fontSize(page, '.question-view')).toBeCloseTo(standard * 1.5 * (28 / 16), 1)
   })
