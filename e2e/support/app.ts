@@ -25,3 +25,54 @@ export async function tap(page: Page, target: Locator): Promise<void> {
   if (!box) throw new Error('nothing on screen to tap')
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
+
+/** Signs in through the sign-in screen, with the agreement ticked, and waits for home. */
+export async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto('/pages/login/login')
+  await fillSignIn(page, phone, password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.waitForURL('**/pages/home/home')
+}
+
+/** The first sign-in of a session has no current bank: home asks, and takes the first one. */
+export async function takeFirstBank(page: Page): Promise<void> {
+  await expectMessage(page, '请先选择题库！')
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+  await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
+}
+
+/** Past home's question for a bank, when it asks: an earlier test may have chosen one already. */
+export async function settleHome(page: Page): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('topicId') !== null || document.querySelector('.van-dialog') !== null)
+  if (await page.locator('.van-dialog').isVisible()) await takeFirstBank(page)
+}
+
+/**
+ * Answers the first `perChapter` questions of the current bank's first `chapters` chapters
+ * through the service, every third one wrong.
+ */
+export async function practiseThroughService(page: Page, perChapter: number, chapters: number): Promise<void> {
+  await page.evaluate(
+    async ({ perChapter, chapters }) => {
+      const token = JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string
+      const user = JSON.parse(localStorage.getItem('login_user_info') ?? '{}') as { id: string }
+      const bankId = String(JSON.parse(localStorage.getItem('topicId') ?? '""'))
+      const headers = { 'X-Access-Token': token }
+      const tree = (await (await fetch(`/api/topic/chapter/queryTreeList?bankId=${bankId}`, { headers })).json()) as { result: Array<{ id: string; children: unknown[] }> }
+      const ids = (nodes: Array<{ id: string; children: unknown[] }>): string[] => nodes.flatMap((n) => [n.id, ...ids(n.children as typeof nodes)])
+      let k = 0
+      for (const chapterId of ids(tree.result).slice(0, chapters)) {
+        const params = new URLSearchParams({ id: bankId, chapterId, userId: user.id, pageNo: '1', pageSize: '20' })
+        const page = (await (await fetch(`/api/topic/examTopics/querySxListPage1?${params}`, { headers })).json()) as {
+          result: { result: { list: Array<{ id: string; type: number | string; answer: string; topicsChoiceDatas: Array<{ choiceFlag: string }> }> } }
+        }
+        for (const q of page.result.result.list.slice(0, perChapter)) {
+          const wrong = String(q.type) === '3' ? (q.answer === '1' ? '2' : '1') : (q.topicsChoiceDatas.find((c) => c.choiceFlag !== q.answer)?.choiceFlag ?? q.answer)
+          const answer = k++ % 3 === 0 ? wrong : q.answer
+          await fetch(`/api/topic/examTopics/saveSxAnswer?${new URLSearchParams({ id: q.id, userId: user.id, userAnswer: answer })}`, { headers })
+        }
+      }
+    },
+    { perChapter, chapters },
+  )
+}

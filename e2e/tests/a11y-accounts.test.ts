@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { accessibilityFindings, emulateScheme, expectAccessible, expectAccessibleInBothSchemes, type Finding } from '../support/axe.ts'
-import { fillSignIn } from '../support/app.ts'
+import { practiseThroughService, settleHome, signIn } from '../support/app.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -79,50 +79,10 @@ function codeFromOutbox(phone: string): string {
   return last.code
 }
 
-async function signIn(page: Page, phone: string, password: string) {
-  await page.goto('/pages/login/login')
-  await fillSignIn(page, phone, password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL('**/pages/home/home')
-}
-
-/** Past the home screen's question for a bank, when it asks. */
-async function settleHome(page: Page) {
-  await page.waitForFunction(() => localStorage.getItem('topicId') !== null || document.querySelector('.van-dialog') !== null)
-  if (await page.locator('.van-dialog').isVisible()) {
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
-  }
-}
-
 async function openFromPeople(page: Page, entry: string, path: string) {
   await page.goto('/pages/user/people')
   await page.locator('.people-menu .van-cell').filter({ hasText: entry }).click()
   await page.waitForURL(`**${path}**`)
-}
-
-/** Answers the first questions of the current bank's first chapters through the service, some wrong. */
-async function practise(page: Page, count: number) {
-  await page.evaluate(async (count) => {
-    const token = JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string
-    const user = JSON.parse(localStorage.getItem('login_user_info') ?? '{}') as { id: string }
-    const bankId = String(JSON.parse(localStorage.getItem('topicId') ?? '""'))
-    const headers = { 'X-Access-Token': token }
-    const tree = (await (await fetch(`/api/topic/chapter/queryTreeList?bankId=${bankId}`, { headers })).json()) as { result: Array<{ id: string; children: unknown[] }> }
-    const ids = (nodes: Array<{ id: string; children: unknown[] }>): string[] => nodes.flatMap((n) => [n.id, ...ids(n.children as typeof nodes)])
-    let k = 0
-    for (const chapterId of ids(tree.result).slice(0, 3)) {
-      const params = new URLSearchParams({ id: bankId, chapterId, userId: user.id, pageNo: '1', pageSize: '20' })
-      const page = (await (await fetch(`/api/topic/examTopics/querySxListPage1?${params}`, { headers })).json()) as {
-        result: { result: { list: Array<{ id: string; type: number | string; answer: string; topicsChoiceDatas: Array<{ choiceFlag: string }> }> } }
-      }
-      for (const q of page.result.result.list.slice(0, count)) {
-        const wrong = String(q.type) === '3' ? (q.answer === '1' ? '2' : '1') : (q.topicsChoiceDatas.find((c) => c.choiceFlag !== q.answer)?.choiceFlag ?? q.answer)
-        const answer = k++ % 3 === 0 ? wrong : q.answer
-        await fetch(`/api/topic/examTopics/saveSxAnswer?${new URLSearchParams({ id: q.id, userId: user.id, userAnswer: answer })}`, { headers })
-      }
-    }
-  }, count)
 }
 
 describe('accessibility of the account screens, in both looks', () => {
@@ -225,7 +185,7 @@ describe('accessibility of the account screens, in both looks', () => {
     const page = app.page
     await signIn(page, DEMO_PHONE, demoPassword)
     await settleHome(page)
-    await practise(page, 4)
+    await practiseThroughService(page, 4, 3)
 
     await page.goto('/pages/user/people')
     await page.locator('.people-name strong').filter({ hasText: /\S/ }).waitFor()
@@ -285,6 +245,10 @@ describe('accessibility of the account screens, in both looks', () => {
     await openFromPeople(page, '关于我们', '/pages/user/location')
     await page.locator('.about-email').filter({ hasText: '@' }).waitFor()
     await check(page, 'location')
+    await page.locator('.van-cell').filter({ hasText: '隐私协议' }).click()
+    await page.waitForURL('**/pages/addressbook/member')
+    await page.getByRole('button', { name: '返回' }).waitFor()
+    await check(page, 'member')
     await page.goto('/pages/addressbook/member1')
     await page.getByRole('button', { name: '返回' }).waitFor()
     await check(page, 'member1')

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { expectMessage, fillSignIn } from '../support/app.ts'
+import { expectMessage, settleHome, signIn } from '../support/app.ts'
 import { emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
 
 const baseURL = inject('baseURL')
@@ -13,19 +13,6 @@ const app = usePhonePage(() => baseURL)
 
 /** Where the screenshots of this file go; set VELTRANE_SCREENSHOTS to keep them elsewhere. */
 const shots = process.env.VELTRANE_SCREENSHOTS ?? tmpdir()
-
-async function signIn(page: Page) {
-  await page.goto('/pages/login/login')
-  await fillSignIn(page, '13800000000', demoPassword)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL('**/pages/home/home')
-  await page.waitForFunction(() => localStorage.getItem('topicId') !== null || document.querySelector('.van-dialog') !== null)
-  if (await page.locator('.van-dialog').isVisible()) {
-    await expectMessage(page, '请先选择题库！')
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
-  }
-}
 
 /**
  * Holds the screen now shown to axe in both schemes, and keeps pictures of it to be looked at: in
@@ -67,7 +54,8 @@ describe('the catalogue and payment screens for everyone', () => {
   it('hold the catalogues, pickers, a bank, the payment with its cashier and the bought banks to axe in light and dark', { timeout: 120_000 }, async () => {
     const page = app.page
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    await signIn(page)
+    await signIn(page, '13800000000', demoPassword)
+    await settleHome(page)
 
     await page.goto('/pages/findtopic/topicList')
     await page.locator('.catalogue-row').first().waitFor()
@@ -178,7 +166,8 @@ describe('the catalogue and payment screens for everyone', () => {
 
   it('holds a catalogue that failed to load and the share history, empty and with buyers, to axe', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, '13800000000', demoPassword)
+    await settleHome(page)
     // The first page fails: the failure line shows, and keys ask for the page again.
     let asked = 0
     await page.route('**/api/app/appSlide/topicList**', (route) => (asked++ === 0 ? route.abort() : route.continue()))

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { expectMessage, fillSignIn } from '../support/app.ts'
+import { signIn, takeFirstBank } from '../support/app.ts'
 import { emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
 import { startService, type RunningService } from '../support/service.ts'
 
@@ -20,16 +20,6 @@ const app = usePhonePage(() => service.baseURL)
 
 /** Where the screenshots of this file go; set VELTRANE_SCREENSHOTS to keep them elsewhere. */
 const shots = process.env.VELTRANE_SCREENSHOTS ?? tmpdir()
-
-async function signIn(page: Page) {
-  await page.goto('/pages/login/login')
-  await fillSignIn(page, '13800000000', service.demoPassword)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL('**/pages/home/home')
-  await expectMessage(page, '请先选择题库！')
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-  await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
-}
 
 /** Axe in both schemes, then the screen in dark as a person would see it. */
 async function check(page: Page, screen: string, shot?: string) {
@@ -108,7 +98,8 @@ async function checkResultAndReview(page: Page, screen: string, shot?: string) {
 describe('the exam screens are accessible in light and in dark', () => {
   it('walks a mock exam from its introduction through the sheet by keys, the result, a review and the history', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, '13800000000', service.demoPassword)
+    await takeFirstBank(page)
     await page.goto('/pages/home/home')
     await page.getByRole('button', { name: '模拟考试' }).click()
     await page.waitForURL('**/pages/exam/exam**')
@@ -146,7 +137,8 @@ describe('the exam screens are accessible in light and in dark', () => {
 
   it('walks a paper from its introduction and welcome through its questions, sheet and result, and a priced one\'s offer', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, '13800000000', service.demoPassword)
+    await takeFirstBank(page)
     const introduction = (id: string) => `/pages/exam/examDetail?query=${encodeURIComponent(JSON.stringify({ id }))}`
     await page.goto(introduction('2004'))
     await page.locator('.paper-price').filter({ hasText: '29.9元' }).waitFor()

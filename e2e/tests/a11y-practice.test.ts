@@ -4,7 +4,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
-import { expectMessage, fillSignIn } from '../support/app.ts'
+import { expectMessage, settleHome, signIn } from '../support/app.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -21,19 +21,6 @@ async function check(page: Page, screen: string) {
   await page.waitForTimeout(350)
   await page.screenshot({ path: join(shots, `dark-${screen}.png`) })
   await emulateScheme(page, 'light')
-}
-
-async function signIn(page: Page) {
-  await page.goto('/pages/login/login')
-  await fillSignIn(page, '13800000000', demoPassword)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL('**/pages/home/home')
-  await page.waitForFunction(() => localStorage.getItem('topicId') !== null || document.querySelector('.van-dialog') !== null)
-  if (await page.locator('.van-dialog').isVisible()) {
-    await expectMessage(page, '请先选择题库！')
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
-  }
 }
 
 async function openFromHome(page: Page, tile: string, path: string) {
@@ -105,7 +92,8 @@ async function clipped(page: Page): Promise<string[]> {
 describe('the practice screens for everyone', () => {
   it('hold axe in light and dark: home, search, banks, chapters, a practice with its sheets, the books; and large text', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, '13800000000', demoPassword)
+    await settleHome(page)
 
     // Home, with the user's banks listed.
     await page.goto('/pages/home/home')
@@ -236,7 +224,8 @@ describe('the practice screens for everyone', () => {
 
   it('hold the phone\'s largest text: nothing cut off or pushed out sideways', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, '13800000000', demoPassword)
+    await settleHome(page)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } })
     const holds = async (screen: string) => {

@@ -1,26 +1,13 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { expectMessage, fillSignIn } from '../support/app.ts'
+import { settleHome, signIn } from '../support/app.ts'
 import { emulateScheme } from '../support/axe.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
 
 const app = usePhonePage(() => baseURL)
-
-async function signIn(page: Page) {
-  await page.goto('/pages/login/login')
-  await fillSignIn(page, '13900000000', demoPassword)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL('**/pages/home/home')
-  await page.waitForFunction(() => localStorage.getItem('topicId') !== null || document.querySelector('.van-dialog') !== null)
-  if (await page.locator('.van-dialog').isVisible()) {
-    await expectMessage(page, '请先选择题库！')
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
-  }
-}
 
 const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('van-theme-dark'))
 /** The colour the top screen's ground is painted in. */
@@ -49,7 +36,8 @@ describe('the look', () => {
 
   it('the switch on my page holds against the phone, survives a reload, moves with the arrow keys, and can follow the phone again', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, '13900000000', demoPassword)
+    await settleHome(page)
     await page.goto('/pages/user/people')
     const choice = (name: string) => page.getByRole('radio', { name })
     await choice('跟随系统').waitFor()
@@ -100,7 +88,8 @@ describe('the look', () => {
 describe('large text', () => {
   it("follows the phone's text size, and the practice font setting still scales the question on top of it", async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, '13900000000', demoPassword)
+    await settleHome(page)
     await page.goto('/pages/home/home')
     await page.getByRole('button', { name: '顺序练习' }).click()
     await page.waitForURL('**/pages/sequenceChapter/sequenceChapter**')

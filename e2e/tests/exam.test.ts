@@ -2,22 +2,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import type { MoniTestStartResult, ServiceResult } from '@veltrane/contract'
 import { phoneContext, usePhonePage } from '../support/browser.ts'
-import { expectMessage, fillSignIn } from '../support/app.ts'
+import { expectMessage, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
 
 // The demo user's mock exams and papers are this file's alone; the practice tests use the second user.
+// The first sign-in of a session has no current bank: the home screen takes the first one.
 const PHONE = '13800000000'
-
-async function signIn(page: Page, password: string) {
-  await page.goto('/pages/login/login')
-  await fillSignIn(page, PHONE, password)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL('**/pages/home/home')
-  // The first sign-in of a session has no current bank: the home screen takes the first one.
-  await expectMessage(page, '请先选择题库！')
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-  await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
-}
 
 const heading = (page: Page) => page.locator('.question-heading')
 const clock = (page: Page) => page.locator('.exam-countdown')
@@ -62,7 +52,8 @@ describe('the mock exam', () => {
 
   it('starts, resumes at the first unanswered question with its time running, submits the answer on screen, and shows score, review and history', async () => {
     const page = app.page
-    await signIn(page, inject('demoPassword'))
+    await signIn(page, PHONE, inject('demoPassword'))
+    await takeFirstBank(page)
     await openMockExam(page)
     await page.locator('.mock-latest').filter({ hasText: '暂无考试成绩' }).waitFor()
 
@@ -157,7 +148,8 @@ describe('the mock exam', () => {
 
   it('leads the phone\'s back key on the result screen to the home screen', async () => {
     const page = app.page
-    await signIn(page, inject('demoPassword'))
+    await signIn(page, PHONE, inject('demoPassword'))
+    await takeFirstBank(page)
     await openMockExam(page)
     await page.getByRole('button', { name: '历史成绩' }).click()
     await page.locator('.history-card').first().click()
@@ -175,7 +167,8 @@ describe('exam papers', () => {
 
   it('takes a free paper through its welcome against its own limit, and shows its result', async () => {
     const page = app.page
-    await signIn(page, inject('demoPassword'))
+    await signIn(page, PHONE, inject('demoPassword'))
+    await takeFirstBank(page)
     await page.goto(introduction('2001'))
     await page.locator('.paper-bar').waitFor()
     expect(await page.locator('.cu-content').last().textContent()).toBe('避碰规则模拟试卷（一）')
@@ -228,7 +221,8 @@ describe('exam papers', () => {
 
   it('offers a priced paper for payment and a bought one for the exam', async () => {
     const page = app.page
-    await signIn(page, inject('demoPassword'))
+    await signIn(page, PHONE, inject('demoPassword'))
+    await takeFirstBank(page)
     await page.goto(introduction('2004'))
     await page.locator('.paper-price').filter({ hasText: '29.9元' }).waitFor()
     await page.getByRole('button', { name: '在线支付' }).click()
@@ -259,7 +253,8 @@ describe('a mock exam across a crash of the service', () => {
     try {
       const page = await context.newPage()
       expect(await page.evaluate(() => new Date().getTimezoneOffset())).toBe(-14 * 60)
-      await signIn(page, service.demoPassword)
+      await signIn(page, PHONE, service.demoPassword)
+      await takeFirstBank(page)
       await openMockExam(page)
       await page.getByRole('button', { name: '立即考试' }).click()
       await headingIs(page, '第1题')
@@ -272,7 +267,8 @@ describe('a mock exam across a crash of the service', () => {
 
   it('resumes after kill -9 and a restart with every answer whose save succeeded, the same questions and start time', async () => {
     const page = app.page
-    await signIn(page, service.demoPassword)
+    await signIn(page, PHONE, service.demoPassword)
+    await takeFirstBank(page)
     await openMockExam(page)
     const first = nextStart(page)
     await page.getByRole('button', { name: '立即考试' }).click()

@@ -14,6 +14,8 @@ describe('addresses and the agreement pages', () => {
     const frame = app.page.frameLocator('iframe')
     await frame.getByRole('heading', { name: /用户服务协议/ }).first().waitFor()
     expect(await app.page.locator('iframe').getAttribute('src')).toBe(`${baseURL}/site/pages/addressbook/member1`)
+    // A screen reader names the frame by what it holds.
+    expect(await app.page.locator('iframe').getAttribute('title')).toBe('用户服务协议')
 
     await app.page.goBack()
     await app.page.waitForURL('**/pages/login/login')

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { cspViolations, usePhonePage } from '../support/browser.ts'
-import { expectMessage, fillSignIn } from '../support/app.ts'
+import { expectMessage, signIn, takeFirstBank } from '../support/app.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -10,17 +10,6 @@ const app = usePhonePage(() => baseURL)
 
 // The second demo user owns one bank; its practice records are this file's alone.
 const PHONE = '13900000000'
-
-async function signIn(page: Page) {
-  await page.goto('/pages/login/login')
-  await fillSignIn(page, PHONE, demoPassword)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL('**/pages/home/home')
-  // The first sign-in of a session has no current bank: the home screen takes the first one.
-  await expectMessage(page, '请先选择题库！')
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-  await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
-}
 
 const heading = (page: Page) => page.locator('.question-heading')
 const stem = (page: Page) => page.locator('.question-stem')
@@ -52,7 +41,8 @@ async function tapAction(page: Page, text: string) {
 describe('practice', () => {
   it('records answers online and resumes a chapter at the next question; hides and un-hides; favourites and removes', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, PHONE, demoPassword)
+    await takeFirstBank(page)
     await practiseFirstChapter(page)
     await headingIs(page, '第1题【单选题】')
 
@@ -109,7 +99,8 @@ describe('practice', () => {
 
   it('shows a stem\'s formatting and own pictures and runs nothing it carries: a script or an onerror does nothing', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, PHONE, demoPassword)
+    await takeFirstBank(page)
     await page.route('**/api/topic/examTopics/querySxListPage1**', async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { result: { result: { list: Array<{ stem: string }> } } }
@@ -145,7 +136,8 @@ describe('practice', () => {
 
   it('practises the downloaded bank from the store without a network, its diagrams included', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, PHONE, demoPassword)
+    await takeFirstBank(page)
     // The chapter tree is kept for this bank once it has been fetched online.
     await openFromHome(page, '顺序练习', '/pages/sequenceChapter/sequenceChapter')
     await chapterButtons(page).first().waitFor()
@@ -199,7 +191,8 @@ describe('practice', () => {
 
   it('sends answers given offline when the network returns: into the wrong-answer book and the resume position', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, PHONE, demoPassword)
+    await takeFirstBank(page)
     // A chapter no other test of this file answers; its tree is kept once fetched online.
     await openFromHome(page, '顺序练习', '/pages/sequenceChapter/sequenceChapter')
     await chapterButtons(page).nth(2).click()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { expectMessage, fillSignIn } from '../support/app.ts'
+import { expectMessage, fillSignIn, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
 
 // A purchase changes what a user owns: this file runs its own service, so that the other files
@@ -18,15 +18,6 @@ const app = usePhonePage(() => service.baseURL)
 
 // The second demo user owns one paid bank of the seed; the others are for sale.
 const PHONE = '13900000000'
-
-async function signIn(page: Page) {
-  await page.goto('/pages/login/login')
-  await fillSignIn(page, PHONE, service.demoPassword)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL('**/pages/home/home')
-  await expectMessage(page, '请先选择题库！')
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-}
 
 async function pick(page: Page, cell: string, entry: (rows: string[]) => string) {
   await page.locator('.filter-cell').filter({ hasText: cell }).click()
@@ -49,7 +40,8 @@ describe('buying a bank', () => {
   // Before the purchase below, which may take the last bank on sale.
   it('a cancelled payment charges nothing and leaves the order screen as it was', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, PHONE, service.demoPassword)
+    await takeFirstBank(page)
     await page.goto('/pages/findtopic/topicList')
     const paid = page.locator('.catalogue-row').filter({ hasNot: page.locator('.catalogue-row-price--free') })
     await paid.first().waitFor()
@@ -74,7 +66,8 @@ describe('buying a bank', () => {
 
   it('filters the catalogue, pays for a bank in the sandbox cashier, and finds it among the own banks', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, PHONE, service.demoPassword)
+    await takeFirstBank(page)
     await page.locator('.vt-tabbar button').filter({ hasText: '题库购买' }).click()
     await page.waitForURL('**/pages/findtopic/topicList')
     await page.locator('.catalogue-row').first().waitFor()
@@ -135,7 +128,8 @@ describe('buying a bank', () => {
 describe('the catalogue list in the browser', () => {
   it('asks for page 2 when scrolled to its end, and starts again at page 1 on a pull-down', async () => {
     const page = app.page
-    await signIn(page)
+    await signIn(page, PHONE, service.demoPassword)
+    await takeFirstBank(page)
     // More banks than the seed has: one page of ten, then a short second page.
     const asked: string[] = []
     await page.route('**/api/app/appSlide/topicList**', (route) => {

@@ -1,9 +1,8 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { expectMessage, fillSignIn } from '../support/app.ts'
+import { practiseThroughService, settleHome, signIn } from '../support/app.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -13,48 +12,12 @@ const app = usePhonePage(() => baseURL)
 /** Where the screenshots of this file go; set VELTRANE_SCREENSHOTS to keep them elsewhere. */
 const shots = process.env.VELTRANE_SCREENSHOTS ?? tmpdir()
 
-async function signIn(page: Page) {
-  await page.goto('/pages/login/login')
-  await fillSignIn(page, '13800000000', demoPassword)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.waitForURL('**/pages/home/home')
-  await page.waitForFunction(() => localStorage.getItem('topicId') !== null || document.querySelector('.van-dialog') !== null)
-  if (await page.locator('.van-dialog').isVisible()) {
-    await expectMessage(page, '请先选择题库！')
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
-  }
-}
-
-/** Answers the first questions of the current bank's first chapters through the service, some wrong. */
-async function practise(page: Page, count: number) {
-  await page.evaluate(async (count) => {
-    const token = JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string
-    const user = JSON.parse(localStorage.getItem('login_user_info') ?? '{}') as { id: string }
-    const bankId = String(JSON.parse(localStorage.getItem('topicId') ?? '""'))
-    const headers = { 'X-Access-Token': token }
-    const tree = (await (await fetch(`/api/topic/chapter/queryTreeList?bankId=${bankId}`, { headers })).json()) as { result: Array<{ id: string; children: unknown[] }> }
-    const ids = (nodes: Array<{ id: string; children: unknown[] }>): string[] => nodes.flatMap((n) => [n.id, ...ids(n.children as typeof nodes)])
-    let k = 0
-    for (const chapterId of ids(tree.result).slice(0, 4)) {
-      const params = new URLSearchParams({ id: bankId, chapterId, userId: user.id, pageNo: '1', pageSize: '20' })
-      const page = (await (await fetch(`/api/topic/examTopics/querySxListPage1?${params}`, { headers })).json()) as {
-        result: { result: { list: Array<{ id: string; type: number | string; answer: string; topicsChoiceDatas: Array<{ choiceFlag: string }> }> } }
-      }
-      for (const q of page.result.result.list.slice(0, count)) {
-        const wrong = String(q.type) === '3' ? (q.answer === '1' ? '2' : '1') : (q.topicsChoiceDatas.find((c) => c.choiceFlag !== q.answer)?.choiceFlag ?? q.answer)
-        const answer = k++ % 3 === 0 ? wrong : q.answer
-        await fetch(`/api/topic/examTopics/saveSxAnswer?${new URLSearchParams({ id: q.id, userId: user.id, userAnswer: answer })}`, { headers })
-      }
-    }
-  }, count)
-}
-
 describe('study statistics', () => {
   it('opens from my page with the ring, the chapters weakest first, the days and a text for screen readers; a chapter opens its practice', async () => {
     const page = app.page
-    await signIn(page)
-    await practise(page, 5)
+    await signIn(page, '13800000000', demoPassword)
+    await settleHome(page)
+    await practiseThroughService(page, 5, 4)
     await page.goto('/pages/user/people')
     await page.locator('.people-menu .van-cell').filter({ hasText: '学习统计' }).click()
     await page.waitForURL('**/pages/user/statistics')
