@@ -39,10 +39,13 @@ const dayLabels: uPlot.Axis['values'] = (_u, ticks) =>
     return `${d.getMonth() + 1}/${d.getDate()}`
   })
 
+/** Steps of the count axis: questions and points come whole, never 2.5 of them. */
+const wholeSteps = [1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000, 2000, 5000, 10_000]
+
 /** The time axis and the count axis, in the look's own greys. */
 function axes(c: ChartColours): uPlot.Axis[] {
   const look = { stroke: c.axis, grid: { stroke: c.grid, width: 1 }, ticks: { stroke: c.grid, width: 1 } }
-  return [{ ...look, space: 60, values: dayLabels }, { ...look, size: 36 }]
+  return [{ ...look, space: 60, values: dayLabels }, { ...look, size: 36, incrs: wholeSteps }]
 }
 
 /** Practice per day, as bars. */
