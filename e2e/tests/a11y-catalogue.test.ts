@@ -89,7 +89,7 @@ describe('the catalogue and payment screens for everyone', () => {
     await check(page, 'examList')
     // A paper's row says its bank once and whole, as the row draws it repeated and cut.
     const paper = page.locator('.catalogue-row').first()
-    const bank = (await paper.locator('.catalogue-spoken').textContent())?.trim() ?? ''
+    const bank = (await paper.locator('.sr-only').textContent())?.trim() ?? ''
     expect(bank).not.toBe('')
     const spoken = await paper.ariaSnapshot()
     expect(spoken.split(bank).length - 1, spoken).toBe(1)
