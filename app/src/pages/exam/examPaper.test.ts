@@ -2,21 +2,10 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
 import { parseQuery } from '../../common/router/index.ts'
 import { examQuestions, examService, openExam, requests, settle, shown, USER } from './examFixture.ts'
+import { back, onTop, top } from '../sequence/practiceFixture.ts'
 import { paperOffer } from './paper.ts'
 
 type Screen = Awaited<ReturnType<typeof openExam>>
-const top = (s: Screen) => s.stack.getCurrentPages().at(-1)
-async function onTop(s: Screen, path: string, selector?: string) {
-  await vi.waitFor(() => {
-    expect(top(s)?.route).toBe(path)
-    if (selector) expect(document.querySelector(selector)).not.toBeNull()
-  })
-  await settle()
-}
-const back = async () => {
-  ;[...document.querySelectorAll<HTMLElement>('.cu-back')].at(-1)!.click()
-  await settle()
-}
 const counter = () => document.querySelector('.exam-counter')?.textContent?.trim() ?? ''
 const clock = () => document.querySelector('.exam-countdown')?.textContent?.trim() ?? ''
 const topQuery = (s: Screen) => parseQuery(top(s)!.query)

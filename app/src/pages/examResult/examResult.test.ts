@@ -1,23 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
-import { examQuestion, examService, openExam, requests, settle, shown, USER } from '../exam/examFixture.ts'
+import { examQuestion, examService, openExam, requests, shown, USER } from '../exam/examFixture.ts'
+import { back, onTop } from '../sequence/practiceFixture.ts'
 
 const RESULT = '/pages/examResult/examResult'
 const REVIEW = '/pages/examResult/examTopic'
 
-type Screen = Awaited<ReturnType<typeof openExam>>
-const top = (s: Screen) => s.stack.getCurrentPages().at(-1)
-async function onTop(s: Screen, path: string, selector?: string) {
-  await vi.waitFor(() => {
-    expect(top(s)?.route).toBe(path)
-    if (selector) expect(document.querySelector(selector)).not.toBeNull()
-  })
-  await settle()
-}
-const back = async () => {
-  ;[...document.querySelectorAll<HTMLElement>('.cu-back')].at(-1)!.click()
-  await settle()
-}
 const cells = () => [...document.querySelectorAll('.result-cell')].map((c) => `${c.textContent?.trim()}${c.classList.contains('result-cell--wrong') ? '红' : ''}`)
 const score = () => document.querySelector('.result-score-value')?.textContent?.trim()
 

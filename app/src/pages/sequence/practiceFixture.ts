@@ -1,5 +1,6 @@
 // Test support of the practice screens: a scripted exam service that keeps the practice state
 // of one user in memory, and the app mounted over the test host at one screen.
+import { expect, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { StorageKeys, type ChapterNode, type PracticeTopic } from '@veltrane/contract'
 import { installHost, type HttpAnswer, type HttpRequest } from '../../host/index.ts'
@@ -169,6 +170,24 @@ export async function openScreen(path: string, params?: Record<string, unknown>,
 /** Lets every pending answer and render through. */
 export async function settle() {
   for (let i = 0; i < 20; i++) await flushPromises()
+}
+
+/** The screen on top of the stack of an app opened by `openScreen`. */
+export const top = (s: { stack: PageStack }) => s.stack.getCurrentPages().at(-1)
+
+/** Waits until the screen at `path` is on top and, when named, shows `selector`. */
+export async function onTop(s: { stack: PageStack }, path: string, selector?: string) {
+  await vi.waitFor(() => {
+    expect(top(s)?.route).toBe(path)
+    if (selector) expect(document.querySelector(selector)).not.toBeNull()
+  })
+  await settle()
+}
+
+/** Taps the back button of the title bar on top. */
+export const back = async () => {
+  ;[...document.querySelectorAll<HTMLElement>('.cu-back')].at(-1)!.click()
+  await settle()
 }
 
 /** What a person can reach: the screens beneath the top one are inert. */
