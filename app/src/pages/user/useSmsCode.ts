@@ -12,7 +12,7 @@ import { canSendCode, smsCheck } from './account.ts'
  * The SMS-code request of registration and password reset, with its count-down. The number
  * travels AES-encrypted under a fresh key that only the service can unwrap.
  */
-export function useSmsCode(phone: Ref<string>, mode: SmsMode) {
+export function useSmsCode(phone: Readonly<Ref<string>>, mode: SmsMode) {
   const countdown = ref(0)
   const sending = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
