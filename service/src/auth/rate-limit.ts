@@ -44,47 +44,37 @@ function state(count: number, windowStart: string, limit: RateLimit, now: Date, 
 }
 
 export function createRateLimiter(db: Executor): RateLimiter {
+  /**
+   * Counts one attempt in the key's window, opening a new window when the old one has passed.
+   * One statement, so that concurrent attempts cannot both see the old count. With `onlyWithRoom`
+   * the update's condition is checked under the row's lock: a full window updates nothing and
+   * returns no row, however many attempts arrive together.
+   */
+  function count(key: string, limit: RateLimit, now: Date, onlyWithRoom: boolean) {
+    const nowIso = now.toISOString()
+    const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString()
+    const endIso = new Date(now.getTime() + limit.windowMs).toISOString()
+    return db
+      .insertInto('rate_limits')
+      .values({ key, count: 1, window_start: nowIso, window_end: endIso })
+      .onConflict((oc) => {
+        const update = oc.column('key').doUpdateSet({
+          count: sql<number>`case when rate_limits.window_start <= ${staleBefore} then 1 else rate_limits.count + 1 end`,
+          window_start: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${nowIso} else rate_limits.window_start end`,
+          window_end: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${endIso} else coalesce(rate_limits.window_end, ${endIso}) end`,
+        })
+        return onlyWithRoom ? update.where((eb) => eb.or([eb('rate_limits.window_start', '<=', staleBefore), eb('rate_limits.count', '<', limit.max)])) : update
+      })
+      .returning(['count', 'window_start'])
+  }
+
   return {
     async hit(key, limit, now) {
-      const nowIso = now.toISOString()
-      const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString()
-      const endIso = new Date(now.getTime() + limit.windowMs).toISOString()
-      // One statement, so that concurrent attempts cannot both see the old count.
-      const row = await db
-        .insertInto('rate_limits')
-        .values({ key, count: 1, window_start: nowIso, window_end: endIso })
-        .onConflict((oc) =>
-          oc.column('key').doUpdateSet({
-            count: sql<number>`case when rate_limits.window_start <= ${staleBefore} then 1 else rate_limits.count + 1 end`,
-            window_start: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${nowIso} else rate_limits.window_start end`,
-            window_end: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${endIso} else coalesce(rate_limits.window_end, ${endIso}) end`,
-          }),
-        )
-        .returning(['count', 'window_start'])
-        .executeTakeFirstOrThrow()
+      const row = await count(key, limit, now, false).executeTakeFirstOrThrow()
       return state(Number(row.count), row.window_start, limit, now, (c) => c > limit.max)
     },
     async take(key, limit, now) {
-      const nowIso = now.toISOString()
-      const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString()
-      const endIso = new Date(now.getTime() + limit.windowMs).toISOString()
-      // The update's condition is checked under the row's lock: a full window updates nothing
-      // and returns no row, however many attempts arrive together.
-      const row = await db
-        .insertInto('rate_limits')
-        .values({ key, count: 1, window_start: nowIso, window_end: endIso })
-        .onConflict((oc) =>
-          oc
-            .column('key')
-            .doUpdateSet({
-              count: sql<number>`case when rate_limits.window_start <= ${staleBefore} then 1 else rate_limits.count + 1 end`,
-              window_start: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${nowIso} else rate_limits.window_start end`,
-              window_end: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${endIso} else coalesce(rate_limits.window_end, ${endIso}) end`,
-            })
-            .where((eb) => eb.or([eb('rate_limits.window_start', '<=', staleBefore), eb('rate_limits.count', '<', limit.max)])),
-        )
-        .returning(['count', 'window_start'])
-        .executeTakeFirst()
+      const row = await count(key, limit, now, true).executeTakeFirst()
       if (row) return state(Number(row.count), row.window_start, limit, now, () => false)
       const full = await db.selectFrom('rate_limits').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst()
       return { limited: true, count: Number(full?.count ?? limit.max), retryMinutes: full ? retryMinutes(full.window_start, limit, now) : 1 }

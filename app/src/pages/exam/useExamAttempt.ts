@@ -2,6 +2,7 @@ import { computed, ref, type Ref } from 'vue'
 import { Paths, type ExamAttemptTopic, type ServiceResult } from '@veltrane/contract'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
+import { addFavourite } from '../../common/practice/favourite.ts'
 import { stored } from '../../store/stored.ts'
 import { DEFAULT_FONT_SIZE, answered } from '../../components/question/question.ts'
 import { ANSWERS_NOT_SAVED, EXAM_AT_LAST, EXAM_NOT_STARTED, PRACTICE_AT_FIRST } from '../../common/messages.ts'
@@ -117,13 +118,7 @@ export function useExamAttempt() {
 
   async function favourite() {
     const topic = nowTopic.value
-    if (!topic) return
-    try {
-      const answer = await http.post<ServiceResult<unknown>>(Paths.favouriteAdd, { userId, fileId: topic.id })
-      tip.success(answer.data.message)
-    } catch {
-      // the service client has said what went wrong
-    }
+    if (topic) await addFavourite(userId, topic.id)
   }
 
   /**

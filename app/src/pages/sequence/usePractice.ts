@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { Paths, PRACTICE_PAGE_SIZE, type ExamTopic, type ServiceResult } from '@veltrane/contract'
 import { http, type ServiceAnswer } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
+import { addFavourite } from '../../common/practice/favourite.ts'
 import { stored } from '../../store/stored.ts'
 import { DEFAULT_FONT_SIZE } from '../../components/question/question.ts'
 
@@ -69,13 +70,7 @@ export function usePractice<T extends ExamTopic = ExamTopic>() {
 
   async function favourite() {
     const topic = nowTopic.value
-    if (!topic) return
-    try {
-      const answer = await http.post<ServiceResult<unknown>>(Paths.favouriteAdd, { userId, fileId: topic.id })
-      tip.success(answer.data.message)
-    } catch {
-      // the service client has said what went wrong
-    }
+    if (topic) await addFavourite(userId, topic.id)
   }
 
   /**
