@@ -5,9 +5,6 @@ import { isPostgres } from '../dialect.ts'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>
 
-/** What follows every stem in the search index: two unit separators, which no keyword keeps. */
-const STEM_END = 'char(31, 31)'
-
 /** Hiding and favourite records share one shape: one per user and question. */
 const MARK_TABLES = ['hidden_topics', 'collection_records'] as const
 
@@ -51,22 +48,19 @@ export async function up(db: AnyDb): Promise<void> {
     }
     return
   }
-  // Substring search over stems: trigrams find keywords of three characters or more through the
-  // index. Each stem is indexed with two marks after it, so that every occurrence of a keyword of
-  // one or two characters begins some trigram, and the vocabulary finds those trigrams by prefix.
-  // The index follows the questions' rowids, which only a VACUUM renumbers; after one, refill it.
+  // Substring search over stems: trigrams find keywords of three characters or more through the index.
+  // The index follows the questions' rowids, which only a VACUUM renumbers; after one, run 'rebuild'.
   await sql`create virtual table questions_fts using fts5(stem, content='questions', content_rowid='rowid', tokenize='trigram')`.execute(db)
-  await sql`create virtual table questions_fts_terms using fts5vocab(questions_fts, row)`.execute(db)
-  await sql`insert into questions_fts(rowid, stem) select rowid, stem || ${sql.raw(STEM_END)} from questions`.execute(db)
+  await sql`insert into questions_fts(questions_fts) values ('rebuild')`.execute(db)
   await sql`create trigger questions_fts_insert after insert on questions begin
-    insert into questions_fts(rowid, stem) values (new.rowid, new.stem || ${sql.raw(STEM_END)});
+    insert into questions_fts(rowid, stem) values (new.rowid, new.stem);
   end`.execute(db)
   await sql`create trigger questions_fts_delete after delete on questions begin
-    insert into questions_fts(questions_fts, rowid, stem) values ('delete', old.rowid, old.stem || ${sql.raw(STEM_END)});
+    insert into questions_fts(questions_fts, rowid, stem) values ('delete', old.rowid, old.stem);
   end`.execute(db)
   await sql`create trigger questions_fts_update after update of stem on questions begin
-    insert into questions_fts(questions_fts, rowid, stem) values ('delete', old.rowid, old.stem || ${sql.raw(STEM_END)});
-    insert into questions_fts(rowid, stem) values (new.rowid, new.stem || ${sql.raw(STEM_END)});
+    insert into questions_fts(questions_fts, rowid, stem) values ('delete', old.rowid, old.stem);
+    insert into questions_fts(rowid, stem) values (new.rowid, new.stem);
   end`.execute(db)
 }
 
@@ -77,7 +71,6 @@ export async function down(db: AnyDb): Promise<void> {
     for (const trigger of ['questions_fts_update', 'questions_fts_delete', 'questions_fts_insert']) {
       await sql`drop trigger if exists ${sql.id(trigger)}`.execute(db)
     }
-    await sql`drop table if exists questions_fts_terms`.execute(db)
     await sql`drop table if exists questions_fts`.execute(db)
   }
   await db.schema.dropIndex('answer_records_user_bank_time').execute()
