@@ -8,7 +8,7 @@ import { loadConfig, REPO_ROOT } from '../src/config.ts'
 import { createDb } from '../src/db/index.ts'
 import { migrateToLatest } from '../src/db/migrate.ts'
 import { sharedPrivateKey, tempDir } from './helper.ts'
-import { testEnv } from './template.ts'
+import { testDatabaseUrl, testEnv } from './template.ts'
 
 const CLUSTER = join(REPO_ROOT, '.ci', 'pg-cluster')
 
@@ -27,7 +27,8 @@ function postgresInstalled(): boolean {
 const cluster = (command: 'start' | 'halt' | 'stop', dir: string) => execFileSync(CLUSTER, [command, dir], { encoding: 'utf8' }).trim()
 
 // A server of its own: this test stops it under an idle service.
-describe.runIf(postgresInstalled())('a PostgreSQL server that goes away', () => {
+// It starts a cluster of its own: once per run is enough, in the pass on SQLite.
+describe.runIf(postgresInstalled() && testDatabaseUrl() === undefined)('a PostgreSQL server that goes away', () => {
   let dir: string
   let url: string
   beforeAll(() => {

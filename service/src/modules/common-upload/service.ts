@@ -5,7 +5,7 @@ import type { Caller } from '../../auth/hook.ts'
 import type { RateLimiter } from '../../auth/rate-limit.ts'
 import type { RateLimits } from '../../config.ts'
 import { tooManyAttemptsMessage } from '../../http/messages.ts'
-import { fail } from '../../http/result.ts'
+import { fail, ok } from '../../http/result.ts'
 import { staticFileUrl } from '../../http/urls.ts'
 import type { UploadRepository } from './repository.ts'
 import { CONTENT_TYPES, pictureKindOf, reencode, type PictureKind } from './pictures.ts'
@@ -46,7 +46,7 @@ export function createUploadService(deps: UploadServiceDeps) {
       await uploads.insert({ id, userId: caller.userId, contentType: CONTENT_TYPES[kind], data: clean, at })
       const path = `upload/${id}.${kind}`
       // The app takes the stored path from `message`.
-      return { success: true, code: 200, message: path, result: { path, url: staticFileUrl(origin, path) }, timestamp: Date.now() }
+      return ok({ path, url: staticFileUrl(origin, path) }, path)
     },
   }
 }

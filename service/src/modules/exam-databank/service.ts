@@ -12,6 +12,11 @@ export const SHARE_UNKNOWN_MESSAGE = '分享的题库不存在'
 
 export const DEFAULT_PASS_MARK = 60
 
+/** A bank's pass mark: its own score, or the usual 60 where it has none. */
+export function passMarkOf(bank: { score: number }): number {
+  return bank.score > 0 ? bank.score : DEFAULT_PASS_MARK
+}
+
 /** A bank as every screen reads it: the cover's address, the price in yuan, the caller's ownership. */
 export function bankOf(bank: BankRow, origin: string, payStatus: boolean): ExamDataBank {
   return {
@@ -22,7 +27,7 @@ export function bankOf(bank: BankRow, origin: string, payStatus: boolean): ExamD
     free: bank.free,
     payStatus,
     info: bank.info,
-    score: bank.score > 0 ? bank.score : DEFAULT_PASS_MARK,
+    score: passMarkOf(bank),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/index.ts'
+import { ATTEMPT_MOCK } from '../../db/types.ts'
 
 /** The questions of a bank filed under one chapter (null: outside every chapter). */
 export interface ChapterTotalRow {
@@ -83,7 +84,7 @@ export function createStatisticsRepository(db: Executor): StatisticsRepository {
         .select(['id', 'score', 'end_time'])
         .where('user_id', '=', userId)
         .where('bank_id', '=', bankId)
-        .where('kind', '=', 'mock')
+        .where('kind', '=', ATTEMPT_MOCK)
         .where('end_time', 'is not', null)
         .where('score', 'is not', null)
         .orderBy('end_time', 'desc')

@@ -3,13 +3,12 @@ import type { Caller } from '../../auth/hook.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
+import { passMarkOf } from '../exam-databank/service.ts'
 import type { OrderRepository } from '../store-order/repository.ts'
 import { dayOf } from '../topic/entries.ts'
 import type { ChapterAnswersRow, ChapterTotalRow, PracticeDayRow, StatisticsRepository } from './repository.ts'
 
 const DAY_MS = 24 * 3_600_000
-/** The pass mark a bank without its own has. */
-const USUAL_PASS_MARK = 60
 
 /** The last `days` days up to `today`'s, the oldest first, each with its count or 0. */
 export function lastDays(at: Date, days: number, rows: readonly PracticeDayRow[]): PracticeDay[] {
@@ -82,7 +81,7 @@ export function createStatisticsService(deps: StatisticsServiceDeps) {
         chapters: chaptersWeakestFirst(totals, answers),
         days: lastDays(at, STATISTICS_DAYS, days),
         exams: exams.reverse().map((e) => ({ id: e.id, score: e.score, submitTime: e.end_time })),
-        passMark: bank.score > 0 ? bank.score : USUAL_PASS_MARK,
+        passMark: passMarkOf(bank),
         countedAt: at.toISOString(),
       })
     },

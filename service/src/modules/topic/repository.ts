@@ -104,10 +104,6 @@ function notHiddenBy(userId: string) {
   return sql<boolean>`not exists (select 1 from hidden_topics h where h.user_id = ${userId} and h.question_id = q.id)`
 }
 
-function ownedBanksOf(db: Executor, userId: string) {
-  return ownedBankIds(db, userId)
-}
-
 /** LIKE pattern of a text taken literally. */
 function containsPattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -335,7 +331,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
           .selectFrom('questions as q')
           .select(['q.id', 'q.stem'])
           .where(sql<boolean>`q.stem ilike ${containsPattern(keyword)} escape '\\'`)
-          .where('q.bank_id', 'in', ownedBanksOf(db, userId))
+          .where('q.bank_id', 'in', ownedBankIds(db, userId))
           .orderBy('q.bank_id')
           .orderBy('q.no')
           .orderBy('q.id')
@@ -343,7 +339,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
           .execute()
       }
       // Hits come in rowid order, the order the questions were filed in, so the limit ends the walk early.
-      const owned = sql`q.bank_id in (select goods_id from orders where user_id = ${userId} and goods_type = ${GOODS_BANK} and status = ${ORDER_PAID})`
+      const owned = sql`q.bank_id in (${ownedBankIds(db, userId)})`
       const viaIndex = async (match: string) =>
         (
           await sql<SearchHit>`select q.id, q.stem from questions_fts f join questions q on q.rowid = f.rowid
@@ -374,7 +370,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
       .selectFrom('wrong_topics as w')
       .innerJoin('questions as q', 'q.id', 'w.question_id')
       .where('w.user_id', '=', userId)
-      .where('w.bank_id', 'in', ownedBanksOf(db, userId))
+      .where('w.bank_id', 'in', ownedBankIds(db, userId))
       .where(notHiddenBy(userId))
   }
 
