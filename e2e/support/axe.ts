@@ -59,15 +59,28 @@ function debuggerOf(page: Page): Promise<CDPSession> {
 /**
  * What takes a tap without being a control: an element the page listens to for clicks that is
  * neither a button, a link, a field nor inside one, and has no role that says what it is (an
- * anchor without an address is no link). A
- * screen reader passes over such an element, and keys cannot reach it. axe cannot see listeners;
- * Chromium's debugger can. Each is described by its tag, classes and text.
+ * anchor without an address is no link). A screen reader passes over such an element, and keys
+ * cannot reach it. axe cannot see listeners; Chromium's debugger can. The page first sets aside
+ * what could not be such an element, so that the debugger is asked about the few left. Each is
+ * described by its tag, classes and text.
  */
 export async function tapTargetsWithoutRole(page: Page): Promise<string[]> {
   const cdp = await debuggerOf(page)
   const { result } = await cdp.send('Runtime.evaluate', {
-    expression: `[...document.querySelectorAll('body *')].filter((e) =>
-      e.checkVisibility({ visibilityProperty: true }) && !e.closest('[aria-hidden="true"], [inert]'))`,
+    expression: `(() => {
+      // Native controls, and whatever says by its role what it is (a button, a radio, a message).
+      const controls = 'button, a[href], input, select, textarea, label, summary, [role]:not([role=none], [role=presentation], [role=generic])'
+      return [...document.querySelectorAll('body *')].filter((e) => {
+        if (!e.checkVisibility({ visibilityProperty: true }) || e.closest('[aria-hidden="true"], [inert]')) return false
+        if (e.closest(controls)) return false
+        // A container that hears the clicks of the controls within it is not itself a target.
+        if (e.querySelector(controls)) return false
+        // A scrim spread over the whole window beneath a sheet or a dialog only keeps taps from
+        // the screen below; it is not a thing to name.
+        const box = e.getBoundingClientRect()
+        return !(e.childElementCount === 0 && !(e.textContent || '').trim() && box.width >= innerWidth && box.height >= innerHeight)
+      })
+    })()`,
   })
   if (!result.objectId) return []
   const { result: items } = await cdp.send('Runtime.getProperties', { objectId: result.objectId, ownProperties: true })
@@ -77,24 +90,15 @@ export async function tapTargetsWithoutRole(page: Page): Promise<string[]> {
     if (!/^\d+$/.test(item.name) || !objectId) continue
     const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId })
     if (!listeners.some((l) => l.type === 'click')) continue
-    const { result: verdict } = await cdp.send('Runtime.callFunctionOn', {
+    const { result: described } = await cdp.send('Runtime.callFunctionOn', {
       objectId,
       returnByValue: true,
       functionDeclaration: `function () {
-        // Native controls, and whatever says by its role what it is (a button, a radio, a message).
-        const controls = 'button, a[href], input, select, textarea, label, summary, [role]:not([role=none], [role=presentation], [role=generic])'
-        if (this.closest(controls)) return ''
-        // A container that hears the clicks of the controls within it is not itself a target.
-        if (this.querySelector(controls)) return ''
-        // A scrim spread over the whole window beneath a sheet or a dialog only keeps taps from
-        // the screen below; it is not a thing to name.
-        const box = this.getBoundingClientRect()
-        if (this.childElementCount === 0 && !(this.textContent || '').trim() && box.width >= innerWidth && box.height >= innerHeight) return ''
         const text = (this.textContent || '').trim().slice(0, 30)
         return this.tagName.toLowerCase() + '.' + [...this.classList].join('.') + (text ? ' "' + text + '"' : ' (no text)')
       }`,
     })
-    if (typeof verdict.value === 'string' && verdict.value !== '') found.push(verdict.value)
+    if (typeof described.value === 'string') found.push(described.value)
   }
   await cdp.send('Runtime.releaseObject', { objectId: result.objectId })
   return found

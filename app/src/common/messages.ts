@@ -34,4 +34,3 @@ export const NO_QUESTIONS = '暂无题目'
 /** The payment could not be started: the cashier did not answer. */
 export const PAYMENT_UNAVAILABLE = '暂时无法支付，请稍后再试'
 export const LINK_COPIED = '链接已复制，可粘贴发送给好友'
-export const SHARE_FAILED = '分享失败，请稍后再试'

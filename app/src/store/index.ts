@@ -36,7 +36,9 @@ export const userStore = {
   async mLogin(record: LoginRequest): Promise<LoginAnswer> {
     const answer = await AccountApi.login(record)
     const body = answer.data
-    if (Number(body.code) === 200) {
+    // The answer comes off the network: a success without its record signs nobody in.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
+    if (Number(body.code) === 200 && body.result) {
       const { token, userInfo } = body.result
       stored.token.set(token)
       stored.user.set(userInfo)

@@ -1,10 +1,8 @@
 import type { ScreenDefinition } from '../../host/navigation/index.ts'
-import { routes, tabs } from './routes.ts'
+import { routes, tabs, type RouteRecord } from './routes.ts'
 
-// Screens not built yet show their title bar and "建设中".
-const underConstruction = () => import('../../components/UnderConstruction.vue')
-
-const built: Record<string, ScreenDefinition['load']> = {
+// Every route has its screen: one left out fails the type check.
+const built: Record<RouteRecord['path'], ScreenDefinition['load']> = {
   '/pages/home/home': () => import('../../pages/home/home.vue'),
   '/pages/login/login': () => import('../../pages/login/login.vue'),
   '/pages/login/wxLogin': () => import('../../pages/login/wxLogin.vue'),
@@ -56,6 +54,6 @@ const tabPaths = new Set<string>(tabs.map((t) => t.path))
 /** The screen registry: every route, loaded when first opened. */
 export const screens: ScreenDefinition[] = routes.map((r) => ({
   path: r.path,
-  load: built[r.path] ?? underConstruction,
+  load: built[r.path],
   tab: tabPaths.has(r.path),
 }))

@@ -2,7 +2,7 @@ import { Paths, type FavouriteList, type FavouriteTopic, type ServiceResult } fr
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
-import { entriesOf, usePractice } from '../sequence/usePractice.ts'
+import { entriesOf, usePractice } from '../../common/practice/usePractice.ts'
 
 /**
  * The user's favourites of every bank, for reading and trying again: nothing is recorded, and

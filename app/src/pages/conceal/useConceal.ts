@@ -4,7 +4,7 @@ import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { answered } from '../../components/question/question.ts'
 import { PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
-import { entriesOf, usePractice } from '../sequence/usePractice.ts'
+import { entriesOf, usePractice } from '../../common/practice/usePractice.ts'
 
 /**
  * The hidden questions of the current bank, whole and unpaged. Each show opens at the first

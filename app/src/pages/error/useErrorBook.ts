@@ -4,7 +4,7 @@ import { bankSession } from '../../common/bank/session.ts'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
-import { newEntries, nextPage, usePractice } from '../sequence/usePractice.ts'
+import { newEntries, nextPage, usePractice } from '../../common/practice/usePractice.ts'
 
 /**
  * The wrong-answer book: the service's list of the user's wrongly answered questions, paged by

@@ -1,4 +1,4 @@
-import { computed, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { Paths, type ExamAttemptTopic, type ServiceResult } from '@veltrane/contract'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
@@ -154,14 +154,11 @@ export function useExamAttempt() {
     }
   }
 
-  const total = computed(() => topicList.value.length)
-
   return {
     testId,
     topicList,
     nowNum,
     nowTopic,
-    total,
     size,
     setting,
     showSheet,
@@ -169,10 +166,7 @@ export function useExamAttempt() {
     userId,
     begin,
     firstUnanswered,
-    show,
     choose,
-    save,
-    unconfirmed,
     showPre,
     showNext,
     favourite,

@@ -4,7 +4,7 @@ import { resetRuntimeConfig } from '../../common/service/config.ts'
 import { questionStore } from '../../questionStore/index.ts'
 import { offlineAnswers } from '../../common/practice/offlineAnswers.ts'
 import { openScreen, practiceService, questions, requests, settle, shown, BANK } from './practiceFixture.ts'
-import { newEntries, nextPage } from './usePractice.ts'
+import { newEntries, nextPage } from '../../common/practice/usePractice.ts'
 
 const SEQUENCE = '/pages/sequence/sequence'
 const open = (service: ReturnType<typeof practiceService>, chapterId = 'c1') => openScreen(SEQUENCE, { topicId: BANK, chapterId }, { service })

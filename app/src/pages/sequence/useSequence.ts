@@ -6,7 +6,7 @@ import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
 import { BANK_UNAVAILABLE, PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
 import { offlineAnswers } from '../../common/practice/offlineAnswers.ts'
-import { newEntries, nextPage, usePractice } from './usePractice.ts'
+import { newEntries, nextPage, usePractice } from '../../common/practice/usePractice.ts'
 
 type SequenceEntry = ExamTopic & Partial<Pick<PracticeTopic, 'topicId'>>
 

@@ -1,4 +1,3 @@
-import { StorageKeys } from '@veltrane/contract'
 import { LOGIN_PATH } from '../../common/router/routes.ts'
 import { host } from '../../host/index.ts'
 import { userStore } from '../../store/index.ts'
@@ -19,6 +18,6 @@ export function signOut(): void {
 /** After the account is removed nothing of the person stays on the phone. */
 export function forgetRemovedUser(userId: string): void {
   stored.user.remove()
-  host.storage.remove(StorageKeys.EXAM_TOPIC + userId)
-  host.storage.remove(StorageKeys.TEST_ID_SHOWN)
+  stored.examTopic(userId).remove()
+  stored.testIdShown.remove()
 }

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { Paths, PRACTICE_PAGE_SIZE, type ExamTopic, type ServiceResult } from '@veltrane/contract'
 import { http, type ServiceAnswer } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
-import { addFavourite } from '../../common/practice/favourite.ts'
+import { addFavourite } from './favourite.ts'
 import { stored } from '../../store/stored.ts'
 import { DEFAULT_FONT_SIZE } from '../../components/question/question.ts'
 
