@@ -42,14 +42,15 @@ export function expectNoCspViolations(context: BrowserContext): void {
   expect(cspViolations(context), 'the app must run under its Content-Security-Policy').toEqual([])
 }
 
-function watchCsp(context: BrowserContext): void {
+async function watchCsp(context: BrowserContext): Promise<void> {
   const found: string[] = []
   violations.set(context, found)
   context.on('console', (message) => {
     const text = message.text()
     if (/Content Security Policy/i.test(text)) found.push(text)
   })
-  void context.addInitScript(() => {
+  // In place before the first page opens.
+  await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (event) => {
       console.error(`Content Security Policy violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'} in ${event.sourceFile || event.documentURI}`)
     })
@@ -72,7 +73,7 @@ export async function phoneContext(browser: Browser, baseURL: string, options: B
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
     ...options,
   })
-  watchCsp(context)
+  await watchCsp(context)
   return context
 }
 

@@ -1,7 +1,7 @@
 import { aes, BANK_SCRIPT_SEPARATOR, RUNTIME_CONFIG_ELEMENT_ID, type CipherKeyPair, type RuntimeConfig } from '@veltrane/contract'
 import { describe, expect, inject, it } from 'vitest'
 import { usePhonePage } from '../support/browser.ts'
-import { expectMessage, fillSignIn } from '../support/app.ts'
+import { signIn, takeFirstBank } from '../support/app.ts'
 import { builtModule } from '../support/manifest.ts'
 
 const baseURL = inject('baseURL')
@@ -47,12 +47,8 @@ async function stored(bankId: string) {
 describe('a bank file on the phone', () => {
   it('cannot change another bank, however its script is written', async () => {
     const page = app.page
-    await page.goto('/pages/login/login')
-    await fillSignIn(page, '13800000000', demoPassword)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.waitForURL('**/pages/home/home')
-    await expectMessage(page, '请先选择题库！')
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    await signIn(page, '13800000000', demoPassword)
+    await takeFirstBank(page)
 
     const config = JSON.parse((await page.locator(`#${RUNTIME_CONFIG_ELEMENT_ID}`).textContent()) ?? '{}') as RuntimeConfig
     const keys: CipherKeyPair = { key: config.bankKey, iv: config.bankIv }

@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { currentPath, expectMessage, fillSignIn, tap } from '../support/app.ts'
+import { currentPath, signIn, takeFirstBank, tap } from '../support/app.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -61,14 +61,9 @@ describe('layout on a 390 × 844 phone', () => {
       if (body.result) body.result.dataName = long
       await route.fulfill({ response: answer, json: body })
     })
-    await page.goto('/pages/login/login')
-    await fillSignIn(page, '13800000000', demoPassword)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.waitForURL('**/pages/home/home')
+    await signIn(page, '13800000000', demoPassword)
     // A fresh phone has no current bank: the home screen says so first.
-    await expectMessage(page, '请先选择题库！')
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
+    await takeFirstBank(page)
     // Shown again with a current bank, the card shows that bank as the service describes it.
     await page.reload()
     const name = page.locator('.home-card-name')

@@ -167,10 +167,7 @@ describe('buying through a share', () => {
     const page = app.page
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
     // The sharer recommends the seed's engine-room bank, which the demo user does not own.
-    await page.goto('/pages/login/login')
-    await fillSignIn(page, PHONE, service.demoPassword)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.waitForURL('**/pages/home/home')
+    await signIn(page, PHONE, service.demoPassword)
     await page.goto('/pages/findtopic/topicList')
     await page.locator('.catalogue-row').filter({ hasText: '轮机值班' }).click()
     await page.locator('.topic-detail-buy').waitFor()
