@@ -37,10 +37,29 @@ function installPinned() {
   }
 }
 
-/** Runs a command to its end, passing on the signals a terminal or supervisor sends; exits with its code. */
-function runToEnd(command, args, env = process.env) {
+/**
+ * Calls `gone` once when the process that started this one ends. npm runs a script through
+ * `sh -c`, and a SIGTERM to npm ends npm and that shell without passing it on: the script is
+ * then left running with nobody to stop it, and must stop itself.
+ */
+export function onParentGone(gone) {
+  const parent = process.ppid
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return
+    clearInterval(timer)
+    gone()
+  }, 500)
+  timer.unref()
+}
+
+/**
+ * Runs a command to its end, passing on the signals a terminal or supervisor sends, and a
+ * SIGTERM when this process's own parent goes; exits with the command's code.
+ */
+export function runToEnd(command, args, env = process.env) {
   const child = spawn(command, args, { stdio: 'inherit', env })
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal))
+  onParentGone(() => child.kill('SIGTERM'))
   child.once('error', (err) => {
     console.error(`Could not run ${command}: ${err.message}`)
     process.exit(1)

@@ -4,7 +4,8 @@ import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { describeRuntime, useRuntime } from './runtime.mjs'
+import { ensureInstalled } from './install.mjs'
+import { describeRuntime, onParentGone, useRuntime } from './runtime.mjs'
 
 await useRuntime()
 console.log(`Running on ${describeRuntime()}`)
@@ -15,10 +16,7 @@ const sh = (command, args) => {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-if (!existsSync(join(root, 'node_modules/.bin/vite'))) {
-  console.log('Installing dependencies (first start)…')
-  sh('npm', ['ci', '--no-audit', '--no-fund'])
-}
+ensureInstalled(root)
 
 function newest(path) {
   const s = statSync(path)
@@ -35,5 +33,7 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
 
 // The runtime strips the TypeScript types itself: no compiler runs at start.
 const service = spawn(process.execPath, ['service/src/main.ts', 'serve', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' })
+// The service stops gracefully on either signal and exits with 0; this script then exits with it.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal))
-service.once('exit', (code) => process.exit(code ?? 0))
+onParentGone(() => service.kill('SIGTERM'))
+service.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

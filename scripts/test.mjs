@@ -5,12 +5,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ensureInstalled } from './install.mjs'
 import { describeRuntime, useRuntime } from './runtime.mjs'
 
 await useRuntime()
 console.log(`Running on ${describeRuntime()}`)
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+ensureInstalled(root)
 const reports = mkdtempSync(join(tmpdir(), 'veltrane-test-'))
 const bin = (name) => join(root, 'node_modules/.bin', name)
 

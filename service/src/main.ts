@@ -44,18 +44,32 @@ async function migrate(db: Db): Promise<void> {
   console.log(applied.length ? `Migrations applied: ${applied.join(', ')}` : 'Database schema is up to date')
 }
 
+/** How long requests under way may take to finish once the service is asked to stop. */
+const SHUTDOWN_GRACE_MS = 10_000
+
 async function serve(config: Config): Promise<void> {
   const db = createDb(config.databaseUrl)
   await migrate(db)
   await runSeed(db, config)
   const app = await buildApp(config, { db, prepareBankFiles: true })
 
+  // A process manager or a container stops the service with SIGTERM, a terminal with SIGINT,
+  // often several times (the whole process group, then the wrapper passing it on): the first one
+  // starts a graceful stop, the others change nothing.
   let closing = false
   const shutdown = (signal: string) => {
     if (closing) return
     closing = true
     app.log.info({ signal }, 'shutting down')
-    // Fastify closes the database in its onClose hook once in-flight requests are done.
+    // Requests under way get SHUTDOWN_GRACE_MS to finish; connections still open then are cut, so
+    // a stalled client cannot hold the stop.
+    const cut = setTimeout(() => {
+      app.log.warn('requests still under way at the end of the grace period: closing their connections')
+      app.server.closeAllConnections()
+    }, SHUTDOWN_GRACE_MS)
+    cut.unref()
+    // Fastify stops listening at once, ends idle kept connections, and closes the database in its
+    // onClose hook once in-flight requests are done.
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -64,8 +78,8 @@ async function serve(config: Config): Promise<void> {
       },
     )
   }
-  process.once('SIGINT', () => shutdown('SIGINT'))
-  process.once('SIGTERM', () => shutdown('SIGTERM'))
+  process.on('SIGINT', () => shutdown('SIGINT'))
+  process.on('SIGTERM', () => shutdown('SIGTERM'))
 
   await app.listen({ host: config.host, port: config.port })
   const address = app.server.address()
