@@ -1,7 +1,10 @@
-import { defineComponent, h, markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
-import type { Navigation, QueryRecord } from '../index.ts'
+import { defineComponent, h, shallowReactive, type Component } from 'vue'
+import type { Navigation } from '../index.ts'
 import StackView from './StackView.vue'
-import { safely, type Entry, type ScreenDefinition } from './page.ts'
+import { createAddresses, type Target } from './addresses.ts'
+import { createLifecycle } from './lifecycle.ts'
+import type { Entry, ScreenDefinition } from './page.ts'
+import { createHistorySync, positionOf } from './historySync.ts'
 
 export { onBackPress, onHide, onLoad, onShow, onUnload, exposePage, usePage, type ScreenDefinition } from './page.ts'
 
@@ -47,25 +50,7 @@ export interface PageStack extends Navigation {
   settled(): Promise<void>
 }
 
-interface Target {
-  def: ScreenDefinition
-  query: QueryRecord
-  url: string
-}
-
-// Each history entry the stack writes carries its position in the session history, counted from
-// the app's first entry; comparing the position of the entry the browser lands on with the one
-// of the top screen tells back from forward, and by how many steps.
-const POSITION = 'veltranePosition'
-
-function positionOf(state: unknown): number | undefined {
-  const value = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[POSITION] : undefined
-  return typeof value === 'number' ? value : undefined
-}
-
 export function createPageStack(options: PageStackOptions): PageStack {
-  const { history } = options
-  const defs = new Map(options.screens.map((s) => [s.path, s]))
   const tabPaths = new Set(options.tabs.map((t) => t.path))
   const isTab = (def: ScreenDefinition) => def.tab === true || tabPaths.has(def.path)
 
@@ -73,123 +58,22 @@ export function createPageStack(options: PageStackOptions): PageStack {
   const stack = shallowReactive<Entry[]>([])
   /** The tab screens created so far; they live as long as the app. */
   const kept = shallowReactive<Entry[]>([])
-  /** The history position of the top screen's entry. */
-  let at = 0
-  let nextId = 1
   let started: Promise<void> | undefined
   /** Set once start() has read the address; history moves before that are not the user's. */
   let live = false
 
   const top = () => stack.at(-1)
-
-  // ---- addresses
-
-  function resolve(url: string): Target | undefined {
-    const [address = '', search = ''] = url.split('#')[0]!.split(/\?(.*)/s)
-    let path = address.startsWith('/') ? address : `/${address}`
-    if (path === '/') path = options.entry
-    const def = defs.get(path)
-    if (!def) return undefined
-    return { def, query: Object.fromEntries(new URLSearchParams(search)), url: search ? `${path}?${search}` : path }
-  }
-
-  function target(url: string): Target {
-    const t = resolve(url)
-    if (!t) throw new Error(`No screen at ${url}`)
-    return t
-  }
-
-  // ---- history
-
-  const here = () => positionOf(history.current().state)
-
-  function pushAddress(url: string) {
-    at = (here() ?? at) + 1
-    history.push(url, { [POSITION]: at })
-  }
-
-  /** Makes the current history entry the top screen's. */
-  function syncAddress() {
-    at = here() ?? at
-    const t = top()
-    if (t) history.replace(t.url, { [POSITION]: at })
-  }
-
-  async function traverse(delta: number) {
-    if (delta !== 0) await history.traverse(delta)
-    syncAddress()
-  }
-
-  // ---- screens and their hooks
-
-  function create(t: Target): Entry {
-    const id = nextId++
-    const entry: Entry = shallowReactive({
-      id,
-      def: t.def,
-      tab: isTab(t.def),
-      url: t.url,
-      query: t.query,
-      page: {
-        id,
-        route: t.def.path,
-        query: t.query,
-        get vm() {
-          return entry.vm
-        },
-      },
-      hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), back: new Set() },
-      vm: reactive({}),
-      component: undefined,
-      failed: false,
-      loaded: false,
-      visible: false,
-    })
-    return entry
-  }
-
-  /** Loads the screen's component, lets it render (its setup registers the hooks), then loads it. */
-  async function mount(e: Entry) {
-    e.failed = false
-    try {
-      const loaded = (await e.def.load()) as Component & { default?: Component }
-      e.component = markRaw(loaded.default ?? loaded)
-    } catch {
-      // A chunk that did not arrive (offline, a new release): the layer offers a retry.
-      e.failed = true
-      return
-    }
-    await nextTick()
-    e.loaded = true
-    e.hooks.load.forEach((cb) => safely(() => cb({ ...e.query })))
-    if (top() === e) show(e)
-  }
-
-  function show(e: Entry | undefined) {
-    if (!e || !e.loaded || e.visible) return
-    e.visible = true
-    e.hooks.show.forEach((cb) => safely(cb))
-  }
-
-  function hide(e: Entry | undefined) {
-    if (!e || !e.visible) return
-    e.visible = false
-    e.hooks.hide.forEach((cb) => safely(cb))
-  }
+  const { resolve, target } = createAddresses(options.screens, options.entry)
+  const position = createHistorySync(options.history, top)
+  const { pushAddress, syncAddress, traverse } = position
+  const { create, mount, show, hide, unload, backPressed } = createLifecycle(isTab, top)
 
   /** Closes the top screen (a tab only hides: it stays alive). */
   function closeTop() {
     const e = stack.pop()
     if (!e) return
     if (e.tab) return hide(e)
-    e.visible = false
-    if (e.loaded) e.hooks.unload.forEach((cb) => safely(cb))
-  }
-
-  function backPressed(): boolean {
-    const e = top()
-    if (!e?.loaded) return false
-    return [...e.hooks.back].some((cb) => safely(cb) === true)
+    unload(e)
   }
 
   // ---- the operations; each runs alone, in the order asked
@@ -217,10 +101,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
 
   /** Ends the tab screens: a relaunch starts the app over, as the next user would see it. */
   function dropTabs() {
-    for (const e of kept.splice(0)) {
-      e.visible = false
-      if (e.loaded) e.hooks.unload.forEach((cb) => safely(cb))
-    }
+    for (const e of kept.splice(0)) unload(e)
   }
 
   /**
@@ -257,7 +138,8 @@ export function createPageStack(options: PageStackOptions): PageStack {
   /** Carries out a move through the history that the stack did not make: the user's back or forward. */
   async function reconcile() {
     if (!live) return
-    const landed = here()
+    const landed = position.here()
+    const at = position.at
     if (landed === undefined || landed === at) return syncAddress()
     if (landed < at) {
       // The browser's back is the phone's back key; a screen that stays returns to its entry.
@@ -265,7 +147,7 @@ export function createPageStack(options: PageStackOptions): PageStack {
       return back(at - landed, false)
     }
     // Forward re-opens the address, as a link would: the screen closed earlier is gone for good.
-    const t = resolve(history.current().url)
+    const t = resolve(options.history.current().url)
     if (!t) return syncAddress()
     return isTab(t.def) ? root(t, false) : push(t, 'current')
   }
@@ -316,14 +198,14 @@ export function createPageStack(options: PageStackOptions): PageStack {
     Root,
     start() {
       if (started) return started
-      history.listen(() => void serial(async () => undefined))
+      options.history.listen(() => void serial(async () => undefined))
       started = serial(async () => {
-        const { url, state } = history.current()
+        const { url, state } = options.history.current()
         const first = resolve(url) ?? target(options.entry)
         const entry = target(options.entry)
         // A reload keeps its history position; a link starts the count.
-        const position = positionOf(state)
-        at = position ?? 0
+        const reloadedAt = positionOf(state)
+        position.at = reloadedAt ?? 0
         live = true
         if (isTab(first.def) || first.def === entry.def) return root(first, false)
         // A screen opened by address has the entry beneath it, as if opened from there.
@@ -331,10 +213,10 @@ export function createPageStack(options: PageStackOptions): PageStack {
         if (base.tab) kept.push(base)
         const e = create(first)
         stack.push(base, e)
-        if (position !== undefined && position >= 1) {
+        if (reloadedAt !== undefined && reloadedAt >= 1) {
           syncAddress()
         } else {
-          history.replace(entry.url, { [POSITION]: 0 })
+          position.replaceWithEntry(entry.url)
           pushAddress(first.url)
         }
         // The screen asked for first: the one beneath is not seen until it is uncovered.
