@@ -329,6 +329,15 @@ export interface ImagePicker {
   preview(urls: readonly string[], current: number): void
 }
 
+/** A look of the app, as the page shows it. */
+export interface Look {
+  scheme: ColorScheme
+  /** The class on the page's root that switches the UI kit and the palette to their dark column. */
+  darkClass: string
+  /** The colour of the phone's status bar and the browser's chrome. */
+  chromeColour: string
+}
+
 export interface Host {
   storage: KeyValueStorage
   http: HttpClient
@@ -341,6 +350,8 @@ export interface Host {
     colorScheme(): ColorScheme
     /** Called whenever that setting changes; answers the removal. */
     onColorSchemeChange(listener: (scheme: ColorScheme) => void): () => void
+    /** Shows the app in a look: the page's palette, its own controls, the status bar and the browser's chrome. */
+    showLook(look: Look): void
   }
   dialogs: Dialogs
   app: AppLifecycle

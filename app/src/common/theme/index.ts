@@ -5,7 +5,7 @@ import type { ThemeChoice } from './choices.ts'
 
 export { THEME_CHOICES, THEME_LABELS, type ThemeChoice } from './choices.ts'
 
-/** The class Vant's dark theme and our dark palette hang on, set on the document's root. */
+/** The class Vant's dark theme and our dark palette hang on, set on the page's root. */
 export const DARK_CLASS = 'van-theme-dark'
 
 /** The colour of the phone's status bar and browser chrome in each look: the bars' blue, or the night ground. */
@@ -21,10 +21,7 @@ function resolve(chosen: ThemeChoice): ColorScheme {
 
 function apply(): void {
   scheme.value = resolve(choice.value)
-  const root = document.documentElement
-  root.classList.toggle(DARK_CLASS, scheme.value === 'dark')
-  root.style.colorScheme = scheme.value
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', chromeColour[scheme.value])
+  host.system.showLook({ scheme: scheme.value, darkClass: DARK_CLASS, chromeColour: chromeColour[scheme.value] })
 }
 
 /**

@@ -22,6 +22,7 @@ import {
 import { NO_NETWORK } from '../../common/messages.ts'
 import { createFakeDownloader, createMemoryFiles } from './downloader.ts'
 import { createMemorySqlite } from './sqlite.ts'
+import { showLook } from '../web/system.ts'
 
 export { createFakeDownloader, createMemoryFiles, type ScriptedDownload } from './downloader.ts'
 export { createMemorySqlite, ImportInterrupted } from './sqlite.ts'
@@ -337,6 +338,8 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
         schemeListeners.add(l)
         return () => schemeListeners.delete(l)
       },
+      // The same as the browser's: the tests run in a DOM, and what a screen looks like is part of them.
+      showLook,
     },
     app: {
       onShow(l) {

@@ -1,4 +1,4 @@
-import type { ColorScheme, NetworkType, Platform, SystemInfo } from '../index.ts'
+import type { ColorScheme, Look, NetworkType, Platform, SystemInfo } from '../index.ts'
 import type { KeyValueStorage } from '../index.ts'
 
 export const APP_NAME = 'Veltrane'
@@ -42,6 +42,7 @@ export function createWebSystem(storage: KeyValueStorage) {
       query.addEventListener('change', tell)
       return () => query.removeEventListener('change', tell)
     },
+    showLook,
     async networkType(): Promise<NetworkType> {
       if (!navigator.onLine) return 'none'
       const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
@@ -53,6 +54,14 @@ export function createWebSystem(storage: KeyValueStorage) {
     },
   }
   return system
+}
+
+/** Puts the document in a look: the dark class on its root, its controls' colour scheme, the theme colour. */
+export function showLook(look: Look): void {
+  const root = document.documentElement
+  root.classList.toggle(look.darkClass, look.scheme === 'dark')
+  root.style.colorScheme = look.scheme
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', look.chromeColour)
 }
 
 function darkQuery(): MediaQueryList {
