@@ -68,3 +68,30 @@ describe('the orders migration', () => {
     }
   })
 })
+
+describe('the migration that holds each transaction once', () => {
+  it('removes the refund records that repeated a transaction, and then refuses a repeat', async () => {
+    const db = createDb(':memory:')
+    try {
+      expect((await migrator(db).migrateTo('011_search_marks')).error).toBeUndefined()
+      const at = '2025-01-01T00:00:00.000Z'
+      const row = (id: string, status: string, payType: string, tradeNo: string) => ({
+        id, order_no: id, user_id: null, goods_type: 1, goods_id: 'b1', goods_name: '', cost_fen: 1990, pay_type: payType, status, trade_no: tradeNo, order_date: at,
+      })
+      // One payment by Alipay, then a second by WeChat Pay whose notification came three times.
+      await db.insertInto('orders').values([
+        row('o1', 'paid', 'alipay', 'T1'),
+        row('r1', 'refund', 'wxpayApp', 'T2'),
+        row('r2', 'refund', 'wxpayApp', 'T2'),
+        row('r3', 'refund', 'wxpayApp', 'T2'),
+        row('r4', 'refund', 'alipay', 'T2'),
+      ]).execute()
+      expect((await migrator(db).migrateToLatest()).error).toBeUndefined()
+      const kept = await db.selectFrom('orders').select(['id', 'pay_type', 'trade_no']).orderBy('id').execute()
+      expect(kept.map((o) => o.id)).toEqual(['o1', 'r1', 'r4'])
+      await expect(db.insertInto('orders').values(row('r5', 'refund', 'wxpayApp', 'T2')).execute()).rejects.toThrow()
+    } finally {
+      await db.destroy()
+    }
+  })
+})
