@@ -159,6 +159,19 @@ describe('shares and the bank of a share', () => {
     expect(await get('/examdatabank/examDataBank/queryByShareId', { id: 'none-such' })).toMatchObject({ success: false, message: SHARE_UNKNOWN_MESSAGE })
   })
 
+  it('has a landing page on the operator’s site that leads into the app’s shared purchase of the share', async () => {
+    const landing = (query: string) => t.inject({ method: 'GET', url: `/site/pages/paymentOrder/paymentOrderShare?query=${encodeURIComponent(query)}` })
+    const res = await landing(JSON.stringify({ shareId: '17350000000001234' }))
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain(`href="/pages/paymentOrder/paymentOrderShare?query=${encodeURIComponent('{"shareId":"17350000000001234"}')}"`)
+    for (const crafted of ['{"shareId":"\\"><script>alert(1)</script>"}', 'not json', '{"shareId":7}']) {
+      const body = (await landing(crafted)).body
+      expect(body).toContain('href="/pages/paymentOrder/paymentOrderShare"')
+      expect(body).not.toContain('<script>')
+    }
+  })
+
   it('refuses a share in the name of another user', async () => {
     expect(await post('/store/tbOrder/paymentGoodsShare', { goods: ENGINE_BANK_ID, userId: demo.userInfo.id }, second.token)).toMatchObject({ success: false, message: Messages.notYourOrder })
   })
