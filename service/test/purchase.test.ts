@@ -172,6 +172,18 @@ describe('shares and the bank of a share', () => {
     }
   })
 
+  it('leads WeChat’s return from a share link in its form into the app’s shared purchase', async () => {
+    const back = (query: string) => t.inject({ method: 'GET', url: `/api/weChatCallBack/weChatH5/wxLoginPro?${query}` })
+    const res = await back('code=0a1b2c&state=17350000000001234')
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe(`/pages/paymentOrder/paymentOrderShare?query=${encodeURIComponent('{"shareId":"17350000000001234"}')}`)
+    for (const query of ['code=0a1b2c', `state=${encodeURIComponent('//evil.example')}`, `state=${encodeURIComponent('"><script>')}`]) {
+      const other = await back(query)
+      expect(other.statusCode).toBe(302)
+      expect(other.headers.location).toBe('/pages/paymentOrder/paymentOrderShare')
+    }
+  })
+
   it('refuses a share in the name of another user', async () => {
     expect(await post('/store/tbOrder/paymentGoodsShare', { goods: ENGINE_BANK_ID, userId: demo.userInfo.id }, second.token)).toMatchObject({ success: false, message: Messages.notYourOrder })
   })
