@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely'
 import { Migrator } from 'kysely/migration'
-import { describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import { describe, expect, inject, it } from 'vitest'
 import { createDb, type Db } from '../src/db/index.ts'
 import { migrations } from '../src/db/migrations/index.ts'
+import { createPgDatabase, dropPgDatabase, pgDatabaseUrl, type Templates } from './template.ts'
 
 function migrator(db: Db): Migrator {
   return new Migrator({ db, provider: { getMigrations: async () => migrations } })
@@ -70,8 +72,27 @@ describe('the orders migration', () => {
 })
 
 describe('the migration that holds each transaction once', () => {
+  // On the suite's engine: the copies are found by a statement that both must run alike.
+  async function emptyDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+    const pg = (inject('templates') as Templates | undefined)?.pg
+    if (!pg) {
+      const db = createDb(':memory:')
+      return { db, drop: () => db.destroy() }
+    }
+    const name = `${pg.prefix}trade_${randomBytes(3).toString('hex')}`
+    await createPgDatabase(pg.url, name)
+    const db = createDb(pgDatabaseUrl(pg.url, name))
+    return {
+      db,
+      drop: async () => {
+        await db.destroy()
+        await dropPgDatabase(pg.url, name)
+      },
+    }
+  }
+
   it('removes the refund records that repeated a transaction, and then refuses a repeat', async () => {
-    const db = createDb(':memory:')
+    const { db, drop } = await emptyDatabase()
     try {
       expect((await migrator(db).migrateTo('011_search_marks')).error).toBeUndefined()
       const at = '2025-01-01T00:00:00.000Z'
@@ -91,7 +112,7 @@ describe('the migration that holds each transaction once', () => {
       expect(kept.map((o) => o.id)).toEqual(['o1', 'r1', 'r4'])
       await expect(db.insertInto('orders').values(row('r5', 'refund', 'wxpayApp', 'T2')).execute()).rejects.toThrow()
     } finally {
-      await db.destroy()
+      await drop()
     }
   })
 })
