@@ -17,6 +17,8 @@ export const Paths = {
   boughtBanks: '/store/tbOrder/getTopics',
   bankDownload: '/store/tbOrder/downLoad',
   sharedOrders: '/store/tbOrder/listTotal',
+  /** Where WeChat's web-page authorisation of a bank's share returns, with the share id as `state`. */
+  wechatShareCallback: '/weChatCallBack/weChatH5/wxLoginPro',
   noticeList: '/sys/sysAnnouncementSend/getMyAnnouncementSend',
   noticeDelete: '/sys/sysAnnouncementSend/delete',
   noticeRead: '/sys/sysAnnouncementSend/editByAnntIdAndUserId',

@@ -51,9 +51,15 @@ export interface PaymentGoodsRequest {
   /** Must be the caller's own id. */
   userId: string
   openId?: string
-  /** Alipay only: the share the purchase came through. */
+  /** The share the purchase came through, with either provider. */
   shareId?: string
 }
+
+/**
+ * The refusal of an order of goods the caller owns already: the screens then show the goods as
+ * bought rather than offering them again.
+ */
+export const GOODS_OWNED_MESSAGE = '您已购买过该商品，无需重复购买'
 
 /** What the host's WeChat Pay needs; `sign` is MD5 over the six other members, upper-case hex. */
 export interface WxPayInfo {
@@ -109,6 +115,6 @@ export interface SandboxCashierOrder {
   goodsName: string
   /** Yuan, as the order recorded it. */
   amount: number
-  /** "unpaid", "paid" or "refund" (paid for goods already owned). */
+  /** "unpaid", "paid", "refund" (paid for goods already owned) or "closed" (its price changed). */
   status: string
 }

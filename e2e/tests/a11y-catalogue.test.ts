@@ -109,7 +109,7 @@ describe('the catalogue and payment screens for everyone', () => {
     await page.getByRole('button', { name: '分享' }).click()
     await expectMessage(page, '链接已复制')
     const link = await page.evaluate(() => navigator.clipboard.readText())
-    const shareId = new URL(link).searchParams.get('state') ?? ''
+    const shareId = (JSON.parse(new URL(link).searchParams.get('query') ?? '{}') as { shareId?: string }).shareId ?? ''
     expect(shareId).not.toBe('')
     await page.locator('.van-toast').filter({ hasText: '链接已复制' }).waitFor({ state: 'hidden' })
 

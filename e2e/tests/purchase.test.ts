@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { expectMessage, fillSignIn, signIn, takeFirstBank } from '../support/app.ts'
+import { expectMessage, fillSignIn, settleHome, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
 
 // A purchase changes what a user owns: this file runs its own service, so that the other files
@@ -38,7 +38,7 @@ const titles = (page: Page) => page.locator('.catalogue-row-title').allTextConte
 
 describe('buying a bank', () => {
   // Before the purchase below, which may take the last bank on sale.
-  it('a cancelled payment charges nothing and leaves the order screen as it was', async () => {
+  it('a cancelled payment and a refused one charge nothing, each says which, and the order screen stays', async () => {
     const page = app.page
     await signIn(page, PHONE, service.demoPassword)
     await takeFirstBank(page)
@@ -59,6 +59,18 @@ describe('buying a bank', () => {
     const sheet = page.getByRole('dialog', { name: '收银台' })
     await sheet.getByRole('button', { name: '取消' }).click()
     await sheet.waitFor({ state: 'hidden' })
+    await expectMessage(page, '已取消支付')
+    expect(new URL(page.url()).pathname).toBe('/pages/paymentOrder/paymentOrder')
+
+    // The provider refuses the payment: the screen gives its reason, and nothing is paid.
+    await page.route('**/api/payments/sandbox/pay', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: false, code: 500, message: '余额不足', result: null }) }),
+    )
+    await page.getByRole('button', { name: '付款' }).click()
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await sheet.waitFor({ state: 'hidden' })
+    await expectMessage(page, '支付未成功：余额不足')
+    await page.unroute('**/api/payments/sandbox/pay')
     expect(new URL(page.url()).pathname).toBe('/pages/paymentOrder/paymentOrder')
     await page.goBack()
     await page.locator('.topic-detail-buy').filter({ hasText: '在线支付' }).waitFor()
@@ -163,36 +175,48 @@ describe('the catalogue list in the browser', () => {
 })
 
 describe('buying through a share', () => {
-  it('shares a bank as a copied link, and a friend who follows it buys the bank with Alipay and lands on the home tab', async () => {
+  it('shares a bank as a link to the operator’s site, and a friend who follows it buys the bank with WeChat Pay, crediting the sharer', async () => {
     const page = app.page
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    // The sharer recommends the seed's engine-room bank, which the demo user does not own.
+    // The second demo user recommends the seed's engine-room bank to the demo user, who does not own it.
     await signIn(page, PHONE, service.demoPassword)
+    await settleHome(page)
     await page.goto('/pages/findtopic/topicList')
     await page.locator('.catalogue-row').filter({ hasText: '轮机值班' }).click()
     await page.locator('.topic-detail-buy').waitFor()
     await page.getByRole('button', { name: '分享' }).click()
     await expectMessage(page, '链接已复制')
     const link = await page.evaluate(() => navigator.clipboard.readText())
-    const shareId = new URL(link).searchParams.get('state') ?? ''
-    expect(link).toMatch(/^https:\/\/open\.weixin\.qq\.com\/connect\/oauth2\/authorize\?appid=.*&response_type=code&scope=snsapi_base&state=.+#wechat_redirect$/)
-    expect(shareId).not.toBe('')
+    // No WeChat app id is set here: the link is the operator's own page, never WeChat's sign-in.
+    expect(link).not.toContain('open.weixin.qq.com')
+    const shared = new URL(link)
+    expect(shared.pathname).toBe('/site/pages/paymentOrder/paymentOrderShare')
+    const shareId = (JSON.parse(shared.searchParams.get('query') ?? '{}') as { shareId?: string }).shareId ?? ''
+    expect(shareId).toMatch(/^\d+$/)
 
-    // The friend arrives through the link's launch query, signs in, and is offered the bank.
+    // The friend opens the link, follows the page into the app, signs in, and is offered the bank.
     await page.evaluate(() => localStorage.clear())
-    await page.goto(`/pages/login/login?query=${encodeURIComponent(JSON.stringify({ shareId }))}`)
+    await page.goto(link)
+    await page.getByRole('link', { name: '查看并购买题库' }).click()
+    await page.waitForURL('**/pages/login/login**')
     await fillSignIn(page, '13800000000', service.demoPassword)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL('**/pages/paymentOrder/paymentOrderShare')
     await page.locator('.payment-goods-name').filter({ hasText: '轮机值班' }).waitFor()
     expect(await page.evaluate(() => localStorage.getItem('shareId'))).toBeNull()
-    await page.locator('.van-cell').filter({ hasText: '支付宝支付' }).click()
+    // WeChat Pay is the pay type chosen at the start.
     await page.getByRole('button', { name: '付款' }).click()
     const sheet = page.getByRole('dialog', { name: '收银台' })
     await sheet.waitFor()
-    expect((await sheet.textContent()) ?? '').toContain('支付宝支付')
+    expect((await sheet.textContent()) ?? '').toContain('微信支付')
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await expectMessage(page, '支付成功')
     await page.waitForURL('**/pages/home/home')
+
+    // The sharer finds the purchase in the share history.
+    await page.evaluate(() => localStorage.clear())
+    await signIn(page, PHONE, service.demoPassword)
+    await page.goto('/pages/user/shareHis')
+    await page.locator('.history-row').filter({ hasText: '138****0000' }).filter({ hasText: '￥39.9元' }).waitFor()
   })
 })

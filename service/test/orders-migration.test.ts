@@ -1,8 +1,10 @@
 import type { Kysely } from 'kysely'
 import { Migrator } from 'kysely/migration'
-import { describe, expect, it } from 'vitest'
+import { randomBytes } from 'node:crypto'
+import { describe, expect, inject, it } from 'vitest'
 import { createDb, type Db } from '../src/db/index.ts'
 import { migrations } from '../src/db/migrations/index.ts'
+import { createPgDatabase, dropPgDatabase, pgDatabaseUrl, type Templates } from './template.ts'
 
 function migrator(db: Db): Migrator {
   return new Migrator({ db, provider: { getMigrations: async () => migrations } })
@@ -65,6 +67,52 @@ describe('the orders migration', () => {
       await expect(db.insertInto('orders').values(order('open2', 'unpaid')).execute()).rejects.toThrow()
     } finally {
       await db.destroy()
+    }
+  })
+})
+
+describe('the migration that holds each transaction once', () => {
+  // On the suite's engine: the copies are found by a statement that both must run alike.
+  async function emptyDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+    const pg = (inject('templates') as Templates | undefined)?.pg
+    if (!pg) {
+      const db = createDb(':memory:')
+      return { db, drop: () => db.destroy() }
+    }
+    const name = `${pg.prefix}trade_${randomBytes(3).toString('hex')}`
+    await createPgDatabase(pg.url, name)
+    const db = createDb(pgDatabaseUrl(pg.url, name))
+    return {
+      db,
+      drop: async () => {
+        await db.destroy()
+        await dropPgDatabase(pg.url, name)
+      },
+    }
+  }
+
+  it('removes the refund records that repeated a transaction, and then refuses a repeat', async () => {
+    const { db, drop } = await emptyDatabase()
+    try {
+      expect((await migrator(db).migrateTo('011_search_marks')).error).toBeUndefined()
+      const at = '2025-01-01T00:00:00.000Z'
+      const row = (id: string, status: string, payType: string, tradeNo: string) => ({
+        id, order_no: id, user_id: null, goods_type: 1, goods_id: 'b1', goods_name: '', cost_fen: 1990, pay_type: payType, status, trade_no: tradeNo, order_date: at,
+      })
+      // One payment by Alipay, then a second by WeChat Pay whose notification came three times.
+      await db.insertInto('orders').values([
+        row('o1', 'paid', 'alipay', 'T1'),
+        row('r1', 'refund', 'wxpayApp', 'T2'),
+        row('r2', 'refund', 'wxpayApp', 'T2'),
+        row('r3', 'refund', 'wxpayApp', 'T2'),
+        row('r4', 'refund', 'alipay', 'T2'),
+      ]).execute()
+      expect((await migrator(db).migrateToLatest()).error).toBeUndefined()
+      const kept = await db.selectFrom('orders').select(['id', 'pay_type', 'trade_no']).orderBy('id').execute()
+      expect(kept.map((o) => o.id)).toEqual(['o1', 'r1', 'r4'])
+      await expect(db.insertInto('orders').values(row('r5', 'refund', 'wxpayApp', 'T2')).execute()).rejects.toThrow()
+    } finally {
+      await drop()
     }
   })
 })

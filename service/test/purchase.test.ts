@@ -1,14 +1,14 @@
 import { createPublicKey, generateKeyPairSync } from 'node:crypto'
-import type { ExamDataBank, ExamPaper, FilterOption, LoginResult, Page, PracticeTopic, ServiceResult, WxPayOrder } from '@veltrane/contract'
+import type { ExamDataBank, ExamPaper, FilterOption, LoginResult, Page, PracticeTopic, ServiceResult, SharedOrder, WxPayOrder } from '@veltrane/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig } from '../src/config.ts'
-import { GOODS_BANK, ORDER_PAID } from '../src/db/types.ts'
+import { GOODS_BANK, GOODS_PAPER, ORDER_CLOSED, ORDER_PAID, ORDER_UNPAID } from '../src/db/types.ts'
 import { Messages } from '../src/http/messages.ts'
 import { SHARE_UNKNOWN_MESSAGE } from '../src/modules/exam-databank/service.ts'
 import { alipaySignContent, parseForm, rsa2Sign, rsa2Verify } from '../src/payments/alipay.ts'
 import { fenOfYuan, yuanText } from '../src/payments/money.ts'
 import { createPaymentRepository } from '../src/payments/repository.ts'
-import { SANDBOX_ORDER_SETTLED_MESSAGE } from '../src/payments/sandbox.ts'
+import { SANDBOX_ORDER_CLOSED_MESSAGE, SANDBOX_ORDER_SETTLED_MESSAGE } from '../src/payments/sandbox.ts'
 import {
   ALREADY_OWNED_MESSAGE,
   FREE_DONE_MESSAGE,
@@ -159,6 +159,31 @@ describe('shares and the bank of a share', () => {
     expect(await get('/examdatabank/examDataBank/queryByShareId', { id: 'none-such' })).toMatchObject({ success: false, message: SHARE_UNKNOWN_MESSAGE })
   })
 
+  it('has a landing page on the operator’s site that leads into the app’s shared purchase of the share', async () => {
+    const landing = (query: string) => t.inject({ method: 'GET', url: `/site/pages/paymentOrder/paymentOrderShare?query=${encodeURIComponent(query)}` })
+    const res = await landing(JSON.stringify({ shareId: '17350000000001234' }))
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain(`href="/pages/paymentOrder/paymentOrderShare?query=${encodeURIComponent('{"shareId":"17350000000001234"}')}"`)
+    for (const crafted of ['{"shareId":"\\"><script>alert(1)</script>"}', 'not json', '{"shareId":7}']) {
+      const body = (await landing(crafted)).body
+      expect(body).toContain('href="/pages/paymentOrder/paymentOrderShare"')
+      expect(body).not.toContain('<script>')
+    }
+  })
+
+  it('leads WeChat’s return from a share link in its form into the app’s shared purchase', async () => {
+    const back = (query: string) => t.inject({ method: 'GET', url: `/api/weChatCallBack/weChatH5/wxLoginPro?${query}` })
+    const res = await back('code=0a1b2c&state=17350000000001234')
+    expect(res.statusCode).toBe(302)
+    expect(res.headers.location).toBe(`/pages/paymentOrder/paymentOrderShare?query=${encodeURIComponent('{"shareId":"17350000000001234"}')}`)
+    for (const query of ['code=0a1b2c', `state=${encodeURIComponent('//evil.example')}`, `state=${encodeURIComponent('"><script>')}`]) {
+      const other = await back(query)
+      expect(other.statusCode).toBe(302)
+      expect(other.headers.location).toBe('/pages/paymentOrder/paymentOrderShare')
+    }
+  })
+
   it('refuses a share in the name of another user', async () => {
     expect(await post('/store/tbOrder/paymentGoodsShare', { goods: ENGINE_BANK_ID, userId: demo.userInfo.id }, second.token)).toMatchObject({ success: false, message: Messages.notYourOrder })
   })
@@ -291,6 +316,87 @@ describe('orders', () => {
   })
 })
 
+describe('orders through a share, and open orders reused', () => {
+  const shareOf = async (bankId = ENGINE_BANK_ID) => (await post<null>('/store/tbOrder/paymentGoodsShare', { goods: bankId, userId: second.userInfo.id }, second.token)).message
+  const sharedWithSecond = async () => (await get<Page<SharedOrder>>('/store/tbOrder/listTotal', { pageNo: 1, pageSize: 10 }, second.token)).result
+
+  beforeEach(async () => {
+    await t.db.deleteFrom('orders').where('goods_id', 'in', [ENGINE_BANK_ID, 'goods-a', 'goods-b']).execute()
+  })
+
+  it('finds each open order by its own goods when one user has open orders of several', async () => {
+    const repo = createPaymentRepository(t.db)
+    const open = (id: string, goodsType: number, goodsId: string) => ({ id, order_no: id, user_id: demo.userInfo.id, goods_type: goodsType, goods_id: goodsId, goods_name: '', cost_fen: 100, pay_type: 'alipay', status: ORDER_UNPAID, order_date: t.clock.now.toISOString() })
+    for (const row of [open('open-a', GOODS_BANK, 'goods-a'), open('open-b', GOODS_BANK, 'goods-b'), open('open-pa', GOODS_PAPER, 'goods-a')]) expect(await repo.insertOrder(row)).toBe(true)
+    expect((await repo.openOrder(demo.userInfo.id, GOODS_BANK, 'goods-a'))?.id).toBe('open-a')
+    expect((await repo.openOrder(demo.userInfo.id, GOODS_BANK, 'goods-b'))?.id).toBe('open-b')
+    expect((await repo.openOrder(demo.userInfo.id, GOODS_PAPER, 'goods-a'))?.id).toBe('open-pa')
+    expect(await repo.openOrder(second.userInfo.id, GOODS_BANK, 'goods-a')).toBeNull()
+  })
+
+  it('keeps the share of a reused open order when none is sent, and takes the one sent', async () => {
+    const [first, later] = [await shareOf(), await shareOf()]
+    const orderNo = (await order<string>({ goods: ENGINE_BANK_ID, payType: 'alipay', shareId: first })).message
+    for (const payType of ['alipay', 'wxpayApp']) {
+      expect((await order({ goods: ENGINE_BANK_ID, payType, openId: '' })).message).toBe(orderNo)
+      expect(await ordersOf(demo.userInfo.id, ENGINE_BANK_ID)).toMatchObject([{ order_no: orderNo, share_id: first }])
+    }
+    expect((await order<WxPayOrder>({ goods: ENGINE_BANK_ID, payType: 'wxpayApp', openId: '', shareId: later })).message).toBe(orderNo)
+    expect(await ordersOf(demo.userInfo.id, ENGINE_BANK_ID)).toMatchObject([{ order_no: orderNo, share_id: later }])
+  })
+
+  it('credits the sharer once when WeChat Pay pays an order made through the share, even if Alipay pays it too', async () => {
+    const before = (await sharedWithSecond()).total
+    const shareId = await shareOf()
+    const made = await order<WxPayOrder>({ goods: ENGINE_BANK_ID, payType: 'wxpayApp', openId: '', shareId })
+    expect(made.success).toBe(true)
+    expect((await notifyWx(wxNotification({ out_trade_no: made.message, total_fee: '3990' }))).body).toBe(WX_ACK_OK)
+    expect(await owns(demo.token, ENGINE_BANK_ID)).toBe(true)
+    const credited = await sharedWithSecond()
+    expect(credited.total).toBe(before + 1)
+    expect(credited.records.filter((r) => r.orderShopCode === made.message)).toMatchObject([{ orderPayment: 3990 }])
+    expect((await notifyAlipay(alipayNotification({ out_trade_no: made.message, total_amount: '39.90' }))).body).toBe('success')
+    expect((await sharedWithSecond()).total).toBe(before + 1)
+  })
+
+  it('closes an open order whose price changed and makes one at today’s price; a payment of the old amount grants nothing', async () => {
+    const first = await order<string>({ goods: ENGINE_BANK_ID, payType: 'alipay' })
+    const old = first.message
+    await t.db.updateTable('banks').set({ price_fen: 4990 }).where('id', '=', ENGINE_BANK_ID).execute()
+    t.advance(60_000)
+    try {
+      const made = await order<string>({ goods: ENGINE_BANK_ID, payType: 'alipay' })
+      expect(made.message).not.toBe(old)
+      expect(JSON.parse(parseForm(made.result).biz_content!)).toMatchObject({ out_trade_no: made.message, total_amount: '49.90' })
+      expect(await ordersOf(demo.userInfo.id, ENGINE_BANK_ID)).toMatchObject([
+        { order_no: old, status: ORDER_CLOSED, cost_fen: 3990 },
+        { order_no: made.message, status: ORDER_UNPAID, cost_fen: 4990 },
+      ])
+      // The cashier does not take the closed order either.
+      expect(await post('/payments/sandbox/pay', { provider: 'alipay', orderText: first.result })).toMatchObject({ success: false, message: SANDBOX_ORDER_CLOSED_MESSAGE })
+
+      expect((await notifyAlipay(alipayNotification({ out_trade_no: old, total_amount: '39.90' }))).body).toBe('success')
+      expect(await owns(demo.token, ENGINE_BANK_ID)).toBe(false)
+      expect((await ordersOf(demo.userInfo.id, ENGINE_BANK_ID)).find((r) => r.order_no === old)).toMatchObject({ status: 'refund', trade_no: '2025030122001400000000000001' })
+      expect((await notifyAlipay(alipayNotification({ out_trade_no: made.message, total_amount: '49.90', trade_no: '2025030122001400000000000002' }))).body).toBe('success')
+      expect(await owns(demo.token, ENGINE_BANK_ID)).toBe(true)
+    } finally {
+      await t.db.updateTable('banks').set({ price_fen: 3990 }).where('id', '=', ENGINE_BANK_ID).execute()
+    }
+  })
+})
+
+describe('page sizes', () => {
+  it.each([
+    ['the share history', '/store/tbOrder/listTotal', {}],
+    ['the notices', '/sys/sysAnnouncementSend/getMyAnnouncementSend', { msgCategory: '1' }],
+  ])('%s take pages of 1 to 100, and refuse 0 and 101 with 400', async (_name, path, extra) => {
+    const ask = (pageSize: number) => t.inject({ method: 'GET', url: `/api${path}?${new URLSearchParams({ pageNo: '1', pageSize: String(pageSize), ...extra }).toString()}`, headers: withToken(demo.token) })
+    for (const size of [1, 100]) expect((await ask(size)).statusCode).toBe(200)
+    for (const size of [0, 101]) expect((await ask(size)).statusCode).toBe(400)
+  })
+})
+
 describe('payment notifications', () => {
   let orderNo: string
   beforeEach(async () => {
@@ -364,6 +470,19 @@ describe('payment notifications', () => {
     const rows = await ordersOf(demo.userInfo.id, ENGINE_BANK_ID)
     expect(rows.find((r) => r.order_no === orderNo)).toMatchObject({ status: 'refund', trade_no: '2025030122001400000000000001' })
     expect(rows.filter((r) => r.status === ORDER_PAID)).toHaveLength(1)
+  })
+
+  it('records a second payment once, however often and however many at once its notification comes', async () => {
+    await notifyAlipay(alipayNotification({ out_trade_no: orderNo, total_amount: '39.90' }))
+    const xml = wxNotification({ out_trade_no: orderNo, total_fee: '3990' })
+    const acks = await Promise.all(Array.from({ length: 6 }, () => notifyWx(xml)))
+    expect(acks.map((res) => res.body)).toEqual(Array(6).fill(WX_ACK_OK))
+    expect((await notifyWx(xml)).body).toBe(WX_ACK_OK)
+    const rows = await ordersOf(demo.userInfo.id, ENGINE_BANK_ID)
+    expect(rows.map((r) => [r.status, r.pay_type]).sort()).toEqual([
+      [ORDER_PAID, 'alipay'],
+      ['refund', 'wxpayApp'],
+    ])
   })
 
   it('records a second payment of a paid order (by the other provider) for refund', async () => {

@@ -264,12 +264,11 @@ export interface PictureStore {
 /** The payment providers of the phone. */
 export type PayProvider = 'wxpay' | 'alipay'
 
-/** How a payment ended: paid, or not (cancelled by the person, refused or failed). */
-export interface PaymentOutcome {
-  paid: boolean
-  /** The person closed the provider's screens without paying. */
-  cancelled: boolean
-}
+/**
+ * How a payment ended, one meaning each: paid; cancelled by the person, who closed the
+ * provider's screens without paying; or failed, with the provider's reason in plain words.
+ */
+export type PaymentOutcome = { status: 'paid' } | { status: 'cancelled' } | { status: 'failed'; reason: string }
 
 /**
  * Runs the provider's own payment screens for one order text (WeChat Pay: the JSON parameter

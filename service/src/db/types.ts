@@ -207,7 +207,9 @@ export const ORDER_PAID = 'paid'
 export const ORDER_UNPAID = 'unpaid'
 /** Paid for goods the buyer already owned: the money is due back, no ownership is granted. */
 export const ORDER_REFUND = 'refund'
-export type OrderStatus = typeof ORDER_UNPAID | typeof ORDER_PAID | typeof ORDER_REFUND
+/** Left unpaid when its goods' price changed: a payment of it afterwards is due back. */
+export const ORDER_CLOSED = 'closed'
+export type OrderStatus = typeof ORDER_UNPAID | typeof ORDER_PAID | typeof ORDER_REFUND | typeof ORDER_CLOSED
 
 export const GOODS_BANK = 1
 export const GOODS_PAPER = 2

@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely'
 import type { Executor } from '../db/index.ts'
 import { ownsGoods } from '../db/ownership.ts'
-import { ORDER_UNPAID, type OrderRow, type OrdersTable } from '../db/types.ts'
+import { ORDER_CLOSED, ORDER_UNPAID, type OrderRow, type OrdersTable } from '../db/types.ts'
 
 /** What an order sells: a bank or a paper, with its price now. */
 export interface GoodsRow {
@@ -28,6 +28,12 @@ export interface PaymentRepository {
   /** false when the user has an open order of the goods already (one open order per user and goods). */
   insertOrder(row: Insertable<OrdersTable>): Promise<boolean>
   updateOpenOrder(id: string, changes: { pay_type: string; share_id: string | null; prepay_id?: string | null }): Promise<void>
+  /** An open order is closed: it can no longer be paid into ownership. */
+  closeOpenOrder(id: string): Promise<void>
+  /** The order that holds a provider's transaction, if any. */
+  findOrderByTrade(payType: string, tradeNo: string): Promise<OrderRow | null>
+  /** A record of a transaction due back; false when the transaction has its record already. */
+  insertRefund(row: Insertable<OrdersTable> & { trade_no: string }): Promise<boolean>
   /** The order by its number; inside a transaction it is held until the transaction ends. */
   lockOrder(orderNo: string): Promise<OrderRow | null>
   findOrderByNo(orderNo: string): Promise<OrderRow | null>
@@ -87,6 +93,24 @@ export function createPaymentRepository(db: Executor): PaymentRepository {
 
     async updateOpenOrder(id, changes) {
       await db.updateTable('orders').set(changes).where('id', '=', id).where('status', '=', ORDER_UNPAID).execute()
+    },
+
+    async closeOpenOrder(id) {
+      await db.updateTable('orders').set({ status: ORDER_CLOSED }).where('id', '=', id).where('status', '=', ORDER_UNPAID).execute()
+    },
+
+    async findOrderByTrade(payType, tradeNo) {
+      return (await db.selectFrom('orders').selectAll().where('pay_type', '=', payType).where('trade_no', '=', tradeNo).executeTakeFirst()) ?? null
+    },
+
+    async insertRefund(row) {
+      // The unique index holds one record per transaction, also when redeliveries race.
+      const result = await db
+        .insertInto('orders')
+        .values(row)
+        .onConflict((oc) => oc.columns(['pay_type', 'trade_no']).doNothing())
+        .executeTakeFirst()
+      return Number(result.numInsertedOrUpdatedRows ?? 0n) === 1
     },
 
     async lockOrder(orderNo) {

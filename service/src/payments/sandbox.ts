@@ -1,7 +1,7 @@
 import { createPublicKey, randomInt } from 'node:crypto'
 import type { PayProvider, SandboxCashierOrder, SandboxCashierRequest, ServiceResult } from '@veltrane/contract'
 import type { PaymentSettings } from '../config.ts'
-import { ORDER_UNPAID, type OrderRow } from '../db/types.ts'
+import { ORDER_CLOSED, ORDER_UNPAID, type OrderRow } from '../db/types.ts'
 import { fail, ok } from '../http/result.ts'
 import { formatDateTime } from '../util.ts'
 import { ALIPAY_ACK_OK, alipaySignContent, parseForm, rsa2Sign, rsa2Verify } from './alipay.ts'
@@ -19,6 +19,7 @@ import { nonce, WX_ACK_OK, wxSign, wxXml } from './wechat.ts'
 
 export const SANDBOX_ORDER_UNKNOWN_MESSAGE = '订单不存在或签名不正确'
 export const SANDBOX_ORDER_SETTLED_MESSAGE = '该订单已支付'
+export const SANDBOX_ORDER_CLOSED_MESSAGE = '订单已关闭，请重新下单'
 export const SANDBOX_PAID_MESSAGE = '支付成功'
 export const SANDBOX_REFUSED_MESSAGE = '支付未被受理'
 
@@ -130,6 +131,7 @@ export function createSandbox(deps: SandboxDeps) {
     async pay(req: SandboxCashierRequest): Promise<ServiceResult<null>> {
       const order = await orderOf(req)
       if (!order) return fail(SANDBOX_ORDER_UNKNOWN_MESSAGE)
+      if (order.status === ORDER_CLOSED) return fail(SANDBOX_ORDER_CLOSED_MESSAGE)
       if (order.status !== ORDER_UNPAID) return fail(SANDBOX_ORDER_SETTLED_MESSAGE)
       const at = now()
       const ack =

@@ -1,7 +1,7 @@
-import { API_PREFIX, Paths, type PaymentGoodsRequest, type PaymentGoodsResult, type PaymentGoodsShareRequest, type ServiceResult } from '@veltrane/contract'
+import { API_PREFIX, GOODS_OWNED_MESSAGE, Paths, type PaymentGoodsRequest, type PaymentGoodsResult, type PaymentGoodsShareRequest, type ServiceResult } from '@veltrane/contract'
 import type { Caller } from '../auth/hook.ts'
 import type { PaymentSettings } from '../config.ts'
-import { GOODS_BANK, GOODS_PAPER, ORDER_PAID, ORDER_REFUND, ORDER_UNPAID, type OrderRow } from '../db/types.ts'
+import { GOODS_BANK, GOODS_PAPER, ORDER_CLOSED, ORDER_PAID, ORDER_REFUND, ORDER_UNPAID, type OrderRow } from '../db/types.ts'
 import { Messages } from '../http/messages.ts'
 import { fail, ok } from '../http/result.ts'
 import { newId } from '../util.ts'
@@ -13,7 +13,7 @@ import { appPayInfo, nonce, wxVerify } from './wechat.ts'
 
 export const GOODS_TYPE_UNKNOWN_MESSAGE = '商品类型不正确'
 export const GOODS_UNKNOWN_MESSAGE = '商品不存在或已下架'
-export const ALREADY_OWNED_MESSAGE = '您已购买过该商品，无需重复购买'
+export const ALREADY_OWNED_MESSAGE = GOODS_OWNED_MESSAGE
 export const FREE_ORDER_FOR_PAID_MESSAGE = '该商品需要付费购买'
 export const PAID_ORDER_FOR_FREE_MESSAGE = '该商品免费，请直接领取'
 export const SHARE_MISMATCH_MESSAGE = '分享链接与该题库不符'
@@ -62,9 +62,17 @@ export function createPaymentService(deps: PaymentServiceDeps) {
     return goodsType === GOODS_BANK ? repo.bankOnSale(id) : repo.paperOnSale(id)
   }
 
-  /** The caller's one open order of the goods: the one there is, or a new one with today's price. */
+  /**
+   * The caller's one open order of the goods: the one there is, or a new one with today's price.
+   * An open order of another price is closed first: paid at its old amount, it would grant the
+   * goods at a price no longer asked.
+   */
   async function openOrderOf(userId: string, goodsType: number, goods: GoodsRow, payType: string, shareId: string | null): Promise<OrderRow> {
-    const existing = await repo.openOrder(userId, goodsType, goods.id)
+    let existing = await repo.openOrder(userId, goodsType, goods.id)
+    if (existing && existing.cost_fen !== goods.costFen) {
+      await repo.closeOpenOrder(existing.id)
+      existing = null
+    }
     if (existing) {
       // The same order number: the providers never charge one number twice.
       await repo.updateOpenOrder(existing.id, { pay_type: payType, share_id: shareId ?? existing.share_id })
@@ -97,20 +105,28 @@ export function createPaymentService(deps: PaymentServiceDeps) {
 
   /**
    * Settles a paid notification in one transaction: the order becomes paid, which is the ownership
-   * it grants. A repeat of the same payment changes nothing; a payment for goods the buyer owns
-   * already, or a second payment of a paid order, is recorded for refund.
+   * it grants. Each provider transaction is recorded once: a redelivery changes nothing. A payment
+   * for goods the buyer owns already, of an order closed meanwhile, or a second payment of a paid
+   * order, is recorded for refund.
    */
   async function settle(orderNo: string, amountFen: number, tradeNo: string, payType: string): Promise<NotifyResult> {
     return repo.inTransaction(async (tx) => {
       const order = await tx.lockOrder(orderNo)
       if (!order) return { outcome: 'rejected', detail: 'unknown order', orderNo }
       if (amountFen !== order.cost_fen) return { outcome: 'rejected', detail: `amount ${amountFen} fen, order ${order.cost_fen} fen`, orderNo }
+      if (order.trade_no === tradeNo) return { outcome: 'duplicate', detail: 'payment already settled', orderNo }
+      const recorded = await tx.findOrderByTrade(payType, tradeNo)
+      if (recorded) return { outcome: 'duplicate', detail: `transaction recorded already as ${recorded.id}`, orderNo }
       const at = now()
+      if (order.status === ORDER_CLOSED) {
+        await tx.settle(order.id, ORDER_REFUND, tradeNo, payType, at)
+        return { outcome: 'refund', detail: 'order closed before its payment (its price changed)', orderNo }
+      }
       if (order.status !== ORDER_UNPAID) {
-        if (order.trade_no === tradeNo) return { outcome: 'duplicate', detail: 'payment already settled', orderNo }
         // Paid once more under the same number (a second provider): the money is due back.
         const id = newId(at)
-        await tx.insertOrder({ ...order, id, order_no: id, status: ORDER_REFUND, trade_no: tradeNo, pay_type: payType, prepay_id: null, order_date: at.toISOString(), paid_time: at.toISOString() })
+        const inserted = await tx.insertRefund({ ...order, id, order_no: id, status: ORDER_REFUND, trade_no: tradeNo, pay_type: payType, prepay_id: null, order_date: at.toISOString(), paid_time: at.toISOString() })
+        if (!inserted) return { outcome: 'duplicate', detail: 'transaction recorded already', orderNo }
         return { outcome: 'refund', detail: `second payment of a settled order, recorded as ${id}`, orderNo }
       }
       const owned = order.user_id === null || (await tx.owns(order.user_id, order.goods_type, order.goods_id))

@@ -27,7 +27,25 @@ export function registerScreenUrl(query: string | undefined): string {
   return query ? `${screen}?query=${encodeURIComponent(query)}` : screen
 }
 
-/** The operator's web pages: the two agreements the app shows, and a small index. */
+/** A share id as the service makes them; anything else leads into the app without one. */
+const SHARE_ID = /^[0-9A-Za-z_-]{1,64}$/
+
+/**
+ * The app's shared purchase, with the share of a bank's share link. The app keeps the share id
+ * from the link and, once the person is signed in, offers the shared bank.
+ */
+export function sharedPurchaseUrl(query: string | undefined): string {
+  const screen = '/pages/paymentOrder/paymentOrderShare'
+  let shareId: unknown
+  try {
+    shareId = (JSON.parse(query ?? '') as { shareId?: unknown } | null)?.shareId
+  } catch {
+    shareId = undefined
+  }
+  return typeof shareId === 'string' && SHARE_ID.test(shareId) ? `${screen}?query=${encodeURIComponent(JSON.stringify({ shareId }))}` : screen
+}
+
+/** The operator's web pages: the two agreements the app shows, the landing pages of links, and a small index. */
 const siteRoutes: FastifyPluginAsync<SiteRoutesOptions> = async (app, { contactEmail }) => {
   const registerPage = page('register.html', contactEmail)
   // The invitation link of the share screen: it opens the app's registration screen with the same query.
@@ -39,6 +57,18 @@ const siteRoutes: FastifyPluginAsync<SiteRoutesOptions> = async (app, { contactE
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
         .send(registerPage.replace('{{REGISTER_URL}}', escapeHtml(registerScreenUrl(request.query.query)))),
+  )
+
+  const sharePage = page('share.html', contactEmail)
+  // A bank's share link: it leads into the app's shared purchase of that bank.
+  app.get<{ Querystring: Static<typeof InvitationQuery> }>(
+    '/pages/paymentOrder/paymentOrderShare',
+    { schema: { querystring: InvitationQuery } },
+    async (request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(sharePage.replace('{{PURCHASE_URL}}', escapeHtml(sharedPurchaseUrl(request.query.query)))),
   )
 
   const pages: Record<string, string> = {

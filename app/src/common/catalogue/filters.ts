@@ -1,3 +1,4 @@
+import { ALL_FILTER } from '@veltrane/contract'
 import { host } from '../../host/index.ts'
 
 /** One specialty, post or navigating zone as the service lists it. */
@@ -33,16 +34,54 @@ export function initialFilters(allValue: string): FilterState {
 /** What a tap on a cell of the filter bar does: open a picker, or say what must come first. */
 export type FilterTap = { open: 'specialtyList' | 'postList' | 'navigatingZoneList'; params?: Record<string, string> } | { toast: string }
 
+/**
+ * Whether a value stands for all: the catalogue's own all-value, and also the lists' "全部" entry
+ * ("1") and the empty text, which a picker may hand to either catalogue.
+ */
+export function isAllValue(value: string, allValue: string): boolean {
+  return value === allValue || value === ALL_FILTER.id || value === ''
+}
+
 /** A post needs a specialty, a zone needs a post; "all" is no choice. */
 export function filterTap(kind: FilterKind, state: FilterState, allValue: string): FilterTap {
   switch (kind) {
     case 'specialty':
       return { open: 'specialtyList' }
     case 'post':
-      return state.specialty === allValue ? { toast: CHOOSE_SPECIALTY_FIRST } : { open: 'postList', params: { specialty: state.specialty } }
+      return isAllValue(state.specialty, allValue) ? { toast: CHOOSE_SPECIALTY_FIRST } : { open: 'postList', params: { specialty: state.specialty } }
     case 'navigatingZone':
-      return state.post === allValue ? { toast: CHOOSE_POST_FIRST } : { open: 'navigatingZoneList', params: { post: state.post } }
+      return isAllValue(state.post, allValue) ? { toast: CHOOSE_POST_FIRST } : { open: 'navigatingZoneList', params: { post: state.post } }
   }
+}
+
+/** What a catalogue remembers of its post: the value, and the specialty it was chosen under. */
+export interface PostMemory {
+  post: string
+  specialty: string
+}
+
+export function initialPostMemory(allValue: string): PostMemory {
+  return { post: allValue, specialty: allValue }
+}
+
+/**
+ * Settles what a picker handed back, before the list is asked for. "全部" becomes the catalogue's
+ * own all-value. A post is chosen from its specialty's posts, and each post belongs to one
+ * specialty: a new specialty therefore drops the post chosen under another, and the zone chosen
+ * after it, which could match nothing together.
+ */
+export function settleFilters(state: FilterState, allValue: string, memory: PostMemory): void {
+  for (const kind of ['specialty', 'post', 'navigatingZone'] as const) {
+    if (isAllValue(state[kind], allValue)) state[kind] = allValue
+  }
+  if (state.post !== memory.post && state.post !== allValue) memory.specialty = state.specialty
+  if (state.post !== allValue && state.specialty !== memory.specialty) {
+    state.post = allValue
+    state.postName = ALL_NAME
+    state.navigatingZone = allValue
+    state.navigatingZoneName = ALL_NAME
+  }
+  memory.post = state.post
 }
 
 /** The query keys both catalogue lists take for the three filters. */

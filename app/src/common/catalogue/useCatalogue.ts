@@ -3,7 +3,7 @@ import { exposePage, onShow } from '../../host/navigation/index.ts'
 import { Router } from '../router/index.ts'
 import { http } from '../service/http.ts'
 import { tip } from '../service/tip.ts'
-import { filterQuery, filterTap, initialFilters, type FilterKind, type FilterState } from './filters.ts'
+import { filterQuery, filterTap, initialFilters, initialPostMemory, settleFilters, type FilterKind, type FilterState } from './filters.ts'
 import { createPager } from './paging.ts'
 import { refreshSpecialties } from './pickers.ts'
 
@@ -16,13 +16,20 @@ export function useCatalogueFilters(allValue: string) {
   // The page's vm is this very object: a picker's write lands in the filters.
   exposePage(filters)
 
+  const postMemory = initialPostMemory(allValue)
+
   function tap(kind: FilterKind) {
     const action = filterTap(kind, filters, allValue)
     if ('toast' in action) tip.toast(action.toast)
     else void Router.push({ name: action.open, params: action.params })
   }
 
-  return { filters, tap }
+  /** Each showing, before the list is asked for: a picker may have written in meanwhile. */
+  function settle() {
+    settleFilters(filters, allValue, postMemory)
+  }
+
+  return { filters, tap, settle }
 }
 
 /**
@@ -31,12 +38,13 @@ export function useCatalogueFilters(allValue: string) {
  * and asks for the specialties again, for the specialty picker.
  */
 export function useCatalogue<T>(path: string, allValue: string) {
-  const { filters, tap } = useCatalogueFilters(allValue)
+  const { filters, tap, settle } = useCatalogueFilters(allValue)
   const pager = createPager<T>(async (pageNo, pageSize) => {
     const answer = await http.get(path, { params: { pageNo, pageSize, msgCategory: '1', ...filterQuery(filters) } })
     return answer.data
   })
   onShow(() => {
+    settle()
     void pager.restart()
     void refreshSpecialties()
   })

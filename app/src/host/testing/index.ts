@@ -99,7 +99,7 @@ export function createMemoryPictures() {
 export function createScriptedPayment() {
   const payment = {
     requests: [] as { provider: PayProvider; orderText: string }[],
-    outcome: { paid: true, cancelled: false } as PaymentOutcome,
+    outcome: { status: 'paid' } as PaymentOutcome,
     async requestPayment(provider: PayProvider, orderText: string): Promise<PaymentOutcome> {
       payment.requests.push({ provider, orderText })
       return { ...payment.outcome }

@@ -34,7 +34,7 @@ export function createWebHost(navigation: Navigation, options: { apiUrl?: () => 
     files,
     offline: createWebOfflineFiles(),
     pictures: createWebPictures(),
-    payment: createWebPayment(http, options.apiUrl ?? (() => window.location.origin + API_PREFIX), (text) => dialogs.toast(text)),
+    payment: createWebPayment(http, options.apiUrl ?? (() => window.location.origin + API_PREFIX)),
     share: createWebShare(),
     permissions: createWebPermissions(),
     scanner: createWebScanner(),

@@ -31,9 +31,11 @@ function refusalOf(data: unknown): string {
  * A browser has no WeChat Pay or Alipay: payments run through the service's sandbox, which exists
  * only while the service runs with its development merchant keys. The sheet shows the order as
  * the sandbox read it from the order text; "确认支付" makes the sandbox send the provider's signed
- * notification to the service, as the provider would after a real payment.
+ * notification to the service, as the provider would after a real payment. "取消" is the person's
+ * cancellation; an order the sandbox will not take, or a payment it refuses, is a failure with its
+ * reason, which the screen that asked tells the person.
  */
-export function createWebPayment(http: HttpClient, apiUrl: () => string, say: (text: string) => void): PaymentService {
+export function createWebPayment(http: HttpClient, apiUrl: () => string): PaymentService {
   async function post(path: string, body: SandboxCashierRequest) {
     try {
       const answer = await http.request({ url: apiUrl() + path, method: 'POST', header: {}, data: body, timeout: 60000 })
@@ -48,14 +50,12 @@ export function createWebPayment(http: HttpClient, apiUrl: () => string, say: (t
       const request: SandboxCashierRequest = { provider, orderText }
       const described = await post(Paths.sandboxCashierOrder, request)
       const order = resultOf<SandboxCashierOrder>(described)
-      if (!order) {
-        say(refusalOf(described))
-        return { paid: false, cancelled: false }
-      }
+      if (!order) return { status: 'failed', reason: refusalOf(described) }
       return new Promise<PaymentOutcome>((resolve) => {
         const holder = document.createElement('div')
         document.body.appendChild(holder)
-        let paidNow = false
+        // Set when "确认支付" was answered with a refusal: the sheet then closes unpaid, but not cancelled.
+        let refusal: string | undefined
         const sheet = createApp({
           render: () =>
             h(CashierSheet, {
@@ -64,9 +64,9 @@ export function createWebPayment(http: HttpClient, apiUrl: () => string, say: (t
               amount: order.amount,
               confirm: async () => {
                 const answer = await post(Paths.sandboxCashierPay, request)
-                paidNow = answerOf(answer).success === true
-                if (!paidNow) say(refusalOf(answer))
-                return paidNow
+                const paid = answerOf(answer).success === true
+                if (!paid) refusal = refusalOf(answer)
+                return paid
               },
               onDone: (paid: boolean) => {
                 // Let the sheet slide away before it is taken out.
@@ -74,7 +74,9 @@ export function createWebPayment(http: HttpClient, apiUrl: () => string, say: (t
                   sheet.unmount()
                   holder.remove()
                 }, 400)
-                resolve({ paid, cancelled: !paid && !paidNow })
+                if (paid) resolve({ status: 'paid' })
+                else if (refusal !== undefined) resolve({ status: 'failed', reason: refusal })
+                else resolve({ status: 'cancelled' })
               },
             }),
         })

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { GOODS_OWNED_MESSAGE } from '@veltrane/contract'
+import { resetRuntimeConfig } from '../../common/service/config.ts'
 import { okAnswer } from '../../host/testing/index.ts'
 import { bank, openShop, shopService, USER } from './shopFixture.ts'
 import { shareLink } from './share.ts'
@@ -50,6 +52,15 @@ describe('bank detail', () => {
     expect(shop.requests('/queryTopListDataBank')).toEqual([])
   })
 
+  it('a free order refused because the bank is owned already reads "已购买"', async () => {
+    const service = detailService(bank('b1', { free: 0 }))
+    service.on('/store/tbOrder/paymentGoodsWx', () => ({ statusCode: 200, header: {}, data: { success: false, code: 500, message: GOODS_OWNED_MESSAGE, result: null } }))
+    shop = await openShop('/pages/findtopic/topicDetail', { id: 'b1' }, { service })
+    await shop.tap('免费下载', 'button')
+    expect(shop.toasts()).toEqual([GOODS_OWNED_MESSAGE])
+    expect(bar()).toEqual({ price: '', button: '已购买' })
+  })
+
   it('opens the payment order with the whole record and goods type 1', async () => {
     shop = await openShop('/pages/findtopic/topicDetail', { id: 'b1' }, { service: detailService(bank('b1')) })
     await shop.tap('在线支付', 'button')
@@ -58,11 +69,13 @@ describe('bank detail', () => {
   })
 
   it.each([
-    ['shared', []],
-    ['copied', ['链接已复制，可粘贴发送给好友']],
-  ] as const)('shares the bank through the host (%s)', async (outcome, toasts) => {
+    ['shared', 'wxapp', []],
+    ['copied', 'wxapp', ['链接已复制，可粘贴发送给好友']],
+    ['shared', '', []],
+  ] as const)('shares the bank through the host (%s, WeChat app id %j)', async (outcome, wechatAppId, toasts) => {
+    resetRuntimeConfig()
     shop = await openShop('/pages/findtopic/topicDetail', { id: 'b1' }, { service: detailService(bank('b1')) })
-    shop.t.embedded = { siteUrl: 'https://veltrane.example', wechatAppId: 'wxapp', rsaPublicKey: '', contactEmail: '', rightsNotice: '', bankKey: '', bankIv: '' }
+    shop.t.embedded = { siteUrl: 'https://veltrane.example', wechatAppId, rsaPublicKey: '', contactEmail: '', rightsNotice: '', bankKey: '', bankIv: '' }
     shop.t.share.outcome = outcome
     await shop.tap('分享', 'button')
     expect(shop.bodies('/paymentGoodsShare')).toEqual([{ goods: 'b1', userId: USER.id }])
@@ -71,7 +84,7 @@ describe('bank detail', () => {
         title: '题库推荐',
         summary: '我正在使用题库b1快来购买吧！',
         imageUrl: 'https://veltrane.example/static/logo.png',
-        href: shareLink({ wechatAppId: 'wxapp', apiUrl: 'http://127.0.0.1:8080/api', shareId: 'sh42' }),
+        href: shareLink({ wechatAppId, apiUrl: 'http://127.0.0.1:8080/api', siteUrl: 'https://veltrane.example', shareId: 'sh42' }),
       },
     ])
     expect(shop.toasts()).toEqual(toasts)
@@ -79,9 +92,16 @@ describe('bank detail', () => {
 })
 
 describe('share link', () => {
-  it('leads through WeChat authorisation back to the service with the share id as state', () => {
-    expect(shareLink({ wechatAppId: 'wxapp', apiUrl: 'https://x.example/api', shareId: 'sh42' })).toBe(
+  it('with a WeChat app id, leads through WeChat authorisation back to the service with the share id as state', () => {
+    expect(shareLink({ wechatAppId: 'wxapp', apiUrl: 'https://x.example/api', siteUrl: 'https://site.example', shareId: 'sh42' })).toBe(
       'https://open.weixin.qq.com/connect/oauth2/authorize?appid=wxapp&redirect_uri=https://x.example/api/weChatCallBack/weChatH5/wxLoginPro&response_type=code&scope=snsapi_base&state=sh42#wechat_redirect',
     )
+  })
+
+  it('without one, is the operator site’s landing page carrying the share as the app’s links do', () => {
+    const link = shareLink({ wechatAppId: '', apiUrl: 'https://x.example/api', siteUrl: 'https://site.example/site/', shareId: 'sh42' })
+    expect(link).toBe('https://site.example/site/pages/paymentOrder/paymentOrderShare?query=%7B%22shareId%22%3A%22sh42%22%7D')
+    expect(link).not.toContain('open.weixin.qq.com')
+    expect(JSON.parse(new URL(link).searchParams.get('query') ?? '')).toEqual({ shareId: 'sh42' })
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
 import { okAnswer } from '../../host/testing/index.ts'
-import { filterTap, initialFilters, type FilterKind } from '../../common/catalogue/filters.ts'
+import { filterTap, initialFilters, initialPostMemory, settleFilters, type FilterKind } from '../../common/catalogue/filters.ts'
 import { bank, openShop, paper, settle, shopService } from './shopFixture.ts'
 
 let shop: Awaited<ReturnType<typeof openShop>> | undefined
@@ -17,10 +17,42 @@ describe('filter rules', () => {
     ['zone before a post (papers)', 'navigatingZone', '', initialFilters(''), { toast: '请选择职务' }],
     ['post with a specialty', 'post', '1', chosen, { open: 'postList', params: { specialty: 's1' } }],
     ['zone with a post', 'navigatingZone', '1', chosen, { open: 'navigatingZoneList', params: { post: 'p1' } }],
-    // The papers' all-value is the empty text: a "1" there is a real choice to that catalogue.
-    ['post when the papers hold "1"', 'post', '', { ...initialFilters(''), specialty: '1' }, { open: 'postList', params: { specialty: '1' } }],
+    // A zone needs a post, not only a specialty.
+    ['zone with a specialty and no post (banks)', 'navigatingZone', '1', { ...chosen, post: '1', postName: '全部' }, { toast: '请选择职务' }],
+    ['zone with a specialty and no post (papers)', 'navigatingZone', '', { ...initialFilters(''), specialty: 's1', specialtyName: '驾驶' }, { toast: '请选择职务' }],
+    // The lists' "全部" is "1" in both catalogues: the papers take it as all too.
+    ['post when the papers hold "全部"', 'post', '', { ...initialFilters(''), specialty: '1' }, { toast: '请选择专业' }],
+    ['zone when the papers hold "全部" as post', 'navigatingZone', '', { ...initialFilters(''), specialty: 's1', post: '1' }, { toast: '请选择职务' }],
+    ['post when the banks hold the empty text', 'post', '1', { ...initialFilters('1'), specialty: '' }, { toast: '请选择专业' }],
   ])('%s', (_name, kind, all, state, action) => {
     expect(filterTap(kind, state, all)).toEqual(action)
+  })
+})
+
+describe('settling what a picker handed back', () => {
+  type Step = Partial<ReturnType<typeof initialFilters>>
+  const run = (all: string, steps: Step[]) => {
+    const state = initialFilters(all)
+    const memory = initialPostMemory(all)
+    for (const step of steps) {
+      Object.assign(state, step)
+      settleFilters(state, all, memory)
+    }
+    return state
+  }
+  const s1 = { specialty: 's1', specialtyName: '驾驶' }
+  const p1 = { post: 'p1', postName: '船长' }
+  const z1 = { navigatingZone: 'z1', navigatingZoneName: '无限航区' }
+  it.each<[string, string, Step[], Partial<ReturnType<typeof initialFilters>>]>([
+    ['a new specialty drops the post and zone of the old', '1', [s1, p1, z1, { specialty: 's2', specialtyName: '轮机' }], { specialty: 's2', post: '1', postName: '全部', navigatingZone: '1', navigatingZoneName: '全部' }],
+    ['the same specialty again keeps them', '1', [s1, p1, z1, s1], { specialty: 's1', post: 'p1', navigatingZone: 'z1' }],
+    ['"全部" as specialty drops them too', '1', [s1, p1, z1, { specialty: '1', specialtyName: '全部' }], { specialty: '1', post: '1', navigatingZone: '1' }],
+    ['a new post keeps the zone', '1', [s1, p1, z1, { post: 'p2', postName: '大副' }], { post: 'p2', navigatingZone: 'z1' }],
+    ['a post chosen under a new specialty stays', '1', [s1, p1, { specialty: 's2', specialtyName: '轮机' }, { post: 'p3', postName: '轮机长' }], { specialty: 's2', post: 'p3' }],
+    ['the papers take "全部" as their empty all-value', '', [{ specialty: '1', specialtyName: '全部' }], { specialty: '', specialtyName: '全部' }],
+    ['the papers drop the old post on a new specialty', '', [s1, p1, z1, { specialty: 's2', specialtyName: '轮机' }], { specialty: 's2', post: '', navigatingZone: '' }],
+  ])('%s', (_name, all, steps, expected) => {
+    expect(run(all, steps)).toMatchObject(expected)
   })
 })
 
@@ -55,11 +87,15 @@ describe('bank catalogue', () => {
     await shop.tap('无限航区', '.filter-picker-row')
     expect(shop.t.storage.get(StorageKeys.NAVIGATING_ZONE_LIST)).toHaveLength(2)
 
-    // A new specialty keeps the post and zone chosen before.
+    // The same specialty again keeps the post and zone; a new one drops the post of the old, and its zone.
+    await shop.tap('专业选择')
+    await shop.tap('驾驶', '.filter-picker-row')
+    expect(shop.text('.filter-value')).toEqual(['驾驶 >', '船长 >', '无限航区 >'])
+    expect(shop.queries('/topicList').at(-1)).toMatchObject({ pageNo: '1', specialty: 's1', positionId: 'p1', barId: 'z1' })
     await shop.tap('专业选择')
     await shop.tap('轮机', '.filter-picker-row')
-    expect(shop.text('.filter-value')).toEqual(['轮机 >', '船长 >', '无限航区 >'])
-    expect(shop.queries('/topicList').at(-1)).toMatchObject({ pageNo: '1', specialty: 's2', positionId: 'p1', barId: 'z1' })
+    expect(shop.text('.filter-value')).toEqual(['轮机 >', '全部 >', '全部 >'])
+    expect(shop.queries('/topicList').at(-1)).toMatchObject({ pageNo: '1', specialty: 's2', positionId: '1', barId: '1' })
   })
 
   it('a post picker of a specialty without posts is empty, and going back changes no filter', async () => {
@@ -115,6 +151,13 @@ describe('exam catalogue', () => {
     expect(thumbs).toEqual(['http://x/a.svg', null])
     await shop.tap('职务选择')
     expect(shop.toasts()).toEqual(['请选择专业'])
+    // "全部" from the specialty picker is all to the papers too: no post picker, and the empty text sent.
+    await shop.tap('专业选择')
+    await shop.tap('全部', '.filter-picker-row')
+    await shop.tap('职务选择')
+    expect(shop.toasts()).toEqual(['请选择专业', '请选择专业'])
+    expect(shop.top().route).toBe('/pages/exam/examList')
+    expect(shop.queries('/paperList').at(-1)).toMatchObject({ specialty: '', positionId: '', barId: '' })
     await shop.tap('试卷e1', '.catalogue-row')
     expect(shop.top().route).toBe('/pages/exam/examDetail')
   })

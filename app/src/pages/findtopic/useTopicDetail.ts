@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { GoodsTypes, Paths, type ExamDataBank, type PaymentGoodsRequest, type ServiceResult } from '@veltrane/contract'
+import { GOODS_OWNED_MESSAGE, GoodsTypes, Paths, type ExamDataBank, type PaymentGoodsRequest, type ServiceResult } from '@veltrane/contract'
 import { Router } from '../../common/router/index.ts'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
@@ -48,9 +48,11 @@ export function useTopicDetail(bankId: string) {
     } finally {
       ordering.value = false
     }
-    // Only an order the service took makes the bank the user's; a refusal says why.
+    // Only an order the service took makes the bank the user's; a refusal says why. Goods owned
+    // already (bought meanwhile on another phone) are what the bar then says.
     if (!answer.data.success) {
       tip.toast(answer.data.message)
+      if (answer.data.message === GOODS_OWNED_MESSAGE) bank.value = { ...shown, payStatus: true }
       return
     }
     bank.value = { ...shown, payStatus: true }
@@ -76,7 +78,7 @@ export function useTopicDetail(bankId: string) {
     } catch {
       return
     }
-    const link = shareLink({ wechatAppId: settings.wechatAppId, apiUrl: config.apiUrl, shareId: answer.data.message })
+    const link = shareLink({ wechatAppId: settings.wechatAppId, apiUrl: config.apiUrl, siteUrl: settings.siteUrl, shareId: answer.data.message })
     const outcome = await host.share.share(shareMessage(shown.dataName, settings.siteUrl, link))
     // A share handed to the system is its business; a copied link needs saying.
     if (outcome === 'copied') tip.toast(LINK_COPIED)

@@ -36,12 +36,13 @@ describe('payment order', () => {
     expect(shop.text('.payment-goods-name')).toEqual(['服务的题库'])
     expect(shop.text('.payment-goods-money')).toEqual(['19.9元'])
     expect(shop.text('.payment-total')).toEqual(['总计：￥19.9'])
-    shop.t.payment.outcome = { paid: false, cancelled: true }
+    shop.t.payment.outcome = { status: 'cancelled' }
     await shop.tap('付款', 'button')
     expect(shop.bodies('/paymentGoodsWx')).toEqual([{ goods: 'b1', type: 1, payType: 'wxpayApp', userId: USER.id, openId: '' }])
     expect(shop.t.payment.requests).toEqual([{ provider: 'wxpay', orderText: wxPayParams(payInfo) }])
-    // A cancelled payment leaves the screen as it was.
+    // A cancelled payment leaves the screen as it was, and says so.
     expect(shop.routes().at(-1)).toBe('/pages/paymentOrder/paymentOrder')
+    expect(shop.toasts()).toEqual(['已取消支付'])
     await shop.tap('支付宝支付', '.van-cell')
     await shop.tap('付款', 'button')
     expect(shop.bodies('/paymentGoodsWx')[1]).toEqual({ goods: 'b1', type: 1, payType: 'alipay', userId: USER.id })
@@ -51,11 +52,14 @@ describe('payment order', () => {
     expect(shop.bodies('/paymentGoodsWx')[2]?.payType).toBe('wxpayApp')
   })
 
-  it('shows a paper as passed, without asking again, and orders it as goods type 2', async () => {
-    const paper = { id: 'e1', dataName: '避碰试卷', photo1: '', money: 25 }
+  it('shows a paper as passed, under its own name and price, without asking again, and orders it as goods type 2', async () => {
+    // As the exam introduction passes it: `dataName` names the paper's bank.
+    const paper = { id: 'e1', paperName: '避碰规则阶段测验', dataName: '国际海上避碰规则', photo: '', photo1: '', money: 25, payStatus: false, minutes: 30, infoText: '', photos: [] }
     shop = await openShop('/pages/paymentOrder/paymentOrder', { topicData: paper, type: 2 }, { service: payingService() })
     expect(shop.requests('/queryByShareId')).toEqual([])
-    expect(shop.text('.payment-goods-name')).toEqual(['避碰试卷'])
+    expect(shop.text('.payment-goods-name')).toEqual(['避碰规则阶段测验'])
+    expect(shop.text('.payment-goods-money')).toEqual(['25元'])
+    expect(shop.text('.payment-total')).toEqual(['总计：￥25'])
     await shop.tap('付款', 'button')
     expect(shop.bodies('/paymentGoodsWx')[0]).toMatchObject({ goods: 'e1', type: 2 })
   })
@@ -84,6 +88,15 @@ describe('payment order', () => {
     expect(shop.t.payment.requests).toEqual([])
   })
 
+  it('says that a payment failed, with the provider’s reason, and stays for another try', async () => {
+    shop = await openShop('/pages/paymentOrder/paymentOrder', { topicData: bank('b1'), type: 1 }, { service: payingService() })
+    shop.t.payment.outcome = { status: 'failed', reason: '余额不足' }
+    await shop.tap('付款', 'button')
+    expect(shop.toasts()).toEqual(['支付未成功：余额不足'])
+    expect(shop.routes().at(-1)).toBe('/pages/paymentOrder/paymentOrder')
+    expect(shop.toasts()).not.toContain('支付成功')
+  })
+
   it('after a payment returns to the detail, which reloads and reads "已购买"', async () => {
     const service = payingService()
     let owned = false
@@ -100,14 +113,14 @@ describe('payment order', () => {
 })
 
 describe('shared purchase', () => {
-  it('shows the shared bank, removes "shareId" once answered, and sends it with Alipay only', async () => {
+  it('shows the shared bank, removes "shareId" once answered, and sends it with both providers', async () => {
     shop = await openShop('/pages/paymentOrder/paymentOrderShare', undefined, { service: payingService(), storage: { [StorageKeys.SHARE_ID]: 'sh1' } })
     expect(shop.queries('/queryByShareId')).toEqual([{ id: 'sh1' }])
     expect(shop.t.storage.get(StorageKeys.SHARE_ID)).toBeUndefined()
     expect(shop.text('.payment-goods-name')).toEqual(['分享的题库'])
-    shop.t.payment.outcome = { paid: false, cancelled: true }
+    shop.t.payment.outcome = { status: 'cancelled' }
     await shop.tap('付款', 'button')
-    expect(shop.bodies('/paymentGoodsWx')[0]).toEqual({ goods: 'b9', type: 1, payType: 'wxpayApp', userId: USER.id, openId: '' })
+    expect(shop.bodies('/paymentGoodsWx')[0]).toEqual({ goods: 'b9', type: 1, payType: 'wxpayApp', userId: USER.id, openId: '', shareId: 'sh1' })
     await shop.tap('支付宝支付', '.van-cell')
     await shop.tap('付款', 'button')
     expect(shop.bodies('/paymentGoodsWx')[1]).toEqual({ goods: 'b9', type: 1, payType: 'alipay', userId: USER.id, shareId: 'sh1' })

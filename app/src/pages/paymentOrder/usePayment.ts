@@ -15,9 +15,23 @@ export interface Goods {
 }
 
 export const PAID = '支付成功'
+export const PAYMENT_CANCELLED = '已取消支付'
+/** The provider's reason, in its words, after what happened. */
+export const paymentFailed = (reason: string) => `支付未成功：${reason}`
 
 export function isGoods(value: unknown): value is Goods {
   return typeof value === 'object' && value !== null && 'id' in value
+}
+
+/**
+ * The goods a route passed, as the screen shows them. A paper comes as its introduction holds it,
+ * where `dataName` names its bank: the paper is sold under its own name.
+ */
+export function passedGoods(value: unknown, goodsType: number): Goods | undefined {
+  if (!isGoods(value)) return undefined
+  const paperName = (value as { paperName?: unknown }).paperName
+  if (goodsType === GoodsTypes.paper && typeof paperName === 'string' && paperName !== '') return { ...value, dataName: paperName }
+  return value
 }
 
 /**
@@ -48,11 +62,9 @@ export function usePayment(paid: () => void) {
     paying.value = true
     try {
       const order: PaymentGoodsRequest = { goods: shown.id, type: goodsType.value, payType: payType.value, userId: userId.value }
-      if (payType.value === 'alipay') {
-        if (shareId) order.shareId = shareId
-      } else {
-        order.openId = ''
-      }
+      if (payType.value === 'wxpayApp') order.openId = ''
+      // The sharer is credited whichever provider pays.
+      if (shareId) order.shareId = shareId
       let answer
       try {
         answer = await http.post<ServiceResult<unknown>>(Paths.paymentGoods, order)
@@ -74,9 +86,17 @@ export function usePayment(paid: () => void) {
         if (!info) return
         outcome = await host.payment.requestPayment('wxpay', wxPayParams(info))
       }
-      if (outcome.paid) {
-        tip.success(PAID)
-        paid()
+      switch (outcome.status) {
+        case 'paid':
+          tip.success(PAID)
+          paid()
+          break
+        case 'cancelled':
+          tip.toast(PAYMENT_CANCELLED)
+          break
+        case 'failed':
+          tip.error(paymentFailed(outcome.reason))
+          break
       }
     } finally {
       paying.value = false

@@ -4,7 +4,8 @@ import { callerOf } from '../../auth/hook.ts'
 import { EmptyAnswer, IdQuery } from '../../http/schemas.ts'
 import { originOf } from '../../http/urls.ts'
 import type { PaymentService } from '../../payments/service.ts'
-import { BoughtBanksAnswer, DownloadAnswer, PaymentGoodsAnswer, PaymentGoodsBodySchema, PaymentGoodsShareBodySchema, SharedOrdersAnswer, SharedOrdersQuery } from './schemas.ts'
+import { sharedPurchaseUrl } from '../../site/routes.ts'
+import { BoughtBanksAnswer, DownloadAnswer, PaymentGoodsAnswer, PaymentGoodsBodySchema, PaymentGoodsShareBodySchema, SharedOrdersAnswer, SharedOrdersQuery, WechatShareCallbackQuery } from './schemas.ts'
 import type { StoreOrderService } from './service.ts'
 
 const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService; payments: PaymentService }> = async (app, { service, payments }) => {
@@ -29,6 +30,12 @@ const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService; 
     Paths.paymentGoodsShare,
     { config: { auth: 'required' }, schema: { body: PaymentGoodsShareBodySchema, response: { 200: EmptyAnswer } } },
     async (request) => payments.share(callerOf(request), request.body),
+  )
+
+  // A share link in WeChat's form returns here from WeChat, without a token: on into the app's
+  // shared purchase, which keeps the share for after sign-in and checks it there.
+  app.get(Paths.wechatShareCallback, { schema: { querystring: WechatShareCallbackQuery } }, async (request, reply) =>
+    reply.header('Cache-Control', 'no-store').redirect(sharedPurchaseUrl(JSON.stringify({ shareId: request.query.state ?? '' }))),
   )
 
   app.get(

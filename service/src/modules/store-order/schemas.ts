@@ -57,3 +57,9 @@ export const SharedOrdersQuery = Type.Object({
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
   username: Type.Optional(Type.String({ maxLength: 64 })),
 })
+
+/** What WeChat's web-page authorisation hands back: its code (unused: the app pays with an empty openId) and our `state`. */
+export const WechatShareCallbackQuery = Type.Object({
+  code: Type.Optional(Type.String({ maxLength: 256 })),
+  state: Type.Optional(Type.String({ maxLength: 256 })),
+})
