@@ -60,12 +60,19 @@ describe.each(engines)('the stem search on %s', (engine) => {
         .execute()
       const question = (id: string, no: number, stem: string) => ({ id, bank_id: 'b1', chapter_id: null, no, type: 3, answer: '1', stem, video_url: null, create_time: at })
       await old.insertInto('questions').values(question('before', 1, '<p><img src="/api/sys/common/static/pictures/ladder.svg" alt="舷梯图">舷梯的收放</p>')).execute()
+      // Enough more to be filled in several batches.
+      const many = Array.from({ length: 1_201 }, (_, i) => question(`many-${String(i).padStart(4, '0')}`, 10 + i, `<p>批量第<b>${i}</b>题</p>`))
+      for (let i = 0; i < many.length; i += 200) await old.insertInto('questions').values(many.slice(i, i + 200)).execute()
 
       expect((await migrator(db).migrateToLatest()).error).toBeUndefined()
       const stem = '<p class="lamp">船舶&nbsp;号灯 &lt;p&gt; 标记</p>'
       await db.insertInto('questions').values({ ...question('after', 2, stem), stem_text: stemTextOf(stem) }).execute()
       await db.insertInto('users').values({ id: 'u1', username: '13900000001', password_hash: 'x', realname: '', avatar: '', sex: null, birthday: null, email: null, client_id: null, client_type: null, create_time: at, update_time: null, del_flag: 0 }).execute()
       await db.insertInto('orders').values(paidBankOrder({ id: 'o1', userId: 'u1', bankId: 'b1', date: at })).execute()
+
+      const filled = await db.selectFrom('questions').select(['id', 'stem_text']).where('id', 'like', 'many-%').orderBy('id').execute()
+      expect(filled).toEqual(many.map((q, i) => ({ id: q.id, stem_text: `批量第${i}题` })))
+      await db.deleteFrom('questions').where('id', 'like', 'many-%').execute()
 
       const topics = createTopicRepository(db)
       const found = async (keyword: string) => (await topics.searchStems('u1', keyword, 10)).map((h) => h.id).sort()

@@ -23,7 +23,13 @@ async function fillText(db: AnyDb): Promise<void> {
   for (;;) {
     const rows: Array<{ id: string; stem: string }> = await db.selectFrom('questions').select(['id', 'stem']).where('id', '>', after).orderBy('id').limit(BATCH).execute()
     if (rows.length === 0) return
-    for (const row of rows) await db.updateTable('questions').set({ stem_text: stemTextOf(row.stem) }).where('id', '=', row.id).execute()
+    if (isPostgres(db)) {
+      // One statement a batch: a round trip per question would make a large install wait.
+      const values = sql.join(rows.map((row) => sql`(${row.id}, ${stemTextOf(row.stem)})`))
+      await sql`update questions as q set stem_text = v.text from (values ${values}) as v(id, text) where q.id = v.id`.execute(db)
+    } else {
+      for (const row of rows) await db.updateTable('questions').set({ stem_text: stemTextOf(row.stem) }).where('id', '=', row.id).execute()
+    }
     after = rows.at(-1)!.id
   }
 }
