@@ -3,6 +3,7 @@
 // 127.0.0.1, one request at a time, so that each figure is one start's own time.
 import { MOCK_EXAM_QUESTIONS, Paths, type MoniTestStartResult, type ServiceResult } from '@veltrane/contract'
 import type { Db } from '../../service/src/db/index.ts'
+import { stemTextOf } from '../../service/src/db/search-text.ts'
 import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
 import { percentile, startSeededService } from './seeded.ts'
 
@@ -25,7 +26,8 @@ async function fillBank(db: Db, ownerId: string): Promise<void> {
       const choices = []
       for (let i = start; i < Math.min(start + 250, QUESTIONS); i++) {
         const id = `e${i}`
-        questions.push({ id, bank_id: BANK, chapter_id: null, no: i + 1, type: 1, answer: 'B', stem: `<p>第${i + 1}题：雾中航行时，机动船应当如何鸣放声号？</p>`, video_url: null, create_time: created })
+        const stem = `<p>第${i + 1}题：雾中航行时，机动船应当如何鸣放声号？</p>`
+        questions.push({ id, bank_id: BANK, chapter_id: null, no: i + 1, type: 1, answer: 'B', stem, stem_text: stemTextOf(stem), video_url: null, create_time: created })
         for (const flag of ['A', 'B', 'C', 'D']) choices.push({ id: `${id}${flag}`, question_id: id, bank_id: BANK, choice_flag: flag, choice_content: `<p>选项${flag}：每隔不超过两分钟鸣放一长声</p>` })
       }
       await trx.insertInto('questions').values(questions).execute()

@@ -2,6 +2,7 @@
 // request at a time, so that each figure is one search's own time.
 import { Paths, type ServiceResult, type TopicSearchPage } from '@veltrane/contract'
 import type { Db } from '../../service/src/db/index.ts'
+import { stemTextOf } from '../../service/src/db/search-text.ts'
 import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
 import { percentile, startSeededService } from './seeded.ts'
 
@@ -47,7 +48,7 @@ async function fillBank(db: Db, ownerId: string): Promise<string[]> {
       for (let i = start; i < Math.min(start + 500, QUESTIONS); i++) {
         const stem = stemOf(next, i + 1)
         stems.push(stem)
-        rows.push({ id: `s${i}`, bank_id: BANK, chapter_id: null, no: i + 1, type: 1, answer: 'A', stem, video_url: null, create_time: created })
+        rows.push({ id: `s${i}`, bank_id: BANK, chapter_id: null, no: i + 1, type: 1, answer: 'A', stem, stem_text: stemTextOf(stem), video_url: null, create_time: created })
       }
       await trx.insertInto('questions').values(rows).execute()
     }

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { sql } from 'kysely'
 import { Paths, type ServiceResult, type StudyStatistics } from '@veltrane/contract'
 import type { Db } from '../../service/src/db/index.ts'
+import { stemTextOf } from '../../service/src/db/search-text.ts'
 import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
 import { percentile, startSeededService } from './seeded.ts'
 import { repoRoot } from '../../e2e/support/service.ts'
@@ -34,7 +35,8 @@ async function fill(db: Db, userId: string): Promise<void> {
     for (let start = 0; start < QUESTIONS; start += 500) {
       const rows = []
       for (let i = start; i < Math.min(start + 500, QUESTIONS); i++) {
-        rows.push({ id: `${BANK}-q${i}`, bank_id: BANK, chapter_id: `${BANK}-c${i % CHAPTERS}`, no: i + 1, type: 1, answer: 'A', stem: `<p>第${i + 1}题</p>`, video_url: null, create_time: iso(now) })
+        const stem = `<p>第${i + 1}题</p>`
+        rows.push({ id: `${BANK}-q${i}`, bank_id: BANK, chapter_id: `${BANK}-c${i % CHAPTERS}`, no: i + 1, type: 1, answer: 'A', stem, stem_text: stemTextOf(stem), video_url: null, create_time: iso(now) })
       }
       await trx.insertInto('questions').values(rows).execute()
     }

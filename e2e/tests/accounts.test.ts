@@ -212,4 +212,46 @@ describe('accounts', () => {
     await page.goto('/pages/annotation/annotationDetail?item=%7B%22titile')
     await page.getByText('无法读取这条通知，请返回后重新打开').waitFor()
   })
+
+  it('a crafted notice cannot lay its markup over the app: the bar stays on top, and only text formatting stays', async () => {
+    const page = app.page
+    await signIn(page, DEMO_PHONE, demoPassword)
+    const item = {
+      anntId: 'none',
+      titile: '系统通知',
+      sender: '',
+      sendTime: '2025-03-01 16:00:00',
+      msgContent:
+        '<div style="position:fixed;inset:0;z-index:99999;background:#ffffff;color:#c00000;font-size:24px">官方通知：您的账号已冻结，请扫码解冻</div>' +
+        '<p style="position:absolute;top:0;left:0;width:100vw;height:100vh;transform:translateY(-300px)">移动的段落</p>' +
+        '<span style="color:rgb(0, 102, 204);font-weight:bold;text-decoration:underline">强调</span>',
+    }
+    await page.goto(`/pages/annotation/annotationDetail?item=${encodeURIComponent(JSON.stringify(item))}`)
+    const cover = page.locator('.detail-content div').filter({ hasText: '官方通知' })
+    await cover.waitFor()
+    // What a tap on the bar and on its back control would reach.
+    const reached = await page.evaluate(() => {
+      /** Whether the point at the middle of `selector`'s box is of it: the element or one inside it. */
+      const hit = (selector: string) => {
+        const el = document.querySelector(selector)
+        if (!el) return `${selector} missing`
+        const box = el.getBoundingClientRect()
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        return el.contains(top) ? 'itself' : `${top?.tagName ?? 'nothing'} ${top?.textContent?.slice(0, 20) ?? ''}`
+      }
+      return { bar: hit('.cu-custom'), back: hit('.cu-custom .cu-back'), title: hit('.detail-title') }
+    })
+    expect(reached).toEqual({ bar: 'itself', back: 'itself', title: 'itself' })
+    const styles = await page.evaluate(() =>
+      [...document.querySelectorAll('.detail-content div, .detail-content p, .detail-content span')].map((el) => {
+        const style = getComputedStyle(el)
+        return { text: el.textContent, position: style.position, zIndex: style.zIndex, transform: style.transform, color: style.color, weight: style.fontWeight }
+      }),
+    )
+    expect(styles).toEqual([
+      { text: '官方通知：您的账号已冻结，请扫码解冻', position: 'static', zIndex: 'auto', transform: 'none', color: 'rgb(192, 0, 0)', weight: expect.any(String) },
+      { text: '移动的段落', position: 'static', zIndex: 'auto', transform: 'none', color: expect.any(String), weight: expect.any(String) },
+      { text: '强调', position: 'static', zIndex: 'auto', transform: 'none', color: 'rgb(0, 102, 204)', weight: '700' },
+    ])
+  })
 })

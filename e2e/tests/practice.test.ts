@@ -101,12 +101,17 @@ describe('practice', () => {
     const page = app.page
     await signIn(page, PHONE, demoPassword)
     await takeFirstBank(page)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(request.url()))
     await page.route('**/api/topic/examTopics/querySxListPage1**', async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { result: { result: { list: Array<{ stem: string }> } } }
       for (const entry of body.result.result.list) {
-        entry.stem +=
+        // The stem's own pictures are these two and no others: what the sanitiser kept is counted below.
+        entry.stem =
+          '<p>图示</p><img src="/api/sys/common/static/pictures/crossing.svg">' +
           '<script>window.__ran = "script"</script><img src="x" onerror="window.__ran = \'onerror\'"><b onmouseover="window.__ran = \'hover\'">粗体</b>' +
+          '<img src="http://elsewhere.invalid/who-reads.png"><img src="//elsewhere.invalid/who-reads-too.png"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">' +
           '<table><tbody><tr><td>表格</td></tr></tbody></table><img src="/api/sys/common/static/pictures/no-such-picture.svg">'
       }
       await route.fulfill({ response: answer, json: body })
@@ -118,8 +123,6 @@ describe('practice', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
     expect(await stem(page).locator('script').count()).toBe(0)
     expect(await page.locator('.question-stem [onerror], .question-stem [onmouseover]').count()).toBe(0)
-    // A picture from outside the service is not shown at all.
-    expect(await stem(page).locator('img[src="x"]').count()).toBe(0)
     // Formatting and tables stay.
     expect(await stem(page).locator('table td').filter({ hasText: '表格' }).count()).toBe(1)
     // An own picture that cannot be loaded gives way to the placeholder, never a broken image.
@@ -127,6 +130,11 @@ describe('practice', () => {
       const img = document.querySelector<HTMLImageElement>('.question-stem img[data-missing]')
       return img?.complete && img.naturalWidth > 0
     })
+    // A picture from outside the service is not in the stem at all: of the six, the service's own
+    // two stay, the one that loads and the one that gave way to the placeholder.
+    const pictures = await stem(page).evaluate((el) => [...el.querySelectorAll('img')].map((img) => img.getAttribute('src')))
+    expect(pictures).toEqual([`${baseURL}/api/sys/common/static/pictures/crossing.svg`, '/static/question/picture-missing.svg'])
+    expect(asked.filter((url) => url.includes('elsewhere.invalid') || url.startsWith('data:'))).toEqual([])
     expect(await stem(page).locator('img[data-missing]').getAttribute('src')).toBe('/static/question/picture-missing.svg')
     // The policy, too, refused the handler the stem carried where the sanitiser parsed it; it
     // refused nothing of the app's own.

@@ -8,6 +8,7 @@ import { aesDecrypt, aesEncrypt } from '../src/bankfile/aes.ts'
 import { createBankFileStore } from '../src/bankfile/files.ts'
 import { createBankFileRepository, type BankFileRepository } from '../src/bankfile/repository.ts'
 import { buildBankScript, sqlText } from '../src/bankfile/script.ts'
+import { stemTextOf } from '../src/db/search-text.ts'
 import { createTestApp, tempDir, type TestApp } from './helper.ts'
 
 const VECTOR_PAIR = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
@@ -65,6 +66,7 @@ describe('the bank script', () => {
           type: i % 2 === 0 ? 1 : 3,
           answer: i % 2 === 0 ? 'A' : '2',
           stem,
+          stem_text: stemTextOf(stem),
           video_url: null,
           create_time: created,
         })),

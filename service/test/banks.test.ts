@@ -262,7 +262,7 @@ describe('download states of the bought banks', () => {
         .execute()
       await fresh.db
         .insertInto('questions')
-        .values({ id: 'big-q1', bank_id: 'big-1', chapter_id: null, no: 1, type: 3, answer: '1', stem: '航'.repeat(3_000_000), video_url: null, create_time: created })
+        .values({ id: 'big-q1', bank_id: 'big-1', chapter_id: null, no: 1, type: 3, answer: '1', stem: '航'.repeat(3_000_000), stem_text: '航'.repeat(3_000_000), video_url: null, create_time: created })
         .execute()
       await fresh.db.insertInto('orders').values(paidBankOrder({ id: 'big-o1', userId: userInfo.id, bankId: 'big-1', date: created })).execute()
       const stateOfBig = async () => {

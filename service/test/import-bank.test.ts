@@ -186,6 +186,27 @@ describe('a re-import', () => {
   })
 })
 
+describe('the stems an import writes', () => {
+  it('are searched by their text, never by their markup or pictures, also after a re-import changes them', async () => {
+    const picture = 'k3,第一章/第二节,单选,图示号型是：,球体,菱形体,锥体,,A,anchor-ball.png'
+    const first = await imported({ file: sheet([HEADER, picture, 'k4,第二章,单选,大风浪中航行应：,减速,加速,停车,,A,'].join('\n')), name: '检索导入' })
+    await own(first.bankId)
+    const ids = new Map((await practised(first.bankId)).map((q) => [q.stem.includes('图示') ? 'k3' : 'k4', q.id]))
+    const found = async (keyword: string) => {
+      const records = (await get('/topic/examTopics/list', { stem: `*${keyword}*` })).result.records as Array<{ id: string }>
+      return records.map((r) => r.id).filter((id) => [...ids.values()].includes(id))
+    }
+    for (const keyword of ['img', 'src', 'anchor-ball', '<p>', 'p']) expect(await found(keyword), keyword).toEqual([])
+    expect(await found('图示号型')).toEqual([ids.get('k3')])
+    expect(await found('风浪')).toEqual([ids.get('k4')])
+
+    await imported({ file: sheet([HEADER, picture.replace('图示号型是：', '图中号型为：'), 'k4,第二章,单选,大风浪中航行应：,减速,加速,停车,,A,'].join('\n')), bankId: first.bankId })
+    expect(await found('图示号型')).toEqual([])
+    expect(await found('图中号型')).toEqual([ids.get('k3')])
+    expect(await found('img')).toEqual([])
+  })
+})
+
 describe('a re-import that leaves out a question an exam was taken on', () => {
   it('is refused and writes nothing, so the exam keeps its answers', async () => {
     const lines = ['k1,第一章,单选,船舶的“左舷”是指：,面向船首的左侧,面向船尾的左侧,,,A,', 'k2,第一章,判断,锚泊船应显示锚灯。,,,,,对,']

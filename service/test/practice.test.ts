@@ -355,6 +355,11 @@ describe('question search', () => {
     return (body.result.records as Array<{ id: string; stem: string }>).map((r) => r.id)
   }
 
+  // The stems of the seeded banks show pictures and formatting: no keyword finds them by their markup.
+  it.each(['*img*', '*src*', '*<p>*', '*strong*', '*alt=*', '*svg*', '*<p*', '*p>*', '*="*'])('finds no stem by its markup with %s', async (stem) => {
+    expect(await search(stem)).toEqual([])
+  })
+
   it('finds the stems that contain the keyword between the asterisks', async () => {
     expect(await search('*第四层*')).toEqual([`9001q049`])
     expect(await search('*值班要点*')).toHaveLength(45)
@@ -363,7 +368,10 @@ describe('question search', () => {
 
   it.each([
     ['a keyword of one character', '*浓*', [unchapteredQuestion(1)]],
-    ['a keyword of two characters', '*纯<*', [unchapteredQuestion(1)]],
+    ['a keyword of two characters', '*%纯*', [unchapteredQuestion(1)]],
+    ['a keyword of two characters across a closing tag', '*纯<*', []],
+    ['a tag', '*<p>*', []],
+    ['a tag name', '*p*', []],
     ['an asterisk inside the keyword', '*a*b*', [unchapteredQuestion(0)]],
     ['a LIKE wildcard', '*100%*', [unchapteredQuestion(1)]],
     ['a short LIKE wildcard', '*0_*', [unchapteredQuestion(2)]],
@@ -385,7 +393,7 @@ describe('question search', () => {
     ]
     await t.db
       .insertInto('questions')
-      .values(extra.map((q, i) => ({ ...q, bank_id: PRACTICE_BANK, chapter_id: CHAPTER_B11, no: 90 + i, type: 3, answer: '1', video_url: null, create_time: t.clock.now.toISOString() })))
+      .values(extra.map((q, i) => ({ ...q, stem_text: q.stem, bank_id: PRACTICE_BANK, chapter_id: CHAPTER_B11, no: 90 + i, type: 3, answer: '1', video_url: null, create_time: t.clock.now.toISOString() })))
       .execute()
     try {
       expect(await search('*鲸*')).toEqual(['9001x1'])
@@ -393,7 +401,7 @@ describe('question search', () => {
       expect(await search('*鲨*')).toEqual(['9001x2'])
       expect(await search('*鲸鲨*')).toEqual([])
       // A stem that changes is found by its new text only.
-      await t.db.updateTable('questions').set({ stem: '结尾是鲵' }).where('id', '=', '9001x1').execute()
+      await t.db.updateTable('questions').set({ stem: '结尾是鲵', stem_text: '结尾是鲵' }).where('id', '=', '9001x1').execute()
       expect(await search('*鲸*')).toEqual([])
       expect(await search('*是鲵*')).toEqual(['9001x1'])
     } finally {
@@ -419,8 +427,8 @@ describe('question search', () => {
     expect(await hitsOf(seamanshipStem, demo.token)).not.toContain(SEAMANSHIP)
     expect(await hitsOf(navigationStem, demo.token)).toContain(NAVIGATION)
     expect(await hitsOf(navigationStem, second.token)).not.toContain(NAVIGATION)
-    expect(await search('*<p>*')).toHaveLength(50)
-    expect(await search('*p*')).toHaveLength(50)
+    expect(await search('*的*')).toHaveLength(50)
+    expect(await search('*值班要点*')).toHaveLength(45)
     expect(await search('**')).toHaveLength(50)
   })
 })

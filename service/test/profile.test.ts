@@ -102,6 +102,24 @@ describe('the picture upload', () => {
     }
   })
 
+  // The parser's complaint about a body cut short reached the error handler as a fault of ours: a 500.
+  it('refuses a body cut before its last boundary with a 400 and the plain message, and stores nothing', async () => {
+    const whole = multipart({ name: 'a.png', type: 'image/png', data: await png() })
+    const text = whole.payload.toString('latin1')
+    const boundary = whole.headers['content-type']!.split('boundary=')[1]!
+    const cuts = [
+      text.slice(0, text.lastIndexOf(`\r\n--${boundary}`)),
+      text.slice(0, text.indexOf('\r\n\r\n') + 4 + 10),
+      text.slice(0, text.indexOf('\r\n\r\n')),
+    ]
+    for (const cut of cuts) {
+      const res = await t.inject({ method: 'POST', url: '/api/sys/common/upload', payload: Buffer.from(cut, 'latin1'), headers: { ...whole.headers, ...withToken(token) } })
+      expect(res.statusCode, cut.slice(-40)).toBe(400)
+      expect(res.json()).toMatchObject({ success: false, status: 400, message: Messages.badRequest })
+    }
+    expect(await t.db.selectFrom('uploads').select('id').execute()).toEqual([])
+  })
+
   it('takes uploads only from a signed-in caller', async () => {
     const { payload, headers } = multipart({ name: 'a.png', type: 'image/png', data: await png() })
     expect((await t.inject({ method: 'POST', url: '/api/sys/common/upload', payload, headers })).statusCode).toBe(401)

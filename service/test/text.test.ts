@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Messages } from '../src/http/messages.ts'
-import { controlCharacterAt } from '../src/http/text.ts'
+import { controlCharacterAt, MAX_NESTING, textFaultOf } from '../src/http/text.ts'
 import { createTestApp, DEMO_PASSWORD, DEMO_PHONE, withToken, type TestApp } from './helper.ts'
 
 describe('control characters in text fields', () => {
@@ -53,4 +53,52 @@ describe('control characters in text fields', () => {
   ])('finds the first control character in %j', (value, at) => {
     expect(controlCharacterAt(value)).toBe(at)
   })
+
+  it.each([
+    { name: 'a value before a key', value: { a: 'x\u0000', 'b\u0001': 1 }, fault: { kind: 'control', at: '/a' } },
+    { name: 'a key before its value', value: { 'a\u0001': 'x\u0000' }, fault: { kind: 'control', at: '/"a\\u0001"' } },
+    { name: 'as many levels as allowed', value: nested(MAX_NESTING, 'ok'), fault: null },
+    { name: 'one level more', value: nested(MAX_NESTING + 1, 'ok'), fault: { kind: 'nesting', at: `/${Array(MAX_NESTING).fill('0').join('/')}` } },
+    { name: 'a control character before the deep part', value: [nested(2, 'a\u0000'), nested(MAX_NESTING + 1, 'ok')], fault: { kind: 'control', at: '/0/0/0' } },
+  ])('reports the first fault in reading order: $name', ({ value, fault }) => {
+    expect(textFaultOf(value)).toEqual(fault)
+  })
 })
+
+/** `inner` wrapped in `levels` arrays. */
+function nested(levels: number, inner: unknown): unknown {
+  let value = inner
+  for (let i = 0; i < levels; i++) value = [value]
+  return value
+}
+
+describe('bodies nested too deep', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(async () => t.close())
+
+  const post = (payload: string) => t.inject({ method: 'POST', url: '/api/sys/login', payload, headers: { 'content-type': 'application/json' } })
+
+  // The check for control characters recursed once per level, and a body of 120,000 nested
+  // arrays ran the stack out: a 500.
+  it.each([
+    ['120,000 arrays', `${'['.repeat(120_000)}${']'.repeat(120_000)}`, 'body'],
+    ['40,000 records', `${'{"a":'.repeat(40_000)}1${'}'.repeat(40_000)}`, 'body'],
+    ['one level too many below a field', JSON.stringify({ username: DEMO_PHONE, password: 'wrong-password', extra: nested(MAX_NESTING, 'x') }), 'body/extra'],
+  ])('refuses %s with a 400 and the plain message', async (_name, payload, at) => {
+    const res = await post(payload)
+    expect(res.statusCode).toBe(400)
+    const body = res.json<{ message: string; detail: string }>()
+    expect(body).toMatchObject({ success: false, status: 400, message: Messages.badRequest })
+    expect(body.detail).toMatch(new RegExp(`^${at}(/0)*(/a)* nests deeper than ${MAX_NESTING} levels$`))
+  })
+
+  it('takes a body nested as deep as allowed', async () => {
+    const res = await post(JSON.stringify({ username: DEMO_PHONE, password: 'wrong-password', extra: nested(MAX_NESTING - 1, 'x') }))
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ success: false, message: '手机号或密码错误' })
+  })
+})
+

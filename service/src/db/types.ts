@@ -188,6 +188,8 @@ export interface QuestionsTable {
   answer: string
   /** Markup, plain. */
   stem: string
+  /** The stem's text without its markup, which the stem search looks through: `stemTextOf(stem)`, written with it. */
+  stem_text: string
   video_url: string | null
   create_time: string
   /** The operator's key of an imported question ("key" column), null when it came without one. */

@@ -56,10 +56,27 @@ function validationFault(error: FastifyError): ClientFault {
   return { message: issueMessage(first), detail: issues.map((i) => issueDetail(error.validationContext, i)).join('; ') }
 }
 
+const MALFORMED_BODY = 'VELTRANE_MALFORMED_BODY'
+
+/**
+ * A body that a route reads itself (a multipart upload) and that does not parse: cut before its
+ * end, a part without its headers. The parser says so with a plain error; it is the request's fault.
+ */
+export class MalformedBodyError extends Error {
+  readonly code = MALFORMED_BODY
+  readonly statusCode = 400
+  constructor(detail: string) {
+    super(detail)
+    this.name = 'MalformedBodyError'
+  }
+}
+
 /** A request the app should never send: what went wrong stays in `detail`. */
 export function clientFaultOf(error: FastifyError): ClientFault | null {
   if (error.validation) return validationFault(error)
   switch (error.code) {
+    case MALFORMED_BODY:
+      return { message: Messages.badRequest, detail: error.message }
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { message: Messages.badRequest, detail: 'body is not valid JSON' }
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import type { Db, Executor } from '../db/index.ts'
+import { stemTextOf } from '../db/search-text.ts'
 import { fenOfYuan } from '../payments/money.ts'
 import { newId } from '../util.ts'
 import { loadPicture, storePicture, withPictureMarkup, type CheckedPicture } from './pictures.ts'
@@ -331,11 +332,11 @@ export async function importBank(db: Db, options: ImportBankOptions): Promise<Im
           replaced.push(before.id)
           await trx
             .updateTable('questions')
-            .set({ chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, video_url: q.video, source_key: q.key })
+            .set({ chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, stem_text: stemTextOf(stem), video_url: q.video, source_key: q.key })
             .where('id', '=', before.id)
             .execute()
         } else {
-          newQuestions.push({ id, bank_id: bankId, chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, video_url: q.video, create_time: at, source_key: q.key })
+          newQuestions.push({ id, bank_id: bankId, chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, stem_text: stemTextOf(stem), video_url: q.video, create_time: at, source_key: q.key })
         }
         q.options.forEach((o, i) => newChoices.push({ id: `${id}${i + 1}`, question_id: id, bank_id: bankId, choice_flag: o.flag, choice_content: o.content }))
         if (newQuestions.length + replaced.length >= BATCH) await flush()
@@ -371,7 +372,7 @@ class HeldQuestions extends Error {
   }
 }
 
-async function insertQuestions(trx: Executor, rows: Array<{ id: string; bank_id: string; chapter_id: string | null; no: number; type: number; answer: string; stem: string; video_url: string | null; create_time: string; source_key: string | null }>): Promise<void> {
+async function insertQuestions(trx: Executor, rows: Array<{ id: string; bank_id: string; chapter_id: string | null; no: number; type: number; answer: string; stem: string; stem_text: string; video_url: string | null; create_time: string; source_key: string | null }>): Promise<void> {
   if (rows.length) await trx.insertInto('questions').values(rows).execute()
 }
 

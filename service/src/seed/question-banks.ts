@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { API_PREFIX, CHAPTER_TREE_DEPTH, Paths } from '@veltrane/contract'
 import type { Transaction } from 'kysely'
+import { stemTextOf } from '../db/search-text.ts'
 import type { Database } from '../db/types.ts'
 import { GOODS_BANK, ORDER_PAID } from '../db/types.ts'
 import { fenOfYuan } from '../payments/money.ts'
@@ -67,6 +68,7 @@ export function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows 
     no += 1
     checkQuestion(`${bank.key} question ${no} (${where})`, q)
     const id = `${bankId}${String(no).padStart(4, '0')}`
+    const stem = withPictures(q.stem)
     rows.questions.push({
       id,
       bank_id: bankId,
@@ -74,7 +76,8 @@ export function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows 
       no,
       type: q.type,
       answer: q.answer,
-      stem: withPictures(q.stem),
+      stem,
+      stem_text: stemTextOf(stem),
       video_url: q.video ?? null,
       create_time: created,
       source_key: null,

@@ -10,7 +10,8 @@ beforeEach(() => {
 })
 
 describe('the markup sanitiser', () => {
-  // What the sanitiser drops and keeps needs a real parser: it is tested in Chromium (e2e/tests/practice.test.ts).
+  // What the sanitiser drops and keeps needs a real parser: it is tested in Chromium (e2e/tests/practice.test.ts
+  // for pictures and handlers, e2e/tests/accounts.test.ts for styles); the style rules are in style.test.ts.
   it.each([
     ['/api/sys/common/static/pictures/crossing.svg', own],
     [own, own],

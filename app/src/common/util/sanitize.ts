@@ -1,5 +1,6 @@
 import DOMPurify from 'dompurify'
 import { config } from '../service/config.ts'
+import { allowedStyle } from './style.ts'
 
 // Markup of questions, banks, papers and notices is written by the operator, but it travels
 // through the service and the phone's store: it may show formatting, tables and the service's
@@ -10,7 +11,8 @@ const ALLOWED_TAGS = [
   'table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td',
   'img',
 ]
-// `style` stays: the picture fitting writes one, and the operator's colours and alignment need it.
+// `style` stays, cut to what `allowedStyle` lets through: the picture fitting writes one, and the
+// operator's colours and alignment need it.
 const ALLOWED_ATTR = ['style', 'src', 'alt', 'title', 'width', 'height', 'align', 'valign', 'colspan', 'rowspan', 'border', 'color', 'size']
 
 /** The address of a picture when it is one of the service's own files, else undefined. */
@@ -30,6 +32,13 @@ export function ownPicture(src: string): string | undefined {
 let hooked = false
 function purifier(): typeof DOMPurify {
   if (!hooked) {
+    DOMPurify.addHook('uponSanitizeAttribute', (node, data) => {
+      if (data.attrName !== 'style') return
+      // Markup shows among the app's own bars: a style that could lay it over them is dropped.
+      const style = allowedStyle(data.attrValue, node.nodeName)
+      if (style) data.attrValue = style
+      else data.keepAttr = false
+    })
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       if (node.nodeName !== 'IMG') return
       const own = ownPicture(node.getAttribute('src') ?? '')

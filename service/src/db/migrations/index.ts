@@ -10,6 +10,7 @@ import * as m009 from './009_import.ts'
 import * as m010 from './010_study.ts'
 import * as m011 from './011_search_marks.ts'
 import * as m013 from './013_trade_once.ts'
+import * as m015 from './015_search_text.ts'
 
 /**
  * Every migration, in order. Listed here rather than found on disk so that the set is the
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '010_study': m010,
   '011_search_marks': m011,
   '013_trade_once': m013,
+  '015_search_text': m015,
 }

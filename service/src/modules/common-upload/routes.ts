@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@fastify/type-provider-typebox'
 import { callerOf } from '../../auth/hook.ts'
+import { MalformedBodyError } from '../../http/errors.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, failureBody } from '../../http/result.ts'
 import { originOf } from '../../http/urls.ts'
@@ -35,13 +36,16 @@ const commonUploadRoutes: FastifyPluginAsyncTypebox<CommonUploadRoutesOptions> =
 
   app.post(Paths.upload, { config: { auth: 'required' }, schema: { response: { 200: UploadAnswer } } }, async (request) => {
     const caller = callerOf(request)
-    const file = await request.file()
-    if (!file) return fail(UploadMessages.noFile)
     let data: Buffer
     try {
+      const file = await request.file()
+      if (!file) return fail(UploadMessages.noFile)
       data = await file.toBuffer()
     } catch (err) {
       if (err instanceof app.multipartErrors.RequestFileTooLargeError) return fail(UploadMessages.tooLarge)
+      // The parser's own limits carry their status; a body that does not parse (cut before its
+      // last boundary) comes as a plain error, and is the request's fault, not ours.
+      if (err instanceof Error && !('statusCode' in err)) throw new MalformedBodyError(`multipart body: ${err.message}`)
       throw err
     }
     return service.storePicture(caller, data, originOf(request))

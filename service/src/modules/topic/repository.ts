@@ -79,7 +79,7 @@ export interface TopicRepository {
   unhide(userId: string, ids: readonly string[]): Promise<number>
   hiddenOfBank(userId: string, bankId: string): Promise<MarkedEntryRow[]>
 
-  /** Stems containing `keyword` as plain text, in banks the user owns. */
+  /** Stems whose text, markup left out, contains `keyword` taken literally, in banks the user owns. */
   searchStems(userId: string, keyword: string, limit: number): Promise<SearchHit[]>
   /** Every question of the bank in bank order, with the user's recorded answers. */
   bankEntries(userId: string, bankId: string): Promise<TopicEntryRow[]>
@@ -330,7 +330,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
         return db
           .selectFrom('questions as q')
           .select(['q.id', 'q.stem'])
-          .where(sql<boolean>`q.stem ilike ${containsPattern(keyword)} escape '\\'`)
+          .where(sql<boolean>`q.stem_text ilike ${containsPattern(keyword)} escape '\\'`)
           .where('q.bank_id', 'in', ownedBankIds(db, userId))
           .orderBy('q.bank_id')
           .orderBy('q.no')
@@ -359,7 +359,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
       // walks the table in rowid order; through the bank index it would read the whole bank to sort it.
       return (
         await sql<SearchHit>`select q.id, q.stem from questions q not indexed
-          where q.stem like ${containsPattern(keyword)} escape '\\' and ${owned} order by q.rowid limit ${limit}`.execute(db)
+          where q.stem_text like ${containsPattern(keyword)} escape '\\' and ${owned} order by q.rowid limit ${limit}`.execute(db)
       ).rows
     },
   }
