@@ -30,6 +30,8 @@ export interface AnswerContext {
   owned: boolean
   /** The user's recorded answer; null while unanswered. */
   recorded: string | null
+  /** When the recorded answer was given; null while unanswered. */
+  recordedAt: Date | null
   /** Whether the answer names one of the question's options (for judgement, "1" or "2"). */
   isOption: boolean
 }
@@ -124,6 +126,7 @@ const findAnswerContext = preparedQuery((db, userId: string, questionId: string,
     .selectAll('q')
     .select([
       sql<string | null>`(select a.answer from answer_records a where a.id = cast(${userId} as text) || ':' || q.id)`.as('user_answer'),
+      sql<string | null>`(select a.create_time from answer_records a where a.id = cast(${userId} as text) || ':' || q.id)`.as('answered_at'),
       sql<number | boolean>`exists (select 1 from orders o where o.user_id = ${userId} and o.goods_type = ${GOODS_BANK} and o.goods_id = q.bank_id and o.status = ${ORDER_PAID})`.as('owned'),
       sql<number | boolean>`case when q.type = 3 then cast(${answer} as text) in ('1', '2')
         else exists (select 1 from choices c where c.question_id = q.id and c.choice_flag = ${answer}) end`.as('is_option'),
@@ -232,8 +235,8 @@ export function createTopicRepository(db: Executor): TopicRepository {
     async answerContext(userId, questionId, answer) {
       const [row] = await findAnswerContext(db, userId, questionId, answer)
       if (!row) return null
-      const { user_answer, owned, is_option, ...question } = row
-      return { question, owned: Boolean(owned), recorded: user_answer, isOption: Boolean(is_option) }
+      const { user_answer, answered_at, owned, is_option, ...question } = row
+      return { question, owned: Boolean(owned), recorded: user_answer, recordedAt: answered_at === null ? null : new Date(answered_at), isOption: Boolean(is_option) }
     },
 
     async recordAnswer(userId, question, answer, isRight, at) {
