@@ -4,6 +4,7 @@ import type { LoginResult } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { importBank, type ImportBankOptions } from '../src/import/bank.ts'
 import { ExcelJS } from '../src/import/exceljs.ts'
+import { createBankFileRepository } from '../src/bankfile/repository.ts'
 import { COLREGS_BANK_ID } from '../src/seed/question-banks.ts'
 import { createTestApp, tempDir, withToken, type TestApp } from './helper.ts'
 import { paidBankOrder } from './orders.ts'
@@ -169,16 +170,20 @@ describe('a re-import', () => {
     const next = sheet(file([q1Changed, rows.q3, rows.q4, 'k5,第二章,判断,能见度不良时应使用安全航速。,,,,,对,']))
     const dry = await importBank(t.db, { file: next, bankId: first.bankId, dryRun: true, now: t.clock.now })
     expect(dry).toMatchObject({ ok: true, written: false, version: 2 })
-    expect(dry.ok && dry.lines.at(-1)).toBe('与当前版本相比：新增 1，修改 1，不变 2，删除 1')
+    expect(dry.ok && dry.lines.slice(-2)).toEqual(['与当前版本相比：新增 1，修改 1，不变 2，恢复 0，停用 1', '停用的题目不再用于练习、搜索、模拟考试和题库文件；0 套试卷含有它们，试卷和考试记录照旧保留'])
     expect((await t.db.selectFrom('banks').select('version').where('id', '=', first.bankId).executeTakeFirstOrThrow()).version).toBe(1)
 
     expect((await imported({ file: next, bankId: first.bankId })).version).toBe(2)
     const after = await practised(first.bankId)
     expect(after).toHaveLength(3)
     expect(after.map((q) => q.id)).toEqual(expect.arrayContaining([q1, q3]))
+    // The dropped q2 is retired, not deleted: its answer and book entry stay recorded, unlisted.
     const records = await t.db.selectFrom('answer_records').select(['question_id', 'answer']).where('bank_id', '=', first.bankId).orderBy('question_id').execute()
-    expect(records).toEqual([{ question_id: q1, answer: 'A' }, { question_id: q3, answer: 'B' }, { question_id: q4, answer: 'A' }].sort((a, b) => a.question_id.localeCompare(b.question_id)))
-    expect(await t.db.selectFrom('wrong_topics').select('question_id').where('bank_id', '=', first.bankId).execute()).toEqual([{ question_id: q3 }])
+    expect(records).toEqual([{ question_id: q1, answer: 'A' }, { question_id: q2, answer: '2' }, { question_id: q3, answer: 'B' }, { question_id: q4, answer: 'A' }].sort((a, b) => a.question_id.localeCompare(b.question_id)))
+    expect(await t.db.selectFrom('wrong_topics').select('question_id').where('bank_id', '=', first.bankId).orderBy('question_id').execute()).toEqual([{ question_id: q2 }, { question_id: q3 }].sort((a, b) => a.question_id.localeCompare(b.question_id)))
+    const book = (await get('/topic/examTopics/errorTopics2', { pageNo: 1, pageSize: 100 })).result.records as Listed[]
+    expect(book.map((q) => q.id)).toContain(q3)
+    expect(book.map((q) => q.id)).not.toContain(q2)
     expect(await t.db.selectFrom('hidden_topics').select('question_id').where('bank_id', '=', first.bankId).execute()).toEqual([{ question_id: q4 }])
     // The bank switching screen offers the new version.
     const bought = (await get('/store/tbOrder/getTopics', {})).result as Array<{ id: string; isUpdate: number }>
@@ -207,21 +212,111 @@ describe('the stems an import writes', () => {
   })
 })
 
-describe('a re-import that leaves out a question an exam was taken on', () => {
-  it('is refused and writes nothing, so the exam keeps its answers', async () => {
-    const lines = ['k1,第一章,单选,船舶的“左舷”是指：,面向船首的左侧,面向船尾的左侧,,,A,', 'k2,第一章,判断,锚泊船应显示锚灯。,,,,,对,']
-    const first = await imported({ file: sheet([HEADER, ...lines].join('\n')), name: '考过的题库' })
-    await own(first.bankId)
-    const started = await get('/paper/examPaper/moniTestStart', { userId: demo.userInfo.id, dataBankId: first.bankId, testId: '' })
-    expect(started.success).toBe(true)
-    const held = await t.db.selectFrom('exam_answers').select('question_id').where('attempt_id', '=', started.message as string).execute()
-    expect(held).toHaveLength(2)
+describe('a re-import that leaves questions out', () => {
+  const lines = {
+    k1: 'k1,第一章,单选,船舶的“左舷”是指：,面向船首的左侧,面向船尾的左侧,,,A,',
+    k2: 'k2,第一章,判断,锚泊船夜间应显示环照白灯。,,,,,对,',
+    k3: 'k3,第二章,单选,大风浪中航行应：,减速,加速,停车,,A,',
+    k4: 'k4,第一章,单选,在狭水道中航行的船舶应：,尽量靠右航行,尽量靠左航行,,,A,',
+  }
+  const keyed = (...rows: string[]) => sheet([HEADER, ...rows].join('\n'))
+  const unkeyed = (...rows: string[]) => sheet([HEADER.replace('key,', ''), ...rows.map((l) => l.replace(/^k\d+,/, ''))].join('\n'))
+  const search = async (keyword: string) => ((await get('/topic/examTopics/list', { stem: `*${keyword}*` })).result.records as Listed[]).map((q) => q.id)
+  const bookIds = async () => ((await get('/topic/examTopics/errorTopics2', { pageNo: 1, pageSize: 100 })).result.records as Listed[]).map((q) => q.id)
+  const favouriteIds = async () => ((await get('/examdatabank/examDataBank/collectList', { userId: demo.userInfo.id })).result.records as Listed[]).map((q) => q.id)
+  const retiredOf = async (id: string) => (await t.db.selectFrom('questions').select('retired').where('id', '=', id).executeTakeFirstOrThrow()).retired
+  const count = (nodes: Array<Node & { number: number }>) => Object.fromEntries(nodes.map((n) => [n.title, n.number]))
 
-    const outcome = await importBank(t.db, { file: sheet([HEADER, lines[0]!].join('\n')), bankId: first.bankId, now: t.clock.now })
-    expect(outcome.ok).toBe(false)
-    expect(!outcome.ok && outcome.errors.join('\n')).toContain('已用于试卷或考试记录')
-    expect((await t.db.selectFrom('banks').select('version').where('id', '=', first.bankId).executeTakeFirstOrThrow()).version).toBe(1)
-    expect(await t.db.selectFrom('exam_answers').select('question_id').where('attempt_id', '=', started.message as string).execute()).toEqual(held)
+  it('retires them: practice, search, counts, statistics, new mock exams and the bank file go without them; exams, papers and records keep them', async () => {
+    const first = await imported({ file: keyed(lines.k1, lines.k2, lines.k3, lines.k4), name: '停用题目' })
+    await own(first.bankId)
+    const ids = new Map((await practised(first.bankId)).map((q) => [q.stem, q.id]))
+    const k2 = ids.get('锚泊船夜间应显示环照白灯。')!
+    const k4 = ids.get('在狭水道中航行的船舶应：')!
+    const hiddenIds = async () => ((await get('/topic/examTopics/queryYcList', { id: first.bankId, userId: demo.userInfo.id })).result as Listed[]).map((q) => q.id)
+    const hidden = await t.inject({ method: 'POST', url: '/api/topic/examTopics/yinCang', headers: withToken(demo.token), payload: { userId: demo.userInfo.id, topicId: k4, databankId: first.bankId } })
+    expect(hidden.json().success).toBe(true)
+    expect(await hiddenIds()).toEqual([k4])
+    // The user has k2 wrong in practice, as a favourite, and in a handed-in mock exam; a paper lists it.
+    expect((await get('/topic/examTopics/saveSxAnswer', { id: k2, userId: demo.userInfo.id, userAnswer: '2' })).success).toBe(true)
+    const favourite = await t.inject({ method: 'POST', url: '/api/collection/examDataBankCollectionRecord/add', headers: withToken(demo.token), payload: { userId: demo.userInfo.id, fileId: k2 } })
+    expect(favourite.json().success).toBe(true)
+    const exam = (await get('/paper/examPaper/moniTestStart', { userId: demo.userInfo.id, dataBankId: first.bankId, testId: '' })).result as { testId: string; examTopics: Listed[] }
+    expect(exam.examTopics.map((q) => q.id)).toContain(k2)
+    expect((await get('/topic/examTopics/saveAnswer', { testId: exam.testId, topicId: k2, userAnswer: '1' })).success).toBe(true)
+    const review = (await get('/paper/examPaper/moniTestEnd', { id: exam.testId })).result as { score: number; examTopics: Array<Listed & { userAnswer: string }> }
+    await t.db.insertInto('papers').values({ id: `retire-paper-${first.bankId}`, paper_name: '含停用题的试卷', bank_id: first.bankId, photo: '', info_text: '', price_fen: 0, minutes: 10, specialty_id: null, post_id: null, zone_id: null, on_sale: 1, sort: 99, create_time: t.clock.now.toISOString() }).execute()
+    await t.db.insertInto('paper_questions').values({ paper_id: `retire-paper-${first.bankId}`, question_id: k2, sort: 1 }).execute()
+    expect(count((await tree(first.bankId)) as Array<Node & { number: number }>)).toEqual({ 第一章: 3, 第二章: 1 })
+
+    const next = keyed(lines.k1, lines.k3)
+    const dry = await importBank(t.db, { file: next, bankId: first.bankId, dryRun: true, now: t.clock.now })
+    expect(dry.ok && dry.lines.slice(-2)).toEqual(['与当前版本相比：新增 0，修改 0，不变 2，恢复 0，停用 2', '停用的题目不再用于练习、搜索、模拟考试和题库文件；1 套试卷含有它们，试卷和考试记录照旧保留'])
+    expect(await retiredOf(k2)).toBe(0)
+    expect((await imported({ file: next, bankId: first.bankId })).version).toBe(2)
+    expect(await retiredOf(k2)).toBe(1)
+
+    // Gone from practice, search, the counts and the statistics' totals…
+    expect((await practised(first.bankId)).map((q) => q.id)).not.toContain(k2)
+    expect(count((await tree(first.bankId)) as Array<Node & { number: number }>)).toEqual({ 第一章: 1, 第二章: 1 })
+    expect(await search('夜间应显示环照')).toEqual([])
+    expect(await bookIds()).not.toContain(k2)
+    expect(await favouriteIds()).not.toContain(k2)
+    expect(await hiddenIds()).toEqual([])
+    // Nor can it be answered, hidden or made a favourite from any screen.
+    const hideAgain = await t.inject({ method: 'POST', url: '/api/topic/examTopics/yinCang', headers: withToken(demo.token), payload: { userId: demo.userInfo.id, topicId: k2, databankId: first.bankId } })
+    expect(hideAgain.json().success).toBe(false)
+    const favouriteAgain = await t.inject({ method: 'POST', url: '/api/collection/examDataBankCollectionRecord/add', headers: withToken(demo.token), payload: { userId: demo.userInfo.id, fileId: k4 } })
+    expect(favouriteAgain.json().success).toBe(false)
+    expect(((await get('/topic/examTopics/queryTopListDataBank', { id: first.bankId })).result as Listed[]).map((q) => q.id).sort()).toEqual([ids.get('船舶的“左舷”是指：')!, ids.get('大风浪中航行应：')!].sort())
+    expect((await get('/topic/examTopics/getByIdTwo', { id: k2 })).success).toBe(false)
+    expect((await get('/topic/examTopics/saveSxAnswer', { id: k2, userId: demo.userInfo.id, userAnswer: '1' })).success).toBe(false)
+    const stats = (await get('/topic/examTopics/statistics', { bankId: first.bankId })).result as { total: number; answered: number }
+    expect(stats).toMatchObject({ total: 2, answered: 0 })
+    // …from the bank file and from new mock exams…
+    const script = await createBankFileRepository(t.db).scriptInput(first.bankId)
+    expect(script.questions.map((q) => q.id)).not.toContain(k2)
+    expect(new Set(script.choices.map((c) => c.question_id))).toEqual(new Set([ids.get('船舶的“左舷”是指：')!, ids.get('大风浪中航行应：')!]))
+    expect(script.questions).toHaveLength(2)
+    const later = (await get('/paper/examPaper/moniTestStart', { userId: demo.userInfo.id, dataBankId: first.bankId, testId: '' })).result as { testId: string; examTopics: Listed[] }
+    expect(later.testId).not.toBe(exam.testId)
+    expect(later.examTopics.map((q) => q.id).sort()).toEqual([ids.get('船舶的“左舷”是指：')!, ids.get('大风浪中航行应：')!].sort())
+    // …while the past attempt's review, the paper and the user's records keep it as it was.
+    expect((await get('/paper/examPaper/moniTestEnd', { id: exam.testId })).result).toEqual(review)
+    expect(review.examTopics.find((q) => q.id === k2)).toMatchObject({ stem: '锚泊船夜间应显示环照白灯。', userAnswer: '1' })
+    expect(await t.db.selectFrom('paper_questions').select('question_id').where('paper_id', '=', `retire-paper-${first.bankId}`).execute()).toEqual([{ question_id: k2 }])
+    expect(await t.db.selectFrom('answer_records').select('answer').where('question_id', '=', k2).execute()).toEqual([{ answer: '2' }])
+    expect(await t.db.selectFrom('collection_records').select('question_id').where('question_id', '=', k2).execute()).toHaveLength(1)
+
+    // Brought back by its key, it comes back with its history.
+    const back = await importBank(t.db, { file: keyed(lines.k1, lines.k2, lines.k3, lines.k4), bankId: first.bankId, dryRun: true, now: t.clock.now })
+    expect(back.ok && back.lines.at(-1)).toBe('与当前版本相比：新增 0，修改 0，不变 2，恢复 2，停用 0')
+    expect((await imported({ file: keyed(lines.k1, lines.k2, lines.k3, lines.k4), bankId: first.bankId })).version).toBe(3)
+    expect(await hiddenIds()).toEqual([k4])
+    expect(await retiredOf(k2)).toBe(0)
+    expect((await practised(first.bankId)).find((q) => q.id === k2)).toMatchObject({ userAnswer: '2' })
+    expect(await bookIds()).toContain(k2)
+    expect(await favouriteIds()).toContain(k2)
+    expect(await search('夜间应显示环照')).toEqual([k2])
+    expect(count((await tree(first.bankId)) as Array<Node & { number: number }>)).toEqual({ 第一章: 3, 第二章: 1 })
+  })
+
+  it('revives a question by its stem when the file has no keys, and keeps a chapter-less retired one when its chapter goes', async () => {
+    const first = await imported({ file: unkeyed(lines.k1, lines.k2, lines.k3), name: '按题干恢复' })
+    await own(first.bankId)
+    const ids = new Map((await practised(first.bankId)).map((q) => [q.stem, q.id]))
+    const k3 = ids.get('大风浪中航行应：')!
+    expect((await get('/topic/examTopics/saveSxAnswer', { id: k3, userId: demo.userInfo.id, userAnswer: 'B' })).success).toBe(true)
+    // The only question of 第二章 leaves, and the chapter with it.
+    await imported({ file: unkeyed(lines.k1, lines.k2), bankId: first.bankId })
+    expect((await tree(first.bankId)).map((c) => c.title)).toEqual(['第一章'])
+    expect(await t.db.selectFrom('questions').select(['retired', 'chapter_id']).where('id', '=', k3).executeTakeFirstOrThrow()).toEqual({ retired: 1, chapter_id: null })
+    const back = await importBank(t.db, { file: unkeyed(lines.k1, lines.k2, lines.k3), bankId: first.bankId, dryRun: true, now: t.clock.now })
+    expect(back.ok && back.lines.at(-1)).toBe('与当前版本相比：新增 0，修改 0，不变 2，恢复 1，停用 0')
+    await imported({ file: unkeyed(lines.k1, lines.k2, lines.k3), bankId: first.bankId })
+    const revived = (await practised(first.bankId)).find((q) => q.stem === '大风浪中航行应：')
+    expect(revived).toMatchObject({ id: k3, userAnswer: 'B' })
+    expect((await tree(first.bankId)).map((c) => c.title)).toEqual(['第一章', '第二章'])
   })
 })
 
@@ -272,6 +367,6 @@ describe('the seed banks', () => {
     // The seed's pictures are named by a placeholder that a file does not have.
     writeFileSync(file, JSON.stringify({ ...colregs, cover: undefined }).replaceAll('{pictures}', '/api/sys/common/static/pictures'))
     const outcome = await importBank(t.db, { file, bankId: COLREGS_BANK_ID, dryRun: true })
-    expect(outcome.ok && outcome.lines.at(-1)).toMatch(/^与当前版本相比：新增 0，修改 0，不变 \d+，删除 0$/)
+    expect(outcome.ok && outcome.lines.at(-1)).toMatch(/^与当前版本相比：新增 0，修改 0，不变 \d+，恢复 0，停用 0$/)
   })
 })

@@ -173,15 +173,54 @@ describe('the wrong-answer book', () => {
     expect(await bookIds()).toEqual([])
   })
 
-  it('counts nothing for a re-send of the recorded answer, so browsing never empties the book', async () => {
+  it('takes a question out when it is answered right from the book on two days, the same answer both times', async () => {
+    await save(q, 'B')
+    // Brought into the book, answered right on its first day, and again on a later one:
+    // no "重新练习" is needed in between.
+    await save(q, 'A')
+    t.advance(DAY)
+    expect(await bookIds()).toEqual([q])
+    await save(q, 'A')
+    expect(await bookIds()).toEqual([])
+  })
+
+  it('counts a re-send of the recorded answer on its own day nothing', async () => {
     await save(q, 'B')
     await save(q, 'A')
-    for (let day = 0; day < 3; day++) {
-      t.advance(DAY)
-      await save(q, 'A')
-      await save(q, 'A')
-    }
+    await save(q, 'A')
+    t.advance(1000)
+    await save(q, 'A')
     expect(await bookIds()).toEqual([q])
+    // A wrong answer re-sent on a later day is no right answer either.
+    await save(q, 'C')
+    t.advance(DAY)
+    await save(q, 'C')
+    await save(q, 'C')
+    expect(await bookIds()).toEqual([q])
+    expect((await book(1)).result.records[0]).toMatchObject({ userAnswer: 'C' })
+  })
+
+  /** Moves the clock on to the next time of day `hhmm`, China time (UTC+8). */
+  const advanceToChinaTime = (hhmm: string) => {
+    const [h, m] = hhmm.split(':').map(Number) as [number, number]
+    const dayMs = ((h - 8 + 24) % 24) * 3_600_000 + m * 60_000
+    const now = t.clock.now.getTime()
+    const sinceMidnightUtc = now % DAY
+    t.advance(((dayMs - sinceMidnightUtc + DAY) % DAY) || DAY)
+  }
+
+  it.each([
+    // 23:30 and 00:30 China time are one UTC day (15:30 and 16:30 UTC), but two days in China.
+    ['23:30', '00:30', []],
+    // 00:30 and 23:30 of one China day fall on two UTC days (16:30 and 15:30 UTC the next day).
+    ['00:30', '23:30', [chapterAQuestion(7)]],
+  ])('counts days in China time: right at %s and again at %s leaves the book as %j', async (first, second, left) => {
+    advanceToChinaTime(first)
+    await save(q, 'B')
+    await save(q, 'A')
+    advanceToChinaTime(second)
+    await save(q, 'A')
+    expect(await bookIds()).toEqual(left)
   })
 
   it('starts the count again after a wrong answer between the right ones', async () => {
@@ -237,6 +276,33 @@ describe('the wrong-answer book', () => {
     await hide(chapterAQuestion(1))
     expect(await bookIds()).toEqual([chapterAQuestion(0), chapterAQuestion(2)])
     expect((await book(1)).result.total).toBe(2)
+  })
+
+  it('lists only the banks the caller owns now: a bank whose order ends leaves the book', async () => {
+    const other = await t.db
+      .selectFrom('orders')
+      .innerJoin('questions', 'questions.bank_id', 'orders.goods_id')
+      .select(['orders.goods_id as bankId', 'questions.id', 'questions.answer', 'questions.type'])
+      .where('orders.user_id', '=', demo.userInfo.id)
+      .where('orders.status', '=', 'paid')
+      .where('orders.goods_type', '=', 1)
+      .where('orders.goods_id', '!=', PRACTICE_BANK)
+      .orderBy('questions.id')
+      .executeTakeFirstOrThrow()
+    await answerPositions([0], 'B')
+    t.advance(1000)
+    expect((await save(other.id, other.type === 3 ? (other.answer === '1' ? '2' : '1') : other.answer === 'A' ? 'B' : 'A')).success).toBe(true)
+    expect((await book(1)).result.total).toBe(2)
+    // The order of the practice bank is refunded: the bank is no longer the caller's.
+    await t.db.updateTable('orders').set({ status: 'refund' }).where('id', '=', '9001o').execute()
+    try {
+      const after = (await book(1)).result
+      expect(after.records.map((r: PracticeTopic) => r.id)).toEqual([other.id])
+      expect(after.total).toBe(1)
+    } finally {
+      await t.db.updateTable('orders').set({ status: 'paid' }).where('id', '=', '9001o').execute()
+    }
+    expect(await bookIds()).toEqual([chapterAQuestion(0), other.id])
   })
 
   it('holds only the caller’s own questions', async () => {

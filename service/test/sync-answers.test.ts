@@ -85,6 +85,21 @@ describe('answers given offline', () => {
     expect(await bookIds()).toEqual(leftInBook)
   })
 
+  it('counts a right answer given offline on a later China-time day, the same answer as recorded, once', async () => {
+    // 15:20 UTC is 23:20 China time: wrong, then right, online.
+    const target = (15 * 60 + 20) * MINUTE
+    t.advance((target - (t.clock.now.getTime() % DAY) + DAY) % DAY || DAY)
+    await get('/topic/examTopics/saveSxAnswer', { id: chapterAQuestion(7), userId: demo.userInfo.id, userAnswer: 'B' })
+    await get('/topic/examTopics/saveSxAnswer', { id: chapterAQuestion(7), userId: demo.userInfo.id, userAnswer: 'A' })
+    // Offline from there; right again at 00:30 China time, the same UTC day, and twice more.
+    t.advance(80 * MINUTE)
+    const night = [given(7, 'A', 10), given(7, 'A', 5)]
+    // The same answers re-sent on the day of the first of them count nothing more.
+    expect(await sync(night)).toEqual({ synced: 2, repeated: 0, notOwned: 0, invalid: 0 })
+    expect(await bookIds()).toEqual([])
+    expect(Number(await answered())).toBe(3)
+  })
+
   it('drops answers of banks the caller does not own, of other banks’ questions, unknown questions and options', async () => {
     expect(await sync([given(0, 'B', 5)], second.token)).toEqual({ synced: 0, repeated: 0, notOwned: 1, invalid: 0 })
     const result = await sync([

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely'
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 
 /**
  * Times are ISO-8601 texts in UTC (`Date.prototype.toISOString`), so that they compare as
@@ -194,6 +194,11 @@ export interface QuestionsTable {
   create_time: string
   /** The operator's key of an imported question ("key" column), null when it came without one. */
   source_key: string | null
+  /**
+   * 1 once a new version of the bank left the question out: it is no longer practised, searched,
+   * counted, drawn or sent in bank files, while past exams, papers and users' records keep it.
+   */
+  retired: Generated<number>
 }
 
 export interface ChoicesTable {

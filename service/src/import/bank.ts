@@ -37,6 +37,8 @@ interface ExistingQuestion {
   key: string | null
   stem: string
   fingerprint: string
+  /** Left out by an earlier version: found again, it comes back with its history. */
+  retired: boolean
 }
 
 interface Existing {
@@ -44,7 +46,8 @@ interface Existing {
   chapterIds: Map<string, string>
   byKey: Map<string, ExistingQuestion>
   byStem: Map<string, ExistingQuestion[]>
-  count: number
+  /** The questions of the current version, retired ones not among them. */
+  active: string[]
 }
 
 /** A chapter path as one text; names cannot hold the separator, which the sheet splits on. */
@@ -55,7 +58,7 @@ function fingerprintOf(chapter: string, type: number, answer: string, stem: stri
 }
 
 async function existingOf(db: Executor, bankId: string | undefined): Promise<Existing> {
-  const existing: Existing = { version: null, chapterIds: new Map(), byKey: new Map(), byStem: new Map(), count: 0 }
+  const existing: Existing = { version: null, chapterIds: new Map(), byKey: new Map(), byStem: new Map(), active: [] }
   if (!bankId) return existing
   const bank = await db.selectFrom('banks').select('version').where('id', '=', bankId).executeTakeFirst()
   if (!bank) return existing
@@ -79,23 +82,34 @@ async function existingOf(db: Executor, bankId: string | undefined): Promise<Exi
     list.push([c.choice_flag, c.choice_content])
     choices.set(c.question_id, list)
   }
-  const questions = await db.selectFrom('questions').select(['id', 'chapter_id', 'type', 'answer', 'stem', 'video_url', 'source_key']).where('bank_id', '=', bankId).orderBy('no').execute()
+  // The current questions first, so that a stem found twice is matched to the one in use.
+  const questions = await db
+    .selectFrom('questions')
+    .select(['id', 'chapter_id', 'type', 'answer', 'stem', 'video_url', 'source_key', 'retired'])
+    .where('bank_id', '=', bankId)
+    .orderBy('retired')
+    .orderBy('no')
+    .execute()
   for (const q of questions) {
     const chapter = q.chapter_id ? (pathOf.get(q.chapter_id) ?? '') : ''
-    const found: ExistingQuestion = { id: q.id, key: q.source_key, stem: q.stem, fingerprint: fingerprintOf(chapter, q.type, q.answer, q.stem, q.video_url, choices.get(q.id) ?? []) }
-    if (q.source_key !== null) existing.byKey.set(q.source_key, found)
+    const retired = q.retired !== 0
+    const found: ExistingQuestion = { id: q.id, key: q.source_key, stem: q.stem, fingerprint: fingerprintOf(chapter, q.type, q.answer, q.stem, q.video_url, choices.get(q.id) ?? []), retired }
+    if (q.source_key !== null && !existing.byKey.has(q.source_key)) existing.byKey.set(q.source_key, found)
     const same = existing.byStem.get(q.stem) ?? []
     same.push(found)
     existing.byStem.set(q.stem, same)
+    if (!retired) existing.active.push(q.id)
   }
-  existing.count = questions.length
   return existing
 }
 
-/** Finds the question a row was before: by its key, else by its stem; each old question is found once. */
+/**
+ * Finds the question a row was before, retired ones too: by its key, else by its stem; each old
+ * question is found once. `taken` holds those found so far.
+ */
 function matcher(existing: Existing) {
   const taken = new Set<string>()
-  return (key: string | null, stem: string): ExistingQuestion | null => {
+  return Object.assign((key: string | null, stem: string): ExistingQuestion | null => {
     const byKey = key === null ? undefined : existing.byKey.get(key)
     if (byKey && !taken.has(byKey.id)) {
       taken.add(byKey.id)
@@ -105,7 +119,7 @@ function matcher(existing: Existing) {
     const byStem = (existing.byStem.get(stem) ?? []).find((q) => !taken.has(q.id) && (key === null || q.key === null))
     if (byStem) taken.add(byStem.id)
     return byStem ?? null
-  }
+  }, { taken })
 }
 
 interface Checked {
@@ -117,7 +131,9 @@ interface Checked {
   added: number
   changed: number
   unchanged: number
-  removed: number
+  revived: number
+  /** The current questions the file leaves out: they would be retired. */
+  retired: string[]
 }
 
 function storedStemOf(q: ImportQuestion, pictures: Map<string, CheckedPicture>): string {
@@ -126,7 +142,7 @@ function storedStemOf(q: ImportQuestion, pictures: Map<string, CheckedPicture>):
 
 /** Reads the whole file once, writing nothing: every fault, and what an import would change. */
 async function check(source: BankSource, picturesDir: string, existing: Existing, progress?: Progress): Promise<Checked> {
-  const checked: Checked = { errors: [], errorCount: 0, questions: 0, chapters: [], pictures: new Map(), added: 0, changed: 0, unchanged: 0, removed: 0 }
+  const checked: Checked = { errors: [], errorCount: 0, questions: 0, chapters: [], pictures: new Map(), added: 0, changed: 0, unchanged: 0, revived: 0, retired: [] }
   const note = (e: ImportError) => {
     checked.errorCount++
     if (checked.errors.length < ERRORS_SHOWN) checked.errors.push(e)
@@ -166,12 +182,13 @@ async function check(source: BankSource, picturesDir: string, existing: Existing
     const stem = storedStemOf(q, checked.pictures)
     const before = match(q.key, stem)
     if (!before) checked.added++
+    else if (before.retired) checked.revived++
     else if (before.fingerprint === fingerprintOf(pathKey(q.chapter), q.type, q.answer, stem, q.video, q.options.map((o) => [o.flag, o.content]))) checked.unchanged++
     else checked.changed++
   }
   progress?.finish()
   if (checked.questions === 0 && checked.errorCount === 0) note({ where: null, column: null, message: '文件里没有题目' })
-  checked.removed = existing.count - checked.changed - checked.unchanged
+  checked.retired = existing.active.filter((id) => !match.taken.has(id))
   return checked
 }
 
@@ -179,7 +196,9 @@ async function check(source: BankSource, picturesDir: string, existing: Existing
  * Imports a bank file as a new version of a bank, or as a new bank: the file is checked whole
  * first, and written in one transaction only when it has no fault. Questions found again (by
  * key, else by stem) keep their ids, and with them the answers, marks and wrong-answer book
- * entries users have on them.
+ * entries users have on them. Questions the file leaves out are retired, not deleted: exam
+ * attempts, papers and users' records keep naming them, and a later file that brings one back
+ * revives it with all of that.
  */
 export async function importBank(db: Db, options: ImportBankOptions): Promise<ImportBankOutcome> {
   const now = options.now ?? new Date()
@@ -214,17 +233,17 @@ export async function importBank(db: Db, options: ImportBankOptions): Promise<Im
     existing.version === null ? `新题库 ${bankId}“${name}”` : `题库 ${bankId} 从第 ${existing.version} 版到第 ${version} 版`,
     `章节 ${checked.chapters.length}，题目 ${checked.questions}，图片 ${checked.pictures.size + (cover ? 1 : 0)}`,
   ]
-  if (existing.version !== null) lines.push(`与当前版本相比：新增 ${checked.added}，修改 ${checked.changed}，不变 ${checked.unchanged}，删除 ${checked.removed}`)
+  if (existing.version !== null) {
+    lines.push(`与当前版本相比：新增 ${checked.added}，修改 ${checked.changed}，不变 ${checked.unchanged}，恢复 ${checked.revived}，停用 ${checked.retired.length}`)
+    if (checked.retired.length) {
+      const papers = await papersHolding(db, checked.retired)
+      lines.push(`停用的题目不再用于练习、搜索、模拟考试和题库文件；${papers} 套试卷含有它们，试卷和考试记录照旧保留`)
+    }
+  }
   if (options.dryRun) return { ok: true, written: false, bankId, version, lines: ['试运行，没有写入任何内容：', ...lines] }
 
   options.progress?.start('写入')
-  try {
-    await write()
-  } catch (err) {
-    if (!(err instanceof HeldQuestions)) throw err
-    options.progress?.finish()
-    return failed([{ where: null, column: 'stem', message: `文件中少了 ${err.count} 道已用于试卷或考试记录的题目，这些题目不能删除：请在文件中保留它们` }])
-  }
+  await write()
   options.progress?.finish()
   return { ok: true, written: true, bankId, version, lines }
 
@@ -332,7 +351,7 @@ export async function importBank(db: Db, options: ImportBankOptions): Promise<Im
           replaced.push(before.id)
           await trx
             .updateTable('questions')
-            .set({ chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, stem_text: stemTextOf(stem), video_url: q.video, source_key: q.key })
+            .set({ chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, stem_text: stemTextOf(stem), video_url: q.video, source_key: q.key, retired: 0 })
             .where('id', '=', before.id)
             .execute()
         } else {
@@ -343,33 +362,26 @@ export async function importBank(db: Db, options: ImportBankOptions): Promise<Im
       }
       await flush()
 
-      // What is no longer in the file goes, with the answers recorded on it.
-      const gone = [...current.byStem.values()].flat().map((q) => q.id).filter((id) => !kept.has(id))
-      // A question that a paper holds or an exam was answered on is history of record: deleting it
-      // would take those answers with it, so the import stops and nothing is written.
-      let held = 0
-      for (let i = 0; i < gone.length; i += BATCH) {
-        const ids = gone.slice(i, i + BATCH)
-        const inPapers = await trx.selectFrom('paper_questions').select('question_id').distinct().where('question_id', 'in', ids).execute()
-        const inExams = await trx.selectFrom('exam_answers').select('question_id').distinct().where('question_id', 'in', ids).execute()
-        held += new Set([...inPapers, ...inExams].map((r) => r.question_id)).size
-      }
-      if (held > 0) throw new HeldQuestions(held)
-      for (let i = 0; i < gone.length; i += BATCH) await trx.deleteFrom('questions').where('id', 'in', gone.slice(i, i + BATCH)).execute()
+      // What is no longer in the file is retired: exams, papers and users' records still name it.
+      const gone = current.active.filter((id) => !kept.has(id))
+      for (let i = 0; i < gone.length; i += BATCH) await trx.updateTable('questions').set({ retired: 1 }).where('id', 'in', gone.slice(i, i + BATCH)).execute()
       const keptChapters = new Set(chapterIds.values())
       const oldChapters = [...current.chapterIds.values()].filter((id) => !keptChapters.has(id))
+      // Only retired questions can still be filed under a chapter that goes.
+      for (let i = 0; i < oldChapters.length; i += BATCH) await trx.updateTable('questions').set({ chapter_id: null }).where('chapter_id', 'in', oldChapters.slice(i, i + BATCH)).execute()
       for (let i = 0; i < oldChapters.length; i += BATCH) await trx.deleteFrom('chapters').where('id', 'in', oldChapters.slice(i, i + BATCH)).execute()
     })
   }
 }
 
-/** Questions the file leaves out that papers or exam attempts still hold. */
-class HeldQuestions extends Error {
-  readonly count: number
-  constructor(count: number) {
-    super(`${count} questions are held by papers or exams`)
-    this.count = count
+/** How many papers list any of the questions. */
+async function papersHolding(db: Executor, questionIds: readonly string[]): Promise<number> {
+  const papers = new Set<string>()
+  for (let i = 0; i < questionIds.length; i += BATCH) {
+    const rows = await db.selectFrom('paper_questions').select('paper_id').distinct().where('question_id', 'in', questionIds.slice(i, i + BATCH)).execute()
+    for (const r of rows) papers.add(r.paper_id)
   }
+  return papers.size
 }
 
 async function insertQuestions(trx: Executor, rows: Array<{ id: string; bank_id: string; chapter_id: string | null; no: number; type: number; answer: string; stem: string; stem_text: string; video_url: string | null; create_time: string; source_key: string | null }>): Promise<void> {

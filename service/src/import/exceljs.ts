@@ -1,10 +1,59 @@
 import { createRequire } from 'node:module'
+import type { Readable } from 'node:stream'
 import type ExcelJSModule from 'exceljs'
 
 const require = createRequire(import.meta.url)
 
 type SaxEvent = { eventType: 'opentag' | 'text' | 'closetag'; value: unknown }
 type ParseSax = ((iterable: AsyncIterable<Buffer | string>) => AsyncGenerator<SaxEvent[]>) & { streamingUtf8?: true }
+type IterateStream = ((stream: Readable) => AsyncGenerator<unknown>) & { untilOwnEnd?: true }
+
+/**
+ * exceljs walks the entries of the zip with a helper that stops at the first 'end' event. The
+ * zip parser (unzipper) emits 'end' itself as soon as its input is written, while entries it has
+ * parsed may still wait in its buffer, unread because exceljs paused the stream to work on the
+ * entry before them. A workbook whose sheet comes before "xl/workbook.xml" (as exceljs writes
+ * them) then loses the entries after the sheet whenever writing that sheet to its temporary file
+ * takes longer than reading the rest of the zip: on a busy machine, now and then, the import
+ * fails with "Cannot read properties of undefined (reading 'sheets')". This helper reads until
+ * the stream's buffer is empty and the stream itself has ended.
+ */
+export const iterateStream: IterateStream = async function* (stream) {
+  let wake: (() => void) | null = null
+  let error: unknown = null
+  const signal = () => {
+    const resume = wake
+    wake = null
+    resume?.()
+  }
+  const fail = (err: unknown) => {
+    error = err
+    signal()
+  }
+  stream.on('readable', signal)
+  stream.on('end', signal)
+  stream.on('error', fail)
+  try {
+    for (;;) {
+      const chunk: unknown = stream.read()
+      if (chunk !== null) {
+        yield chunk
+        continue
+      }
+      if (error) throw error
+      // Only the stream's own end, which comes after its buffer was read out, is the end.
+      if ((stream as { _readableState?: { endEmitted?: boolean } })._readableState?.endEmitted ?? stream.readableEnded) return
+      await new Promise<void>((resolve) => {
+        wake = resolve
+      })
+    }
+  } finally {
+    stream.off('readable', signal)
+    stream.off('end', signal)
+    stream.off('error', fail)
+  }
+}
+iterateStream.untilOwnEnd = true
 
 /**
  * exceljs's streaming reader decodes every chunk of a sheet's XML on its own, so a character of
@@ -13,6 +62,13 @@ type ParseSax = ((iterable: AsyncIterable<Buffer | string>) => AsyncGenerator<Sa
  * its own for each part of the workbook.
  */
 function loadExcelJS(): typeof ExcelJSModule {
+  const iteratePath = require.resolve('exceljs/lib/utils/iterate-stream.js')
+  const iterateCached = require.cache[iteratePath]
+  if (!(iterateCached?.exports as IterateStream | undefined)?.untilOwnEnd) {
+    if (iterateCached) throw new Error('exceljs was loaded before its zip reading was mended')
+    require(iteratePath)
+    require.cache[iteratePath]!.exports = iterateStream
+  }
   const parserPath = require.resolve('exceljs/lib/utils/parse-sax.js')
   const cached = require.cache[parserPath]
   if (!(cached?.exports as ParseSax | undefined)?.streamingUtf8) {

@@ -1,7 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { API_PREFIX, CHAPTER_TREE_DEPTH, Paths } from '@veltrane/contract'
-import type { Transaction } from 'kysely'
+import type { Insertable, Transaction } from 'kysely'
 import { stemTextOf } from '../db/search-text.ts'
 import type { Database } from '../db/types.ts'
 import { GOODS_BANK, ORDER_PAID } from '../db/types.ts'
@@ -54,9 +54,9 @@ function checkQuestion(where: string, q: SeedQuestion): void {
 }
 
 interface Rows {
-  chapters: Database['chapters'][]
-  questions: Database['questions'][]
-  choices: Database['choices'][]
+  chapters: Insertable<Database['chapters']>[]
+  questions: Insertable<Database['questions']>[]
+  choices: Insertable<Database['choices']>[]
 }
 
 /** Chapters depth first; a chapter's own questions before those of its sub-chapters, unchaptered ones last. */
@@ -100,11 +100,9 @@ export function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows 
   return rows
 }
 
-async function insertAll<T extends 'chapters' | 'questions' | 'choices'>(trx: Transaction<Database>, table: T, rows: Database[T][]): Promise<void> {
+async function insertAll<T extends 'chapters' | 'questions' | 'choices'>(trx: Transaction<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
   for (let i = 0; i < rows.length; i += BATCH) {
-    // Kysely cannot narrow a table union to its row type; the rows come typed by the same T.
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await trx.insertInto(table).values(rows.slice(i, i + BATCH) as any).execute()
+    await trx.insertInto(table).values(rows.slice(i, i + BATCH)).execute()
   }
 }
 

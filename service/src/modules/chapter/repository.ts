@@ -35,6 +35,7 @@ export function createChapterRepository(db: Executor): ChapterRepository {
         .selectFrom('questions')
         .select((eb) => ['chapter_id', eb.fn.countAll<number | string>().as('n')])
         .where('bank_id', '=', bankId)
+        .where('retired', '=', 0)
         .where('chapter_id', 'is not', null)
         .groupBy('chapter_id')
         .execute()

@@ -35,6 +35,7 @@ export function createCollectionRepository(db: Executor): CollectionRepository {
         .select('c.id as mark_id')
         .where('c.user_id', '=', userId)
         .where('c.bank_id', 'in', ownedBankIds(db, userId))
+        .where('q.retired', '=', 0)
         .orderBy('c.create_time')
         .orderBy('c.id')
         .execute()

@@ -101,7 +101,7 @@ export function createExamRepository(db: Executor): ExamRepository {
 
     async drawQuestions(bankId, count) {
       // random() on both databases; over one bank's index entries this stays well under a millisecond per thousand.
-      const rows = await db.selectFrom('questions').select('id').where('bank_id', '=', bankId).orderBy(sql`random()`).limit(count).execute()
+      const rows = await db.selectFrom('questions').select('id').where('bank_id', '=', bankId).where('retired', '=', 0).orderBy(sql`random()`).limit(count).execute()
       return rows.map((r) => r.id)
     },
 

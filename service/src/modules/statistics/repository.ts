@@ -47,6 +47,7 @@ export function createStatisticsRepository(db: Executor): StatisticsRepository {
         .select(['q.chapter_id', 'c.name as title', 'c.sort'])
         .select((eb) => eb.fn.countAll<number | string>().as('total'))
         .where('q.bank_id', '=', bankId)
+        .where('q.retired', '=', 0)
         .groupBy(['q.chapter_id', 'c.name', 'c.sort'])
         .execute()
       return rows.map((r) => ({ ...r, total: count(r.total) }))
@@ -61,6 +62,8 @@ export function createStatisticsRepository(db: Executor): StatisticsRepository {
         .select((eb) => [eb.fn.countAll<number | string>().as('answered'), eb.fn.sum<number | string | null>('a.is_right').as('right')])
         .where('a.user_id', '=', userId)
         .where('a.bank_id', '=', bankId)
+        // Answers of retired questions stay recorded, but count against no total.
+        .where('q.retired', '=', 0)
         .groupBy('q.chapter_id')
         .execute()
       return rows.map((r) => ({ chapter_id: r.chapter_id, answered: count(r.answered), right: count(r.right) }))

@@ -30,6 +30,8 @@ export interface AnswerContext {
   owned: boolean
   /** The user's recorded answer; null while unanswered. */
   recorded: string | null
+  /** When the recorded answer was given; null while unanswered. */
+  recordedAt: Date | null
   /** Whether the answer names one of the question's options (for judgement, "1" or "2"). */
   isOption: boolean
 }
@@ -124,11 +126,13 @@ const findAnswerContext = preparedQuery((db, userId: string, questionId: string,
     .selectAll('q')
     .select([
       sql<string | null>`(select a.answer from answer_records a where a.id = cast(${userId} as text) || ':' || q.id)`.as('user_answer'),
+      sql<string | null>`(select a.create_time from answer_records a where a.id = cast(${userId} as text) || ':' || q.id)`.as('answered_at'),
       sql<number | boolean>`exists (select 1 from orders o where o.user_id = ${userId} and o.goods_type = ${GOODS_BANK} and o.goods_id = q.bank_id and o.status = ${ORDER_PAID})`.as('owned'),
       sql<number | boolean>`case when q.type = 3 then cast(${answer} as text) in ('1', '2')
         else exists (select 1 from choices c where c.question_id = q.id and c.choice_flag = ${answer}) end`.as('is_option'),
     ])
-    .where('q.id', '=', questionId),
+    .where('q.id', '=', questionId)
+    .where('q.retired', '=', 0),
 )
 
 const upsertAnswer = preparedQuery((db, id: string, userId: string, bankId: string, questionId: string, answer: string, isRight: number, createTime: string) =>
@@ -163,7 +167,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
   const postgres = isPostgres(db)
 
   const scoped = (scope: SequenceScope) => {
-    const base = db.selectFrom('questions as q').where('q.bank_id', '=', scope.bankId)
+    const base = db.selectFrom('questions as q').where('q.bank_id', '=', scope.bankId).where('q.retired', '=', 0)
     const filed = scope.chapterId === null ? base.where('q.chapter_id', 'is', null) : base.where('q.chapter_id', '=', scope.chapterId)
     return filed.where(notHiddenBy(scope.userId))
   }
@@ -175,7 +179,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
     },
 
     async findQuestion(id) {
-      return (await db.selectFrom('questions').selectAll().where('id', '=', id).executeTakeFirst()) ?? null
+      return (await db.selectFrom('questions').selectAll().where('id', '=', id).where('retired', '=', 0).executeTakeFirst()) ?? null
     },
 
     async findEntry(userId, questionId) {
@@ -232,8 +236,8 @@ export function createTopicRepository(db: Executor): TopicRepository {
     async answerContext(userId, questionId, answer) {
       const [row] = await findAnswerContext(db, userId, questionId, answer)
       if (!row) return null
-      const { user_answer, owned, is_option, ...question } = row
-      return { question, owned: Boolean(owned), recorded: user_answer, isOption: Boolean(is_option) }
+      const { user_answer, answered_at, owned, is_option, ...question } = row
+      return { question, owned: Boolean(owned), recorded: user_answer, recordedAt: answered_at === null ? null : new Date(answered_at), isOption: Boolean(is_option) }
     },
 
     async recordAnswer(userId, question, answer, isRight, at) {
@@ -316,13 +320,14 @@ export function createTopicRepository(db: Executor): TopicRepository {
         .select('h.id as mark_id')
         .where('h.user_id', '=', userId)
         .where('h.bank_id', '=', bankId)
+        .where('q.retired', '=', 0)
         .orderBy('q.no')
         .orderBy('q.id')
         .execute()
     },
 
     async bankEntries(userId, bankId) {
-      return db.selectFrom('questions as q').selectAll('q').select(userAnswerOf(userId)).where('q.bank_id', '=', bankId).orderBy('q.no').orderBy('q.id').execute()
+      return db.selectFrom('questions as q').selectAll('q').select(userAnswerOf(userId)).where('q.bank_id', '=', bankId).where('q.retired', '=', 0).orderBy('q.no').orderBy('q.id').execute()
     },
 
     async searchStems(userId, keyword, limit) {
@@ -332,6 +337,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
           .select(['q.id', 'q.stem'])
           .where(sql<boolean>`q.stem_text ilike ${containsPattern(keyword)} escape '\\'`)
           .where('q.bank_id', 'in', ownedBankIds(db, userId))
+          .where('q.retired', '=', 0)
           .orderBy('q.bank_id')
           .orderBy('q.no')
           .orderBy('q.id')
@@ -339,7 +345,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
           .execute()
       }
       // Hits come in rowid order, the order the questions were filed in, so the limit ends the walk early.
-      const owned = sql`q.bank_id in (${ownedBankIds(db, userId)})`
+      const owned = sql`q.bank_id in (${ownedBankIds(db, userId)}) and q.retired = 0`
       const viaIndex = async (match: string) =>
         (
           await sql<SearchHit>`select q.id, q.stem from questions_fts f join questions q on q.rowid = f.rowid
@@ -364,13 +370,14 @@ export function createTopicRepository(db: Executor): TopicRepository {
     },
   }
 
-  /** The caller's book: listed while not hidden and of a bank the caller owns. */
+  /** The caller's book: listed while not hidden, not retired and of a bank the caller owns. */
   function wrongOf(userId: string) {
     return db
       .selectFrom('wrong_topics as w')
       .innerJoin('questions as q', 'q.id', 'w.question_id')
       .where('w.user_id', '=', userId)
       .where('w.bank_id', 'in', ownedBankIds(db, userId))
+      .where('q.retired', '=', 0)
       .where(notHiddenBy(userId))
   }
 

@@ -52,9 +52,12 @@ type AnswerOutcome = 'recorded' | 'unchanged' | 'unknown' | 'notOwned' | 'notOpt
 
 /**
  * The rule of every practice answer, online or synced. A wrong answer puts the question into
- * the wrong-answer book; right answers on two different days with no wrong one between take it
- * out. An empty answer, or the answer already recorded, changes nothing. With `bankId` the
- * question must be of that bank.
+ * the wrong-answer book; right answers on two different China-time days with no wrong one
+ * between take it out. A right answer counts once a day, also when it is the answer already
+ * recorded: answering a question of the book right again the next day is what takes it out.
+ * An empty answer, a wrong answer already recorded, and a re-send of the recorded answer on the
+ * day it was recorded change nothing (the screens send the shown answer on every move). With
+ * `bankId` the question must be of that bank.
  */
 async function applyAnswer(
   repo: TopicRepository,
@@ -68,10 +71,15 @@ async function applyAnswer(
   const context = await repo.answerContext(userId, questionId, answer)
   if (!context || (bankId !== undefined && context.question.bank_id !== bankId)) return 'unknown'
   if (!context.owned) return 'notOwned'
-  if (!answer || context.recorded === answer) return 'unchanged'
-  if (!context.isOption) return 'notOption'
+  if (!answer) return 'unchanged'
   const { question } = context
   const isRight = answer === question.answer
+  if (context.recorded === answer) {
+    // Only a later day counts again: an answer given offline before the one recorded is not a new day.
+    const recordedDay = context.recordedAt === null ? null : dayOf(context.recordedAt)
+    if (!isRight || (recordedDay !== null && recordedDay >= dayOf(at))) return 'unchanged'
+  }
+  if (!context.isOption) return 'notOption'
   await repo.inTransaction(async (tx) => {
     await tx.recordAnswer(userId, question, answer, isRight, at)
     await tx.countPractice(userId, question.bank_id, dayOf(at))
@@ -162,10 +170,7 @@ export function createTopicService(deps: TopicServiceDeps) {
       return ok(entry ?? null)
     },
 
-    /**
-     * Records the caller's answer. An empty answer records nothing, and a re-send of the recorded
-     * answer counts nothing: the screens send the shown answer on every move.
-     */
+    /** Records the caller's answer by the rule of every practice answer (`applyAnswer`). */
     async saveAnswer(caller: Caller, query: SaveAnswerQuery): Promise<ServiceResult<null>> {
       if (query.userId !== caller.userId) return fail(Messages.notYourUser)
       const outcome = await applyAnswer(topics, caller.userId, query.id, query.userAnswer ?? '', now())
