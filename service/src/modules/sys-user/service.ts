@@ -119,7 +119,7 @@ export function createUserService(deps: UserServiceDeps) {
 
   /**
    * The new password's hash, or null when every password thread is taken and the queue is full:
-   * then nothing was checked, and the code check is handed back to both of its counts.
+   * then nothing was checked, and the code check is handed back to the counts it was taken from.
    */
   async function hashUnlessBusy(password: string, kind: 'register' | 'password', phone: string, address: string): Promise<string | null> {
     try {
