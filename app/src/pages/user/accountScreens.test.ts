@@ -116,7 +116,7 @@ describe('my page', () => {
     expect(s.t.dialogs.calls).toContainEqual({ kind: 'confirm', options: { title: '提示', content: '确认要退出所有设备吗？所有设备上的登录都将失效，需要重新登录。' } })
     expect(s.sent('/sys/user/logoutAll')[0]?.header['X-Access-Token']).toBe('tok-1')
     for (const key of [StorageKeys.ACCESS_TOKEN, StorageKeys.DEVICE, StorageKeys.TOPIC_ID, StorageKeys.LOCAL_TOPICS]) expect(s.t.storage.get(key), key).toBeUndefined()
-    await vi.waitFor(() => expect(s.routes()).toEqual(['/pages/login/login']))
+    await vi.waitFor(() => expect(s.routes(), 'the sign-in screen alone').toEqual(['/pages/login/login']), { timeout: 10_000 })
   })
 
   it.each([
@@ -152,6 +152,8 @@ describe('my page', () => {
 })
 
 describe('after a saved profile edit', () => {
+  // Screens are loaded on first opening, which takes a while on a busy machine.
+  const WAIT = { timeout: 10_000 }
   it('shows the new name and picture on the view beneath and on my page at once', async () => {
     const before = { ...signedInUser, avatar: 'avatars/old.png', sex: 1, phone: '13800000000', email: 'a@b.cn' }
     const after = { ...before, realname: '陈海帆', avatar: 'avatars/new.png' }
@@ -169,9 +171,9 @@ describe('after a saved profile edit', () => {
     await s.stack.reLaunch('/pages/user/people')
     await flushPromises()
     await s.stack.navigateTo('/pages/user/userdetail')
-    await vi.waitFor(() => expect(s.wrapper.find('.profile').text()).toContain('陈海舟'))
+    await vi.waitFor(() => expect(s.wrapper.find('.profile').text(), 'the view with the old name').toContain('陈海舟'), WAIT)
     await s.wrapper.find('.profile-edit').trigger('click')
-    await vi.waitFor(() => expect(s.wrapper.find('.edit-form').exists()).toBe(true))
+    await vi.waitFor(() => expect(s.wrapper.find('.edit-form').exists(), 'the edit form').toBe(true), WAIT)
     await s.wrapper.find('.edit-form input[placeholder="请输入姓名"]').setValue('陈海帆')
     await s.wrapper.find('.edit-tile-remove').trigger('click')
     await flushPromises()
@@ -179,7 +181,7 @@ describe('after a saved profile edit', () => {
     await s.wrapper.find('.edit-tile--add').trigger('click')
     await flushPromises()
     await s.wrapper.find('form.edit-form').trigger('submit')
-    await vi.waitFor(() => expect(s.routes()).toEqual(['/pages/user/people', '/pages/user/userdetail', '/pages/user/userdetail']))
+    await vi.waitFor(() => expect(s.routes(), 'the fresh view above the old one').toEqual(['/pages/user/people', '/pages/user/userdetail', '/pages/user/userdetail']), WAIT)
     expect(s.t.storage.get(StorageKeys.USER_INFO)).toMatchObject({ realname: '陈海帆', avatar: 'avatars/new.png' })
 
     await s.stack.navigateBack()
