@@ -283,7 +283,7 @@ async function main() {
   const only = process.argv.includes('service') ? 'service' : process.argv.includes('app') ? 'app' : undefined
   await ensureAppBuilt()
   // Sign-ins of the storm come from many addresses, as from many phones behind one proxy.
-  const service = await startService({ VELTRANE_TRUST_PROXY: '127.0.0.1' })
+  const service = await startService({ VELTRANE_TRUSTED_PROXIES: '127.0.0.1' })
   const figures: Figure[] = []
   try {
     if (only !== 'service') {

@@ -35,11 +35,18 @@ export interface LoginRequest {
   openid: string
   type: string
   version: number
+  /**
+   * The credential this phone received at an earlier sign-in to the number, when it holds one:
+   * with it, failures that others caused for the number from elsewhere do not hold it up.
+   */
+  device?: string
 }
 
 export interface LoginResult {
   token: string
   userInfo: UserInfo
+  /** This phone's credential for later sign-ins: the one it sent when that was valid, else a new one. */
+  device: string
 }
 
 export interface RegisterRequest {

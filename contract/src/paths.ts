@@ -10,6 +10,8 @@ export const Paths = {
   passwordChange: '/sys/user/passwordChange',
   userEdit: '/sys/user/appEdit',
   userDelete: '/sys/user/delete',
+  /** Ends every sign-in and every phone's credential of the caller. */
+  logoutAll: '/sys/user/logoutAll',
   upload: '/sys/common/upload',
   staticFiles: '/sys/common/static',
   versionUpgrade: '/app/appVersion/versionUpgrade',

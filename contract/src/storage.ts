@@ -25,6 +25,8 @@ export const StorageKeys = {
   RUNTIME_CONFIG: 'veltrane:runtimeConfig',
   /** Set while the local store keeps answers given without a network that the service has not taken. */
   OFFLINE_ANSWERS: 'veltrane:offlineAnswers',
+  /** This phone's credential from its last sign-in, which lets the owner in while others guess at the number. */
+  DEVICE: 'veltrane:device',
   /** The look the user chose on my page: "system" (follow the phone), "light" or "dark". */
   THEME: 'veltrane:theme',
   /** Followed by a bank id: the study statistics last received, for starts without a network. */

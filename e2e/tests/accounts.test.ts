@@ -60,7 +60,8 @@ async function signIn(page: Page, phone: string, password: string) {
 
 async function openFromPeople(page: Page, entry: string, path: string) {
   await page.goto('/pages/user/people')
-  await page.locator('.people-menu .van-cell').filter({ hasText: entry }).click()
+  // By its whole title: "退出" is also the start of "退出所有设备".
+  await page.locator('.people-menu .van-cell').filter({ has: page.getByText(entry, { exact: true }) }).click()
   await page.waitForURL(`**${path}**`)
 }
 
@@ -146,6 +147,13 @@ describe('accounts', () => {
       const img = document.querySelector<HTMLImageElement>('.profile-avatar')
       return img?.complete && img.naturalWidth > 0
     })
+    // The view the edit was opened from, and my page beneath it, show the new name and picture.
+    await page.goBack()
+    await page.locator('.profile .van-cell').filter({ hasText: '林远航' }).filter({ visible: true }).waitFor()
+    await page.goBack()
+    await page.waitForURL('**/pages/user/people')
+    await page.locator('.people-name').filter({ hasText: '林远航' }).waitFor()
+    expect(await page.locator('.people-avatar').getAttribute('src')).toContain(avatar)
 
     // A general notice waits for every new account: read it, then swipe it away.
     await openFromPeople(page, '通知公告', '/pages/annotation/annotationList')

@@ -97,6 +97,23 @@ describe('layout on a 390 × 844 phone', () => {
     expect((await box(back)).y + (await box(back)).height).toBeLessThanOrEqual(844)
   })
 
+  it('the invitation field of registration shows its placeholder whole', async () => {
+    await app.page.goto('/pages/user/register')
+    const field = app.page.getByPlaceholder('请扫描邀请码（选填）').filter({ visible: true })
+    await field.waitFor()
+    // An empty field has nothing to scroll: it is measured holding its placeholder's text, in the
+    // same font (the placeholder has no font of its own).
+    const { scrollWidth, clientWidth, placeholderFont, fieldFont } = await field.evaluate((e) => {
+      const input = e as HTMLInputElement
+      input.value = input.placeholder
+      const measured = { scrollWidth: input.scrollWidth, clientWidth: input.clientWidth, placeholderFont: getComputedStyle(input, '::placeholder').font, fieldFont: getComputedStyle(input).font }
+      input.value = ''
+      return measured
+    })
+    expect(placeholderFont).toBe(fieldFont)
+    expect(scrollWidth).toBeLessThanOrEqual(clientWidth)
+  })
+
   it('the page head own icon takes a tap and does nothing; the bar beside it still goes back', async () => {
     const page = app.page
     await page.goto('/pages/specialtyList/specialtyList')

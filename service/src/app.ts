@@ -2,7 +2,8 @@ import { constants as zlibConstants } from 'node:zlib'
 import { API_PREFIX } from '@veltrane/contract'
 import fastifyCompress from '@fastify/compress'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
+import { createDeviceStore } from './auth/devices.ts'
 import authPlugin from './auth/hook.ts'
 import { createRateLimiter } from './auth/rate-limit.ts'
 import { startSweeping } from './auth/sweep.ts'
@@ -13,6 +14,7 @@ import bankFileRoutes from './bankfile/routes.ts'
 import { createBankFileService } from './bankfile/service.ts'
 import type { Config } from './config.ts'
 import { createDb, type Db } from './db/index.ts'
+import { clientAddress, parseTrustedProxies } from './http/client-address.ts'
 import { frameworkErrorHandler, installErrorHandler, isApiPath } from './http/errors.ts'
 import { allowFramingBySelf, installSecurityHeaders } from './http/security.ts'
 import { installOrigin } from './http/urls.ts'
@@ -87,6 +89,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db
   }
+  interface FastifyRequest {
+    /** The client's address as the per-address limits count it (see `clientAddress`). */
+    readonly clientAddress: string
+  }
 }
 
 const SITE_PREFIX = '/site'
@@ -98,11 +104,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = options.db ?? createDb(config.databaseUrl)
   const now = options.now ?? (() => new Date())
 
+  const proxies = parseTrustedProxies(config.trustedProxies)
+  if ('problem' in proxies) throw new Error(`not an address or CIDR range among the trusted proxies: ${proxies.problem}`)
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     // One line per request, written when it is answered (see installRequestLog).
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    // The forwarded scheme and host only from a listed balancer; the client's address is
+    // `request.clientAddress`, which also refuses forwarded values that are not addresses.
+    trustProxy: config.trustedProxies.length > 0 ? (address: string) => proxies.trusts(address) : false,
     bodyLimit: 256 * 1024,
     // A client that stalls (half a body, then silence) holds a connection and memory: the whole
     // request must arrive in time, and so must each next request on a kept connection.
@@ -118,6 +128,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }).setValidatorCompiler(TypeBoxValidatorCompiler)
   app.server.headersTimeout = config.timeouts.headersMs
 
+  app.decorateRequest('clientAddress', {
+    getter(this: FastifyRequest) {
+      return clientAddress(this.socket.remoteAddress ?? '', this.headers['x-forwarded-for'], proxies.trusts)
+    },
+  })
   app.decorate('db', db)
   app.addHook('onClose', async () => {
     await db.destroy()
@@ -151,6 +166,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const userService = createUserService({
     users,
     tokens,
+    devices: createDeviceStore(db),
     limiter,
     limits: config.rateLimits,
     now,
@@ -162,6 +178,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           users: createUserRepository(trx),
           codes: createSmsCodeRepository(trx),
           tokens: createTokenStore(trx, config.tokenTtlHours),
+          devices: createDeviceStore(trx),
           notices: createNoticeRepository(trx),
         }),
       ),

@@ -2,6 +2,7 @@ import { createPrivateKey, createPublicKey, generateKeyPairSync, randomBytes, ra
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseTrustedProxies } from './http/client-address.ts'
 
 /** A limit of attempts per key within a fixed window. */
 export interface RateLimit {
@@ -17,6 +18,11 @@ export interface RateLimits {
    * place do not lock the owner out everywhere.
    */
   loginPerPhone: RateLimit
+  /**
+   * Failed sign-ins of one phone number from a phone that signed in to it before: these, with the
+   * number-and-address limit, are the only limits on such a phone.
+   */
+  loginPerPhoneDevice: RateLimit
   /** Failed sign-ins from one client address, whatever the number; successful ones do not count. */
   loginPerAddress: RateLimit
   /** Look-ups of other people's records per client address (and per signed-in caller). */
@@ -29,7 +35,7 @@ export interface RateLimits {
   smsPerAddress: RateLimit
   /** SMS codes over all numbers in a day; reaching it is logged for the operator. */
   smsOverall: RateLimit
-  /** Registration and password-change attempts per phone number. */
+  /** Registration attempts per phone number (a reset code is judged by its own wrong tries). */
   codeCheckPerPhone: RateLimit
   /** Registration and password-change attempts per client address. */
   codeCheckPerAddress: RateLimit
@@ -42,6 +48,7 @@ const DAY_MS = 24 * 3_600_000
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   loginPerPhoneAddress: { max: 5, windowMs: 15 * 60_000 },
   loginPerPhone: { max: 20, windowMs: 15 * 60_000 },
+  loginPerPhoneDevice: { max: 5, windowMs: 15 * 60_000 },
   loginPerAddress: { max: 100, windowMs: 15 * 60_000 },
   lookupPerAddress: { max: 20, windowMs: 60_000 },
   smsGapPerPhone: { max: 1, windowMs: 60_000 },
@@ -115,10 +122,10 @@ export interface Config {
   tokenTtlHours: number
   logLevel: string
   /**
-   * Whether to take the client address from X-Forwarded-For (behind a load balancer): false,
-   * true, or the balancer's addresses. The per-address limits depend on it.
+   * The load balancers (addresses and CIDR ranges) whose X-Forwarded-For names the client; empty:
+   * the socket's address is the client's. The per-address limits depend on it.
    */
-  trustProxy: boolean | string
+  trustedProxies: string[]
   rateLimits: RateLimits
   payments: PaymentSettings
   sms: SmsSettings
@@ -194,11 +201,17 @@ function timeoutSettings(env: Env): Timeouts {
   return { requestMs, headersMs: Math.min(10_000, requestMs), keepAliveMs, idleMs: Math.max(requestMs, keepAliveMs) + 5_000 }
 }
 
-function trustProxySetting(env: Env): boolean | string {
-  const raw = setting(env, 'VELTRANE_TRUST_PROXY')
-  if (raw === undefined || raw === 'false' || raw === '0') return false
-  if (raw === 'true' || raw === '1') return true
-  return raw
+function trustedProxiesSetting(env: Env): string[] {
+  // The old switch trusted whoever connected: refused rather than ignored, so that a deployment
+  // that relied on it learns at start that its per-address limits would now see the balancer.
+  if (setting(env, 'VELTRANE_TRUST_PROXY') !== undefined) {
+    throw new ConfigError('VELTRANE_TRUST_PROXY is no longer read: list the load balancers in VELTRANE_TRUSTED_PROXIES (addresses or CIDR ranges)')
+  }
+  const raw = setting(env, 'VELTRANE_TRUSTED_PROXIES') ?? ''
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean)
+  const parsed = parseTrustedProxies(entries)
+  if ('problem' in parsed) throw new ConfigError(`VELTRANE_TRUSTED_PROXIES holds "${parsed.problem}", which is not an address or CIDR range`)
+  return entries
 }
 
 /** The hosts a request may name: given, else the listening address and loopback on its port. */
@@ -499,7 +512,7 @@ export function loadConfig(env: Env = process.env): Config {
     rightsNotice: setting(env, 'VELTRANE_RIGHTS_NOTICE') ?? '© QuorvinVeltrane服务有限公司 保留所有权利',
     tokenTtlHours: numberSetting(env, 'VELTRANE_TOKEN_TTL_HOURS', 168, 0),
     logLevel,
-    trustProxy: trustProxySetting(env),
+    trustedProxies: trustedProxiesSetting(env),
     rateLimits: DEFAULT_RATE_LIMITS,
     payments: paymentSettings(env, keysDir),
     sms: smsSettings(env, dataDir),

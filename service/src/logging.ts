@@ -45,6 +45,7 @@ interface LoggedRequest {
   method: string
   url: string
   ip?: string
+  clientAddress?: string
   socket?: { remoteAddress?: string }
 }
 
@@ -81,7 +82,7 @@ export function loggerOptions(level: string, stream?: LogStream): FastifyServerO
     },
     serializers: {
       req(request: LoggedRequest) {
-        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip ?? request.socket?.remoteAddress }
+        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.clientAddress ?? request.ip ?? request.socket?.remoteAddress }
       },
     },
   }

@@ -54,7 +54,7 @@ describe('loadConfig', () => {
       tokenTtlHours: 168,
       logLevel: 'info',
       demoPassword: null,
-      trustProxy: false,
+      trustedProxies: [],
     })
     expect(REPO_ROOT).toBe(join(import.meta.dirname, '..', '..'))
   })

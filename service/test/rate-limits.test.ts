@@ -74,7 +74,8 @@ describe('sign-in rate limits', () => {
     for (const address of ['10.0.2.1', '10.0.2.2', '10.0.2.3']) {
       for (let i = 0; i < 2; i++) expect(await message(DEMO_PHONE, 'wrong', address)).toBe('手机号或密码错误')
     }
-    expect(await message(DEMO_PHONE, DEMO_PASSWORD, '10.0.2.9')).toBe(TOO_MANY)
+    // Without a phone that signed in before, the owner is told the two ways that still work.
+    expect(await message(DEMO_PHONE, DEMO_PASSWORD, '10.0.2.9')).toBe('尝试次数过多，请在常用设备上登录，或通过忘记密码重置')
     expect((await attempt(SECOND_PHONE, DEMO_PASSWORD, '10.0.2.9')).json().success).toBe(true)
   })
 

@@ -1,6 +1,10 @@
 import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto'
+import { once } from 'node:events'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { aes } from '@veltrane/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createSmsCodeRepository } from '../src/modules/sys-sms/repository.ts'
 import { addressKey } from '../src/util.ts'
 import { createWebhookSender, webhookSignature } from '../src/sms/sender.ts'
 import { codeFor, outbox, requestCode, smsBody } from './accounts-helper.ts'
@@ -171,5 +175,36 @@ describe('the webhook sender', () => {
   it('is chosen by setting, which then needs the gateway address and a secret', async () => {
     await expect(createTestApp({ env: { VELTRANE_SMS_SENDER: 'webhook' } })).rejects.toThrow('VELTRANE_SMS_WEBHOOK_URL')
     await expect(createTestApp({ env: { VELTRANE_SMS_SENDER: 'webhook', VELTRANE_SMS_WEBHOOK_URL: 'https://sms.example/send' } })).rejects.toThrow('VELTRANE_SMS_WEBHOOK_SECRET')
+  })
+})
+
+describe('a code the gateway does not take', () => {
+  it('voids only the code of that purpose, and logs neither code nor number', async () => {
+    // The operator's gateway, refusing every message.
+    const gateway = createServer((req, res) => {
+      req.resume()
+      req.on('end', () => res.writeHead(503).end())
+    }).listen(0, '127.0.0.1')
+    await once(gateway, 'listening')
+    const { port } = gateway.address() as AddressInfo
+    const logs = logCollector()
+    const t = await createTestApp({
+      env: { VELTRANE_SMS_SENDER: 'webhook', VELTRANE_SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/send`, VELTRANE_SMS_WEBHOOK_SECRET: 'w'.repeat(32) },
+      logStream: logs.stream,
+    })
+    try {
+      // A registration code that did arrive earlier, for the same number.
+      await createSmsCodeRepository(t.db).put(DEMO_PHONE, '1', '424242', t.clock.now, 300_000)
+      const failed = logs.next('an SMS code could not be sent')
+      expect(await requestCode(t, DEMO_PHONE, '2')).toMatchObject({ success: false, message: '验证码发送失败，请稍后重试' })
+      const line = await failed
+      expect(line.phone).toBe('138****0000')
+      const rows = await t.db.selectFrom('sms_codes').select('mode').where('phone', '=', DEMO_PHONE).execute()
+      expect(rows.map((r) => r.mode)).toEqual(['1'])
+      expect(JSON.stringify(logs.lines)).not.toContain(DEMO_PHONE)
+    } finally {
+      await t.close()
+      gateway.close()
+    }
   })
 })

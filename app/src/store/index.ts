@@ -34,7 +34,8 @@ export const userStore = {
 
   /** Password sign-in; resolves with the answer whatever the service said. */
   async mLogin(record: LoginRequest): Promise<LoginAnswer> {
-    const answer = await AccountApi.login(record)
+    const device = stored.device.get()
+    const answer = await AccountApi.login(device === undefined ? record : { ...record, device })
     const body = answer.data
     // The answer comes off the network: a success without its record signs nobody in.
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition
@@ -42,6 +43,8 @@ export const userStore = {
       const { token, userInfo } = body.result
       stored.token.set(token)
       stored.user.set(userInfo)
+      // An older service gives none; a new one the phone keeps for its next sign-in.
+      if (body.result.device) stored.device.set(body.result.device)
       userStore.SET_TOKEN(token)
       userStore.SET_AVATAR(userInfo.avatar)
       userStore.SET_NAME({ username: userInfo.username, realname: userInfo.realname })

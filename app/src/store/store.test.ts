@@ -25,6 +25,25 @@ describe('sign-in state', () => {
     expect(userStore.username).toBe('13800000000')
   })
 
+  it('keeps the phone credential of a sign-in, sends it with the next one, and keeps it across sign-out', async () => {
+    t.http.handler = () => okAnswer({ token: 'tok-1', userInfo: user, device: 'dev-1' })
+    await userStore.mLogin(record)
+    expect(t.http.requests[0]?.data).toEqual(record)
+    expect(t.storage.get(StorageKeys.DEVICE)).toBe('dev-1')
+    await userStore.Logout()
+    t.http.handler = () => okAnswer({ token: 'tok-2', userInfo: user, device: 'dev-1' })
+    await userStore.mLogin(record)
+    expect(t.http.requests.filter((r) => r.url.endsWith('/sys/login')).at(-1)?.data).toEqual({ ...record, device: 'dev-1' })
+    expect(t.storage.get(StorageKeys.DEVICE)).toBe('dev-1')
+  })
+
+  it('keeps the stored phone credential when a refused sign-in gives none', async () => {
+    t.storage.set(StorageKeys.DEVICE, 'dev-1')
+    t.http.handler = () => ({ statusCode: 200, header: {}, data: { success: false, code: 500, message: '尝试次数过多，请15分钟后再试', result: null } })
+    await userStore.mLogin(record)
+    expect(t.storage.get(StorageKeys.DEVICE)).toBe('dev-1')
+  })
+
   it('resolves a refused sign-in and stores nothing', async () => {
     t.http.handler = () => ({ statusCode: 200, header: {}, data: { success: false, code: 500, message: '手机号或密码错误', result: null } })
     const answer = await userStore.mLogin(record)

@@ -66,6 +66,11 @@ export const stored = {
   testId: value(StorageKeys.TEST_ID, idText),
   /** The attempt whose result was shown last ("testId111"), shown again when none is named. */
   testIdShown: value(StorageKeys.TEST_ID_SHOWN, idText),
+  /**
+   * The credential the service gave this phone at sign-in: sent with the next one, it shows the
+   * service a phone the owner used before. Kept across sign-outs; ended by signing out everywhere.
+   */
+  device: value(StorageKeys.DEVICE, text),
   /** The device id sent with sign-in ("clientId"). */
   clientId: value(StorageKeys.CLIENT_ID, text),
   /** From the launch link: who shared the app ("openid"), and the share a purchase goes through ("shareId"). */

@@ -87,6 +87,13 @@ export interface TokensTable {
   created_at: string
 }
 
+export interface DeviceCredentialsTable {
+  /** SHA-256 of the credential, hex; the credential itself is never stored. */
+  credential_hash: string
+  user_id: string
+  created_at: string
+}
+
 export interface RateLimitsTable {
   /** What is counted and for whom, e.g. "login:phone:13800000000". */
   key: string
@@ -382,6 +389,7 @@ export interface SlidesTable {
 export interface Database {
   users: UsersTable
   tokens: TokensTable
+  device_credentials: DeviceCredentialsTable
   rate_limits: RateLimitsTable
   app_versions: AppVersionsTable
   seed_marks: SeedMarksTable

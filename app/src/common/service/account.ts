@@ -14,6 +14,10 @@ export const AccountApi = {
   logout(token: string): Promise<ServiceAnswer<unknown>> {
     return http.post(Paths.logout, {}, { token, quiet: true })
   },
+  /** Ends every sign-in and phone credential of the signed-in user, this phone's too. */
+  logoutAll(): Promise<ServiceAnswer<ServiceResult<null>>> {
+    return http.post(Paths.logoutAll, {})
+  },
   getFileAccessHttpUrl,
 }
 

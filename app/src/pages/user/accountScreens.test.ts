@@ -109,6 +109,32 @@ describe('my page', () => {
     await vi.waitFor(() => expect(s.routes()).toEqual(['/pages/login/login']))
   })
 
+  it('signs out everywhere after the confirmation: the sign-in and this phone\'s credential go', async () => {
+    await openPeople({ ...signedIn, [StorageKeys.DEVICE]: 'dev-1' })
+    await menuEntry('退出所有设备').trigger('click')
+    await flushPromises()
+    expect(s.t.dialogs.calls).toContainEqual({ kind: 'confirm', options: { title: '提示', content: '确认要退出所有设备吗？所有设备上的登录都将失效，需要重新登录。' } })
+    expect(s.sent('/sys/user/logoutAll')[0]?.header['X-Access-Token']).toBe('tok-1')
+    for (const key of [StorageKeys.ACCESS_TOKEN, StorageKeys.DEVICE, StorageKeys.TOPIC_ID, StorageKeys.LOCAL_TOPICS]) expect(s.t.storage.get(key), key).toBeUndefined()
+    await vi.waitFor(() => expect(s.routes(), 'the sign-in screen alone').toEqual(['/pages/login/login']), { timeout: 10_000 })
+  })
+
+  it.each([
+    ['the dialog is cancelled', false, () => okAnswer(), 0, []],
+    ['the service refuses', true, () => refused('请稍后再试'), 1, ['请稍后再试']],
+  ])('stays signed in everywhere when %s', async (_, confirm, answer, sent, shown) => {
+    await openPeople({ ...signedIn, [StorageKeys.DEVICE]: 'dev-1' })
+    s.t.dialogs.confirmAnswer = confirm
+    s.answer((req) => (req.url.includes('/sys/user/logoutAll') ? answer() : okAnswer(signedInUser)))
+    await menuEntry('退出所有设备').trigger('click')
+    await flushPromises()
+    expect(s.sent('/sys/user/logoutAll')).toHaveLength(sent)
+    expect(s.t.dialogs.texts()).toEqual(shown)
+    expect(s.t.storage.get(StorageKeys.ACCESS_TOKEN)).toBe('tok-1')
+    expect(s.t.storage.get(StorageKeys.DEVICE)).toBe('dev-1')
+    expect(s.routes()).toEqual(['/pages/user/people'])
+  })
+
   it.each([
     ['the dialog is cancelled', false, () => okAnswer(), 0],
     ['the service refuses', true, () => refused('注销失败'), 1],
@@ -122,6 +148,52 @@ describe('my page', () => {
     expect(s.t.storage.get(StorageKeys.ACCESS_TOKEN)).toBe('tok-1')
     expect(s.t.storage.get(StorageKeys.USER_INFO)).toEqual(signedInUser)
     expect(s.routes()).toEqual(['/pages/user/people'])
+  })
+})
+
+describe('after a saved profile edit', () => {
+  // Screens are loaded on first opening, which takes a while on a busy machine.
+  const WAIT = { timeout: 10_000 }
+  it('shows the new name and picture on the view beneath and on my page at once', async () => {
+    const before = { ...signedInUser, avatar: 'avatars/old.png', sex: 1, phone: '13800000000', email: 'a@b.cn' }
+    const after = { ...before, realname: '陈海帆', avatar: 'avatars/new.png' }
+    let saved = false
+    s = await openScreen('/pages/user/people', { ...signedIn, [StorageKeys.USER_INFO]: before }, (req) => {
+      if (req.url.endsWith('/sys/user/appEdit')) {
+        saved = true
+        return okAnswer()
+      }
+      if (req.url.endsWith('/sys/common/upload')) return okAnswer({ path: 'avatars/new.png', url: '' }, { message: 'avatars/new.png' })
+      // Once saved, the service is slow to answer: what the screens show until then must be new.
+      if (req.url.includes('/sys/user/queryById')) return saved ? new Promise(() => undefined) : okAnswer(before)
+      return okAnswer()
+    })
+    await s.stack.reLaunch('/pages/user/people')
+    await flushPromises()
+    await s.stack.navigateTo('/pages/user/userdetail')
+    await vi.waitFor(() => expect(s.wrapper.find('.profile').text(), 'the view with the old name').toContain('陈海舟'), WAIT)
+    await s.wrapper.find('.profile-edit').trigger('click')
+    await vi.waitFor(() => expect(s.wrapper.find('.edit-form').exists(), 'the edit form').toBe(true), WAIT)
+    await s.wrapper.find('.edit-form input[placeholder="请输入姓名"]').setValue('陈海帆')
+    await s.wrapper.find('.edit-tile-remove').trigger('click')
+    await flushPromises()
+    s.t.imagePicker.next = [{ path: 'blob:new', name: 'new.png', type: 'image/png', size: 2048 }]
+    await s.wrapper.find('.edit-tile--add').trigger('click')
+    await flushPromises()
+    await s.wrapper.find('form.edit-form').trigger('submit')
+    await vi.waitFor(() => expect(s.routes(), 'the fresh view above the old one').toEqual(['/pages/user/people', '/pages/user/userdetail', '/pages/user/userdetail']), WAIT)
+    expect(s.t.storage.get(StorageKeys.USER_INFO)).toMatchObject({ realname: '陈海帆', avatar: 'avatars/new.png' })
+
+    await s.stack.navigateBack()
+    await flushPromises()
+    const view = s.wrapper.findAll('.profile').at(-1)!
+    expect(view.text()).toContain('陈海帆')
+    expect(view.find('.profile-avatar').attributes('src')).toMatch(/\/avatars\/new\.png$/)
+    await s.stack.navigateBack()
+    await flushPromises()
+    expect(s.routes()).toEqual(['/pages/user/people'])
+    expect(s.wrapper.find('.people-name').text()).toContain(after.realname)
+    expect(s.wrapper.find('.people-avatar').attributes('src')).toMatch(/\/avatars\/new\.png$/)
   })
 })
 

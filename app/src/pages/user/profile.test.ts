@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { UPLOAD_MAX_BYTES } from '@veltrane/contract'
-import { PICTURE_TOO_LARGE, PICTURE_WRONG_TYPE, pictureCheck, profileCheck, toEditRequest, toEditState, toProfile } from './profile.ts'
+import { PICTURE_TOO_LARGE, PICTURE_WRONG_TYPE, pictureCheck, profileCheck, toEditRequest, toEditState, toProfile, withSavedProfile } from './profile.ts'
 import { sharedAmount } from './shares.ts'
 
 const loadable = (path: string) => `https://svc.example/static/${path}`
@@ -97,5 +97,17 @@ describe('the share history amount', () => {
     ['2500', '￥25元'],
   ])('%j fen → %s', (fen, shown) => {
     expect(sharedAmount(fen)).toBe(shown)
+  })
+})
+
+describe('the signed-in record after a saved edit', () => {
+  const saved = { id: 'u1', realname: ' 陈海帆 ', phone: '13900000000', email: 'c@d.cn', sex: 2 }
+  it.each([
+    ['a new picture takes its stored path', 'avatars/new.png', 'avatars/new.png'],
+    ['the old picture, sent back as its loadable URL, keeps the stored path', loadable('avatars/a.png'), 'avatars/a.png'],
+    ['no picture field keeps the stored path', undefined, 'avatars/a.png'],
+  ])('%s', (_, avatar, kept) => {
+    const request = avatar === undefined ? saved : { ...saved, avatar }
+    expect(withSavedProfile(user, request, loadable)).toEqual({ ...user, realname: '陈海帆', avatar: kept, phone: '13900000000', email: 'c@d.cn', sex: 2 })
   })
 })

@@ -100,3 +100,21 @@ export function pictureCheck(picture: PickedPicture): string | undefined {
   if (picture.size > UPLOAD_MAX_BYTES) return PICTURE_TOO_LARGE
   return undefined
 }
+
+/**
+ * The signed-in record after a saved edit. The screens beneath the edit (the view, my page) and
+ * the watermark read the name and picture from it, so they show the new ones at once. An avatar
+ * that is still the loadable URL of the old picture leaves the stored path as it was.
+ */
+export function withSavedProfile(user: UserInfo, saved: ProfileEditRequest, loadable: (path: string) => string): UserInfo {
+  const avatar = typeof saved.avatar === 'string' && saved.avatar !== loadable(user.avatar) ? saved.avatar : user.avatar
+  const sex = typeof saved.sex === 'number' ? saved.sex : user.sex
+  return {
+    ...user,
+    realname: typeof saved.realname === 'string' ? saved.realname.trim() : user.realname,
+    avatar,
+    ...(typeof saved.phone === 'string' ? { phone: saved.phone.trim() } : {}),
+    ...(typeof saved.email === 'string' ? { email: saved.email.trim() } : {}),
+    ...(sex === undefined ? {} : { sex }),
+  }
+}

@@ -15,8 +15,18 @@ export function signOut(): void {
   void host.navigation.reLaunch(LOGIN_PATH).catch(() => undefined)
 }
 
+/**
+ * After signing out everywhere this phone is no longer one the service knows: its credential went
+ * with all the others.
+ */
+export function signOutEverywhere(): void {
+  stored.device.remove()
+  signOut()
+}
+
 /** After the account is removed nothing of the person stays on the phone. */
 export function forgetRemovedUser(userId: string): void {
+  stored.device.remove()
   stored.user.remove()
   stored.examTopic(userId).remove()
   stored.testIdShown.remove()

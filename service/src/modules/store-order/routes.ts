@@ -23,7 +23,7 @@ const storeOrderRoutes: FastifyPluginAsyncTypebox<{ service: StoreOrderService; 
   app.post(
     Paths.paymentGoods,
     { config: { auth: 'required' }, schema: { body: PaymentGoodsBodySchema, response: { 200: PaymentGoodsAnswer } } },
-    async (request) => payments.order(callerOf(request), request.body, { origin: originOf(request), clientIp: request.ip }),
+    async (request) => payments.order(callerOf(request), request.body, { origin: originOf(request), clientIp: request.clientAddress }),
   )
 
   app.post(

@@ -19,6 +19,8 @@ export interface SmsCodeRepository {
   consume(phone: string, mode: string, code: string, now: Date): Promise<boolean>
   /** Counts a wrong try; the code is void once it reaches the limit. Answers the tries so far. */
   countWrongTry(phone: string, mode: string): Promise<number>
+  /** Voids the number's code for the mode; its codes for other purposes stay. */
+  remove(phone: string, mode: string): Promise<void>
   removeAllOf(phone: string): Promise<void>
 }
 
@@ -57,10 +59,11 @@ export function createSmsCodeRepository(db: Executor): SmsCodeRepository {
         .where('mode', '=', mode)
         .returning('wrong_tries')
         .executeTakeFirst()
-      if (row && Number(row.wrong_tries) >= MAX_WRONG_TRIES) {
-        await db.deleteFrom('sms_codes').where('phone', '=', phone).where('mode', '=', mode).execute()
-      }
+      if (row && Number(row.wrong_tries) >= MAX_WRONG_TRIES) await this.remove(phone, mode)
       return row ? Number(row.wrong_tries) : 0
+    },
+    async remove(phone, mode) {
+      await db.deleteFrom('sms_codes').where('phone', '=', phone).where('mode', '=', mode).execute()
     },
     async removeAllOf(phone) {
       await db.deleteFrom('sms_codes').where('phone', '=', phone).execute()

@@ -79,7 +79,8 @@ export function createSmsService(deps: SmsServiceDeps) {
       } catch (err) {
         // Never the message itself: it holds the code.
         log.error({ phone: maskPhone(phone), reason: err instanceof Error ? err.message : String(err) }, 'an SMS code could not be sent')
-        await codes.removeAllOf(phone)
+        // Only the code that never arrived: a registration code sent a minute ago still works.
+        await codes.remove(phone, input.smsmode)
         return fail(SmsMessages.sendFailed)
       }
       return ok(null, SmsMessages.sent)

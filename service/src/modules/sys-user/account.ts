@@ -25,6 +25,7 @@ export const AccountMessages = {
   saved: '提交成功',
   notYourAccount: '只能注销自己的账号',
   removed: '账号已注销',
+  signedOutEverywhere: '已退出所有设备',
 } as const
 
 /** A password's length, counted in characters as the person typed them. */

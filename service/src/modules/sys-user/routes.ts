@@ -11,19 +11,23 @@ export interface SysUserRoutesOptions {
 
 const sysUserRoutes: FastifyPluginAsyncTypebox<SysUserRoutesOptions> = async (app, { service }) => {
   app.post(Paths.login, { schema: { body: LoginBody, response: { 200: LoginAnswer } } }, async (request) =>
-    service.login({ username: request.body.username, password: request.body.password, address: request.ip }),
+    service.login({ username: request.body.username, password: request.body.password, device: request.body.device ?? '', address: request.clientAddress }),
   )
 
   // Sign-out must succeed for whatever the app still holds, so the token is read here, not required.
   app.post(Paths.logout, { schema: { response: { 200: EmptyAnswer } } }, async (request) => service.logout(tokenOf(request)))
 
+  app.post(Paths.logoutAll, { config: { auth: 'required' }, schema: { response: { 200: EmptyAnswer } } }, async (request) =>
+    service.logoutEverywhere(callerOf(request)),
+  )
+
   app.post(Paths.register, { schema: { body: RegisterBody, response: { 200: EmptyAnswer } } }, async (request) =>
-    service.register({ ...request.body, telephone: request.body.telephone ?? '', address: request.ip }),
+    service.register({ ...request.body, telephone: request.body.telephone ?? '', address: request.clientAddress }),
   )
 
   // A GET as the app sends it; the query string (password, code) is kept out of the log.
   app.get(Paths.passwordChange, { schema: { querystring: PasswordChangeQuery, response: { 200: EmptyAnswer } } }, async (request) =>
-    service.changePassword({ ...request.query, address: request.ip }),
+    service.changePassword({ ...request.query, address: request.clientAddress }),
   )
 
   app.put(
@@ -44,7 +48,7 @@ const sysUserRoutes: FastifyPluginAsyncTypebox<SysUserRoutesOptions> = async (ap
   app.get(
     Paths.userQueryById,
     { config: { auth: 'optional' }, schema: { querystring: IdQuery, response: { 200: UserLookupAnswer } } },
-    async (request) => service.queryById(request.query.id, request.caller, request.ip),
+    async (request) => service.queryById(request.query.id, request.caller, request.clientAddress),
   )
 
   app.get(

@@ -11,6 +11,7 @@ export const LoginBody = Type.Object({
   openid: Type.Optional(Type.String({ maxLength: 128 })),
   type: Type.Optional(Type.String({ maxLength: 16 })),
   version: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 16, pattern: '^[0-9.]*$' })])),
+  device: Type.Optional(Type.String({ maxLength: 64 })),
 })
 
 export const UserInfoSchema = Type.Object({
@@ -33,7 +34,7 @@ export const PublicUserInfoSchema = Type.Object({
   phone: Type.String(),
 })
 
-export const LoginResultSchema = Type.Object({ token: Type.String(), userInfo: UserInfoSchema })
+export const LoginResultSchema = Type.Object({ token: Type.String(), userInfo: UserInfoSchema, device: Type.String() })
 
 export const LoginAnswer = envelope(LoginResultSchema)
 /** The full record for the caller, the masked one for anyone else; the full shape is tried first. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as password from '../../auth/password.ts'
+import type { DeviceStore } from '../../auth/devices.ts'
 import type { RateLimiter } from '../../auth/rate-limit.ts'
 import type { TokenStore } from '../../auth/tokens.ts'
 import { DEFAULT_RATE_LIMITS } from '../../config.ts'
@@ -39,14 +40,15 @@ function service(found: UserRow | null) {
   const tokens: TokenStore = { issue: async () => 't', resolve: async () => null, end: async () => false, endAllOf: async () => {}, sweep: async () => 0 }
   const open = { limited: false, count: 1, retryMinutes: 15 }
   const limiter: RateLimiter = { hit: async () => open, peek: async () => open, reset: async () => {}, take: async () => open, giveBack: async () => {}, sweep: async () => 0 }
-  return createUserService({ users, tokens, limiter, limits: DEFAULT_RATE_LIMITS, now: () => new Date() })
+  const devices: DeviceStore = { issue: async () => 'd', userOf: async () => null, endAllOf: async () => {} }
+  return createUserService({ users, tokens, devices, limiter, limits: DEFAULT_RATE_LIMITS, now: () => new Date() })
 }
 
 describe('the user rules', () => {
   it('does the password work for an unknown phone number too, against a decoy hash', async () => {
     const verify = vi.mocked(password.verifyPassword)
     verify.mockClear()
-    const answer = await service(null).login({ username: '13700000000', password: 'guess', address: '10.0.0.1' })
+    const answer = await service(null).login({ username: '13700000000', password: 'guess', device: '', address: '10.0.0.1' })
     expect(answer.message).toBe('手机号或密码错误')
     expect(verify).toHaveBeenCalledTimes(1)
     expect(verify.mock.calls[0]![1]).toBe(await password.decoyHash())

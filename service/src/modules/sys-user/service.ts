@@ -2,7 +2,8 @@ import { SMS_MODE_PASSWORD, SMS_MODE_REGISTER, type LoginResult, type ProfileEdi
 import { decoyHash, hashPassword, PasswordPoolBusyError, verifyPassword } from '../../auth/password.ts'
 import type { RateLimiter } from '../../auth/rate-limit.ts'
 import type { Caller } from '../../auth/hook.ts'
-import type { TokenStore } from '../../auth/tokens.ts'
+import type { DeviceStore } from '../../auth/devices.ts'
+import { hashToken, type TokenStore } from '../../auth/tokens.ts'
 import type { RateLimits } from '../../config.ts'
 import type { UserRow } from '../../db/types.ts'
 import { Messages, tooManyAttemptsMessage } from '../../http/messages.ts'
@@ -16,6 +17,8 @@ import type { UserRepository } from './repository.ts'
 
 export const WRONG_CREDENTIALS_MESSAGE = '手机号或密码错误'
 export const USER_NOT_FOUND_MESSAGE = '用户不存在'
+/** The number's cap over all addresses is full: the owner still has two ways in. */
+export const NUMBER_LOCKED_MESSAGE = '尝试次数过多，请在常用设备上登录，或通过忘记密码重置'
 
 export function toUserInfo(row: UserRow): UserInfo {
   return {
@@ -43,12 +46,14 @@ export interface AccountStores {
   users: UserRepository
   codes: SmsCodeRepository
   tokens: TokenStore
+  devices: DeviceStore
   notices: NoticeRepository
 }
 
 export interface UserServiceDeps {
   users: UserRepository
   tokens: TokenStore
+  devices: DeviceStore
   limiter: RateLimiter
   limits: RateLimits
   now: () => Date
@@ -84,24 +89,29 @@ function isUniqueViolation(err: unknown): boolean {
 export interface LoginInput {
   username: string
   password: string
+  /** The credential the phone got at an earlier sign-in, or empty. */
+  device: string
   /** The client's address, for the per-address limit. */
   address: string
 }
 
 export function createUserService(deps: UserServiceDeps) {
-  const { users, tokens, limiter, limits, now } = deps
+  const { users, tokens, devices, limiter, limits, now } = deps
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`the user service was built without ${what}`)
     return value
   }
 
   /**
-   * Counts the attempt for the number and the address before anything is checked: one statement
-   * each, so concurrent guesses cannot slip past the count. A success clears the number's count.
+   * Counts the attempt for the address, and for registration the number, before anything is
+   * checked: one statement each, so concurrent guesses cannot slip past the count. A success
+   * clears the number's count. A reset code is judged by its own wrong tries alone: it went to the
+   * number, so whoever holds a fresh one owns it, whatever others tried for the number elsewhere.
    */
-  async function codeCheckLimited(kind: string, phone: string, address: string, at: Date): Promise<string | null> {
+  async function codeCheckLimited(kind: 'register' | 'password', phone: string, address: string, at: Date): Promise<string | null> {
     const byAddress = await limiter.hit(`${kind}:address:${addressKey(address)}`, limits.codeCheckPerAddress, at)
     if (byAddress.limited) return tooManyAttemptsMessage(byAddress.retryMinutes)
+    if (kind === 'password') return null
     const byPhone = await limiter.hit(`${kind}:phone:${phone}`, limits.codeCheckPerPhone, at)
     if (byPhone.limited) return tooManyAttemptsMessage(byPhone.retryMinutes)
     return null
@@ -109,15 +119,15 @@ export function createUserService(deps: UserServiceDeps) {
 
   /**
    * The new password's hash, or null when every password thread is taken and the queue is full:
-   * then nothing was checked, and the code check is handed back to both of its counts.
+   * then nothing was checked, and the code check is handed back to the counts it was taken from.
    */
-  async function hashUnlessBusy(password: string, kind: string, phone: string, address: string): Promise<string | null> {
+  async function hashUnlessBusy(password: string, kind: 'register' | 'password', phone: string, address: string): Promise<string | null> {
     try {
       return await hashPassword(password)
     } catch (err) {
       if (!(err instanceof PasswordPoolBusyError)) throw err
       await limiter.giveBack(`${kind}:address:${addressKey(address)}`)
-      await limiter.giveBack(`${kind}:phone:${phone}`)
+      if (kind === 'register') await limiter.giveBack(`${kind}:phone:${phone}`)
       return null
     }
   }
@@ -136,24 +146,35 @@ export function createUserService(deps: UserServiceDeps) {
       const pairCounter = `login:pair:${input.username}:${from}`
       const phoneCounter = `login:phone:${input.username}`
       const addressCounter = `login:address:${from}`
+      const user = await users.findLiveByUsername(input.username)
+      // A phone that signed in to this number before is held only by its own failures and those
+      // from its address: a flood from elsewhere fills the number's cap, and must not lock it out.
+      const deviceUser = input.device ? await devices.userOf(input.device) : null
+      const knownDevice = user !== null && deviceUser === user.id
+      const deviceCounter = `login:device:${input.username}:${hashToken(input.device).slice(0, 32)}`
+      const counters = knownDevice
+        ? ([
+            [pairCounter, limits.loginPerPhoneAddress],
+            [deviceCounter, limits.loginPerPhoneDevice],
+          ] as const)
+        : ([
+            [pairCounter, limits.loginPerPhoneAddress],
+            [phoneCounter, limits.loginPerPhone],
+            [addressCounter, limits.loginPerAddress],
+          ] as const)
       // Every attempt is counted before its password is checked, so that simultaneous guesses
       // cannot all pass a count that none of them has raised yet. The narrowest limit comes
       // first: a flood from one address stops there and leaves the number's wider cap alone.
       const taken: string[] = []
-      for (const [key, limit] of [
-        [pairCounter, limits.loginPerPhoneAddress],
-        [phoneCounter, limits.loginPerPhone],
-        [addressCounter, limits.loginPerAddress],
-      ] as const) {
+      for (const [key, limit] of counters) {
         const state = await limiter.take(key, limit, at)
         if (state.limited) {
           for (const counted of taken) await limiter.giveBack(counted)
-          return fail(tooManyAttemptsMessage(state.retryMinutes))
+          return fail(key === phoneCounter ? NUMBER_LOCKED_MESSAGE : tooManyAttemptsMessage(state.retryMinutes))
         }
         taken.push(key)
       }
 
-      const user = await users.findLiveByUsername(input.username)
       // The scrypt work is done for unknown numbers too, so timing does not tell which exist.
       let matches: boolean
       try {
@@ -165,18 +186,31 @@ export function createUserService(deps: UserServiceDeps) {
         return fail(Messages.busy)
       }
       if (!user || !matches) return fail(WRONG_CREDENTIALS_MESSAGE)
-      // Only failures count: the owner's slips from this address are forgotten, and the attempt
-      // is handed back to the number's and the address's counts.
+      // Only failures count: the owner's slips from this address and phone are forgotten, and the
+      // attempt is handed back to the wider counts it was taken from.
       await limiter.reset(pairCounter)
-      await limiter.giveBack(phoneCounter)
-      await limiter.giveBack(addressCounter)
+      if (knownDevice) await limiter.reset(deviceCounter)
+      else {
+        await limiter.giveBack(phoneCounter)
+        await limiter.giveBack(addressCounter)
+      }
       const token = await tokens.issue(user.id, at)
-      return ok({ token, userInfo: toUserInfo(user) }, '登录成功')
+      const device = knownDevice ? input.device : await devices.issue(user.id, at)
+      return ok({ token, userInfo: toUserInfo(user), device }, '登录成功')
     },
 
     async logout(token: string): Promise<ServiceResult<null>> {
       if (token) await tokens.end(token)
       return ok(null, '退出登录成功')
+    },
+
+    /** Ends every sign-in of the caller, on this phone and all others, and every phone's credential. */
+    async logoutEverywhere(caller: Caller): Promise<ServiceResult<null>> {
+      await need(deps.transaction, 'transactions')(async (tx) => {
+        await tx.tokens.endAllOf(caller.userId)
+        await tx.devices.endAllOf(caller.userId)
+      })
+      return ok(null, AccountMessages.signedOutEverywhere)
     },
 
     /** The caller's own record in full; anyone else's only with the phone number masked. */
@@ -278,7 +312,6 @@ export function createUserService(deps: UserServiceDeps) {
         return 'changed'
       })
       if (outcome === 'bad-code') return wrongCode(phone, SMS_MODE_PASSWORD)
-      await limiter.reset(`password:phone:${phone}`)
       await limiter.reset(`login:phone:${phone}`)
       return ok(null, AccountMessages.passwordChanged)
     },
@@ -341,6 +374,7 @@ export function createUserService(deps: UserServiceDeps) {
         if (!user) return false
         await tx.codes.removeAllOf(user.username)
         await tx.tokens.endAllOf(user.id)
+        await tx.devices.endAllOf(user.id)
         return tx.users.remove(user.id)
       })
       if (!removed) return fail(USER_NOT_FOUND_MESSAGE)
