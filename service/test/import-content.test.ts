@@ -136,4 +136,24 @@ describe('import-papers', () => {
     })
     expect(await count('papers')).toBe(before)
   })
+
+  it('makes a new paper only of the questions in use: a retired one is missing, and not drawn', async () => {
+    const inUse = async () => Number((await t.db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).where('bank_id', '=', COLREGS_BANK_ID).where('retired', '=', 0).executeTakeFirstOrThrow()).n)
+    const first = await t.db.selectFrom('questions').select('id').where('bank_id', '=', COLREGS_BANK_ID).where('no', '=', 1).executeTakeFirstOrThrow()
+    const before = await count('papers')
+    const total = await inUse()
+    await t.db.updateTable('questions').set({ retired: 1 }).where('id', '=', first.id).execute()
+    try {
+      const listed = await importPapers(t.db, listFile([{ name: '卷四', bank: COLREGS_BANK_ID, minutes: 30, questions: [1, 2] }]))
+      expect(listed).toEqual({ ok: false, errors: ['第 1 份试卷 questions: 题库里没有题目 1（写题目的 key，或它在题库中的序号）'] })
+      const drawnAll = await importPapers(t.db, listFile([{ name: '卷五', bank: COLREGS_BANK_ID, minutes: 30, draw: total }]))
+      expect(drawnAll).toEqual({ ok: false, errors: [`第 1 份试卷 draw: 抽题数量写 1 到 ${total - 1} 之间的整数`] })
+      expect(await count('papers')).toBe(before)
+      expect((await importPapers(t.db, listFile([{ name: '卷六', bank: COLREGS_BANK_ID, minutes: 30, draw: total - 1 }]))).ok).toBe(true)
+      const drawn = await t.db.selectFrom('paper_questions as pq').innerJoin('papers as p', 'p.id', 'pq.paper_id').select('pq.question_id').where('p.paper_name', '=', '卷六').execute()
+      expect(drawn.map((q) => q.question_id)).not.toContain(first.id)
+    } finally {
+      await t.db.updateTable('questions').set({ retired: 0 }).where('id', '=', first.id).execute()
+    }
+  })
 })

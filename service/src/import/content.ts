@@ -205,13 +205,13 @@ async function questionsOf(db: Db, bankId: string, item: Record<string, unknown>
     return []
   }
   if (item.draw !== undefined) {
-    const total = await db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).where('bank_id', '=', bankId).executeTakeFirstOrThrow()
+    const total = await db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).where('bank_id', '=', bankId).where('retired', '=', 0).executeTakeFirstOrThrow()
     const draw = item.draw
     if (typeof draw !== 'number' || !Number.isInteger(draw) || draw < 1 || draw > Number(total.n)) {
       at('draw', `抽题数量写 1 到 ${Number(total.n)} 之间的整数`)
       return []
     }
-    const ids = (await db.selectFrom('questions').select('id').where('bank_id', '=', bankId).orderBy('no').execute()).map((q) => q.id)
+    const ids = (await db.selectFrom('questions').select('id').where('bank_id', '=', bankId).where('retired', '=', 0).orderBy('no').execute()).map((q) => q.id)
     // Fisher–Yates over the bank's questions: every set of the size equally likely.
     for (let i = ids.length - 1; i > 0; i--) {
       const j = Math.floor(Math.random() * (i + 1))
@@ -220,7 +220,8 @@ async function questionsOf(db: Db, bankId: string, item: Record<string, unknown>
     return ids.slice(0, draw)
   }
   const listed = item.questions as unknown[]
-  const rows = await db.selectFrom('questions').select(['id', 'no', 'source_key']).where('bank_id', '=', bankId).execute()
+  // A new paper is made of the bank's questions in use: a retired one is named as missing.
+  const rows = await db.selectFrom('questions').select(['id', 'no', 'source_key']).where('bank_id', '=', bankId).where('retired', '=', 0).execute()
   const byKey = new Map(rows.filter((r) => r.source_key !== null).map((r) => [r.source_key!, r.id]))
   const byNo = new Map(rows.map((r) => [r.no, r.id]))
   const ids: string[] = []
