@@ -28,6 +28,11 @@ export const Messages = {
   notYourExam: '只能参加和查看自己的考试',
   /** A `userId` of an order or share that is not the signed-in caller's. */
   notYourOrder: '只能为自己的账号购买或分享',
+  /** Registration, the password reset and their SMS codes check a number alike. */
+  badPhone: '请输入正确的手机号',
+  phoneTaken: '该手机号已注册，请直接登录',
+  /** An answer that names no option of its question, in practice or in an exam. */
+  answerNotOption: '答案不是这道题的选项',
 } as const
 
 export function tooManyAttemptsMessage(minutes: number): string {

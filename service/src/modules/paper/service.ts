@@ -30,7 +30,7 @@ export const ATTEMPT_ENDED_MESSAGE = '本次考试已交卷，不能再作答'
 export const NOT_IN_ATTEMPT_MESSAGE = '这道题不在本次考试中'
 export const BANK_EMPTY_MESSAGE = '该题库暂无题目，无法开始考试'
 export const PAPER_EMPTY_MESSAGE = '该试卷暂无题目，无法开始考试'
-export const ANSWER_NOT_OPTION_MESSAGE = '答案不是这道题的选项'
+export const ANSWER_NOT_OPTION_MESSAGE = Messages.answerNotOption
 
 const JUDGEMENT = 3
 

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { RateLimiter } from '../../auth/rate-limit.ts'
 import type { RateLimits } from '../../config.ts'
 import { fail, ok } from '../../http/result.ts'
+import { Messages } from '../../http/messages.ts'
 import type { SmsSender } from '../../sms/sender.ts'
 import { addressKey, isMainlandPhone, maskPhone } from '../../util.ts'
 import type { UserRepository } from '../sys-user/repository.ts'
@@ -16,9 +17,9 @@ export const CODE_TTL_MS = 5 * 60_000
 export const SmsMessages = {
   /** Every request that does not unwrap, for whatever reason: the app was given an old key, or someone probes. */
   unreadable: '验证码请求无法识别，请刷新页面后重试',
-  badPhone: '请输入正确的手机号',
+  badPhone: Messages.badPhone,
   badMode: '验证码类型不正确',
-  registered: '该手机号已注册，请直接登录',
+  registered: Messages.phoneTaken,
   notRegistered: '该手机号尚未注册',
   tooSoon: (seconds: number) => `验证码已发送，请${seconds}秒后再试`,
   dailyCap: '今日获取验证码次数已达上限，请明天再试',

@@ -1,4 +1,5 @@
 import { API_PREFIX, EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, Paths, REALNAME_MAX_LENGTH } from '@veltrane/contract'
+import { Messages } from '../../http/messages.ts'
 import { isMainlandPhone } from '../../util.ts'
 
 /*
@@ -7,12 +8,12 @@ import { isMainlandPhone } from '../../util.ts'
  */
 
 export const AccountMessages = {
-  badPhone: '请输入正确的手机号',
+  badPhone: Messages.badPhone,
   passwordTooShort: `密码长度不能少于${PASSWORD_MIN_LENGTH}位`,
   passwordTooLong: `密码长度不能超过${PASSWORD_MAX_LENGTH}位`,
   badCode: '验证码错误或已失效，请重新获取',
   codeVoided: '验证码错误次数过多，请重新获取',
-  phoneTaken: '该手机号已注册，请直接登录',
+  phoneTaken: Messages.phoneTaken,
   registered: '注册成功',
   phoneMismatch: '用户名与手机号不一致',
   passwordChanged: '密码修改成功，请重新登录',

@@ -27,7 +27,7 @@ import { NO_CHAPTER, choicesByQuestion, dayOf, practiceTopicOf } from './entries
 import type { SequenceScope, TopicEntryRow, TopicRepository } from './repository.ts'
 
 export const CHAPTER_UNKNOWN_MESSAGE = '章节不存在'
-export const ANSWER_UNKNOWN_MESSAGE = '答案不是这道题的选项'
+export const ANSWER_UNKNOWN_MESSAGE = Messages.answerNotOption
 export const HIDDEN_MESSAGE = '隐藏成功'
 export const ALREADY_HIDDEN_MESSAGE = '这道题已经隐藏过了'
 export const UNHIDDEN_MESSAGE = '已取消隐藏'
