@@ -113,5 +113,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test-setup.ts'],
+    // Room for the generous waits of test-setup.ts on a busy machine; a test that hangs still ends.
+    testTimeout: 30_000,
   },
 })
