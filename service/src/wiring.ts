@@ -1,0 +1,182 @@
+import type { FastifyInstance } from 'fastify'
+import { createDeviceStore } from './auth/devices.ts'
+import { createRateLimiter } from './auth/rate-limit.ts'
+import { startSweeping } from './auth/sweep.ts'
+import { createTokenStore } from './auth/tokens.ts'
+import { createBankFileStore } from './bankfile/files.ts'
+import { createBankFileRepository } from './bankfile/repository.ts'
+import { createBankFileService } from './bankfile/service.ts'
+import type { Config } from './config.ts'
+import type { Db } from './db/index.ts'
+import { createAppVersionRepository } from './modules/app-version/repository.ts'
+import { createAppVersionService } from './modules/app-version/service.ts'
+import { createCatalogueRepository } from './modules/app-slide/catalogue.ts'
+import { createCatalogueService } from './modules/app-slide/catalogue-service.ts'
+import { createSlideRepository } from './modules/app-slide/repository.ts'
+import { createSlideService } from './modules/app-slide/service.ts'
+import { createUploadRepository } from './modules/common-upload/repository.ts'
+import { createUploadService } from './modules/common-upload/service.ts'
+import { createChapterRepository } from './modules/chapter/repository.ts'
+import { createChapterService } from './modules/chapter/service.ts'
+import { createCollectionRepository } from './modules/collection/repository.ts'
+import { createCollectionService } from './modules/collection/service.ts'
+import { createBankRepository } from './modules/exam-databank/repository.ts'
+import { createExamDataBankService } from './modules/exam-databank/service.ts'
+import { createNoticeRepository } from './modules/sys-announcement/repository.ts'
+import { createNoticeService } from './modules/sys-announcement/service.ts'
+import { createSmsCodeRepository } from './modules/sys-sms/repository.ts'
+import { createSmsService } from './modules/sys-sms/service.ts'
+import { rsaDecryptor } from './modules/sys-sms/unwrap.ts'
+import { createUserRepository } from './modules/sys-user/repository.ts'
+import { createUserService, type AccountStores } from './modules/sys-user/service.ts'
+import { createExamRepository } from './modules/paper/repository.ts'
+import { createPaperService } from './modules/paper/service.ts'
+import { createOrderRepository } from './modules/store-order/repository.ts'
+import { createStoreOrderService } from './modules/store-order/service.ts'
+import { createStatisticsRepository } from './modules/statistics/repository.ts'
+import { createStatisticsService } from './modules/statistics/service.ts'
+import { createTopicRepository } from './modules/topic/repository.ts'
+import { createTopicService } from './modules/topic/service.ts'
+import { sandboxPrepay, wechatPrepay } from './payments/gateway.ts'
+import { createPaymentRepository } from './payments/repository.ts'
+import { NOTIFY_PATHS } from './payments/routes.ts'
+import { createSandbox } from './payments/sandbox.ts'
+import { createPaymentService } from './payments/service.ts'
+import { createSmsSender } from './sms/sender.ts'
+
+/** How often expired sign-ins and old counters are removed. */
+const SWEEP_INTERVAL_MS = 10 * 60_000
+
+export interface WiringOptions {
+  db: Db
+  /** The clock for tokens, limits and exams; tests move it. */
+  now: () => Date
+  /** Builds every bank's file of its current version once the service is ready. */
+  prepareBankFiles: boolean
+}
+
+/**
+ * Makes the stores and the services over one database, as the routes receive them. The instance
+ * is needed for its log, for inner requests (the sandbox notifies the service itself) and for the
+ * hooks that stop the background work when it closes.
+ */
+export function wireServices(app: FastifyInstance, config: Config, { db, now, prepareBankFiles }: WiringOptions) {
+  const tokens = createTokenStore(db, config.tokenTtlHours)
+  const limiter = createRateLimiter(db)
+  const users = createUserRepository(db)
+  const smsCodes = createSmsCodeRepository(db)
+  const uploads = createUploadRepository(db)
+  const stopSweeping = startSweeping({ tokens, limiter, limits: config.rateLimits }, { intervalMs: SWEEP_INTERVAL_MS, now, log: app.log })
+  app.addHook('onClose', async () => stopSweeping())
+  const userService = createUserService({
+    users,
+    tokens,
+    devices: createDeviceStore(db),
+    limiter,
+    limits: config.rateLimits,
+    now,
+    codes: smsCodes,
+    uploads,
+    transaction: <T>(work: (stores: AccountStores) => Promise<T>) =>
+      db.transaction().execute((trx) =>
+        work({
+          users: createUserRepository(trx),
+          codes: createSmsCodeRepository(trx),
+          tokens: createTokenStore(trx, config.tokenTtlHours),
+          devices: createDeviceStore(trx),
+          notices: createNoticeRepository(trx),
+        }),
+      ),
+  })
+  const smsService = createSmsService({
+    decrypt: rsaDecryptor(config.rsaPrivateKey),
+    codes: smsCodes,
+    users,
+    sender: createSmsSender(config.sms),
+    limiter,
+    limits: config.rateLimits,
+    now,
+    log: app.log,
+  })
+  const uploadService = createUploadService({ uploads, limiter, limits: config.rateLimits, now, log: app.log })
+  const noticeService = createNoticeService(createNoticeRepository(db), now)
+  const versionService = createAppVersionService(createAppVersionRepository(db))
+
+  const banks = createBankRepository(db)
+  const orders = createOrderRepository(db)
+  const bankFileStore = createBankFileStore({ dir: config.bankFilesDir, pair: { key: config.bankKey, iv: config.bankIv }, source: createBankFileRepository(db) })
+  app.addHook('onClose', async () => bankFileStore.close())
+  const bankFiles = createBankFileService({
+    files: bankFileStore,
+    versionOf: async (bankId) => (await banks.findById(bankId))?.version ?? null,
+    ownsBank: orders.ownsBank,
+    recordDownload: orders.recordDownload,
+    secret: config.downloadSecret,
+    ttlMinutes: config.downloadTtlMinutes,
+    now,
+  })
+  const storeOrderService = createStoreOrderService({ orders, banks, bankFiles })
+  const examDataBankService = createExamDataBankService({ banks, orders, shares: orders })
+  if (prepareBankFiles) {
+    // Seeded banks, and versions published while the service was down, get their files now, in
+    // the background: the first download then finds them built.
+    app.addHook('onReady', async () => {
+      const ids = await banks.listIds()
+      void (async () => {
+        for (const id of ids) await bankFiles.prepare(id)
+      })().catch((err: unknown) => app.log.error({ err }, 'bank files could not be built ahead'))
+    })
+  }
+  const slideService = createSlideService(createSlideRepository(db))
+  const topics = createTopicRepository(db)
+  const chapters = createChapterRepository(db)
+  const topicService = createTopicService({ topics, chapters, banks, orders, now })
+  const chapterService = createChapterService({ chapters, banks, orders })
+  const statisticsService = createStatisticsService({ statistics: createStatisticsRepository(db), banks, orders, now })
+  const collectionService = createCollectionService({ favourites: createCollectionRepository(db), topics, orders, now })
+  const paperService = createPaperService({ exams: createExamRepository(db), banks, orders, now })
+  const paymentRepo = createPaymentRepository(db)
+  const { payments: paymentSettings } = config
+  const paymentService = createPaymentService({
+    repo: paymentRepo,
+    settings: paymentSettings,
+    prepay: paymentSettings.sandbox ? sandboxPrepay() : wechatPrepay(paymentSettings.wxpay),
+    now,
+    warn: (detail) => app.log.warn({ detail }, 'payment unavailable'),
+  })
+  // Only with the development values: with real merchant settings there is no sandbox at all.
+  const sandbox = paymentSettings.sandbox
+    ? createSandbox({
+        settings: { ...paymentSettings, sandbox: paymentSettings.sandbox },
+        repo: paymentRepo,
+        now,
+        deliver: async (provider, contentType, payload) =>
+          (await app.inject({ method: 'POST', url: NOTIFY_PATHS[provider], headers: { 'content-type': contentType }, payload })).body,
+      })
+    : null
+
+
+  return {
+    tokens,
+    users: userService,
+    sms: smsService,
+    uploads: uploadService,
+    uploadStore: uploads,
+    notices: noticeService,
+    versions: versionService,
+    storeOrders: storeOrderService,
+    payments: paymentService,
+    examDataBanks: examDataBankService,
+    collections: collectionService,
+    slides: slideService,
+    catalogue: createCatalogueService(createCatalogueRepository(db)),
+    bankFiles,
+    topics: topicService,
+    chapters: chapterService,
+    statistics: statisticsService,
+    papers: paperService,
+    sandbox,
+  }
+}
+
+export type Services = ReturnType<typeof wireServices>
