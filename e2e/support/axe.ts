@@ -2,7 +2,7 @@ import { appendFileSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { expect, inject } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
+import type { CDPSession, Frame, Page } from 'playwright-core'
 import type { AxeResults, Result } from 'axe-core'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -34,10 +34,12 @@ function finding(result: Result): Finding {
  * page through the debugging channel, which the page's Content-Security-Policy does not govern:
  * the app's own policy stays on and is still checked.
  */
-export async function accessibilityFindings(page: Page): Promise<Finding[]> {
-  const loaded = await page.evaluate(() => 'axe' in window)
-  if (!loaded) await page.evaluate(axeSource)
-  const results = await page.evaluate(async (tags) => {
+export async function accessibilityFindings(target: Page | Frame): Promise<Finding[]> {
+  // A frame is checked on its own: axe in the page does not reach into a frame it was not loaded in.
+  const frame = 'mainFrame' in target ? target.mainFrame() : target
+  const loaded = await frame.evaluate(() => 'axe' in window)
+  if (!loaded) await frame.evaluate(axeSource)
+  const results = await frame.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }).axe
     // Screens beneath the top one stay in the document, hidden; axe skips what is hidden.
     return axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })

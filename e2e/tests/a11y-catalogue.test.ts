@@ -87,9 +87,9 @@ describe('the catalogue and payment screens for everyone', () => {
     await page.goto('/pages/exam/examList')
     await page.locator('.catalogue-row').first().waitFor()
     await check(page, 'examList')
-    // A paper's row says its bank once and whole, as the row draws it repeated and cut.
+    // A paper's row says its bank once and whole, to the eye and to a screen reader.
     const paper = page.locator('.catalogue-row').first()
-    const bank = (await paper.locator('.sr-only').textContent())?.trim() ?? ''
+    const bank = (await paper.locator('.catalogue-row-subtitle').textContent())?.trim() ?? ''
     expect(bank).not.toBe('')
     const spoken = await paper.ariaSnapshot()
     expect(spoken.split(bank).length - 1, spoken).toBe(1)

@@ -141,7 +141,7 @@ describe('the exam screens are accessible in light and in dark', () => {
     await takeFirstBank(page)
     const introduction = (id: string) => `/pages/exam/examDetail?query=${encodeURIComponent(JSON.stringify({ id }))}`
     await page.goto(introduction('2004'))
-    await page.locator('.paper-price').filter({ hasText: '29.9元' }).waitFor()
+    await page.locator('.paper-price').filter({ hasText: '¥29.90' }).waitFor()
     await check(page, 'priced paper introduction')
 
     await page.goto(introduction('2001'))

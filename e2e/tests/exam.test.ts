@@ -224,7 +224,7 @@ describe('exam papers', () => {
     await signIn(page, PHONE, inject('demoPassword'))
     await takeFirstBank(page)
     await page.goto(introduction('2004'))
-    await page.locator('.paper-price').filter({ hasText: '29.9元' }).waitFor()
+    await page.locator('.paper-price').filter({ hasText: '¥29.90' }).waitFor()
     await page.getByRole('button', { name: '在线支付' }).click()
     await page.waitForURL('**/pages/paymentOrder/paymentOrder**')
     const query = JSON.parse(new URL(page.url()).searchParams.get('query') ?? '{}') as { type?: unknown; topicData?: { id?: unknown } }

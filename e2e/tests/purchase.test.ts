@@ -217,6 +217,6 @@ describe('buying through a share', () => {
     await page.evaluate(() => localStorage.clear())
     await signIn(page, PHONE, service.demoPassword)
     await page.goto('/pages/user/shareHis')
-    await page.locator('.history-row').filter({ hasText: '138****0000' }).filter({ hasText: '￥39.9元' }).waitFor()
+    await page.locator('.history-row').filter({ hasText: '138****0000' }).filter({ hasText: '¥39.90' }).waitFor()
   })
 })

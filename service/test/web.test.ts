@@ -110,6 +110,25 @@ describe('the built app', () => {
     expect(res.body).toContain('name="viewport"')
     expect(res.body).not.toContain('{{')
   })
+
+  it.each([
+    ['', '<html lang="zh-CN">'],
+    ['?look=dark', '<html lang="zh-CN" data-look="dark">'],
+    ['?look=light', '<html lang="zh-CN" data-look="light">'],
+  ])('an agreement page asked%s for a look is drawn in it', async (query, root) => {
+    for (const path of ['/site/pages/addressbook/member1', '/site/pages/addressbook/member']) {
+      const res = await t.inject({ method: 'GET', url: path + query })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toContain(root)
+      expect(res.body).toContain('prefers-color-scheme: dark')
+    }
+  })
+
+  it.each(['?look=blue', '?look=%22%3E%3Cscript%3E'])('an agreement page refuses the look %s and writes nothing of it', async (query) => {
+    const res = await t.inject({ method: 'GET', url: `/site/pages/addressbook/member${query}` })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).not.toContain('<script>')
+  })
 })
 
 describe('an app that is not built', () => {

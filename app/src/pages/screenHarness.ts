@@ -41,10 +41,11 @@ export async function openScreen(
   url: string,
   storage: Record<string, unknown> = {},
   handler: ScriptedHandler = () => okAnswer(),
+  config: Partial<RuntimeConfig> = {},
 ): Promise<Screen> {
   resetRuntimeConfig()
   const t = createTestHost({ storage })
-  t.embedded = testConfig
+  t.embedded = { ...testConfig, ...config }
   t.http.handler = handler
   const stack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory(url) })
   t.pageStack = stack

@@ -1,6 +1,6 @@
 /*
  * Money is kept in whole fen. Yuan appear only at the edges: the app's `money` (a number of yuan,
- * shown unformatted), Alipay's `total_amount` ("19.90") and the seed's prices.
+ * shown by the app as "¥19.90"), Alipay's `total_amount` ("19.90") and the seed's prices.
  */
 
 const YUAN_TEXT = /^(\d{1,9})(?:\.(\d{1,2}))?$/

@@ -15,6 +15,7 @@ function page(file: string, contactEmail: string): string {
 }
 
 const InvitationQuery = Type.Object({ query: Type.Optional(Type.String({ maxLength: 2048 })) })
+const AgreementQuery = Type.Object({ look: Type.Optional(Type.Union([Type.Literal('light'), Type.Literal('dark')])) })
 
 export interface SiteRoutesOptions {
   contactEmail: string
@@ -71,14 +72,21 @@ const siteRoutes: FastifyPluginAsync<SiteRoutesOptions> = async (app, { contactE
         .send(sharePage.replace('{{PURCHASE_URL}}', escapeHtml(sharedPurchaseUrl(request.query.query)))),
   )
 
-  const pages: Record<string, string> = {
-    '/': page('index.html', contactEmail),
+  app.get('/', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=300').send(page('index.html', contactEmail)),
+  )
+
+  const agreements: Record<string, string> = {
     '/pages/addressbook/member1': page('member1.html', contactEmail),
     '/pages/addressbook/member': page('member.html', contactEmail),
   }
-  for (const [path, html] of Object.entries(pages)) {
-    app.get(path, async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=300').send(html),
+  for (const [path, html] of Object.entries(agreements)) {
+    // The look the app's user chose, when it differs from the phone's: a frame's page hears only the phone's.
+    app.get<{ Querystring: Static<typeof AgreementQuery> }>(path, { schema: { querystring: AgreementQuery } }, async (request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=300')
+        .send(html.replace('{{LOOK}}', request.query.look ? ` data-look="${request.query.look}"` : '')),
     )
   }
 }

@@ -52,6 +52,14 @@ describe('the notice detail', () => {
     expect(s.sent('/sys/sysAnnouncementSend/editByAnntIdAndUserId').map((r) => r.data)).toEqual([{ anntId: 'a1' }])
   })
 
+  it('shows no made-up reading or like figures: the service counts neither', async () => {
+    s = await openScreen(detailUrl(notice('1', { sendTime: '2025-03-01 16:00:00' })), signedIn)
+    await vi.waitFor(() => expect(s.wrapper.find('.detail-body').exists()).toBe(true))
+    expect(s.wrapper.findAll('.van-icon-eye-o, .van-icon-good-job-o')).toHaveLength(0)
+    expect(s.wrapper.text()).not.toMatch(/阅读|点赞/)
+    expect(s.wrapper.text().replace('2025-03-01 16:00:00', '')).not.toMatch(/10|20/)
+  })
+
   it.each([['%7B%22titile'], ['[1]'], ['']])('says plainly that it cannot read the record %j, and marks nothing', async (item) => {
     s = await openScreen(`/pages/annotation/annotationDetail?item=${item}`, signedIn)
     await vi.waitFor(() => expect(s.wrapper.find('.detail').exists()).toBe(true))

@@ -17,7 +17,7 @@ const PAPER = '/pages/exam/examPaperDetail'
 describe('the paper introduction', () => {
   it.each([
     [{ payStatus: false, money: 0 }, '免费', '开始考试'],
-    [{ payStatus: false, money: 19.9 }, '19.9元', '在线支付'],
+    [{ payStatus: false, money: 19.9 }, '¥19.90', '在线支付'],
     [{ payStatus: true, money: 19.9 }, '', '开始考试'],
     [{ payStatus: 'true', money: 0 }, '', '开始考试'],
   ])('%j shows "%s" and "%s"', (paper, price, button) => {
@@ -32,7 +32,7 @@ describe('the paper introduction', () => {
     expect(document.querySelector('.cu-content')?.textContent).toBe('试卷p2')
     expect(document.querySelectorAll('.paper-photo')).toHaveLength(2)
     expect(document.querySelector('.paper-info .rich-text')?.textContent).toBe('航海英语')
-    expect(document.querySelector('.paper-price')?.textContent).toBe('29元')
+    expect(document.querySelector('.paper-price')?.textContent).toBe('¥29.00')
     await s.tap('在线支付')
     await onTop(s, '/pages/paymentOrder/paymentOrder')
     const q = topQuery(s)

@@ -25,8 +25,8 @@ const bar = () => ({
 describe('bank detail', () => {
   it.each([
     ['a free bank', { free: 0 }, { price: '免费', button: '免费下载' }],
-    ['a paid bank', { free: 1, money: 19.9 }, { price: '19.9元', button: '在线支付' }],
-    ['another free value', { free: 2, money: 5 }, { price: '5元', button: '免费下载' }],
+    ['a paid bank', { free: 1, money: 19.9 }, { price: '¥19.90', button: '在线支付' }],
+    ['another free value', { free: 2, money: 5 }, { price: '¥5.00', button: '免费下载' }],
     ['an owned bank', { payStatus: true }, { price: '', button: '已购买' }],
   ])('%s shows its bar', async (_name, fields, expected) => {
     shop = await openShop('/pages/findtopic/topicDetail', { id: 'b1' }, { service: detailService(bank('b1', fields)) })

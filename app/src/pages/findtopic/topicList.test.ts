@@ -62,7 +62,22 @@ describe('bank catalogue', () => {
     expect(shop.queries('/topicList')).toEqual([{ pageNo: '1', pageSize: '10', msgCategory: '1', specialty: '1', positionId: '1', barId: '1' }])
     expect(shop.t.storage.get(StorageKeys.SPECIALTY_LIST)).toHaveLength(3)
     expect(shop.text('.catalogue-row-title')).toEqual(['题库b1', '题库b2'])
-    expect(shop.text('.catalogue-row-price')).toEqual(['￥19.9元', '免费'])
+    expect(shop.text('.catalogue-row-price')).toEqual(['¥19.90', '免费'])
+  })
+
+  it('a row says its bank once and whole, and an owned bank reads "已购买" in place of its price', async () => {
+    const long = '国际海上避碰规则（驾驶员）与船舶值班（操作级）'
+    const service = shopService()
+    service.on('/app/appSlide/topicList', () =>
+      okAnswer({ records: [bank('b1', { dataName: long, payStatus: true }), bank('b2', { money: 39.9 }), bank('b3', { free: 0, payStatus: true })], total: 3 }),
+    )
+    shop = await openShop('/pages/findtopic/topicList', undefined, { service })
+    const rows = [...document.querySelectorAll('.catalogue-row')]
+    expect(rows.map((r) => r.textContent.split(long).length - 1)).toEqual([1, 0, 0])
+    expect(rows[0]!.textContent).not.toContain('...')
+    expect(shop.text('.catalogue-row-title')).toEqual([long, '题库b2', '题库b3'])
+    expect(shop.text('.catalogue-row-price')).toEqual(['已购买', '¥39.90', '已购买'])
+    expect(document.querySelectorAll('.catalogue-row-price--owned')).toHaveLength(2)
   })
 
   it('narrows by the pickers: each choice is handed back, kept, and sent with the next page 1', async () => {
@@ -145,8 +160,12 @@ describe('exam catalogue', () => {
     )
     shop = await openShop('/pages/exam/examList', undefined, { service })
     expect(shop.queries('/paperList')).toEqual([{ pageNo: '1', pageSize: '10', msgCategory: '1', specialty: '', positionId: '', barId: '' }])
-    expect(shop.text('.catalogue-short')).toEqual(['一二三四五六七八九...'])
-    expect(shop.text('.catalogue-row-price')).toEqual(['￥25元', '免费'])
+    // The paper's name once, and its bank's once and whole; no line of the row repeats or cuts them.
+    expect(shop.text('.catalogue-row-title')).toEqual(['试卷e1', '试卷e2'])
+    expect(shop.text('.catalogue-row-subtitle')).toEqual(['一二三四五六七八九十一'])
+    expect(document.querySelector('.catalogue-row')!.textContent.split('一二三四五六七八九十一').length - 1).toBe(1)
+    expect(document.querySelector('.catalogue-row')!.textContent).not.toContain('...')
+    expect(shop.text('.catalogue-row-price')).toEqual(['¥25.00', '免费'])
     const thumbs = [...document.querySelectorAll('.catalogue-row-photo')].map((e) => e.querySelector('img')?.getAttribute('src') ?? null)
     expect(thumbs).toEqual(['http://x/a.svg', null])
     await shop.tap('职务选择')
@@ -160,5 +179,12 @@ describe('exam catalogue', () => {
     expect(shop.queries('/paperList').at(-1)).toMatchObject({ specialty: '', positionId: '', barId: '' })
     await shop.tap('试卷e1', '.catalogue-row')
     expect(shop.top().route).toBe('/pages/exam/examDetail')
+  })
+
+  it('a bought paper reads "已购买" in place of its price', async () => {
+    const service = shopService()
+    service.on('/app/appSlide/paperList', () => okAnswer({ records: [paper('e1', { money: 29.9, payStatus: true }), paper('e2', { money: 29.9 })], total: 2 }))
+    shop = await openShop('/pages/exam/examList', undefined, { service })
+    expect(shop.text('.catalogue-row-price')).toEqual(['已购买', '¥29.90'])
   })
 })
