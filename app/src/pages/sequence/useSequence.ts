@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { Paths, PRACTICE_PAGE_SIZE, type ExamTopic, type PracticeTopic, type SequenceList, type ServiceResult } from '@veltrane/contract'
-import { bankSession } from '../../common/bank/session.ts'
-import { http } from '../../common/service/http.ts'
+import { bankSession, NO_ANSWER } from '../../common/bank/session.ts'
+import { gotNoAnswer, http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
 import { BANK_UNAVAILABLE, PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
@@ -46,14 +46,18 @@ export function useSequence() {
     chapterId.value = params.chapterId === undefined || params.chapterId === null ? '' : String(params.chapterId)
     topicList.value = []
     netWorkFlag.value = !(await bankSession.offline())
-    if (netWorkFlag.value) await searchTopic()
-    else await getTopice()
+    // A network that reaches nothing is no network: the visit runs on the store, as offline.
+    const unanswered = netWorkFlag.value && (await searchTopic()) === NO_ANSWER
+    if (unanswered) netWorkFlag.value = false
+    if (!netWorkFlag.value) await getTopice(unanswered)
     practice.loaded.value = true
   }
 
-  async function fetchPage(page: number): Promise<SequenceList | undefined> {
+  /** One page of the list; the first page of a visit may find no answer, and the store stands in. */
+  async function fetchPage(page: number, kept = false): Promise<SequenceList | undefined> {
     const answer = await http.get<ServiceResult<{ result: SequenceList }>>(Paths.sequenceList, {
       params: { id: tempTopicId.value, chapterId: chapterId.value, userId, pageNo: page, pageSize: PRACTICE_PAGE_SIZE },
+      kept,
     })
     if (!answer.data.success) {
       tip.error(BANK_UNAVAILABLE)
@@ -79,13 +83,17 @@ export function useSequence() {
     return fresh.length
   }
 
-  /** The first page, and the following ones until the list holds the resume position. */
-  async function searchTopic() {
+  /**
+   * The first page, and the following ones until the list holds the resume position. NO_ANSWER
+   * when the first page got none: the visit then runs on the store.
+   */
+  async function searchTopic(): Promise<typeof NO_ANSWER | undefined> {
     tip.loading()
     clickData.value = true
     try {
       pageNo.value = 1
-      const page = await fetchPage(1).catch(() => undefined)
+      const page = await fetchPage(1, true).catch((error: unknown) => (gotNoAnswer(error) ? NO_ANSWER : undefined))
+      if (page === NO_ANSWER) return NO_ANSWER
       if (!page) return
       topicList.value = [...page.list]
       total.value = Number(page.total) || 0
@@ -101,6 +109,7 @@ export function useSequence() {
       }
       if (resume < topicList.value.length) show(resume)
       else show(resume, undefined)
+      return undefined
     } finally {
       tip.loaded()
       clickData.value = false
@@ -125,7 +134,8 @@ export function useSequence() {
   // The store, and the SQLite engine behind it, load only for a visit without a network.
   const store = () => import('../../questionStore/index.ts').then((m) => m.questionStore)
 
-  async function getTopice() {
+  /** Store mode; `told` when the visit came here for want of an answer, which the user hears of. */
+  async function getTopice(told = false) {
     const questionStore = await store()
     try {
       if (!(await questionStore.isOpen())) await questionStore.open()
@@ -136,6 +146,7 @@ export function useSequence() {
       topicList.value = []
     }
     total.value = topicList.value.length
+    if (told) bankSession.showingKept(topicList.value.length === 0)
     if (topicList.value.length > 0) await showStored(0)
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys, type BoughtBank } from '@veltrane/contract'
 import { installHost, type HttpRequest } from '../../host/index.ts'
 import { createTestHost, okAnswer } from '../../host/testing/index.ts'
@@ -7,6 +7,7 @@ import { resetRuntimeConfig } from '../../common/service/config.ts'
 import { questionStore } from '../../questionStore/index.ts'
 import { downloadButton, progressTitle } from './download.ts'
 import { useSwitchTopic } from './useSwitchTopic.ts'
+import { openScreen, signedInUser } from '../screenHarness.ts'
 
 const keys = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
 const bank = (id: string, isUpdate: number): BoughtBank => ({ id, dataName: `题库${id}`, isUpdate, endUpdateTime: '2025-03-01 09:30:00', orderDate: '2025-02-01 10:00:00', orderCost: 68 })
@@ -61,6 +62,25 @@ describe('bank cards', () => {
 })
 
 describe('the bank list', () => {
+  it('while its list loads shows that it loads, not "共有0套题库"; then the count', async () => {
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    const screen = await openScreen('/pages/switchTopic/switchTopic', { [StorageKeys.ACCESS_TOKEN]: 'tok', [StorageKeys.USER_INFO]: signedInUser }, async (req) => {
+      if (!req.url.includes('/store/tbOrder/getTopics')) return okAnswer()
+      await held
+      return okAnswer([bank('1', 2), bank('2', 0)])
+    })
+    try {
+      const count = () => screen.wrapper.find('.switch-topic-count').text()
+      expect(count()).toBe('正在加载题库…')
+      answer()
+      await vi.waitFor(() => expect(count()).toBe('共有2套题库'), { timeout: 10_000 })
+    } finally {
+      screen.wrapper.unmount()
+    }
+  })
+
+
   it('without a network and nothing kept, lists no bank', async () => {
     t.network = 'none'
     const s = useSwitchTopic()

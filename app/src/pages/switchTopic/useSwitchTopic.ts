@@ -13,13 +13,22 @@ type QuestionStore = (typeof import('../../questionStore/index.ts'))['questionSt
 export function useSwitchTopic() {
   const banks = ref<BoughtBank[]>([])
   const currentId = ref('')
+  /** True until the screen has a list to show: an empty list is not "共有0套题库" yet. */
+  const loading = ref(true)
 
-  /** Each show: the list from the service, or the one kept from the last time without a network. */
+  /**
+   * Each show: the list from the service, or the one kept from the last time without a network
+   * or without an answer.
+   */
   async function refresh() {
     currentId.value = bankSession.currentId()
-    // Without an answer the list stays as it was; the service client has said what went wrong.
-    const bought = await bankSession.bought()
-    if (bought) banks.value = bought.banks
+    try {
+      // After a refusal the list stays as it was; the service client has said what went wrong.
+      const bought = await bankSession.bought()
+      if (bought) banks.value = bought.banks
+    } finally {
+      loading.value = false
+    }
   }
 
   function choose(bank: BoughtBank) {
@@ -112,5 +121,5 @@ export function useSwitchTopic() {
     }
   }
 
-  return { banks, currentId, refresh, choose, downloadSql }
+  return { banks, currentId, loading, refresh, choose, downloadSql }
 }
