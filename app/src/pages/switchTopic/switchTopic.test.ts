@@ -114,8 +114,9 @@ describe('the bank list', () => {
 describe('downloading a bank', () => {
   const downloadAnswer = () => okAnswer({ fileName: 'http://127.0.0.1:8080/api/bankfile/5?s=sig', id: '5' })
 
-  it('shows the progress titles, then imports the file into the store', async () => {
-    serve({ '/store/tbOrder/downLoad': downloadAnswer })
+  it('shows the progress titles, then imports the file into the store and keeps the chapter tree', async () => {
+    const tree = [{ id: 'c1', title: '第一章', number: 3, isLeaf: true, children: [], bankId: '5' }]
+    serve({ '/store/tbOrder/downLoad': downloadAnswer, '/topic/chapter/queryTreeList': () => okAnswer(tree) })
     t.downloader.next = {
       body: await bankFile('5', 3),
       states: [
@@ -142,6 +143,8 @@ describe('downloading a bank', () => {
     expect(shown).toContain('loading:处理中')
     expect(shown.at(-1)).toBe('hideLoading')
     expect(await questionStore.countQuestions('5')).toBe(3)
+    // A network lost right after the download still finds the bank's chapters.
+    expect(t.storage.get('localTopicList5')).toEqual(tree)
   })
 
   it.each([

@@ -1,10 +1,11 @@
 import { ref } from 'vue'
-import { Paths, type BankDownload, type BoughtBank, type ServiceResult } from '@veltrane/contract'
+import { Paths, type BankDownload, type BoughtBank, type ChapterNode, type ServiceResult } from '@veltrane/contract'
 import { bankSession } from '../../common/bank/session.ts'
 import { DOWNLOAD_FAILED, DOWNLOADING, PROCESSING } from '../../common/messages.ts'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
+import { stored } from '../../store/stored.ts'
 import { picturesMissed, picturesTitle, progressTitle } from './download.ts'
 
 type QuestionStore = (typeof import('../../questionStore/index.ts'))['questionStore']
@@ -97,9 +98,23 @@ export function useSwitchTopic() {
     const { questionStore } = opened
     const imported = await questionStore.importBankFile(bankId, download.filePath)
     await offlineKept
+    if (imported) await keepChapters(bankId)
     if (imported) await keepPictures(bankId)
     // The card's button follows the download state the service now holds ("重新下载").
     if (imported) await refresh()
+  }
+
+  /**
+   * The bank's chapter tree, kept with its questions: a network lost right after the download
+   * still leaves chapter practice, not only the comprehensive one.
+   */
+  async function keepChapters(bankId: string) {
+    try {
+      const answer = await http.get<ServiceResult<ChapterNode[]>>(Paths.chapterTree, { params: { bankId }, kept: true })
+      if (answer.data.success && Array.isArray(answer.data.result)) stored.chapterList<ChapterNode>(bankId).set(answer.data.result)
+    } catch {
+      // kept the next time the chapters are opened with a network
+    }
   }
 
   /** The pictures of the bank's stems and options, kept for practice without a network. */
