@@ -74,11 +74,19 @@ describe('the invitation scanner', () => {
     await context.grantPermissions(['camera'], { origin: baseURL })
     const page = await context.newPage()
 
+    // The scanner may read the code and close before a poll for it would see it open: its
+    // opening is recorded as it happens.
+    await page.addInitScript(() => {
+      new MutationObserver((records) => {
+        const opened = records.some((r) => [...r.addedNodes].some((n) => n instanceof Element && n.getAttribute('role') === 'dialog' && n.getAttribute('aria-label') === '扫码'))
+        if (opened) (window as unknown as { scannerOpened: boolean }).scannerOpened = true
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.goto('/pages/user/register')
     const looked = page.waitForRequest((r) => r.url().includes('/api/sys/user/queryById'), { timeout: SCAN_WAIT })
     await page.getByRole('button', { name: '扫码' }).click()
-    await waitingFor('the scanner to open', page.getByRole('dialog', { name: '扫码' }).waitFor({ timeout: SCAN_WAIT }))
     expect(new URL((await waitingFor('the code read and the inviter asked for', looked)).url()).searchParams.get('id')).toBe(id)
+    expect(await page.evaluate(() => (window as unknown as { scannerOpened?: boolean }).scannerOpened)).toBe(true)
     await waitingFor('the scanner to close', page.getByRole('dialog', { name: '扫码' }).waitFor({ state: 'detached', timeout: SCAN_WAIT }))
     await waitingFor(
       'the masked number in the invitation field',
