@@ -6,6 +6,7 @@ import { Router } from '../../common/router/index.ts'
 import { gotNoAnswer, http, type ServiceAnswer } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
+import { loadQuestionStore } from '../../questionStore/open.ts'
 import { signedIn } from '../../store/stored.ts'
 import { tileNeedsBank, type Tile } from './tiles.ts'
 
@@ -56,8 +57,8 @@ export function useHome() {
   async function shown() {
     const current = readCurrent()
     // Practice screens open the store again when they need it; an import in progress keeps it.
-    void import('../../questionStore/index.ts')
-      .then(({ questionStore }) => (questionStore.importing ? undefined : questionStore.close()))
+    void loadQuestionStore()
+      .then((questionStore) => (questionStore.importing ? undefined : questionStore.close()))
       .catch(() => undefined)
 
     if (await bankSession.offline()) {

@@ -4,6 +4,7 @@ import { bankSession, NO_ANSWER } from '../../common/bank/session.ts'
 import { gotNoAnswer, http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
+import { loadQuestionStore, openQuestionStore } from '../../questionStore/open.ts'
 import { BANK_UNAVAILABLE, PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
 import { offlineAnswers } from '../../common/practice/offlineAnswers.ts'
 import { newEntries, nextPage, usePractice } from '../../common/practice/usePractice.ts'
@@ -132,13 +133,13 @@ export function useSequence() {
   }
 
   // The store, and the SQLite engine behind it, load only for a visit without a network.
-  const store = () => import('../../questionStore/index.ts').then((m) => m.questionStore)
+  const store = loadQuestionStore
 
   /** Store mode; `told` when the visit came here for want of an answer, which the user hears of. */
   async function getTopice(told = false) {
     const questionStore = await store()
     try {
-      if (!(await questionStore.isOpen())) await questionStore.open()
+      await openQuestionStore()
       topicList.value = await questionStore.loadQuestions(tempTopicId.value, chapterId.value)
     } catch (error) {
       // Another window holding the store is worth telling; any other failed open ends quietly.

@@ -6,9 +6,9 @@ import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
 import { stored } from '../../store/stored.ts'
+import { loadQuestionStore, openQuestionStore, type QuestionStore } from '../../questionStore/open.ts'
 import { picturesMissed, picturesTitle, progressTitle } from './download.ts'
 
-type QuestionStore = (typeof import('../../questionStore/index.ts'))['questionStore']
 
 /** The user's bought banks, the current one, and their download into the local store. */
 export function useSwitchTopic() {
@@ -39,13 +39,10 @@ export function useSwitchTopic() {
 
   /** The local store, open; the failure of its open is answered, not thrown. */
   async function openStore(): Promise<{ ok: true; questionStore: QuestionStore } | { ok: false; error: unknown; questionStore?: QuestionStore }> {
-    let questionStore: QuestionStore | undefined
     try {
-      questionStore = (await import('../../questionStore/index.ts')).questionStore
-      if (!(await questionStore.isOpen())) await questionStore.open()
-      return { ok: true, questionStore }
+      return { ok: true, questionStore: await openQuestionStore() }
     } catch (error) {
-      return { ok: false, error, questionStore }
+      return { ok: false, error, questionStore: await loadQuestionStore().catch(() => undefined) }
     }
   }
 
