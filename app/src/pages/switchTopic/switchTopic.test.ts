@@ -76,6 +76,8 @@ describe('the bank list', () => {
       answer()
       await vi.waitFor(() => expect(count()).toBe('共有2套题库'), { timeout: 10_000 })
     } finally {
+      // A held request would be shared by the next test's list: let it go whatever happened.
+      answer()
       screen.wrapper.unmount()
     }
   })
