@@ -68,6 +68,10 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/site(\/|$)/],
         cleanupOutdatedCaches: true,
+        // The first visit is served by the worker the moment it activates, not only the pages
+        // loaded after it: a user who downloads a bank and loses the network at once still
+        // starts from the cache. A new version still waits for the old pages to close.
+        clientsClaim: true,
         // Only the app writes these caches, so the worker answers from them and adds nothing it
         // sees. The functions are copied into the worker as text, so they name the paths themselves.
         runtimeCaching: [

@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core'
 
-/** The text of the Vant message toast or dialog now showing. */
-export async function expectMessage(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast, .van-dialog').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout: 10_000 })
+/** The text of the Vant message toast or dialog now showing; `timeout` for a message that comes after slow work. */
+export async function expectMessage(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.locator('.van-toast, .van-dialog').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
 
 export async function fillSignIn(page: Page, phone: string, password: string, agree = true): Promise<void> {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { accessibilityFindings, emulateScheme, expectAccessible, expectAccessibleInBothSchemes, type Finding } from '../support/axe.ts'
 import { practiseThroughService, settleHome, signIn } from '../support/app.ts'
+import { controlledByWorker, offlineNavigation } from '../support/offline.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -228,11 +229,10 @@ describe('accessibility of the account screens, in both looks', () => {
     // Without a network the screen shows the figures it kept, under a line that says from when.
     await page.evaluate(async () => void (await navigator.serviceWorker.ready))
     await page.reload()
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    await controlledByWorker(page)
     await page.locator('.statistics-ring').waitFor()
-    await app.context.setOffline(true)
     try {
-      await page.reload()
+      await offlineNavigation(app.context, () => page.reload())
       await page.locator('.statistics-kept').waitFor()
       await check(page, 'statistics-offline')
     } finally {

@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { usePhonePage } from '../support/browser.ts'
 import { expectMessage, fillSignIn } from '../support/app.ts'
 import { builtModule } from '../support/manifest.ts'
+import { controlledByWorker, nothingLoading, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -20,7 +21,8 @@ async function storedQuestions(bankId: string): Promise<number> {
 }
 
 describe('banks on the phone', () => {
-  it('downloads a bank with its progress, makes it current, and practises it offline after a reload', async () => {
+  // Sign-in, a download with its pictures and an offline start: on a busy machine that takes long.
+  it('downloads a bank with its progress, makes it current, and practises it offline after a reload', { timeout: 240_000 }, async () => {
     const page = app.page
     const titles: string[] = []
     await page.exposeFunction('reportTitle', (t: string) => titles.push(t))
@@ -37,7 +39,7 @@ describe('banks on the phone', () => {
     await page.getByRole('button', { name: '切换题库' }).click()
     await page.waitForURL('**/pages/switchTopic/switchTopic')
     const cards = page.locator('.switch-topic-list .bank-card')
-    await cards.first().waitFor()
+    await waitingFor('the bought banks on the switching screen', cards.first().waitFor({ timeout: OFFLINE_WAIT }))
     expect(await cards.count()).toBe(2)
     expect(await page.locator('.switch-topic-count').textContent()).toBe('共有2套题库')
 
@@ -62,9 +64,9 @@ describe('banks on the phone', () => {
     const second = cards.nth(1)
     const name = (await second.locator('.bank-card-name').textContent())?.trim() ?? ''
     await second.getByRole('button', { name: '下载' }).click()
-    await page.locator('.van-toast--loading').filter({ hasText: '处理中' }).waitFor()
+    await waitingFor('the download to end and the import to start', page.locator('.van-toast--loading').filter({ hasText: '处理中' }).waitFor({ timeout: OFFLINE_WAIT }))
     // The import closes "处理中" when it ends.
-    await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout: 20_000 })
+    await nothingLoading(page, 'the import to end')
     expect(titles[0]).toBe('正在下载')
     expect(titles).toContain('已连接到服务器')
     expect(titles.some((t) => /^正在下载\d+% {2}$/.test(t))).toBe(true)
@@ -73,13 +75,13 @@ describe('banks on the phone', () => {
     expect(layout.filter((e) => e.shown > 1)).toEqual([])
     // The downloaded bank is now the current one, and the service knows it is on the phone.
     expect(await second.getByRole('button', { name, exact: true }).getAttribute('aria-pressed')).toBe('true')
-    await second.getByRole('button', { name: '重新下载' }).waitFor()
+    await waitingFor('the card to read "重新下载"', second.getByRole('button', { name: '重新下载' }).waitFor({ timeout: OFFLINE_WAIT }))
     const bankId = await page.evaluate(() => JSON.parse(localStorage.getItem('topicId') ?? '""') as string)
     expect(await storedQuestions(bankId)).toBeGreaterThan(50)
 
     await page.goBack()
     await page.waitForURL('**/pages/home/home')
-    await page.locator('.home-card-name').filter({ hasText: name }).waitFor()
+    await waitingFor(`home to show ${name}`, page.locator('.home-card-name').filter({ hasText: name }).waitFor({ timeout: OFFLINE_WAIT }))
 
     // The first visit did not take the store's engine: the download kept it for offline use.
     const kept = await page.evaluate(async () => (await (await caches.open('veltrane-offline')).keys()).map((r) => new URL(r.url).pathname))
@@ -89,11 +91,14 @@ describe('banks on the phone', () => {
     expect(precached.filter((u) => /sqlite|icon-512/.test(u))).toEqual([])
 
     // Offline: the app starts from its cache and shows the banks it kept.
-    await app.context.setOffline(true)
-    await page.reload()
-    await page.locator('.home-card-name').filter({ hasText: name }).waitFor()
-    expect(await page.locator('.home-banks .bank-card').count()).toBe(2)
-    expect(await storedQuestions(bankId)).toBeGreaterThan(50)
-    await app.context.setOffline(false)
+    await controlledByWorker(page)
+    try {
+      await offlineNavigation(app.context, () => page.reload())
+      await waitingFor(`home to show ${name} without a network`, page.locator('.home-card-name').filter({ hasText: name }).waitFor({ timeout: OFFLINE_WAIT }))
+      expect(await page.locator('.home-banks .bank-card').count()).toBe(2)
+      expect(await storedQuestions(bankId)).toBeGreaterThan(50)
+    } finally {
+      await app.context.setOffline(false)
+    }
   })
 })

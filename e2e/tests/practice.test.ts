@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { cspViolations, usePhonePage } from '../support/browser.ts'
 import { expectMessage, signIn, takeFirstBank } from '../support/app.ts'
+import { controlledByWorker, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -23,6 +24,16 @@ async function openFromHome(page: Page, tile: string, path: string) {
   await page.getByRole('button', { name: tile }).click()
   await page.waitForURL(`**${path}**`)
 }
+
+/** The same without a network: the network state is set again for the new document. */
+async function openFromHomeOffline(page: Page, tile: string, path: string) {
+  await offlineNavigation(app.context, () => page.goto('/pages/home/home'))
+  await page.getByRole('button', { name: tile }).click()
+  await page.waitForURL(`**${path}**`)
+}
+
+// A download with its pictures, a start from the cache and practice on a busy machine take long.
+const OFFLINE_TEST = { timeout: 240_000 }
 
 // "综合练习" is offered at once; the chapters' own buttons come with the tree.
 const chapterButtons = (page: Page) => page.locator('.chapter-row:not(.chapter-row--all) .chapter-practise')
@@ -142,7 +153,7 @@ describe('practice', () => {
     expect(refused.every((line) => /inline event handler|script-src-attr blocked inline/.test(line))).toBe(true)
   })
 
-  it('practises the downloaded bank from the store without a network, its diagrams included', async () => {
+  it('practises the downloaded bank from the store without a network, its diagrams included', OFFLINE_TEST, async () => {
     const page = app.page
     await signIn(page, PHONE, demoPassword)
     await takeFirstBank(page)
@@ -154,15 +165,15 @@ describe('practice', () => {
     await openFromHome(page, '切换题库', '/pages/switchTopic/switchTopic')
     const card = page.locator('.switch-topic-list .bank-card').first()
     await card.getByRole('button', { name: '下载' }).click()
-    await card.getByRole('button', { name: '重新下载' }).waitFor({ timeout: 30_000 })
+    await waitingFor('the import to end: the card reads "重新下载"', card.getByRole('button', { name: '重新下载' }).waitFor({ timeout: OFFLINE_WAIT }))
     const kept = await page.evaluate(async () => (await (await caches.open('veltrane-pictures')).keys()).length)
     expect(kept).toBeGreaterThan(0)
 
     // The service worker serves the app and the kept pictures from now on.
     await page.reload()
-    await app.context.setOffline(true)
+    await controlledByWorker(page)
     try {
-      await openFromHome(page, '顺序练习', '/pages/sequenceChapter/sequenceChapter')
+      await openFromHomeOffline(page, '顺序练习', '/pages/sequenceChapter/sequenceChapter')
       await chapterButtons(page).first().waitFor()
       expect(await page.locator('.chapter-row').count()).toBe(chapters)
 
@@ -197,7 +208,7 @@ describe('practice', () => {
     }
   })
 
-  it('sends answers given offline when the network returns: into the wrong-answer book and the resume position', async () => {
+  it('sends answers given offline when the network returns: into the wrong-answer book and the resume position', OFFLINE_TEST, async () => {
     const page = app.page
     await signIn(page, PHONE, demoPassword)
     await takeFirstBank(page)
@@ -228,14 +239,14 @@ describe('practice', () => {
     // fetched again once the import and the pictures are done.
     const asked = page.waitForResponse((r) => r.url().includes('/store/tbOrder/downLoad'))
     await card.getByRole('button', { name: /下载$/ }).click()
-    await asked
-    await page.waitForResponse((r) => r.url().includes('/store/tbOrder/getTopics'), { timeout: 30_000 })
+    await waitingFor('the answer to the download request', asked)
+    await waitingFor('the bank list fetched again after the import', page.waitForResponse((r) => r.url().includes('/store/tbOrder/getTopics'), { timeout: OFFLINE_WAIT }))
     await page.reload()
+    await controlledByWorker(page)
 
-    await app.context.setOffline(true)
     const stems: string[] = []
     try {
-      await openFromHome(page, '顺序练习', '/pages/sequenceChapter/sequenceChapter')
+      await openFromHomeOffline(page, '顺序练习', '/pages/sequenceChapter/sequenceChapter')
       await chapterButtons(page).nth(2).click()
       await page.waitForURL('**/pages/sequence/sequence**')
       for (const [i, choice] of wrong.entries()) {
@@ -247,12 +258,12 @@ describe('practice', () => {
       }
       await headingIs(page, '第4题')
       // Closed and opened again at sea: the answers are still on the phone.
-      await page.reload()
+      await offlineNavigation(app.context, () => page.reload())
       await headingIs(page, '第1题')
     } finally {
       await app.context.setOffline(false)
     }
-    await expectMessage(page, '已同步 3 道练习记录')
+    await expectMessage(page, '已同步 3 道练习记录', OFFLINE_WAIT)
 
     // Each of the three is in the book.
     await openFromHome(page, '我的错题', '/pages/error/error')

@@ -5,9 +5,13 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { chromium, type Browser } from 'playwright-core'
 import QRCode from 'qrcode'
 import { chromiumPath, phoneContext } from '../support/browser.ts'
+import { waitingFor } from '../support/offline.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
+
+// A browser of its own with a camera, and a decoder that reads the frames in script: slow on a busy machine.
+const SCAN_WAIT = 90_000
 
 const WIDTH = 640
 const HEIGHT = 480
@@ -56,7 +60,7 @@ afterAll(async () => {
 })
 
 describe('the invitation scanner', () => {
-  it('reads the share screen\'s invitation with the camera and shows the inviter\'s masked number', async () => {
+  it('reads the share screen\'s invitation with the camera and shows the inviter\'s masked number', { timeout: 240_000 }, async () => {
     const { id, siteUrl } = await demoUser()
     const video = join(dir, 'invitation.y4m')
     // The link exactly as the share screen encodes it.
@@ -70,13 +74,24 @@ describe('the invitation scanner', () => {
     await context.grantPermissions(['camera'], { origin: baseURL })
     const page = await context.newPage()
 
+    // The scanner may read the code and close before a poll for it would see it open: its
+    // opening is recorded as it happens.
+    await page.addInitScript(() => {
+      new MutationObserver((records) => {
+        const opened = records.some((r) => [...r.addedNodes].some((n) => n instanceof Element && n.getAttribute('role') === 'dialog' && n.getAttribute('aria-label') === '扫码'))
+        if (opened) (window as unknown as { scannerOpened: boolean }).scannerOpened = true
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.goto('/pages/user/register')
-    const looked = page.waitForRequest((r) => r.url().includes('/api/sys/user/queryById'))
+    const looked = page.waitForRequest((r) => r.url().includes('/api/sys/user/queryById'), { timeout: SCAN_WAIT })
     await page.getByRole('button', { name: '扫码' }).click()
-    await page.getByRole('dialog', { name: '扫码' }).waitFor()
-    expect(new URL((await looked).url()).searchParams.get('id')).toBe(id)
-    await page.getByRole('dialog', { name: '扫码' }).waitFor({ state: 'detached' })
-    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#register-invitation')?.value === '138****0000')
+    expect(new URL((await waitingFor('the code read and the inviter asked for', looked)).url()).searchParams.get('id')).toBe(id)
+    expect(await page.evaluate(() => (window as unknown as { scannerOpened?: boolean }).scannerOpened)).toBe(true)
+    await waitingFor('the scanner to close', page.getByRole('dialog', { name: '扫码' }).waitFor({ state: 'detached', timeout: SCAN_WAIT }))
+    await waitingFor(
+      'the masked number in the invitation field',
+      page.waitForFunction(() => document.querySelector<HTMLInputElement>('#register-invitation')?.value === '138****0000', undefined, { timeout: SCAN_WAIT }),
+    )
     // The camera is handed back once the code is read.
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
   })

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import { usePhonePage } from '../support/browser.ts'
 import { practiseThroughService, settleHome, signIn } from '../support/app.ts'
+import { controlledByWorker, offlineNavigation } from '../support/offline.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -46,11 +47,10 @@ describe('study statistics', () => {
     // The service worker, once it holds the app, serves it without a network.
     await page.evaluate(async () => void (await navigator.serviceWorker.ready))
     await page.reload()
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    await controlledByWorker(page)
     await ring.waitFor()
-    await app.context.setOffline(true)
     try {
-      await page.reload()
+      await offlineNavigation(app.context, () => page.reload())
       await page.locator('.statistics-kept').filter({ hasText: /^当前无网络，显示的是 \d{4}-\d\d-\d\d \d\d:\d\d 的统计$/ }).waitFor()
       await ring.waitFor()
     } finally {

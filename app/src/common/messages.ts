@@ -5,6 +5,8 @@
 
 /** A request that got no answer at all. */
 export const NO_NETWORK = '网络不可用，请检查网络后重试'
+/** A screen that got no answer and shows what the phone keeps: the banks, their chapters and questions. */
+export const KEPT_SHOWN = '网络不可用，已显示本机保存的题库'
 /** A request that got no answer in time. */
 export const TIMEOUT = '网络请求超时，请稍后重试'
 /** A failure whose answer carries no message fit to show. */

@@ -7,6 +7,7 @@ import { createTestHost, okAnswer, type ScriptedHandler } from '../host/testing/
 import { createMemoryHistory } from '../host/testing/history.ts'
 import { createPageStack, type PageStack } from '../host/navigation/index.ts'
 import { resetRuntimeConfig } from '../common/service/config.ts'
+import { resetKeptNotice } from '../common/bank/session.ts'
 import { screens } from '../common/router/screens.ts'
 import { ENTRY_PATH, tabs } from '../common/router/routes.ts'
 import CuCustom from '../components/CuCustom.vue'
@@ -44,6 +45,7 @@ export async function openScreen(
   config: Partial<RuntimeConfig> = {},
 ): Promise<Screen> {
   resetRuntimeConfig()
+  resetKeptNotice()
   const t = createTestHost({ storage })
   t.embedded = { ...testConfig, ...config }
   t.http.handler = handler

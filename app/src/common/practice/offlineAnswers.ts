@@ -3,6 +3,7 @@ import { host } from '../../host/index.ts'
 import { signedIn, stored } from '../../store/stored.ts'
 import { http } from '../service/http.ts'
 import { tip } from '../service/tip.ts'
+import { openQuestionStore, type QuestionStore } from '../../questionStore/open.ts'
 
 export const syncedMessage = (count: number) => `已同步 ${count} 道练习记录`
 export const droppedMessage = (count: number) => `有 ${count} 道练习记录所属的题库已不在您的账户中，这些记录未能同步`
@@ -13,8 +14,6 @@ export interface SyncOutcome {
   dropped: number
 }
 
-// The store, and the SQLite engine behind it, load only when there is something to keep or send.
-const store = () => import('../../questionStore/index.ts').then((m) => m.questionStore)
 
 let running: Promise<SyncOutcome | undefined> | undefined
 /** Asked for again while a run was under way, which may have found no network yet. */
@@ -22,19 +21,15 @@ let again = false
 // Read through a call: the flag changes while a run awaits, which narrowing cannot see.
 const askedAgain = () => again
 
-async function openStore() {
-  const questionStore = await store()
-  if (!(await questionStore.isOpen())) await questionStore.open()
-  return questionStore
-}
 
 async function run(): Promise<SyncOutcome | undefined> {
   const userId = stored.user.get()?.id
   if (!stored.offlineAnswers.get() || !signedIn() || !userId) return undefined
   if ((await host.system.networkType()) === 'none') return undefined
-  let questionStore: Awaited<ReturnType<typeof openStore>>
+  let questionStore: QuestionStore
   try {
-    questionStore = await openStore()
+    // The store loads only when there is something to send.
+    questionStore = await openQuestionStore()
   } catch {
     // Held by another window, which sends them itself; or no store at all.
     return undefined
@@ -73,7 +68,7 @@ export const offlineAnswers = {
     const userId = stored.user.get()?.id
     if (!userId || answer.userAnswer === '') return false
     try {
-      const questionStore = await openStore()
+      const questionStore = await openQuestionStore()
       await questionStore.keepAnswer({ ...answer, id: crypto.randomUUID(), userId: String(userId), answerTime: new Date().toISOString() })
       stored.offlineAnswers.set(true)
       return true

@@ -90,13 +90,32 @@ export interface RequestOptions {
   token?: string
   /** Reject without the central failure handling or any message (sign-out's own request). */
   quiet?: boolean
+  /**
+   * The caller shows what the phone keeps when no answer comes, and says so itself: a missing
+   * answer is not told here. A refusal by the service is handled as always.
+   */
+  kept?: boolean
+}
+
+// Answers received since the start: tells "the service answered again" from "still out of reach".
+let answersReceived = 0
+
+/** How many answers the service has given since the start. */
+export function answerCount(): number {
+  return answersReceived
+}
+
+/** True when a rejection of `http` is a request that got no answer: no network, or a time-out. */
+export function gotNoAnswer(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Partial<ServiceAnswer>).statusCode === 0
 }
 
 async function settle(pending: Promise<HttpAnswer>, options: RequestOptions): Promise<ServiceAnswer> {
   const answer = await pending.catch((error: unknown) => {
-    if (options.quiet) throw { statusCode: 0, header: {}, data: { success: false, code: 0, message: '' } } satisfies ServiceAnswer
+    if (options.quiet || options.kept) throw { statusCode: 0, header: {}, data: { success: false, code: 0, message: '' } } satisfies ServiceAnswer
     return noAnswer(error)
   })
+  answersReceived++
   if (answer.statusCode === 200) return answer
   if (!options.quiet) handleFailure(answer)
   throw answer
@@ -109,8 +128,8 @@ function send(method: HttpMethod, path: string, data: unknown, options: RequestO
 
 /** The one client of the exam service. */
 export const http = {
-  get<T = unknown>(path: string, options: { params?: Record<string, unknown> } = {}): Promise<ServiceAnswer<T>> {
-    return send('GET', path + queryString(options.params), undefined) as Promise<ServiceAnswer<T>>
+  get<T = unknown>(path: string, options: { params?: Record<string, unknown>; kept?: boolean } = {}): Promise<ServiceAnswer<T>> {
+    return send('GET', path + queryString(options.params), undefined, { kept: options.kept }) as Promise<ServiceAnswer<T>>
   },
   post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<ServiceAnswer<T>> {
     return send('POST', path, body ?? {}, options) as Promise<ServiceAnswer<T>>

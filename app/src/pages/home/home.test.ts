@@ -4,7 +4,8 @@ import { installHost, type HttpRequest } from '../../host/index.ts'
 import { createTestHost, okAnswer } from '../../host/testing/index.ts'
 import { questionStore } from '../../questionStore/index.ts'
 import { tiles } from './tiles.ts'
-import { NO_BANK as NO_BANK_MESSAGE } from '../../common/messages.ts'
+import { KEPT_SHOWN, NO_BANK as NO_BANK_MESSAGE } from '../../common/messages.ts'
+import { resetKeptNotice } from '../../common/bank/session.ts'
 import { useHome } from './useHome.ts'
 
 const bank = (id: string): BoughtBank => ({ id, dataName: `题库${id}`, isUpdate: 0, endUpdateTime: '2025-03-01 09:30:00', orderDate: '2025-02-01 10:00:00', orderCost: 68 })
@@ -33,6 +34,7 @@ function serve(banks: BoughtBank[]) {
 const requested = (path: string) => t.http.requests.filter((r) => r.url.includes(path))
 
 beforeEach(() => {
+  resetKeptNotice()
   t = createTestHost()
   installHost(t.host)
 })
@@ -165,5 +167,44 @@ describe('home screen', () => {
     t.storage.remove(StorageKeys.TOPIC_ID)
     await home.shown()
     expect(home.topicData.value?.id).toBe('3')
+  })
+
+  it.each([
+    ['the current bank', '4', '4'],
+    ['the first kept bank when none is current', undefined, '3'],
+  ])('with a network up and no answer to any request, shows the kept list and %s, and says so once', async (_name, current, onCard) => {
+    t.network = 'wifi'
+    t.storage.set(StorageKeys.ACCESS_TOKEN, 'tok')
+    t.storage.set(StorageKeys.LOCAL_TOPICS, [bank('3'), bank('4')])
+    if (current) t.storage.set(StorageKeys.TOPIC_ID, current)
+    t.http.handler = () => 'no-answer'
+    const home = useHome()
+    await home.shown()
+    await flush()
+    expect(home.topics.value.map((b) => b.id)).toEqual(['3', '4'])
+    expect(home.topicData.value?.id).toBe(onCard)
+    expect(home.topicData.value?.dataName).toBe(`题库${onCard}`)
+    const toasts = t.dialogs.calls.filter((c) => c.kind === 'toast').map((c) => ('text' in c ? c.text : ''))
+    expect(toasts).toEqual([KEPT_SHOWN])
+    // The kept list is what the phone had: nothing is lost for the next start.
+    expect(t.storage.get(StorageKeys.LOCAL_TOPICS)).toHaveLength(2)
+
+    // Shown again while the service stays out of reach: the same screen, no second message.
+    await home.shown()
+    await flush()
+    expect(home.topics.value).toHaveLength(2)
+    expect(t.dialogs.calls.filter((c) => c.kind === 'toast')).toHaveLength(1)
+  })
+
+  it('a refusal by the service is no missing network: the list and the card stay as they were', async () => {
+    t.storage.set(StorageKeys.LOCAL_TOPICS, [bank('3'), bank('4')])
+    t.storage.set(StorageKeys.TOPIC_ID, '4')
+    t.http.handler = () => ({ statusCode: 200, header: {}, data: { success: false, code: 500, message: '题库不存在', result: null } })
+    const home = useHome()
+    await home.shown()
+    await flush()
+    expect(home.topics.value).toEqual([])
+    expect(home.topicData.value).toBeUndefined()
+    expect(t.dialogs.texts()).not.toContain(KEPT_SHOWN)
   })
 })

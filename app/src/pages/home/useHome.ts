@@ -3,9 +3,10 @@ import { Paths, type BoughtBank, type ExamDataBank, type ServiceResult, type Sli
 import { bankSession } from '../../common/bank/session.ts'
 import { NO_BANK } from '../../common/messages.ts'
 import { Router } from '../../common/router/index.ts'
-import { http, type ServiceAnswer } from '../../common/service/http.ts'
+import { gotNoAnswer, http, type ServiceAnswer } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
+import { loadQuestionStore } from '../../questionStore/open.ts'
 import { signedIn } from '../../store/stored.ts'
 import { tileNeedsBank, type Tile } from './tiles.ts'
 
@@ -46,41 +47,53 @@ export function useHome() {
     void makeFirstBankCurrent()
   }
 
+  /** The card and the list from what the phone keeps: the current bank, or the first kept one. */
+  function showKept(current: string) {
+    topics.value = bankSession.kept()
+    topicData.value = topics.value.find((b) => String(b.id) === current) ?? topics.value[0]
+  }
+
   /** Every time the screen is shown. */
   async function shown() {
     const current = readCurrent()
     // Practice screens open the store again when they need it; an import in progress keeps it.
-    void import('../../questionStore/index.ts')
-      .then(({ questionStore }) => (questionStore.importing ? undefined : questionStore.close()))
+    void loadQuestionStore()
+      .then((questionStore) => (questionStore.importing ? undefined : questionStore.close()))
       .catch(() => undefined)
 
     if (await bankSession.offline()) {
-      topics.value = bankSession.kept()
-      topicData.value = topics.value.find((b) => String(b.id) === current) ?? topics.value[0]
+      showKept(current)
       swiperList.value = []
       return
     }
 
+    // Without an answer the carousel stays as it is: the banks below say why, once.
     void http
-      .get<ServiceResult<SlidePage>>(Paths.slideshow, { params: { pageNo: 1, pageSize: 5 } })
+      .get<ServiceResult<SlidePage>>(Paths.slideshow, { params: { pageNo: 1, pageSize: 5 }, kept: true })
       .then((answer) => {
         if (answer.data.success && Array.isArray(answer.data.result.records)) swiperList.value = answer.data.result.records
       })
       .catch(() => undefined)
 
-    if (current) {
-      void http
-        .get<ServiceResult<ExamDataBank>>(Paths.bankById, { params: { id: current } })
-        .then((answer) => {
-          if (answer.data.success) topicData.value = answer.data.result
-        })
-        .catch(() => undefined)
-    } else {
-      void makeFirstBankCurrent()
-    }
+    const card = current
+      ? http
+          .get<ServiceResult<ExamDataBank>>(Paths.bankById, { params: { id: current }, kept: true })
+          .then((answer) => {
+            if (answer.data.success) topicData.value = answer.data.result
+            return true
+          })
+          .catch((error: unknown) => !gotNoAnswer(error))
+      : makeFirstBankCurrent().then(() => true)
 
-    const list = await bankSession.getTopics()
-    if (list) topics.value = list
+    const bought = await bankSession.bought()
+    if (bought) topics.value = bought.banks
+    if (!(await card)) {
+      // No answer for the card: the kept entry of the current bank stands in for it.
+      showKept(current)
+      bankSession.showingKept(topics.value.length === 0)
+    } else if (bought?.offline && !current) {
+      topicData.value = topics.value[0]
+    }
   }
 
   function search() {

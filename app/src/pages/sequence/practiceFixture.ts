@@ -8,6 +8,7 @@ import { createTestHost, okAnswer } from '../../host/testing/index.ts'
 import { createMemoryHistory } from '../../host/testing/history.ts'
 import { createPageStack, type PageStack } from '../../host/navigation/index.ts'
 import { screens } from '../../common/router/screens.ts'
+import { resetKeptNotice } from '../../common/bank/session.ts'
 import { ENTRY_PATH, screenUrl, tabs } from '../../common/router/index.ts'
 import CuCustom from '../../components/CuCustom.vue'
 import PageHead from '../../components/PageHead.vue'
@@ -152,6 +153,7 @@ export type PracticeService = ReturnType<typeof practiceService>
 /** The app over the test host, opened at one screen with a parameter record. */
 export async function openScreen(path: string, params?: Record<string, unknown>, options: { network?: 'none' | 'wifi'; service?: PracticeService; storage?: Record<string, unknown>; prepare?: (t: ReturnType<typeof createTestHost>) => Promise<void> } = {}) {
   document.body.innerHTML = ''
+  resetKeptNotice()
   const t = createTestHost({ storage: { [StorageKeys.ACCESS_TOKEN]: 'tok', [StorageKeys.USER_INFO]: USER, [StorageKeys.TOPIC_ID]: BANK, ...options.storage } })
   t.network = options.network ?? 'wifi'
   const service = options.service ?? practiceService([])

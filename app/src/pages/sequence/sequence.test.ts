@@ -5,6 +5,8 @@ import { questionStore } from '../../questionStore/index.ts'
 import { offlineAnswers } from '../../common/practice/offlineAnswers.ts'
 import { openScreen, practiceService, questions, requests, settle, shown, BANK } from './practiceFixture.ts'
 import { newEntries, nextPage } from '../../common/practice/usePractice.ts'
+import { KEPT_SHOWN, TIMEOUT } from '../../common/messages.ts'
+import { NetworkError } from '../../host/index.ts'
 
 const SEQUENCE = '/pages/sequence/sequence'
 const open = (service: ReturnType<typeof practiceService>, chapterId = 'c1') => openScreen(SEQUENCE, { topicId: BANK, chapterId }, { service })
@@ -241,6 +243,39 @@ describe('sequential practice from the store', () => {
     } finally {
       stop()
     }
+  })
+
+  // The phone says it has a network, and the service cannot be reached.
+  it.each([
+    ['the network fails', () => 'no-answer' as const],
+    ['the request times out', () => {
+      throw new NetworkError(TIMEOUT, 'timeout')
+    }],
+  ])('when %s with a network up, practises the downloaded bank from the store and says so once', async (_name, noAnswer) => {
+    const s = await openScreen(SEQUENCE, { topicId: BANK, chapterId: '' }, {
+      network: 'wifi',
+      prepare: async (t) => {
+        await withStoredBank(t)
+        t.http.handler = noAnswer
+      },
+    })
+    await vi.waitFor(() => expect(s.stem()).toBe('章外一'))
+    expect(s.counter()).toBe('1/2 答题卡')
+    expect(shown(s.t)).toEqual([`toast:${KEPT_SHOWN}`])
+    // The visit is a store visit: moves ask the service nothing.
+    const asked = s.t.http.requests.length
+    await s.choose('甲')
+    await s.tap('下一题')
+    await vi.waitFor(() => expect(s.heading()).toBe('第2题【判断题】'))
+    expect(s.t.http.requests.slice(asked).filter((r) => !r.url.includes('syncAnswers'))).toEqual([])
+  })
+
+  it('a refusal of the list is no missing network: the store is not read, and the service\'s word stands', async () => {
+    const service = practiceService([])
+    service.once('/topic/examTopics/querySxListPage1', () => service.fail('无权访问'))
+    const s = await openScreen(SEQUENCE, { topicId: BANK, chapterId: '' }, { network: 'wifi', service, prepare: withStoredBank })
+    expect(shown(s.t)).toEqual(['toast(fail):题库不存在，或已过有效期'])
+    expect(s.stem()).toBe('')
   })
 
   it('a chapter shows only its own questions', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ChapterNode } from '@veltrane/contract'
 import { openScreen, practiceService, requests, shown } from '../sequence/practiceFixture.ts'
 import { chapterRows, rowStyle } from './chapters.ts'
+import { KEPT_SHOWN } from '../../common/messages.ts'
 
 const node = (id: string, number: number | undefined, children: ChapterNode[] = []): ChapterNode =>
   ({ id, title: `章${id}`, number, isLeaf: children.length === 0, children, bankId: '1001' }) as ChapterNode
@@ -61,5 +62,18 @@ describe('the chapter tree', () => {
     const s = await openScreen('/pages/sequenceChapter/sequenceChapter', undefined, { service })
     expect(shown(s.t)).toContain('toast(fail):题库不存在，或已过有效期')
     expect([...document.querySelectorAll('.chapter-row')].map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual(['综合练习练习'])
+  })
+
+  it('with a network up and no answer, shows the tree kept for this bank and says so once', async () => {
+    const s = await openScreen('/pages/sequenceChapter/sequenceChapter', undefined, {
+      network: 'wifi',
+      storage: { localTopicList1001: [node('9', 1)], localTopicList1002: tree },
+      prepare: async (t) => {
+        t.http.handler = () => 'no-answer'
+      },
+    })
+    expect([...document.querySelectorAll('.chapter-row')].map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual(['章9(1题)练习', '综合练习练习'])
+    expect(shown(s.t)).toEqual([`toast:${KEPT_SHOWN}`])
+    expect(s.t.dialogs.loadingShown).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys, type BoughtBank } from '@veltrane/contract'
 import { installHost, type HttpRequest } from '../../host/index.ts'
 import { createTestHost, okAnswer } from '../../host/testing/index.ts'
@@ -7,6 +7,7 @@ import { resetRuntimeConfig } from '../../common/service/config.ts'
 import { questionStore } from '../../questionStore/index.ts'
 import { downloadButton, progressTitle } from './download.ts'
 import { useSwitchTopic } from './useSwitchTopic.ts'
+import { openScreen, signedInUser } from '../screenHarness.ts'
 
 const keys = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
 const bank = (id: string, isUpdate: number): BoughtBank => ({ id, dataName: `题库${id}`, isUpdate, endUpdateTime: '2025-03-01 09:30:00', orderDate: '2025-02-01 10:00:00', orderCost: 68 })
@@ -61,6 +62,27 @@ describe('bank cards', () => {
 })
 
 describe('the bank list', () => {
+  it('while its list loads shows that it loads, not "共有0套题库"; then the count', async () => {
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    const screen = await openScreen('/pages/switchTopic/switchTopic', { [StorageKeys.ACCESS_TOKEN]: 'tok', [StorageKeys.USER_INFO]: signedInUser }, async (req) => {
+      if (!req.url.includes('/store/tbOrder/getTopics')) return okAnswer()
+      await held
+      return okAnswer([bank('1', 2), bank('2', 0)])
+    })
+    try {
+      const count = () => screen.wrapper.find('.switch-topic-count').text()
+      expect(count()).toBe('正在加载题库…')
+      answer()
+      await vi.waitFor(() => expect(count()).toBe('共有2套题库'), { timeout: 10_000 })
+    } finally {
+      // A held request would be shared by the next test's list: let it go whatever happened.
+      answer()
+      screen.wrapper.unmount()
+    }
+  })
+
+
   it('without a network and nothing kept, lists no bank', async () => {
     t.network = 'none'
     const s = useSwitchTopic()
@@ -94,8 +116,9 @@ describe('the bank list', () => {
 describe('downloading a bank', () => {
   const downloadAnswer = () => okAnswer({ fileName: 'http://127.0.0.1:8080/api/bankfile/5?s=sig', id: '5' })
 
-  it('shows the progress titles, then imports the file into the store', async () => {
-    serve({ '/store/tbOrder/downLoad': downloadAnswer })
+  it('shows the progress titles, then imports the file into the store and keeps the chapter tree', async () => {
+    const tree = [{ id: 'c1', title: '第一章', number: 3, isLeaf: true, children: [], bankId: '5' }]
+    serve({ '/store/tbOrder/downLoad': downloadAnswer, '/topic/chapter/queryTreeList': () => okAnswer(tree) })
     t.downloader.next = {
       body: await bankFile('5', 3),
       states: [
@@ -122,6 +145,8 @@ describe('downloading a bank', () => {
     expect(shown).toContain('loading:处理中')
     expect(shown.at(-1)).toBe('hideLoading')
     expect(await questionStore.countQuestions('5')).toBe(3)
+    // A network lost right after the download still finds the bank's chapters.
+    expect(t.storage.get('localTopicList5')).toEqual(tree)
   })
 
   it.each([

@@ -1,25 +1,35 @@
 import { ref } from 'vue'
-import { Paths, type BankDownload, type BoughtBank, type ServiceResult } from '@veltrane/contract'
+import { Paths, type BankDownload, type BoughtBank, type ChapterNode, type ServiceResult } from '@veltrane/contract'
 import { bankSession } from '../../common/bank/session.ts'
 import { DOWNLOAD_FAILED, DOWNLOADING, PROCESSING } from '../../common/messages.ts'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
+import { stored } from '../../store/stored.ts'
+import { loadQuestionStore, openQuestionStore, type QuestionStore } from '../../questionStore/open.ts'
 import { picturesMissed, picturesTitle, progressTitle } from './download.ts'
 
-type QuestionStore = (typeof import('../../questionStore/index.ts'))['questionStore']
 
 /** The user's bought banks, the current one, and their download into the local store. */
 export function useSwitchTopic() {
   const banks = ref<BoughtBank[]>([])
   const currentId = ref('')
+  /** True until the screen has a list to show: an empty list is not "共有0套题库" yet. */
+  const loading = ref(true)
 
-  /** Each show: the list from the service, or the one kept from the last time without a network. */
+  /**
+   * Each show: the list from the service, or the one kept from the last time without a network
+   * or without an answer.
+   */
   async function refresh() {
     currentId.value = bankSession.currentId()
-    // Without an answer the list stays as it was; the service client has said what went wrong.
-    const bought = await bankSession.bought()
-    if (bought) banks.value = bought.banks
+    try {
+      // After a refusal the list stays as it was; the service client has said what went wrong.
+      const bought = await bankSession.bought()
+      if (bought) banks.value = bought.banks
+    } finally {
+      loading.value = false
+    }
   }
 
   function choose(bank: BoughtBank) {
@@ -29,13 +39,10 @@ export function useSwitchTopic() {
 
   /** The local store, open; the failure of its open is answered, not thrown. */
   async function openStore(): Promise<{ ok: true; questionStore: QuestionStore } | { ok: false; error: unknown; questionStore?: QuestionStore }> {
-    let questionStore: QuestionStore | undefined
     try {
-      questionStore = (await import('../../questionStore/index.ts')).questionStore
-      if (!(await questionStore.isOpen())) await questionStore.open()
-      return { ok: true, questionStore }
+      return { ok: true, questionStore: await openQuestionStore() }
     } catch (error) {
-      return { ok: false, error, questionStore }
+      return { ok: false, error, questionStore: await loadQuestionStore().catch(() => undefined) }
     }
   }
 
@@ -88,9 +95,23 @@ export function useSwitchTopic() {
     const { questionStore } = opened
     const imported = await questionStore.importBankFile(bankId, download.filePath)
     await offlineKept
+    if (imported) await keepChapters(bankId)
     if (imported) await keepPictures(bankId)
     // The card's button follows the download state the service now holds ("重新下载").
     if (imported) await refresh()
+  }
+
+  /**
+   * The bank's chapter tree, kept with its questions: a network lost right after the download
+   * still leaves chapter practice, not only the comprehensive one.
+   */
+  async function keepChapters(bankId: string) {
+    try {
+      const answer = await http.get<ServiceResult<ChapterNode[]>>(Paths.chapterTree, { params: { bankId }, kept: true })
+      if (answer.data.success && Array.isArray(answer.data.result)) stored.chapterList<ChapterNode>(bankId).set(answer.data.result)
+    } catch {
+      // kept the next time the chapters are opened with a network
+    }
   }
 
   /** The pictures of the bank's stems and options, kept for practice without a network. */
@@ -112,5 +133,5 @@ export function useSwitchTopic() {
     }
   }
 
-  return { banks, currentId, refresh, choose, downloadSql }
+  return { banks, currentId, loading, refresh, choose, downloadSql }
 }

@@ -59,7 +59,9 @@ describe('password reset', () => {
     s.answer(() => okAnswer())
     await field('请输入手机号').setValue('13800000000')
     await s.wrapper.find('button.account-send').trigger('click')
-    await vi.waitFor(() => expect(s.sent('/sys/sms')).toHaveLength(1))
+    // The request waits for the RSA library, which loads on the first code asked for: on a busy
+    // machine that takes longer than the one second vi.waitFor gives by default.
+    await vi.waitFor(() => expect(s.sent('/sys/sms'), 'the SMS request sent').toHaveLength(1), { timeout: 15_000 })
     expect(s.sent('/sys/sms')[0]?.data).toMatchObject({ smsmode: '2' })
   })
 })

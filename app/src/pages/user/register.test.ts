@@ -13,7 +13,7 @@ const send = () => s.wrapper.findAll('button.account-send').find((b) => b.text()
 async function tapSend(expectRequest = true) {
   const before = s.sent('/sys/sms').length
   await send().trigger('click')
-  if (expectRequest) await vi.waitFor(() => expect(s.sent('/sys/sms').length).toBe(before + 1))
+  if (expectRequest) await vi.waitFor(() => expect(s.sent('/sys/sms').length, 'the SMS request sent').toBe(before + 1), { timeout: 15_000 })
   await flushPromises()
 }
 
