@@ -19,7 +19,7 @@ export async function waitingFor<T>(what: string, wait: Promise<T>): Promise<T> 
 export async function controlledByWorker(page: Page): Promise<void> {
   await waitingFor(
     'an active service worker in control of the page',
-    page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: OFFLINE_WAIT }),
+    page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: OFFLINE_WAIT, polling: 250 }),
   )
 }
 
