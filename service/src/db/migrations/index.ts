@@ -9,6 +9,7 @@ import * as m007 from './007_accounts.ts'
 import * as m009 from './009_import.ts'
 import * as m010 from './010_study.ts'
 import * as m011 from './011_search_marks.ts'
+import * as m012 from './012_exam_limits.ts'
 
 /**
  * Every migration, in order. Listed here rather than found on disk so that the set is the
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '009_import': m009,
   '010_study': m010,
   '011_search_marks': m011,
+  '012_exam_limits': m012,
 }
