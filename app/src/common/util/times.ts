@@ -87,6 +87,20 @@ export function mockCountdownStart(serviceStart: unknown, now: number): Countdow
   return { hour: 1, minute: 30 - elapsed, second: 0 }
 }
 
+/**
+ * Time left of an attempt that the service started at `serviceStart` with a limit of `minutes`,
+ * kept within 0 and the limit (a phone clock off the service's must not give more than the
+ * exam allows); the whole limit when the start is unreadable, undefined without a limit.
+ */
+export function timeLeftMs(serviceStart: unknown, minutes: unknown, now: number): number | undefined {
+  const limit = paperCountdownStart(minutes)
+  if (!limit) return undefined
+  const whole = countdownMs(limit)
+  const started = serviceTime(serviceStart)
+  if (started === undefined) return whole
+  return Math.min(whole, Math.max(0, whole - (now - started)))
+}
+
 /** Where a paper's count-down starts: its own limit in minutes; undefined when it has none. */
 export function paperCountdownStart(minutes: unknown): CountdownStart | undefined {
   const m = Number(minutes)

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { Paths, type ExamAttemptTopic, type ServiceResult } from '@veltrane/contract'
+import { EXAM_TIME_UP_MESSAGE, Paths, type ExamAttemptTopic, type ServiceResult } from '@veltrane/contract'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { addFavourite } from '../../common/practice/favourite.ts'
@@ -23,6 +23,8 @@ const answerOf = (topic: ExamAttemptTopic) => (answered(topic) ? String(topic.us
  * The service's confirmation of each save is kept: a move goes on when its save fails (the
  * network may be away for a while), and "交卷" then sends every answer the service has not
  * confirmed (also the one chosen on screen a moment ago) before the attempt is ended and scored.
+ * Once the service says the time is up it takes no answer any more: the user is told each time
+ * one is refused, and "交卷" goes on to the result with what the service holds.
  */
 export function useExamAttempt() {
   const testId = ref('')
@@ -33,6 +35,8 @@ export function useExamAttempt() {
   const setting = ref(false)
   const showSheet = ref(false)
   const submitting = ref(false)
+  /** The service refused an answer because the attempt's time is up. */
+  const timeUp = ref(false)
   const userId = stored.user.get()?.id ?? ''
 
   /** Per question: the answer the service has confirmed holding. */
@@ -50,6 +54,7 @@ export function useExamAttempt() {
   /** Takes over the questions of a start; what they carry is what the service holds. */
   function begin(attempt: StartedAttempt, position: number) {
     testId.value = attempt.testId
+    timeUp.value = false
     topicList.value = attempt.topics
     confirmed.clear()
     for (const topic of attempt.topics) if (answered(topic)) confirmed.set(String(topic.id), answerOf(topic))
@@ -77,7 +82,14 @@ export function useExamAttempt() {
     underWay.set(id, (underWay.get(id) ?? 0) + 1)
     const request = http
       .get<ServiceResult<unknown>>(Paths.examSaveAnswer, { params: { topicId: id, testId: testId.value, userAnswer: value } })
-      .then((answer) => answer.data.success === true)
+      .then((answer) => {
+        if (answer.data.success === true) return true
+        if (answer.data.message === EXAM_TIME_UP_MESSAGE) {
+          timeUp.value = true
+          tip.toast(EXAM_TIME_UP_MESSAGE)
+        }
+        return false
+      })
       .catch(() => false)
     pending.add(request)
     const ok = await request
@@ -138,7 +150,7 @@ export function useExamAttempt() {
     try {
       await Promise.all([...pending])
       await Promise.all(unconfirmed().map((t) => save(t)))
-      left = unconfirmed()
+      left = timeUp.value ? [] : unconfirmed()
     } finally {
       tip.loaded()
     }
@@ -163,6 +175,7 @@ export function useExamAttempt() {
     setting,
     showSheet,
     submitting,
+    timeUp,
     userId,
     begin,
     firstUnanswered,
