@@ -71,6 +71,29 @@ describe('the result screen', () => {
     expect(shown(s.t)).toEqual(['toast:考试记录不存在'])
   })
 
+  it('without an id and none shown before, asks the service nothing and offers the way home', async () => {
+    const s = await openExam(ended(), RESULT)
+    await onTop(s, RESULT, '.result-missing')
+    expect(requests(s.t, '/moniTestEnd')).toEqual([])
+    expect(document.querySelector('.result-missing')?.textContent).toContain('没有找到这次考试的记录')
+    expect(document.querySelector('.result-card')).toBeNull()
+    expect(s.t.dialogs.loadingShown).toBe(false)
+    await s.tap('返回首页')
+    await onTop(s, '/pages/home/home')
+    expect(s.t.storage.get(StorageKeys.ACCESS_TOKEN)).toBe('tok')
+  })
+
+  it('keeps the user signed in and on the screen when the service finds the request malformed', async () => {
+    const service = ended()
+    service.once('/paper/examPaper/moniTestEnd', () => ({ statusCode: 400, header: {}, data: { success: false, status: 400, code: 400, message: '请求参数不正确' } }))
+    const s = await openExam(service, RESULT, { testId: 't9' })
+    await onTop(s, RESULT)
+    expect(document.querySelector('.result-card')).toBeNull()
+    expect(s.stack.getCurrentPages().map((p) => p.route)).not.toContain('/pages/login/login')
+    expect(shown(s.t)).toEqual(['toast(fail):请求参数不正确'])
+    expect(s.t.storage.get(StorageKeys.ACCESS_TOKEN)).toBe('tok')
+  })
+
   it('opens a cell\'s review, and coming back asks again and shows the same score', async () => {
     const s = await openExam(ended(), RESULT, { testId: 't9' })
     await onTop(s, RESULT, '.result-card')
