@@ -16,7 +16,7 @@ describe('the exam limits migration', () => {
       const at = '2025-01-01T00:00:00.000Z'
       await db.insertInto('users').values({ id: 'u1', username: '13900000001', password_hash: 'x', realname: '', avatar: '', sex: null, birthday: null, email: null, client_id: null, client_type: null, create_time: at, update_time: null, del_flag: 0 }).execute()
       await insertPracticeBank(db, 'u1', at)
-      await db.insertInto('papers').values({ id: 'p1', paper_name: '阶段测验', bank_id: PRACTICE_BANK, minutes: 25, create_time: at }).execute()
+      await db.insertInto('papers').values({ id: 'p1', paper_name: '阶段测验', bank_id: PRACTICE_BANK, photo: '', info_text: '', price_fen: 0, minutes: 25, specialty_id: null, post_id: null, zone_id: null, on_sale: 1, sort: 0, create_time: at }).execute()
       const attempt = (id: string, kind: string, paper: string | null) => ({ id, user_id: 'u1', kind, bank_id: PRACTICE_BANK, paper_id: paper, start_time: at, end_time: null, score: null })
       await db.insertInto('exam_attempts').values([attempt('a-mock', 'mock', null), attempt('a-paper', 'paper', 'p1')]).execute()
 

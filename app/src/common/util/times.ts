@@ -28,6 +28,44 @@ export function serviceTime(text: unknown): number | undefined {
   return Number.isNaN(local) ? undefined : local - SERVICE_OFFSET_MS
 }
 
+// An ISO 8601 time with its zone, as some answers carry it: "2026-12-20T01:30:00.000Z".
+const ZONED = /^\s*(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?\s*(Z|[+-]\d{2}:?\d{2})\s*$/i
+
+/**
+ * The instant of a time the service sent, in ms since the epoch: its China-time text, or an ISO
+ * 8601 time with its zone. Read by hand: `new Date` refuses "2026-12-20 09:30:00" on iOS Safari.
+ */
+export function instantOf(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined
+  const m = ZONED.exec(text)
+  if (!m) return serviceTime(text)
+  const [y, mo, d, h, mi, s = '0', ms = '0', zone = 'Z'] = m.slice(1)
+  const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0')))
+  if (Number.isNaN(utc)) return undefined
+  if (zone.toUpperCase() === 'Z') return utc
+  const digits = zone.replace(':', '')
+  const offset = (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5))) * MINUTE
+  return digits.startsWith('-') ? utc + offset : utc - offset
+}
+
+/** The China-time calendar of an instant. */
+export function chinaCalendar(ms: number): { year: number; month: number; day: number; hour: number; minute: number } {
+  const d = new Date(ms + SERVICE_OFFSET_MS)
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() }
+}
+
+/** The China-time midnight that begins the day of an instant. */
+export function chinaMidnight(ms: number): number {
+  const into = (ms + SERVICE_OFFSET_MS) % DAY
+  return ms - (into < 0 ? into + DAY : into)
+}
+
+/** "2026-12-20": the China-time day of an instant. */
+export function chinaDay(ms: number): string {
+  const c = chinaCalendar(ms)
+  return `${c.year}-${String(c.month).padStart(2, '0')}-${String(c.day).padStart(2, '0')}`
+}
+
 /** The time between two texts with whole days dropped; undefined when either is unreadable. */
 function withinDay(start: unknown, end: unknown): number | undefined {
   const a = serviceTime(start)
