@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import type { MoniTestStartResult, ServiceResult } from '@veltrane/contract'
+import type { ExamStartAnswer, MoniTestStartResult, ServiceResult } from '@veltrane/contract'
 import { phoneContext, usePhonePage } from '../support/browser.ts'
 import { expectMessage, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
@@ -217,6 +217,31 @@ describe('exam papers', () => {
     const choices = page.locator('.review-screen .question-choice')
     await choices.first().locator('.van-radio__icon--checked').waitFor()
     expect(await choices.locator('.van-radio__icon--checked').count()).toBe(1)
+  })
+
+  it('opened again on its open attempt, counts down from the start the service kept, not from the whole limit', async () => {
+    const page = app.page
+    await signIn(page, PHONE, inject('demoPassword'))
+    await takeFirstBank(page)
+    const paper = `/pages/exam/examPaperDetail?query=${encodeURIComponent(JSON.stringify({ topicData: '2001', minutes: 30 }))}`
+    const firstStart = page.waitForResponse((r) => r.url().includes('/api/paper/examPaper/ExamStart'))
+    await page.goto(paper)
+    const first = (await (await firstStart).json()) as ExamStartAnswer
+    expect(first).toMatchObject({ success: true, minutes: 30, date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    await headingIs(page, '第1题')
+    await answerAndNext(page)
+    await headingIs(page, '第2题')
+
+    // The phone's clock moves on a quarter of an hour while the paper is away; the service's start stays.
+    await page.clock.setFixedTime(Date.now() + 15 * 60_000)
+    const again = page.waitForResponse((r) => r.url().includes('/api/paper/examPaper/ExamStart'))
+    await page.goto(paper)
+    expect(((await (await again).json()) as ExamStartAnswer).message).toBe(first.message)
+    await headingIs(page, '第1题')
+    await page.locator('.question-choice .van-radio__icon--checked').waitFor()
+    const left = await clockSeconds(page)
+    expect(left).toBeLessThanOrEqual(15 * 60)
+    expect(left).toBeGreaterThan(10 * 60)
   })
 
   it('offers a priced paper for payment and a bought one for the exam', async () => {
