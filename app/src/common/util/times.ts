@@ -136,7 +136,9 @@ export function timeLeftMs(serviceStart: unknown, minutes: unknown, now: number)
   const whole = countdownMs(limit)
   const started = serviceTime(serviceStart)
   if (started === undefined) return whole
-  return Math.min(whole, Math.max(0, whole - (now - started)))
+  // The start is written to the second: only whole seconds since it are known to be gone.
+  const gone = Math.floor((now - started) / 1000) * 1000
+  return Math.min(whole, Math.max(0, whole - gone))
 }
 
 /** Where a paper's count-down starts: its own limit in minutes; undefined when it has none. */

@@ -108,6 +108,8 @@ describe('the paper screen', () => {
   it('"交卷" sends the answer on screen first and opens the result; back from it starts a fresh attempt at question 1 with the whole time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     onTestFinished(() => void vi.useRealTimers())
+    // On a whole second: the service writes its start times to the second.
+    vi.setSystemTime(Date.parse('2026-12-24T02:00:00Z'))
     const service = examService([])
     service.paper('p1', examQuestions(4))
     const s = await openExam(service, PAPER, { topicData: 'p1', minutes: 60 })
@@ -172,5 +174,22 @@ describe('the paper screen', () => {
     await s.tap('交卷')
     await onTop(s, '/pages/examResult/examResult', '.result-score-value')
     expect(service.attempts.get('t1')!.answers).toEqual(new Map([['e0', 'A']]))
+  })
+
+  it('opens the question of a tapped answer-sheet cell in one tap, sending the answer on screen first', async () => {
+    const service = examService([])
+    service.paper('p1', examQuestions(100))
+    const s = await openExam(service, PAPER, { topicData: 'p1', minutes: 60 })
+    await s.choose('选项B')
+    document.querySelector<HTMLElement>('.exam-counter')!.click()
+    await settle()
+    const cells = [...document.querySelectorAll<HTMLElement>('.exam-sheet-cell')]
+    expect(cells.every((c) => c.tagName === 'BUTTON')).toBe(true)
+    cells[99]!.click()
+    await settle()
+    expect(s.heading()).toBe('第100题【单选题】')
+    expect(counter()).toBe('100/100')
+    expect(service.attempts.get('t1')!.answers.get('e0')).toBe('B')
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.exam-sheet')?.style.display).toBe('none'))
   })
 })

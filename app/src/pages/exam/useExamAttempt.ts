@@ -128,6 +128,13 @@ export function useExamAttempt() {
     else tip.success(EXAM_AT_LAST)
   }
 
+  /** A cell of the answer sheet: saves the question on screen, then shows the one tapped. */
+  async function showAt(position: number) {
+    if (position < 0 || position >= topicList.value.length || position === nowNum.value) return
+    await save(nowTopic.value)
+    show(position)
+  }
+
   async function favourite() {
     const topic = nowTopic.value
     if (topic) await addFavourite(userId, topic.id)
@@ -182,6 +189,7 @@ export function useExamAttempt() {
     choose,
     showPre,
     showNext,
+    showAt,
     favourite,
     submit,
   }
