@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import type { ExamStartAnswer, MoniTestStartResult, ServiceResult } from '@veltrane/contract'
 import { phoneContext, usePhonePage } from '../support/browser.ts'
-import { expectMessage, signIn, takeFirstBank } from '../support/app.ts'
+import { expectMessage, handIn, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
 
 // The demo user's mock exams and papers are this file's alone; the practice tests use the second user.
@@ -92,7 +92,7 @@ describe('the mock exam', () => {
 
     // An answer chosen and submitted at once still counts.
     await page.locator('.question-choice').nth(1).click()
-    await page.getByRole('button', { name: '交卷' }).click()
+    await handIn(page)
     await page.waitForURL('**/pages/examResult/examResult**')
     await page.locator('.result-card').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('testId'))).toBeNull()
@@ -204,7 +204,7 @@ describe('exam papers', () => {
 
     // The answer on screen goes with the submission.
     await page.locator('.question-choice').first().click()
-    await page.getByRole('button', { name: '交卷' }).click()
+    await handIn(page)
     await page.waitForURL('**/pages/examResult/examResult**')
     await page.locator('.result-card').waitFor()
     expect(await page.locator('.result-cell').count()).toBe(total)
@@ -316,7 +316,7 @@ describe('a mock exam across a crash of the service', () => {
     await expectMessage(page, '网络不可用')
     await headingIs(page, '第4题')
     // "交卷" cannot send it: it says so and stays.
-    await page.getByRole('button', { name: '交卷' }).click()
+    await handIn(page)
     await expectMessage(page, '有答案未能保存，请检查网络后再交卷')
     expect(new URL(page.url()).pathname).toBe('/pages/exam/examTopicDetail')
 

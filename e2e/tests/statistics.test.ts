@@ -2,7 +2,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { usePhonePage } from '../support/browser.ts'
-import { practiseThroughService, settleHome, signIn, takeFirstBank } from '../support/app.ts'
+import { handIn, practiseThroughService, settleHome, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
 
 const baseURL = inject('baseURL')
@@ -80,7 +80,7 @@ describe('the score chart', () => {
     await page.getByRole('button', { name: '立即考试' }).click()
     await page.locator('.question-heading').filter({ hasText: '第1题' }).waitFor()
     await page.locator('.question-choice').first().click()
-    await page.getByRole('button', { name: '交卷' }).click()
+    await handIn(page)
     await page.locator('.result-card').waitFor()
 
     await page.goto('/pages/user/statistics')

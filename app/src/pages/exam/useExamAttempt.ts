@@ -5,13 +5,17 @@ import { tip } from '../../common/service/tip.ts'
 import { addFavourite } from '../../common/practice/favourite.ts'
 import { stored } from '../../store/stored.ts'
 import { DEFAULT_FONT_SIZE, answered } from '../../components/question/question.ts'
-import { ANSWERS_NOT_SAVED, EXAM_AT_LAST, EXAM_NOT_STARTED, PRACTICE_AT_FIRST } from '../../common/messages.ts'
+import { host } from '../../host/index.ts'
+import { ANSWERS_NOT_SAVED, EXAM_NOT_STARTED, PRACTICE_AT_FIRST } from '../../common/messages.ts'
 
 /** An attempt as a start call gave it. */
 export interface StartedAttempt {
   testId: string
   topics: ExamAttemptTopic[]
 }
+
+/** The confirmation's button that hands the exam in. */
+export const SUBMIT_CONFIRM = '确定交卷'
 
 const answerOf = (topic: ExamAttemptTopic) => (answered(topic) ? String(topic.userAnswer) : '')
 
@@ -120,12 +124,27 @@ export function useExamAttempt() {
     else tip.success(PRACTICE_AT_FIRST)
   }
 
-  /** "下一题": saves the question on screen, then shows the next. */
-  async function showNext() {
-    if (!canMove()) return
+  /** "下一题": saves the question on screen, then shows the next; true on the last question, where the screen offers "交卷". */
+  async function showNext(): Promise<boolean> {
+    if (!canMove()) return false
     await save(nowTopic.value)
-    if (nowNum.value < topicList.value.length - 1) show(nowNum.value + 1)
-    else tip.success(EXAM_AT_LAST)
+    if (nowNum.value < topicList.value.length - 1) {
+      show(nowNum.value + 1)
+      return false
+    }
+    return true
+  }
+
+  /** Asks before a submission, naming what is left unanswered: a tap on "交卷" is easily made by mistake. */
+  function confirmSubmit(): Promise<boolean> {
+    const left = topicList.value.filter((t) => !answered(t)).length
+    return host.dialogs.confirm({
+      title: '交卷',
+      content: left > 0 ? `还有${left}题未答，确定交卷吗？` : '已全部作答，确定交卷吗？',
+      showCancel: true,
+      confirmText: SUBMIT_CONFIRM,
+      cancelText: '继续答题',
+    })
   }
 
   /** A cell of the answer sheet: saves the question on screen, then shows the one tapped. */
@@ -141,7 +160,7 @@ export function useExamAttempt() {
   }
 
   /**
-   * "交卷": waits for the saves under way, sends every answer the service has not confirmed, and
+   * "交卷": asks first, then waits for the saves under way, sends every answer the service has not confirmed, and
    * hands over to `submitted` only when the service holds them all; otherwise says so and
    * stays, so that nothing is lost from the score.
    */
@@ -152,6 +171,10 @@ export function useExamAttempt() {
       return
     }
     submitting.value = true
+    if (!(await confirmSubmit())) {
+      submitting.value = false
+      return
+    }
     tip.loading()
     let left: ExamAttemptTopic[]
     try {
