@@ -13,6 +13,11 @@ const heading = (page: Page) => page.locator('.question-heading')
 const clock = (page: Page) => page.locator('.exam-countdown')
 /** The bar's back control of the screen on top. */
 const back = (page: Page) => page.locator('.cu-back').last().click()
+/** Back from an exam under way, past the question whether to leave it. */
+async function leaveExam(page: Page) {
+  await back(page)
+  await page.locator('.van-dialog').filter({ hasText: '考试尚未交卷，离开后计时不会停止，确定离开吗？' }).getByRole('button', { name: '离开' }).click()
+}
 
 async function headingIs(page: Page, text: string) {
   await heading(page).filter({ hasText: text }).waitFor()
@@ -78,7 +83,7 @@ describe('the mock exam', () => {
     const before = await clockSeconds(page)
 
     // Leave and come back: the same attempt, at its first unanswered question, with the same time running.
-    await back(page)
+    await leaveExam(page)
     await page.waitForURL('**/pages/exam/exam**')
     const again = nextStart(page)
     await page.getByRole('button', { name: '立即考试' }).click()
@@ -321,7 +326,7 @@ describe('a mock exam across a crash of the service', () => {
     expect(new URL(page.url()).pathname).toBe('/pages/exam/examTopicDetail')
 
     await service.restart()
-    await back(page)
+    await leaveExam(page)
     await page.waitForURL('**/pages/exam/exam**')
     const again = nextStart(page)
     await page.getByRole('button', { name: '立即考试' }).click()

@@ -192,4 +192,28 @@ describe('the paper screen', () => {
     expect(service.attempts.get('t1')!.answers.get('e0')).toBe('B')
     await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.exam-sheet')?.style.display).toBe('none'))
   })
+
+  it.each([
+    ['a timed paper asks before leaving, and stays on "继续答题"', 45, ['考试尚未交卷，离开后计时不会停止，确定离开吗？']],
+    ['a paper without a limit leaves without asking', undefined, []],
+  ])('%s', async (_, minutes, asked) => {
+    const service = examService([])
+    service.paper('p1', examQuestions(3), { minutes: minutes as number })
+    const s = await openExam(service, DETAIL, { id: 'p1' })
+    await onTop(s, DETAIL, '.paper-bar')
+    await s.tap('开始考试')
+    await onTop(s, WELCOME, '.welcome-name')
+    await s.tap('进入考试')
+    await onTop(s, PAPER, '.question-heading')
+    s.t.dialogs.confirmAnswer = false
+    await back()
+    const confirms = s.t.dialogs.calls.flatMap((c) => (c.kind === 'confirm' ? [c.options.content] : []))
+    expect(confirms).toEqual(asked)
+    if (asked.length > 0) {
+      expect(top(s)?.route).toBe(PAPER)
+      s.t.dialogs.confirmAnswer = true
+      await back()
+    }
+    await onTop(s, WELCOME, '.welcome-name')
+  })
 })
