@@ -96,6 +96,10 @@ export interface MoniTestEndResult {
   examTopics: ScoredExamTopic[]
   /** China time of the end. */
   submitTime: string
+  /** China time of the start. */
+  startTime: string
+  /** The pass mark of the attempt's bank: its own, or 60 when it has none. */
+  passMark: number
 }
 
 /** GET moniTestRecord: the caller's mock exam attempts on one bank, newest first. */

@@ -104,16 +104,17 @@ describe('the mock exam', () => {
     const score = Number(await page.locator('.result-score-value').textContent())
     const cells = page.locator('.result-cell')
     expect(await cells.count()).toBe(total)
-    const red = await page.locator('.result-cell--wrong').count()
-    // every question past the fourth is unanswered, so red
-    expect(red).toBeGreaterThanOrEqual(total - 4)
-    expect(score).toBe(Math.round(((total - red) * 100) / total))
+    const notRight = await page.locator('.result-cell--wrong, .result-cell--unanswered').count()
+    // every question past the fourth is unanswered, and shown so, apart from the wrong ones
+    expect(await page.locator('.result-cell--unanswered').count()).toBeGreaterThanOrEqual(total - 4)
+    expect(await page.locator('.result-cell--unanswered').first().evaluate((e) => getComputedStyle(e).borderStyle)).toBe('dashed')
+    expect(score).toBe(Math.round(((total - notRight) * 100) / total))
     // ten cells to a row
     const tops = await cells.evaluateAll((all) => all.slice(0, 11).map((c) => c.getBoundingClientRect().top))
     expect(new Set(tops.slice(0, 10)).size).toBe(1)
     expect(tops[10]).toBeGreaterThan(tops[0]!)
-    // the wrong cells are drawn in the palette's red
-    const colour = await page.locator('.result-cell--wrong').first().evaluate((e) => getComputedStyle(e).backgroundColor)
+    // the wrong cells are drawn in the palette's red, as the legend shows them
+    const colour = await page.locator('.result-swatch--wrong').evaluate((e) => getComputedStyle(e).backgroundColor)
     const palette = await page.evaluate(() => {
       const probe = document.body.appendChild(document.createElement('div'))
       probe.style.background = 'var(--danger)'
@@ -213,9 +214,9 @@ describe('exam papers', () => {
     await page.waitForURL('**/pages/examResult/examResult**')
     await page.locator('.result-card').waitFor()
     expect(await page.locator('.result-cell').count()).toBe(total)
-    const red = await page.locator('.result-cell--wrong').count()
-    expect(red).toBeGreaterThanOrEqual(total - 2)
-    expect(Number(await page.locator('.result-score-value').textContent())).toBe(Math.round(((total - red) * 100) / total))
+    const notRight = await page.locator('.result-cell--wrong, .result-cell--unanswered').count()
+    expect(notRight).toBeGreaterThanOrEqual(total - 2)
+    expect(Number(await page.locator('.result-score-value').textContent())).toBe(Math.round(((total - notRight) * 100) / total))
     await page.locator('.result-cell').nth(1).click()
     await page.waitForURL('**/pages/examResult/examTopic**')
     // The review shows its question once it has read it: wait for the choice, then check it alone is marked.

@@ -203,6 +203,18 @@ describe('the end of an attempt', () => {
     }
   })
 
+  it.each([
+    [70, 70],
+    [0, 60],
+  ])('names the start and the pass mark of the bank (score %i passes at %i)', async (bankScore, passMark) => {
+    const before = await t.db.selectFrom('banks').select('score').where('id', '=', COLREGS).executeTakeFirstOrThrow()
+    await t.db.updateTable('banks').set({ score: bankScore }).where('id', '=', COLREGS).execute()
+    onTestFinished(async () => void (await t.db.updateTable('banks').set({ score: before.score }).where('id', '=', COLREGS).execute()))
+    const exam = await started()
+    t.advance(12 * 60_000)
+    expect(await end(exam.testId)).toMatchObject({ success: true, result: { startTime: '2025-03-01 16:00:00', submitTime: '2025-03-01 16:12:00', passMark } })
+  })
+
   it('refuses the end of another user’s attempt, which stays open', async () => {
     const exam = await started({ userId: second.userInfo.id }, second.token)
     expect(await end(exam.testId)).toMatchObject({ success: false, message: Messages.attemptUnknown })

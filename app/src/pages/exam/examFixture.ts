@@ -113,7 +113,7 @@ export function examService(bankQuestions: ScoredExamTopic[]) {
           a.ended = true
           a.submitTime = chinaTime(Date.now())
         }
-        return okAnswer({ testId: a.id, score: score(a), examTopics: withAnswers(a, true), submitTime: a.submitTime })
+        return okAnswer({ testId: a.id, score: score(a), examTopics: withAnswers(a, true), submitTime: a.submitTime, startTime: a.date, passMark: state.bank.score > 0 ? state.bank.score : 60 })
       }
       case '/paper/examPaper/moniTestRecord': {
         const own: TestRecord[] = [...state.attempts.values()]

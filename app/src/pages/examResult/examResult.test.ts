@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
 import { examQuestion, examService, openExam, requests, shown, USER } from '../exam/examFixture.ts'
 import { back, onTop } from '../sequence/practiceFixture.ts'
@@ -6,7 +6,11 @@ import { back, onTop } from '../sequence/practiceFixture.ts'
 const RESULT = '/pages/examResult/examResult'
 const REVIEW = '/pages/examResult/examTopic'
 
-const cells = () => [...document.querySelectorAll('.result-cell')].map((c) => `${c.textContent?.trim()}${c.classList.contains('result-cell--wrong') ? '红' : ''}`)
+const STATES = { 'result-cell--right': '对', 'result-cell--wrong': '错', 'result-cell--unanswered': '未' } as const
+/** Each cell's number with the state it shows: 对, 错 or 未. */
+const cells = () =>
+  [...document.querySelectorAll('.result-grid .result-cell')].map((c) => `${c.textContent?.trim()}${Object.entries(STATES).filter(([k]) => c.classList.contains(k)).map(([, v]) => v).join('')}`)
+const line = (selector: string) => document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim()
 const score = () => document.querySelector('.result-score-value')?.textContent?.trim()
 
 /** An ended attempt of four questions: right, wrong, unanswered, and a judgement answered "1" of answer 1. */
@@ -36,7 +40,7 @@ function ended() {
 }
 
 describe('the result screen', () => {
-  it('ends the named attempt, keeps its id in "testId111" and marks the wrong and unanswered cells red', async () => {
+  it('ends the named attempt, keeps its id in "testId111" and tells right, wrong and unanswered cells apart', async () => {
     const service = ended()
     const s = await openExam(service, RESULT, { testId: 't9' })
     await onTop(s, RESULT, '.result-card')
@@ -44,7 +48,8 @@ describe('the result screen', () => {
     expect(s.t.storage.get(StorageKeys.TEST_ID_SHOWN)).toBe('t9')
     expect(score()).toBe('50')
     expect(document.querySelector('.result-name')?.textContent).toBe(USER.realname)
-    expect(cells()).toEqual(['1', '2红', '3红', '4'])
+    expect(cells()).toEqual(['1对', '2错', '3未', '4对'])
+    expect([...document.querySelectorAll('.result-legend li')].map((l) => l.textContent?.trim())).toEqual(['答对', '答错', '未答'])
     // what the red says to the eye, the cells' names say to a screen reader
     expect([...document.querySelectorAll('.result-cell')].map((c) => c.getAttribute('aria-label'))).toEqual([
       '第1题，答对',
@@ -53,6 +58,25 @@ describe('the result screen', () => {
       '第4题，答对',
     ])
     expect(s.t.dialogs.loadingShown).toBe(false)
+  })
+
+  it.each([
+    // 2 of 4 right: 50 points
+    [0, '不合格（60分及格）', 'result-verdict--fail'],
+    [50, '合格（50分及格）', 'result-verdict--pass'],
+    [70, '不合格（70分及格）', 'result-verdict--fail'],
+  ])('says against the bank\'s pass mark (score %i) whether 50 points pass, with the counts and the time used', async (bankScore, verdict, look) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => void vi.useRealTimers())
+    // 12 minutes and 30 seconds after the attempt's start at 09:00 China time
+    vi.setSystemTime(Date.parse('2026-12-24T01:12:30Z'))
+    const service = ended()
+    service.bank.score = bankScore
+    const s = await openExam(service, RESULT, { testId: 't9' })
+    await onTop(s, RESULT, '.result-card')
+    expect(line('.result-verdict')).toBe(verdict)
+    expect(document.querySelector('.result-verdict')?.classList.contains(look)).toBe(true)
+    expect(line('.result-counts')).toBe('答对 2 题 · 答错 1 题 · 未答 1 题 · 用时 12分钟')
   })
 
   it('without an id shows the attempt shown last', async () => {

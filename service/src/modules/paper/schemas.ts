@@ -44,6 +44,8 @@ export const MoniTestEndSchema = Type.Object({
   score: Type.Integer(),
   examTopics: Type.Array(ScoredExamTopicSchema),
   submitTime: Type.String(),
+  startTime: Type.String(),
+  passMark: Type.Integer(),
 })
 
 export const MoniTestRecordQuerySchema = Type.Object({

@@ -26,6 +26,7 @@ import { staticFileUrl } from '../../http/urls.ts'
 import { yuanOfFen } from '../../payments/money.ts'
 import { formatDateTime, newId } from '../../util.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
+import { DEFAULT_PASS_MARK, passMarkOf } from '../exam-databank/service.ts'
 import type { OrderRepository } from '../store-order/repository.ts'
 import { choicesByQuestion } from '../topic/entries.ts'
 import type { AttemptQuestionRow, ExamRepository, PaperEntryRow } from './repository.ts'
@@ -212,11 +213,14 @@ export function createPaperService(deps: PaperServiceDeps) {
       const at = pastDeadline(attempt, now()) ? new Date(deadlineOf(attempt)) : now()
       const ended = await endAttempt(caller.userId, attempt.id, at)
       if (!ended.record) return fail(Messages.attemptUnknown)
+      const bank = await banks.findById(attempt.bank_id)
       return ok({
         testId: attempt.id,
         score: ended.record.score ?? 0,
         examTopics: ended.scored,
         submitTime: formatDateTime(ended.record.end_time) ?? '',
+        startTime: formatDateTime(ended.record.start_time) ?? '',
+        passMark: bank ? passMarkOf(bank) : DEFAULT_PASS_MARK,
       })
     },
 
