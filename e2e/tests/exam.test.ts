@@ -129,7 +129,7 @@ describe('the mock exam', () => {
     // The fourth question's review shows the answer chosen just before "交卷".
     await cells.nth(3).click()
     await page.waitForURL('**/pages/examResult/examTopic**')
-    await page.locator('.question-heading').filter({ hasText: /^【/ }).waitFor()
+    await page.locator('.review-screen .question-heading').filter({ hasText: /^第4题【/ }).waitFor()
     const review = page.locator('.review-screen')
     expect(await review.locator('.question-choice .van-radio__icon--checked').count()).toBe(1)
     expect(await review.locator('.question-choice').nth(1).locator('.van-radio__icon--checked').count()).toBe(1)
