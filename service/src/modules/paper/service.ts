@@ -157,8 +157,9 @@ export function createPaperService(deps: PaperServiceDeps) {
   return {
     /**
      * Continues the caller's open mock exam named by `testId` on this bank, or starts a new one of
-     * 100 questions drawn at random. A `testId` that is unknown, ended, another user's or of
-     * another bank starts anew: the phone keeps it under one key for whoever signs in next.
+     * 100 questions drawn at random. A `testId` that is unknown, ended, out of time, another
+     * user's or of another bank starts anew: the phone keeps it under one key for whoever signs
+     * in next.
      */
     async moniTestStart(caller: Caller, query: MoniTestStartQuery): Promise<ServiceResult<MoniTestStartResult | null>> {
       if (query.userId !== caller.userId) return fail(Messages.notYourExam)
@@ -169,7 +170,6 @@ export function createPaperService(deps: PaperServiceDeps) {
 
       const given = query.testId ? await exams.findAttempt(query.testId) : null
       const mine = given && given.user_id === caller.userId && given.kind === ATTEMPT_MOCK && given.bank_id === bank.id ? given : null
-      // An attempt whose time is up is ended and scored; the user begins a new one.
       if (mine && mine.end_time === null && !(await expire(mine))) {
         const { topics } = await topicsOf(exams, mine.id)
         return ok({ testId: mine.id, examTopics: topics, date: formatDateTime(mine.start_time) ?? '' }, mine.id)
