@@ -1,9 +1,14 @@
 import type { TopicChoice } from './bank.ts'
+import type { ServiceResult } from './envelope.ts'
 
 /** How long a mock exam runs, counted from the service's start time. */
 export const MOCK_EXAM_MINUTES = 90
 /** How many questions a mock exam draws from its bank (all of them when the bank has fewer). */
 export const MOCK_EXAM_QUESTIONS = 100
+/** How long after an attempt's limit an answer on its way is still taken: a slow network's delay. */
+export const EXAM_GRACE_SECONDS = 60
+/** The refusal of an answer that arrives after the attempt's limit and its grace. */
+export const EXAM_TIME_UP_MESSAGE = '考试时间已到，本题答案未保存'
 /** The longest answer the service keeps; option flags and judgement codes are far shorter. */
 export const EXAM_ANSWER_MAX_LENGTH = 16
 
@@ -91,6 +96,10 @@ export interface MoniTestEndResult {
   examTopics: ScoredExamTopic[]
   /** China time of the end. */
   submitTime: string
+  /** China time of the start. */
+  startTime: string
+  /** The pass mark of the attempt's bank: its own, or 60 when it has none. */
+  passMark: number
 }
 
 /** GET moniTestRecord: the caller's mock exam attempts on one bank, newest first. */
@@ -121,4 +130,15 @@ export interface TestRecord {
 export interface ExamStartQuery {
   userId: string
   paperId: string
+}
+
+/**
+ * The answer of ExamStart: `message` is the attempt id and `result` the questions; beside them,
+ * on success, when the attempt started and the limit it runs against.
+ */
+export interface ExamStartAnswer extends ServiceResult<ExamAttemptTopic[] | null> {
+  /** Start time, China time: "2026-12-24 08:30:00". */
+  date?: string
+  /** The attempt's time limit in minutes, taken from the paper when it started. */
+  minutes?: number
 }

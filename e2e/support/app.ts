@@ -76,3 +76,9 @@ export async function practiseThroughService(page: Page, perChapter: number, cha
     { perChapter, chapters },
   )
 }
+
+/** "交卷" on an exam screen, and "确定交卷" in the confirmation it asks for. */
+export async function handIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '交卷', exact: true }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确定交卷' }).click()
+}

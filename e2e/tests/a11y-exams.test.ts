@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { signIn, takeFirstBank } from '../support/app.ts'
+import { handIn, signIn, takeFirstBank } from '../support/app.ts'
 import { emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
 import { startService, type RunningService } from '../support/service.ts'
 
@@ -114,7 +114,10 @@ describe('the exam screens are accessible in light and in dark', () => {
     await check(page, 'mock exam question', 'examTopicDetail')
     await checkSheet(page, 'mock exam', 'examTopicDetail-sheet')
 
-    await page.getByRole('button', { name: '交卷' }).click()
+    await page.getByRole('button', { name: '交卷', exact: true }).click()
+    await page.locator('.van-dialog').filter({ hasText: '题未答，确定交卷吗？' }).waitFor()
+    await check(page, 'mock exam submit confirmation')
+    await page.locator('.van-dialog').getByRole('button', { name: '确定交卷' }).click()
     await checkResultAndReview(page, 'mock exam', 'exam')
 
     await page.locator('.cu-back').last().click()
@@ -162,7 +165,7 @@ describe('the exam screens are accessible in light and in dark', () => {
     await check(page, 'paper question', 'examPaperDetail')
     await checkSheet(page, 'paper')
 
-    await page.getByRole('button', { name: '交卷' }).click()
+    await handIn(page)
     await checkResultAndReview(page, 'paper')
   })
 })

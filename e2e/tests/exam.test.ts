@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import type { MoniTestStartResult, ServiceResult } from '@veltrane/contract'
+import type { ExamStartAnswer, MoniTestStartResult, ServiceResult } from '@veltrane/contract'
 import { phoneContext, usePhonePage } from '../support/browser.ts'
-import { expectMessage, signIn, takeFirstBank } from '../support/app.ts'
+import { expectMessage, handIn, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
 
 // The demo user's mock exams and papers are this file's alone; the practice tests use the second user.
@@ -13,6 +13,11 @@ const heading = (page: Page) => page.locator('.question-heading')
 const clock = (page: Page) => page.locator('.exam-countdown')
 /** The bar's back control of the screen on top. */
 const back = (page: Page) => page.locator('.cu-back').last().click()
+/** Back from an exam under way, past the question whether to leave it. */
+async function leaveExam(page: Page) {
+  await back(page)
+  await page.locator('.van-dialog').filter({ hasText: '考试尚未交卷，离开后计时不会停止，确定离开吗？' }).getByRole('button', { name: '离开' }).click()
+}
 
 async function headingIs(page: Page, text: string) {
   await heading(page).filter({ hasText: text }).waitFor()
@@ -78,7 +83,7 @@ describe('the mock exam', () => {
     const before = await clockSeconds(page)
 
     // Leave and come back: the same attempt, at its first unanswered question, with the same time running.
-    await back(page)
+    await leaveExam(page)
     await page.waitForURL('**/pages/exam/exam**')
     const again = nextStart(page)
     await page.getByRole('button', { name: '立即考试' }).click()
@@ -92,23 +97,24 @@ describe('the mock exam', () => {
 
     // An answer chosen and submitted at once still counts.
     await page.locator('.question-choice').nth(1).click()
-    await page.getByRole('button', { name: '交卷' }).click()
+    await handIn(page)
     await page.waitForURL('**/pages/examResult/examResult**')
     await page.locator('.result-card').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('testId'))).toBeNull()
     const score = Number(await page.locator('.result-score-value').textContent())
     const cells = page.locator('.result-cell')
     expect(await cells.count()).toBe(total)
-    const red = await page.locator('.result-cell--wrong').count()
-    // every question past the fourth is unanswered, so red
-    expect(red).toBeGreaterThanOrEqual(total - 4)
-    expect(score).toBe(Math.round(((total - red) * 100) / total))
+    const notRight = await page.locator('.result-cell--wrong, .result-cell--unanswered').count()
+    // every question past the fourth is unanswered, and shown so, apart from the wrong ones
+    expect(await page.locator('.result-cell--unanswered').count()).toBeGreaterThanOrEqual(total - 4)
+    expect(await page.locator('.result-cell--unanswered').first().evaluate((e) => getComputedStyle(e).borderStyle)).toBe('dashed')
+    expect(score).toBe(Math.round(((total - notRight) * 100) / total))
     // ten cells to a row
     const tops = await cells.evaluateAll((all) => all.slice(0, 11).map((c) => c.getBoundingClientRect().top))
     expect(new Set(tops.slice(0, 10)).size).toBe(1)
     expect(tops[10]).toBeGreaterThan(tops[0]!)
-    // the wrong cells are drawn in the palette's red
-    const colour = await page.locator('.result-cell--wrong').first().evaluate((e) => getComputedStyle(e).backgroundColor)
+    // the wrong cells are drawn in the palette's red, as the legend shows them
+    const colour = await page.locator('.result-swatch--wrong').evaluate((e) => getComputedStyle(e).backgroundColor)
     const palette = await page.evaluate(() => {
       const probe = document.body.appendChild(document.createElement('div'))
       probe.style.background = 'var(--danger)'
@@ -123,7 +129,7 @@ describe('the mock exam', () => {
     // The fourth question's review shows the answer chosen just before "交卷".
     await cells.nth(3).click()
     await page.waitForURL('**/pages/examResult/examTopic**')
-    await page.locator('.question-heading').filter({ hasText: /^【/ }).waitFor()
+    await page.locator('.review-screen .question-heading').filter({ hasText: /^第4题【/ }).waitFor()
     const review = page.locator('.review-screen')
     expect(await review.locator('.question-choice .van-radio__icon--checked').count()).toBe(1)
     expect(await review.locator('.question-choice').nth(1).locator('.van-radio__icon--checked').count()).toBe(1)
@@ -204,19 +210,44 @@ describe('exam papers', () => {
 
     // The answer on screen goes with the submission.
     await page.locator('.question-choice').first().click()
-    await page.getByRole('button', { name: '交卷' }).click()
+    await handIn(page)
     await page.waitForURL('**/pages/examResult/examResult**')
     await page.locator('.result-card').waitFor()
     expect(await page.locator('.result-cell').count()).toBe(total)
-    const red = await page.locator('.result-cell--wrong').count()
-    expect(red).toBeGreaterThanOrEqual(total - 2)
-    expect(Number(await page.locator('.result-score-value').textContent())).toBe(Math.round(((total - red) * 100) / total))
+    const notRight = await page.locator('.result-cell--wrong, .result-cell--unanswered').count()
+    expect(notRight).toBeGreaterThanOrEqual(total - 2)
+    expect(Number(await page.locator('.result-score-value').textContent())).toBe(Math.round(((total - notRight) * 100) / total))
     await page.locator('.result-cell').nth(1).click()
     await page.waitForURL('**/pages/examResult/examTopic**')
     // The review shows its question once it has read it: wait for the choice, then check it alone is marked.
     const choices = page.locator('.review-screen .question-choice')
     await choices.first().locator('.van-radio__icon--checked').waitFor()
     expect(await choices.locator('.van-radio__icon--checked').count()).toBe(1)
+  })
+
+  it('opened again on its open attempt, counts down from the start the service kept, not from the whole limit', async () => {
+    const page = app.page
+    await signIn(page, PHONE, inject('demoPassword'))
+    await takeFirstBank(page)
+    const paper = `/pages/exam/examPaperDetail?query=${encodeURIComponent(JSON.stringify({ topicData: '2001', minutes: 30 }))}`
+    const firstStart = page.waitForResponse((r) => r.url().includes('/api/paper/examPaper/ExamStart'))
+    await page.goto(paper)
+    const first = (await (await firstStart).json()) as ExamStartAnswer
+    expect(first).toMatchObject({ success: true, minutes: 30, date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    await headingIs(page, '第1题')
+    await answerAndNext(page)
+    await headingIs(page, '第2题')
+
+    // The phone's clock moves on a quarter of an hour while the paper is away; the service's start stays.
+    await page.clock.setFixedTime(Date.now() + 15 * 60_000)
+    const again = page.waitForResponse((r) => r.url().includes('/api/paper/examPaper/ExamStart'))
+    await page.goto(paper)
+    expect(((await (await again).json()) as ExamStartAnswer).message).toBe(first.message)
+    await headingIs(page, '第1题')
+    await page.locator('.question-choice .van-radio__icon--checked').waitFor()
+    const left = await clockSeconds(page)
+    expect(left).toBeLessThanOrEqual(15 * 60)
+    expect(left).toBeGreaterThan(10 * 60)
   })
 
   it('offers a priced paper for payment and a bought one for the exam', async () => {
@@ -291,12 +322,12 @@ describe('a mock exam across a crash of the service', () => {
     await expectMessage(page, '网络不可用')
     await headingIs(page, '第4题')
     // "交卷" cannot send it: it says so and stays.
-    await page.getByRole('button', { name: '交卷' }).click()
+    await handIn(page)
     await expectMessage(page, '有答案未能保存，请检查网络后再交卷')
     expect(new URL(page.url()).pathname).toBe('/pages/exam/examTopicDetail')
 
     await service.restart()
-    await back(page)
+    await leaveExam(page)
     await page.waitForURL('**/pages/exam/exam**')
     const again = nextStart(page)
     await page.getByRole('button', { name: '立即考试' }).click()

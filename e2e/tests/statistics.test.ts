@@ -1,9 +1,10 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, inject, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { usePhonePage } from '../support/browser.ts'
-import { practiseThroughService, settleHome, signIn } from '../support/app.ts'
+import { handIn, practiseThroughService, settleHome, signIn, takeFirstBank } from '../support/app.ts'
 import { controlledByWorker, offlineNavigation } from '../support/offline.ts'
+import { startService, type RunningService } from '../support/service.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -56,5 +57,56 @@ describe('study statistics', () => {
     } finally {
       await app.context.setOffline(false)
     }
+  })
+})
+
+describe('the score chart', () => {
+  // A service of its own: the demo user's first mock exam here would be another file's second.
+  let service: RunningService
+  beforeAll(async () => {
+    service = await startService()
+  })
+  afterAll(async () => {
+    await service?.stop()
+  })
+  const own = usePhonePage(() => service.baseURL)
+
+  it('draws the pass line across the chart after a single mock exam', async () => {
+    const page = own.page
+    await signIn(page, '13800000000', service.demoPassword)
+    await takeFirstBank(page)
+    await page.goto('/pages/home/home')
+    await page.getByRole('button', { name: '模拟考试' }).click()
+    await page.getByRole('button', { name: '立即考试' }).click()
+    await page.locator('.question-heading').filter({ hasText: '第1题' }).waitFor()
+    await page.locator('.question-choice').first().click()
+    await handIn(page)
+    await page.locator('.result-card').waitFor()
+
+    await page.goto('/pages/user/statistics')
+    await page.locator('.statistics-summary').filter({ hasText: /^共1次模拟考试/ }).waitFor()
+    const chart = page.locator('.statistics-chart').nth(1).locator('canvas')
+    await chart.waitFor()
+    // The longest run of the pass line's colour on one row of the canvas, as a share of its width.
+    const share = await chart.evaluate((canvas: HTMLCanvasElement) => {
+      const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!
+      probe.fillStyle = getComputedStyle(document.documentElement).getPropertyValue('--danger').trim()
+      probe.fillRect(0, 0, 1, 1)
+      const [r, g, b] = probe.getImageData(0, 0, 1, 1).data
+      const { width, height } = canvas
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data
+      let best = 0
+      for (let y = 0; y < height; y++) {
+        let count = 0
+        for (let x = 0; x < width; x++) {
+          const i = (y * width + x) * 4
+          if (Math.abs(pixels[i]! - r!) + Math.abs(pixels[i + 1]! - g!) + Math.abs(pixels[i + 2]! - b!) < 60 && pixels[i + 3]! > 128) count++
+        }
+        best = Math.max(best, count)
+      }
+      return best / width
+    })
+    // Dashed, 6 on and 4 off, across the plotting area: well over a third of the width.
+    expect(share).toBeGreaterThan(0.35)
   })
 })

@@ -1,5 +1,5 @@
-import type { ExamAttemptTopic, LoginResult, MoniTestEndResult, MoniTestStartResult, ServiceResult, TestRecord } from '@veltrane/contract'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { EXAM_TIME_UP_MESSAGE, type ExamAttemptTopic, type ExamStartAnswer, type LoginResult, type MoniTestEndResult, type MoniTestStartResult, type ServiceResult, type TestRecord } from '@veltrane/contract'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { ATTEMPT_PAPER } from '../src/db/types.ts'
 import { Messages } from '../src/http/messages.ts'
 import { ANSWER_NOT_OPTION_MESSAGE, ATTEMPT_ENDED_MESSAGE, NOT_IN_ATTEMPT_MESSAGE, scoreOf } from '../src/modules/paper/service.ts'
@@ -203,6 +203,18 @@ describe('the end of an attempt', () => {
     }
   })
 
+  it.each([
+    [70, 70],
+    [0, 60],
+  ])('names the start and the pass mark of the bank (score %i passes at %i)', async (bankScore, passMark) => {
+    const before = await t.db.selectFrom('banks').select('score').where('id', '=', COLREGS).executeTakeFirstOrThrow()
+    await t.db.updateTable('banks').set({ score: bankScore }).where('id', '=', COLREGS).execute()
+    onTestFinished(async () => void (await t.db.updateTable('banks').set({ score: before.score }).where('id', '=', COLREGS).execute()))
+    const exam = await started()
+    t.advance(12 * 60_000)
+    expect(await end(exam.testId)).toMatchObject({ success: true, result: { startTime: '2025-03-01 16:00:00', submitTime: '2025-03-01 16:12:00', passMark } })
+  })
+
   it('refuses the end of another user’s attempt, which stays open', async () => {
     const exam = await started({ userId: second.userInfo.id }, second.token)
     expect(await end(exam.testId)).toMatchObject({ success: false, message: Messages.attemptUnknown })
@@ -293,5 +305,110 @@ describe('exam papers', () => {
     expect(fresh.result.every((x) => x.userAnswer === '')).toBe(true)
     // Paper attempts are not mock exams: the history of the bank does not list them.
     expect((await records({ dataBankId: SEAMANSHIP })).result.total).toBe(0)
+  })
+})
+
+describe('time limits the service keeps', () => {
+  const MINUTE = 60_000
+  const chinaText = (ms: number) => new Date(ms + 480 * MINUTE).toISOString().slice(0, 19).replace('T', ' ')
+  const examStart = async (paperId: string) => {
+    const res = await t.inject({ method: 'GET', url: `/api/paper/examPaper/ExamStart?userId=${demo.userInfo.id}&paperId=${paperId}`, headers: withToken(demo.token) })
+    expect(res.statusCode, res.body).toBe(200)
+    return res.json<ExamStartAnswer>()
+  }
+  /** An attempt of either kind: the mock exam runs 90 minutes, paper 2001 its own 30. */
+  const kinds = {
+    mock: { limit: 90, begin: async (testId = '') => { const a = await started({ testId }); return { testId: a.testId, topics: a.examTopics, date: a.date } } },
+    paper: { limit: 30, begin: async () => { const a = await examStart('2001'); expect(a.success, a.message).toBe(true); return { testId: a.message, topics: a.result!, date: a.date } } },
+  }
+  const row = (id: string) => t.db.selectFrom('exam_attempts').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+  const answersIn = (id: string) => t.db.selectFrom('exam_answers').select(['question_id', 'user_answer']).where('attempt_id', '=', id).orderBy('sort').execute()
+
+  it('hands a paper attempt its start time and limit, and a repeated start the same ones: leaving the screen buys no time', async () => {
+    const first = await examStart('2001')
+    expect(first).toMatchObject({ success: true, date: '2025-03-01 16:00:00', minutes: 30 })
+    const q = first.result![0]!
+    await save(first.message, q.id, (await answersOf([q.id])).get(q.id)!)
+    t.advance(14 * MINUTE + 52_000)
+    const again = await examStart('2001')
+    expect(again).toMatchObject({ success: true, message: first.message, date: '2025-03-01 16:00:00', minutes: 30 })
+    expect(again.result![0]!.userAnswer).not.toBe('')
+  })
+
+  it('runs an attempt against the limit it started with, not a paper limit changed later', async () => {
+    const first = await examStart('2001')
+    await t.db.updateTable('papers').set({ minutes: 120 }).where('id', '=', '2001').execute()
+    onTestFinished(async () => void (await t.db.updateTable('papers').set({ minutes: 30 }).where('id', '=', '2001').execute()))
+    t.advance(31 * MINUTE + 1000)
+    const again = await examStart('2001')
+    expect(again.message).not.toBe(first.message)
+    expect(again.minutes).toBe(120)
+    expect(await row(first.message)).toMatchObject({ limit_minutes: 30, end_time: '2025-03-01T08:30:00.000Z' })
+  })
+
+  describe.each(Object.entries(kinds))('a %s attempt', (_, kind) => {
+    it.each([
+      ['at its limit', 0, true],
+      ['59 s past its limit', 59_000, true],
+      ['61 s past its limit', 61_000, false],
+      ['a day past its limit', 24 * 60 * MINUTE, false],
+    ])('takes an answer that arrives %s only within the 60 s grace', async (_when, late, taken) => {
+      const a = await kind.begin()
+      const [q1, q2] = a.topics
+      const right = await answersOf([q1!.id, q2!.id])
+      await save(a.testId, q1!.id, right.get(q1!.id)!)
+      const before = await answersIn(a.testId)
+      t.advance(kind.limit * MINUTE + late)
+      const answer = await save(a.testId, q2!.id, right.get(q2!.id)!)
+      if (taken) {
+        expect(answer.success, answer.message).toBe(true)
+        expect(await row(a.testId)).toMatchObject({ end_time: null })
+        return
+      }
+      expect(answer).toMatchObject({ success: false, message: EXAM_TIME_UP_MESSAGE })
+      expect(await answersIn(a.testId)).toEqual(before)
+      // Touched past its time, the attempt is ended at its limit and scored on what it held.
+      const ended = await row(a.testId)
+      expect(ended.end_time).toBe(new Date(START.getTime() + kind.limit * MINUTE).toISOString())
+      expect(ended.score).toBe(Math.round(100 / a.topics.length))
+      // and stays refused, with the same words
+      expect(await save(a.testId, q2!.id, right.get(q2!.id)!)).toMatchObject({ success: false, message: EXAM_TIME_UP_MESSAGE })
+    })
+
+    it('past its limit is ended with its answers by the next start, which begins a new attempt with the whole time', async () => {
+      const a = await kind.begin()
+      const q = a.topics[0]!
+      await save(a.testId, q.id, (await answersOf([q.id])).get(q.id)!)
+      t.advance(kind.limit * MINUTE + 61_000)
+      const next = await kind.begin(a.testId)
+      expect(next.testId).not.toBe(a.testId)
+      expect(next.date).toBe(chinaText(START.getTime() + kind.limit * MINUTE + 61_000))
+      expect(next.topics.every((x) => x.userAnswer === '')).toBe(true)
+      expect(await row(a.testId)).toMatchObject({ end_time: new Date(START.getTime() + kind.limit * MINUTE).toISOString(), score: Math.round(100 / a.topics.length) })
+      // Its result reads as usual.
+      const result = await end(a.testId)
+      expect(result).toMatchObject({ success: true, result: { score: Math.round(100 / a.topics.length), submitTime: chinaText(START.getTime() + kind.limit * MINUTE) } })
+      expect(result.result.examTopics[0]!.userAnswer).toBe(result.result.examTopics[0]!.answer)
+    })
+
+    it('past its limit and then ended by the user, ends at its limit with the answers it held', async () => {
+      const a = await kind.begin()
+      t.advance(kind.limit * MINUTE + 5 * MINUTE)
+      const result = await end(a.testId)
+      expect(result).toMatchObject({ success: true, result: { score: 0 } })
+      expect((await row(a.testId)).end_time).toBe(new Date(START.getTime() + kind.limit * MINUTE).toISOString())
+    })
+  })
+
+  it('lists a mock exam whose time ran out unseen as handed in at its limit, with its score', async () => {
+    const a = await started()
+    const q = a.examTopics[0]!
+    await save(a.testId, q.id, (await answersOf([q.id])).get(q.id)!)
+    const fresh = await started({ dataBankId: NAVIGATION })
+    t.advance(91 * MINUTE + 1000)
+    const list = await records({})
+    expect(list.result.records).toEqual([{ id: a.testId, score: 1, create_time: '2025-03-01 16:00:00', submit_time: '2025-03-01 17:30:00', submit_status: 1 }])
+    // Only what the history names is touched: another bank's attempt waits for its own touch.
+    expect(await row(fresh.testId)).toMatchObject({ end_time: null })
   })
 })

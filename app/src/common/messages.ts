@@ -20,8 +20,6 @@ export const NO_BANK = '请先选择题库！'
 export const DOWNLOADING = '正在下载'
 export const DOWNLOAD_FAILED = '下载失败'
 export const PROCESSING = '处理中'
-/** An exam: "下一题" on the last question. */
-export const EXAM_AT_LAST = '是否交卷'
 /** "交卷" while some answers could not reach the service: the attempt stays open. */
 export const ANSWERS_NOT_SAVED = '有答案未能保存，请检查网络后再交卷'
 /** "交卷" on an exam whose start the service did not answer. */

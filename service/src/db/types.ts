@@ -307,6 +307,8 @@ export interface ExamAttemptsTable {
   end_time: string | null
   /** Set with `end_time`, in the same transaction. */
   score: number | null
+  /** The time limit taken at the start: 90 for a mock exam, the paper's own for a paper. */
+  limit_minutes: Generated<number>
 }
 
 /** One question of an attempt, in exam order, with the caller's answer so far ("" none). */

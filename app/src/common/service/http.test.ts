@@ -93,6 +93,9 @@ describe('failure handling', () => {
       signedOut: false,
       relaunched: true,
     },
+    // A malformed request says nothing of the sign-in: its message shows, and the user stays.
+    { name: '400 malformed request', answer: failing(400, '请求参数不正确', 400), token: true, shown: [{ kind: 'toast', text: '请求参数不正确', options: { icon: 'fail' } }], signedOut: false, relaunched: false },
+    { name: '400 without a message', answer: failing(400, undefined, 400), token: true, shown: [{ kind: 'toast', text: '请求出现错误，请稍后再试', options: { icon: 'fail' } }], signedOut: false, relaunched: false },
     { name: 'no answer at all', answer: 'no-answer', token: true, shown: [{ kind: 'toast', text: '网络不可用，请检查网络后重试' }], signedOut: false, relaunched: false },
   ]
 

@@ -4,7 +4,7 @@ import { LOGIN_PATH } from '../router/routes.ts'
 import { userStore } from '../../store/index.ts'
 import { stored } from '../../store/stored.ts'
 import { config } from './config.ts'
-import { ACCESS_DENIED, NO_NETWORK, SESSION_EXPIRED } from '../messages.ts'
+import { ACCESS_DENIED, NO_NETWORK, REQUEST_FAILED, SESSION_EXPIRED } from '../messages.ts'
 import { tip } from './tip.ts'
 
 /** What every operation resolves or rejects with. */
@@ -67,6 +67,11 @@ function handleFailure(answer: HttpAnswer): void {
     case 401:
       relaunchOnSignIn()
       break
+    case 400:
+      // A request the service could not take says nothing of the sign-in: the user keeps it and
+      // only learns why.
+      tip.error(typeof body.message === 'string' && body.message !== '' ? body.message : REQUEST_FAILED)
+      return
     default:
       tip.error({ duration: 0, forbidClick: true, message: body.message })
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clockText, countdownMs, mockCountdownStart, paperCountdownStart, serviceTime, twoTimeInterval, twoTimeIntervalMinutes } from './times.ts'
+import { clockText, countdownMs, mockCountdownStart, paperCountdownStart, serviceTime, timeLeftMs, twoTimeInterval, twoTimeIntervalMinutes } from './times.ts'
 
 const START = '2025-03-01 08:00:00'
 
@@ -110,5 +110,26 @@ describe('the paper count-down', () => {
     expect(clockText(5_399_990)).toBe('1:30:00')
     expect(clockText(400)).toBe('0:00:01')
     expect(clockText(0)).toBe('0:00:00')
+  })
+})
+
+describe('the time left of a paper the service started', () => {
+  // 10:00 in China; the phone's own zone plays no part.
+  const now = Date.parse('2025-03-01T02:00:00Z')
+  it.each([
+    ['2025-03-01 10:00:00', 45, '0:45:00'],
+    ['2025-03-01 09:45:08', 45, '0:30:08'],
+    ['2025-03-01 09:45:08', '45', '0:30:08'],
+    // past its limit: zero; a phone clock behind the service's: never more than the limit
+    ['2025-03-01 09:00:00', 45, '0:00:00'],
+    ['2025-03-01 10:30:00', 45, '0:45:00'],
+    // an unreadable start: the whole limit
+    ['', 45, '0:45:00'],
+  ])('started at %s with %j minutes has %s left', (start, minutes, shown) => {
+    expect(clockText(timeLeftMs(start, minutes, now)!)).toBe(shown)
+  })
+
+  it('has no count-down without a limit', () => {
+    expect(timeLeftMs('2025-03-01 10:00:00', undefined, now)).toBeUndefined()
   })
 })

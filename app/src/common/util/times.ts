@@ -28,6 +28,44 @@ export function serviceTime(text: unknown): number | undefined {
   return Number.isNaN(local) ? undefined : local - SERVICE_OFFSET_MS
 }
 
+// An ISO 8601 time with its zone, as some answers carry it: "2026-12-20T01:30:00.000Z".
+const ZONED = /^\s*(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?\s*(Z|[+-]\d{2}:?\d{2})\s*$/i
+
+/**
+ * The instant of a time the service sent, in ms since the epoch: its China-time text, or an ISO
+ * 8601 time with its zone. Read by hand: `new Date` refuses "2026-12-20 09:30:00" on iOS Safari.
+ */
+export function instantOf(text: unknown): number | undefined {
+  if (typeof text !== 'string') return undefined
+  const m = ZONED.exec(text)
+  if (!m) return serviceTime(text)
+  const [y, mo, d, h, mi, s = '0', ms = '0', zone = 'Z'] = m.slice(1)
+  const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(ms.padEnd(3, '0')))
+  if (Number.isNaN(utc)) return undefined
+  if (zone.toUpperCase() === 'Z') return utc
+  const digits = zone.replace(':', '')
+  const offset = (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5))) * MINUTE
+  return digits.startsWith('-') ? utc + offset : utc - offset
+}
+
+/** The China-time calendar of an instant. */
+export function chinaCalendar(ms: number): { year: number; month: number; day: number; hour: number; minute: number } {
+  const d = new Date(ms + SERVICE_OFFSET_MS)
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() }
+}
+
+/** The China-time midnight that begins the day of an instant. */
+export function chinaMidnight(ms: number): number {
+  const into = (ms + SERVICE_OFFSET_MS) % DAY
+  return ms - (into < 0 ? into + DAY : into)
+}
+
+/** "2026-12-20": the China-time day of an instant. */
+export function chinaDay(ms: number): string {
+  const c = chinaCalendar(ms)
+  return `${c.year}-${String(c.month).padStart(2, '0')}-${String(c.day).padStart(2, '0')}`
+}
+
 /** The time between two texts with whole days dropped; undefined when either is unreadable. */
 function withinDay(start: unknown, end: unknown): number | undefined {
   const a = serviceTime(start)
@@ -85,6 +123,22 @@ export function mockCountdownStart(serviceStart: unknown, now: number): Countdow
   const elapsed = started === undefined ? 0 : Math.min(MOCK_EXAM_MINUTES, Math.max(0, (now - started) / MINUTE))
   if (elapsed > 30) return { hour: 0, minute: MOCK_EXAM_MINUTES - elapsed, second: 0 }
   return { hour: 1, minute: 30 - elapsed, second: 0 }
+}
+
+/**
+ * Time left of an attempt that the service started at `serviceStart` with a limit of `minutes`,
+ * kept within 0 and the limit (a phone clock off the service's must not give more than the
+ * exam allows); the whole limit when the start is unreadable, undefined without a limit.
+ */
+export function timeLeftMs(serviceStart: unknown, minutes: unknown, now: number): number | undefined {
+  const limit = paperCountdownStart(minutes)
+  if (!limit) return undefined
+  const whole = countdownMs(limit)
+  const started = serviceTime(serviceStart)
+  if (started === undefined) return whole
+  // The start is written to the second: only whole seconds since it are known to be gone.
+  const gone = Math.floor((now - started) / 1000) * 1000
+  return Math.min(whole, Math.max(0, whole - gone))
 }
 
 /** Where a paper's count-down starts: its own limit in minutes; undefined when it has none. */

@@ -84,7 +84,8 @@ describe('the history', () => {
     expect(document.querySelector('.history-open')?.textContent).toBe('未交卷')
     ;[...document.querySelectorAll<HTMLElement>('.history-card')][3]!.click()
     await onTop(s, '/pages/examResult/examResult')
-    expect(requests(s.t, '/moniTestEnd')[0]?.get('id')).toBe('t4')
+    // The result asks when it is shown, which may follow its arrival on top.
+    await vi.waitFor(() => expect(requests(s.t, '/moniTestEnd')[0]?.get('id')).toBe('t4'))
   })
 
   it('keeps the cards it showed when a later load fails', async () => {

@@ -1,6 +1,6 @@
 // Test support of the exam screens: a scripted exam service that keeps the attempts of one user
 // in memory, over the practice screens' test host.
-import type { ExamAttemptTopic, ExamPaper, ScoredExamTopic, TestRecord } from '@veltrane/contract'
+import { EXAM_TIME_UP_MESSAGE, type ExamAttemptTopic, type ExamPaper, type ScoredExamTopic, type TestRecord } from '@veltrane/contract'
 import type { HttpAnswer, HttpRequest } from '../../host/index.ts'
 import { okAnswer } from '../../host/testing/index.ts'
 import { BANK, USER, openScreen } from '../sequence/practiceFixture.ts'
@@ -50,6 +50,8 @@ export function examService(bankQuestions: ScoredExamTopic[]) {
     bank: { id: BANK, dataName: '船舶值班与避碰', photo1: '', money: 0, free: 0, payStatus: true, info: '', score: 0 },
     attempts: new Map<string, Attempt>(),
     papers: new Map<string, { paper: ExamPaper; questions: ScoredExamTopic[] }>(),
+    /** Set: the service refuses every answer, the attempts' time being up. */
+    timeUp: false,
     /** The start time the next new attempt gets. */
     startTime: () => chinaTime(Date.now()),
     /** Extra records of the history, before the service's own. */
@@ -94,11 +96,12 @@ export function examService(bankQuestions: ScoredExamTopic[]) {
         if (!paper) return fail('试卷不存在')
         const open = [...state.attempts.values()].find((a) => a.paperId === q.paperId && !a.ended)
         const a = open ?? newAttempt(paper.questions, '', q.paperId ?? '')
-        return okAnswer(withAnswers(a, false), { message: a.id })
+        return okAnswer(withAnswers(a, false), { message: a.id, date: a.date, minutes: paper.paper.minutes })
       }
       case '/topic/examTopics/saveAnswer': {
         const a = state.attempts.get(q.testId ?? '')
         if (!a || a.ended) return fail('考试已结束')
+        if (state.timeUp) return fail(EXAM_TIME_UP_MESSAGE)
         if (q.userAnswer) a.answers.set(q.topicId ?? '', q.userAnswer)
         else a.answers.delete(q.topicId ?? '')
         return okAnswer()
@@ -110,7 +113,7 @@ export function examService(bankQuestions: ScoredExamTopic[]) {
           a.ended = true
           a.submitTime = chinaTime(Date.now())
         }
-        return okAnswer({ testId: a.id, score: score(a), examTopics: withAnswers(a, true), submitTime: a.submitTime })
+        return okAnswer({ testId: a.id, score: score(a), examTopics: withAnswers(a, true), submitTime: a.submitTime, startTime: a.date, passMark: state.bank.score > 0 ? state.bank.score : 60 })
       }
       case '/paper/examPaper/moniTestRecord': {
         const own: TestRecord[] = [...state.attempts.values()]

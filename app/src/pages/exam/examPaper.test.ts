@@ -69,7 +69,7 @@ describe('the paper screen', () => {
     [undefined, '不限时'],
   ])('a paper of %s minutes counts down from %s', async (minutes, text) => {
     const service = examService([])
-    service.paper('p1', examQuestions(3))
+    service.paper('p1', examQuestions(3), { minutes: minutes as number })
     await openExam(service, PAPER, { topicData: 'p1', minutes })
     expect(clock()).toBe(text)
   })
@@ -108,6 +108,8 @@ describe('the paper screen', () => {
   it('"交卷" sends the answer on screen first and opens the result; back from it starts a fresh attempt at question 1 with the whole time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     onTestFinished(() => void vi.useRealTimers())
+    // On a whole second: the service writes its start times to the second.
+    vi.setSystemTime(Date.parse('2026-12-24T02:00:00Z'))
     const service = examService([])
     service.paper('p1', examQuestions(4))
     const s = await openExam(service, PAPER, { topicData: 'p1', minutes: 60 })
@@ -137,5 +139,81 @@ describe('the paper screen', () => {
     expect(counter()).toBe('1/0')
     expect(clock()).toBe('0:45:00')
     expect(shown(s.t)).toEqual(['toast:试卷不存在'])
+  })
+
+  it('opened again on the open attempt counts down from the start the service kept, not from the whole limit', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    onTestFinished(() => void vi.useRealTimers())
+    vi.setSystemTime(Date.parse('2026-12-24T02:00:00Z'))
+    const service = examService([])
+    service.paper('p1', examQuestions(3), { minutes: 45 })
+    const first = await openExam(service, PAPER, { topicData: 'p1', minutes: 45 })
+    expect(clock()).toBe('0:45:00')
+    await first.choose('选项A')
+    await first.tap('下一题')
+    vi.setSystemTime(Date.now() + 14 * 60_000 + 52_000)
+    first.wrapper.unmount()
+
+    const again = await openExam(service, PAPER, { topicData: 'p1', minutes: 45 })
+    expect(requests(again.t, '/ExamStart')).toHaveLength(1)
+    expect(service.attempts.size).toBe(1)
+    // 45 minutes less the 14:52 gone since the service started the attempt.
+    expect(clock()).toBe('0:30:08')
+  })
+
+  it('once the service says the time is up, says so for a refused answer, and "交卷" shows the result of what the service holds', async () => {
+    const service = examService([])
+    service.paper('p1', examQuestions(3))
+    const s = await openExam(service, PAPER, { topicData: 'p1', minutes: 60 })
+    await s.choose('选项A')
+    await s.tap('下一题')
+    service.timeUp = true
+    await s.choose('选项B')
+    await s.tap('下一题')
+    expect(shown(s.t)).toEqual(['toast:考试时间已到，本题答案未保存'])
+    await s.tap('交卷')
+    await onTop(s, '/pages/examResult/examResult', '.result-score-value')
+    expect(service.attempts.get('t1')!.answers).toEqual(new Map([['e0', 'A']]))
+  })
+
+  it('opens the question of a tapped answer-sheet cell in one tap, sending the answer on screen first', async () => {
+    const service = examService([])
+    service.paper('p1', examQuestions(100))
+    const s = await openExam(service, PAPER, { topicData: 'p1', minutes: 60 })
+    await s.choose('选项B')
+    document.querySelector<HTMLElement>('.exam-counter')!.click()
+    await settle()
+    const cells = [...document.querySelectorAll<HTMLElement>('.exam-sheet-cell')]
+    expect(cells.every((c) => c.tagName === 'BUTTON')).toBe(true)
+    cells[99]!.click()
+    await settle()
+    expect(s.heading()).toBe('第100题【单选题】')
+    expect(counter()).toBe('100/100')
+    expect(service.attempts.get('t1')!.answers.get('e0')).toBe('B')
+    await vi.waitFor(() => expect(document.querySelector<HTMLElement>('.exam-sheet')?.style.display).toBe('none'))
+  })
+
+  it.each([
+    ['a timed paper asks before leaving, and stays on "继续答题"', 45, ['考试尚未交卷，离开后计时不会停止，确定离开吗？']],
+    ['a paper without a limit leaves without asking', undefined, []],
+  ])('%s', async (_, minutes, asked) => {
+    const service = examService([])
+    service.paper('p1', examQuestions(3), { minutes: minutes as number })
+    const s = await openExam(service, DETAIL, { id: 'p1' })
+    await onTop(s, DETAIL, '.paper-bar')
+    await s.tap('开始考试')
+    await onTop(s, WELCOME, '.welcome-name')
+    await s.tap('进入考试')
+    await onTop(s, PAPER, '.question-heading')
+    s.t.dialogs.confirmAnswer = false
+    await back()
+    const confirms = s.t.dialogs.calls.flatMap((c) => (c.kind === 'confirm' ? [c.options.content] : []))
+    expect(confirms).toEqual(asked)
+    if (asked.length > 0) {
+      expect(top(s)?.route).toBe(PAPER)
+      s.t.dialogs.confirmAnswer = true
+      await back()
+    }
+    await onTop(s, WELCOME, '.welcome-name')
   })
 })

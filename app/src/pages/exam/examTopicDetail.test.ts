@@ -5,6 +5,8 @@ import { chinaTime, examQuestion, examQuestions, examService, openExam, requests
 const EXAM = '/pages/exam/examTopicDetail'
 const NOW = Date.parse('2026-12-24T02:00:00Z')
 
+/** The contents of the confirmations asked so far. */
+const confirms = (s: Awaited<ReturnType<typeof openExam>>) => s.t.dialogs.calls.flatMap((c) => (c.kind === 'confirm' ? [c.options.content] : []))
 const counter = () => document.querySelector('.exam-counter')?.textContent?.trim() ?? ''
 const clock = () => document.querySelector('.exam-countdown')?.textContent?.trim() ?? ''
 const top = (s: Awaited<ReturnType<typeof openExam>>) => s.stack.getCurrentPages().at(-1)
@@ -85,7 +87,7 @@ describe('the mock exam', () => {
     expect(shown(s.t)).toEqual([])
   })
 
-  it('saves before every move: at the first question says "已到第一题", at the last "是否交卷"', async () => {
+  it('saves before every move: at the first question says "已到第一题", at the last asks whether to hand in', async () => {
     const service = examService(examQuestions(2))
     const s = await openExam(service, EXAM)
     await s.choose('选项C')
@@ -94,11 +96,14 @@ describe('the mock exam', () => {
     expect(shown(s.t)).toContain('toast(success):已到第一题')
     await s.tap('下一题')
     expect(s.heading()).toBe('第2题【单选题】')
+    s.t.dialogs.confirmAnswer = false
     await s.tap('下一题')
     expect(requests(s.t, '/saveAnswer').map((p) => p.get('topicId'))).toEqual(['e0', 'e0', 'e1'])
     expect(requests(s.t, '/saveAnswer')[2]!.get('userAnswer')).toBe('')
-    expect(shown(s.t)).toContain('toast(success):是否交卷')
+    expect(confirms(s)).toEqual(['还有1题未答，确定交卷吗？'])
+    // "继续答题": the exam goes on where it was.
     expect(s.heading()).toBe('第2题【单选题】')
+    expect(requests(s.t, '/moniTestEnd')).toEqual([])
   })
 
   it('shows a judgement\'s stored answer: userAnswer 2 selects "错"', async () => {
@@ -121,6 +126,40 @@ describe('the mock exam', () => {
     expect(s.t.storage.get(StorageKeys.TEST_ID)).toBeUndefined()
     // the result ended the attempt with that answer in its score
     expect(document.querySelector('.result-score-value')?.textContent?.trim()).toBe('33')
+  })
+
+  it.each([
+    ['two of three unanswered', 1, '还有2题未答，确定交卷吗？'],
+    ['none unanswered', 3, '已全部作答，确定交卷吗？'],
+  ])('"交卷" asks first, naming what is unanswered (%s); "继续答题" keeps the exam open', async (_, answering, question) => {
+    const service = examService(examQuestions(3))
+    const s = await openExam(service, EXAM)
+    for (let i = 0; i < answering; i++) {
+      await s.choose('选项A')
+      if (i < answering - 1) await s.tap('下一题')
+    }
+    s.t.dialogs.confirmAnswer = false
+    await s.tap('交卷')
+    expect(confirms(s)).toEqual([question])
+    expect(requests(s.t, '/moniTestEnd')).toEqual([])
+    expect(s.t.storage.get(StorageKeys.TEST_ID)).toBe('t1')
+    expect(top(s)?.route).toBe(EXAM)
+
+    s.t.dialogs.confirmAnswer = true
+    await s.tap('交卷')
+    await onTop(s, '/pages/examResult/examResult', '.result-card')
+    expect(s.t.storage.get(StorageKeys.TEST_ID)).toBeUndefined()
+  })
+
+  it('"下一题" on the last question hands in once the user confirms', async () => {
+    const service = examService(examQuestions(2))
+    const s = await openExam(service, EXAM)
+    await s.tap('下一题')
+    await s.choose('选项B')
+    await s.tap('下一题')
+    expect(confirms(s)).toEqual(['还有1题未答，确定交卷吗？'])
+    await onTop(s, '/pages/examResult/examResult', '.result-card')
+    expect(service.attempts.get('t1')!.answers.get('e1')).toBe('B')
   })
 
   it('"交卷" resends every answer whose save failed on a move; while they cannot be sent it says so and stays', async () => {

@@ -1,17 +1,21 @@
 import { ref, type Ref } from 'vue'
-import { Paths, type ExamAttemptTopic, type ServiceResult } from '@veltrane/contract'
+import { EXAM_TIME_UP_MESSAGE, Paths, type ExamAttemptTopic, type ServiceResult } from '@veltrane/contract'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { addFavourite } from '../../common/practice/favourite.ts'
 import { stored } from '../../store/stored.ts'
 import { DEFAULT_FONT_SIZE, answered } from '../../components/question/question.ts'
-import { ANSWERS_NOT_SAVED, EXAM_AT_LAST, EXAM_NOT_STARTED, PRACTICE_AT_FIRST } from '../../common/messages.ts'
+import { host } from '../../host/index.ts'
+import { ANSWERS_NOT_SAVED, EXAM_NOT_STARTED, PRACTICE_AT_FIRST } from '../../common/messages.ts'
 
 /** An attempt as a start call gave it. */
 export interface StartedAttempt {
   testId: string
   topics: ExamAttemptTopic[]
 }
+
+/** The confirmation's button that hands the exam in. */
+export const SUBMIT_CONFIRM = '确定交卷'
 
 const answerOf = (topic: ExamAttemptTopic) => (answered(topic) ? String(topic.userAnswer) : '')
 
@@ -23,6 +27,8 @@ const answerOf = (topic: ExamAttemptTopic) => (answered(topic) ? String(topic.us
  * The service's confirmation of each save is kept: a move goes on when its save fails (the
  * network may be away for a while), and "交卷" then sends every answer the service has not
  * confirmed (also the one chosen on screen a moment ago) before the attempt is ended and scored.
+ * Once the service says the time is up it takes no answer any more: the user is told each time
+ * one is refused, and "交卷" goes on to the result with what the service holds.
  */
 export function useExamAttempt() {
   const testId = ref('')
@@ -33,6 +39,8 @@ export function useExamAttempt() {
   const setting = ref(false)
   const showSheet = ref(false)
   const submitting = ref(false)
+  /** The service refused an answer because the attempt's time is up. */
+  const timeUp = ref(false)
   const userId = stored.user.get()?.id ?? ''
 
   /** Per question: the answer the service has confirmed holding. */
@@ -50,6 +58,7 @@ export function useExamAttempt() {
   /** Takes over the questions of a start; what they carry is what the service holds. */
   function begin(attempt: StartedAttempt, position: number) {
     testId.value = attempt.testId
+    timeUp.value = false
     topicList.value = attempt.topics
     confirmed.clear()
     for (const topic of attempt.topics) if (answered(topic)) confirmed.set(String(topic.id), answerOf(topic))
@@ -77,7 +86,14 @@ export function useExamAttempt() {
     underWay.set(id, (underWay.get(id) ?? 0) + 1)
     const request = http
       .get<ServiceResult<unknown>>(Paths.examSaveAnswer, { params: { topicId: id, testId: testId.value, userAnswer: value } })
-      .then((answer) => answer.data.success === true)
+      .then((answer) => {
+        if (answer.data.success === true) return true
+        if (answer.data.message === EXAM_TIME_UP_MESSAGE) {
+          timeUp.value = true
+          tip.toast(EXAM_TIME_UP_MESSAGE)
+        }
+        return false
+      })
       .catch(() => false)
     pending.add(request)
     const ok = await request
@@ -108,12 +124,34 @@ export function useExamAttempt() {
     else tip.success(PRACTICE_AT_FIRST)
   }
 
-  /** "下一题": saves the question on screen, then shows the next. */
-  async function showNext() {
-    if (!canMove()) return
+  /** "下一题": saves the question on screen, then shows the next; true on the last question, where the screen offers "交卷". */
+  async function showNext(): Promise<boolean> {
+    if (!canMove()) return false
     await save(nowTopic.value)
-    if (nowNum.value < topicList.value.length - 1) show(nowNum.value + 1)
-    else tip.success(EXAM_AT_LAST)
+    if (nowNum.value < topicList.value.length - 1) {
+      show(nowNum.value + 1)
+      return false
+    }
+    return true
+  }
+
+  /** Asks before a submission, naming what is left unanswered: a tap on "交卷" is easily made by mistake. */
+  function confirmSubmit(): Promise<boolean> {
+    const left = topicList.value.filter((t) => !answered(t)).length
+    return host.dialogs.confirm({
+      title: '交卷',
+      content: left > 0 ? `还有${left}题未答，确定交卷吗？` : '已全部作答，确定交卷吗？',
+      showCancel: true,
+      confirmText: SUBMIT_CONFIRM,
+      cancelText: '继续答题',
+    })
+  }
+
+  /** A cell of the answer sheet: saves the question on screen, then shows the one tapped. */
+  async function showAt(position: number) {
+    if (position < 0 || position >= topicList.value.length || position === nowNum.value) return
+    await save(nowTopic.value)
+    show(position)
   }
 
   async function favourite() {
@@ -122,7 +160,7 @@ export function useExamAttempt() {
   }
 
   /**
-   * "交卷": waits for the saves under way, sends every answer the service has not confirmed, and
+   * "交卷": asks first, then waits for the saves under way, sends every answer the service has not confirmed, and
    * hands over to `submitted` only when the service holds them all; otherwise says so and
    * stays, so that nothing is lost from the score.
    */
@@ -133,12 +171,16 @@ export function useExamAttempt() {
       return
     }
     submitting.value = true
+    if (!(await confirmSubmit())) {
+      submitting.value = false
+      return
+    }
     tip.loading()
     let left: ExamAttemptTopic[]
     try {
       await Promise.all([...pending])
       await Promise.all(unconfirmed().map((t) => save(t)))
-      left = unconfirmed()
+      left = timeUp.value ? [] : unconfirmed()
     } finally {
       tip.loaded()
     }
@@ -163,12 +205,14 @@ export function useExamAttempt() {
     setting,
     showSheet,
     submitting,
+    timeUp,
     userId,
     begin,
     firstUnanswered,
     choose,
     showPre,
     showNext,
+    showAt,
     favourite,
     submit,
   }

@@ -9,6 +9,7 @@ import * as m007 from './007_accounts.ts'
 import * as m009 from './009_import.ts'
 import * as m010 from './010_study.ts'
 import * as m011 from './011_search_marks.ts'
+import * as m012 from './012_exam_limits.ts'
 import * as m013 from './013_trade_once.ts'
 import * as m014 from './014_device_credentials.ts'
 import * as m015 from './015_search_text.ts'
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '009_import': m009,
   '010_study': m010,
   '011_search_marks': m011,
+  '012_exam_limits': m012,
   '013_trade_once': m013,
   '014_device_credentials': m014,
   '015_search_text': m015,

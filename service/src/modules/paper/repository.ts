@@ -25,6 +25,8 @@ export interface NewAttempt {
   bankId: string
   paperId: string | null
   start: Date
+  /** The time limit the attempt runs against. */
+  limitMinutes: number
   /** In exam order. */
   questionIds: readonly string[]
 }
@@ -39,6 +41,8 @@ export interface ExamRepository {
   findAttempt(id: string): Promise<ExamAttemptRow | null>
   /** The user's latest open attempt of the paper. */
   openPaperAttempt(userId: string, paperId: string): Promise<ExamAttemptRow | null>
+  /** The user's open mock exam attempts on the bank. */
+  openMockAttempts(userId: string, bankId: string): Promise<ExamAttemptRow[]>
   /** `count` question ids of the bank drawn at random (all of them when it has fewer). */
   drawQuestions(bankId: string, count: number): Promise<string[]>
   /** The paper's own questions, in its order. */
@@ -99,6 +103,17 @@ export function createExamRepository(db: Executor): ExamRepository {
       return row ?? null
     },
 
+    async openMockAttempts(userId, bankId) {
+      return db
+        .selectFrom('exam_attempts')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('bank_id', '=', bankId)
+        .where('kind', '=', ATTEMPT_MOCK)
+        .where('end_time', 'is', null)
+        .execute()
+    },
+
     async drawQuestions(bankId, count) {
       // random() on both databases; over one bank's index entries this stays well under a millisecond per thousand.
       const rows = await db.selectFrom('questions').select('id').where('bank_id', '=', bankId).where('retired', '=', 0).orderBy(sql`random()`).limit(count).execute()
@@ -113,7 +128,7 @@ export function createExamRepository(db: Executor): ExamRepository {
     async createAttempt(a) {
       await db
         .insertInto('exam_attempts')
-        .values({ id: a.id, user_id: a.userId, kind: a.kind, bank_id: a.bankId, paper_id: a.paperId, start_time: a.start.toISOString(), end_time: null, score: null })
+        .values({ id: a.id, user_id: a.userId, kind: a.kind, bank_id: a.bankId, paper_id: a.paperId, start_time: a.start.toISOString(), end_time: null, score: null, limit_minutes: a.limitMinutes })
         .execute()
       const rows = a.questionIds.map((questionId, i) => ({ attempt_id: a.id, question_id: questionId, sort: i + 1, user_answer: '' }))
       for (let i = 0; i < rows.length; i += INSERT_BATCH) {

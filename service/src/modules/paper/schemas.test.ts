@@ -1,6 +1,7 @@
 import type {
   ExamAttemptTopic,
   ExamPaper,
+  ExamStartAnswer as ExamStartAnswerType,
   ExamStartQuery,
   MoniTestEndResult,
   MoniTestRecordQuery,
@@ -40,7 +41,7 @@ describe('the paper schemas', () => {
     expectTypeOf<Static<typeof MoniTestStartAnswer>>().toEqualTypeOf<ServiceResult<MoniTestStartResult | null>>()
     expectTypeOf<Static<typeof MoniTestEndAnswer>>().toEqualTypeOf<ServiceResult<MoniTestEndResult | null>>()
     expectTypeOf<Static<typeof MoniTestRecordAnswer>>().toEqualTypeOf<ServiceResult<Page<TestRecord> | null>>()
-    expectTypeOf<Static<typeof ExamStartAnswer>>().toEqualTypeOf<ServiceResult<ExamAttemptTopic[] | null>>()
+    expectTypeOf<Static<typeof ExamStartAnswer>>().toEqualTypeOf<ExamStartAnswerType>()
   })
 
   it('take every request the contract describes', () => {

@@ -44,6 +44,8 @@ export const MoniTestEndSchema = Type.Object({
   score: Type.Integer(),
   examTopics: Type.Array(ScoredExamTopicSchema),
   submitTime: Type.String(),
+  startTime: Type.String(),
+  passMark: Type.Integer(),
 })
 
 export const MoniTestRecordQuerySchema = Type.Object({
@@ -68,4 +70,9 @@ export const PaperAnswer = envelope(ExamPaperSchema)
 export const MoniTestStartAnswer = envelope(MoniTestStartSchema)
 export const MoniTestEndAnswer = envelope(MoniTestEndSchema)
 export const MoniTestRecordAnswer = envelope(pageOf(TestRecordSchema))
-export const ExamStartAnswer = envelope(Type.Array(ExamAttemptTopicSchema))
+// The questions stay the result, as the paper screen reads them; the start and the limit come beside.
+export const ExamStartAnswer = Type.Object({
+  ...envelope(Type.Array(ExamAttemptTopicSchema)).properties,
+  date: Type.Optional(Type.String()),
+  minutes: Type.Optional(Type.Integer()),
+})

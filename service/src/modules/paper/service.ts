@@ -1,7 +1,11 @@
 import {
+  EXAM_GRACE_SECONDS,
+  EXAM_TIME_UP_MESSAGE,
+  MOCK_EXAM_MINUTES,
   MOCK_EXAM_QUESTIONS,
   type ExamAttemptTopic,
   type ExamPaper,
+  type ExamStartAnswer,
   type ExamStartQuery,
   type MoniTestEndResult,
   type MoniTestRecordQuery,
@@ -22,6 +26,7 @@ import { staticFileUrl } from '../../http/urls.ts'
 import { yuanOfFen } from '../../payments/money.ts'
 import { formatDateTime, newId } from '../../util.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
+import { DEFAULT_PASS_MARK, passMarkOf } from '../exam-databank/service.ts'
 import type { OrderRepository } from '../store-order/repository.ts'
 import { choicesByQuestion } from '../topic/entries.ts'
 import type { AttemptQuestionRow, ExamRepository, PaperEntryRow } from './repository.ts'
@@ -33,6 +38,17 @@ export const PAPER_EMPTY_MESSAGE = '该试卷暂无题目，无法开始考试'
 export const ANSWER_NOT_OPTION_MESSAGE = Messages.answerNotOption
 
 const JUDGEMENT = 3
+const GRACE_MS = EXAM_GRACE_SECONDS * 1000
+
+/** When the attempt's time is up, in ms since the epoch. */
+export function deadlineOf(attempt: Pick<ExamAttemptRow, 'start_time' | 'limit_minutes'>): number {
+  return Date.parse(attempt.start_time) + attempt.limit_minutes * 60_000
+}
+
+/** Past its limit and the grace: the attempt takes no answer any more. */
+function pastDeadline(attempt: Pick<ExamAttemptRow, 'start_time' | 'limit_minutes'>, at: Date): boolean {
+  return at.getTime() > deadlineOf(attempt) + GRACE_MS
+}
 
 /** Answers compare as the screens compare them: the number 1 and the text "1" are equal. */
 export function isRight(userAnswer: string, answer: string): boolean {
@@ -105,21 +121,45 @@ export function createPaperService(deps: PaperServiceDeps) {
     return { rows, topics: rows.map((row) => topicOf(row, choices.get(row.id) ?? [])) }
   }
 
-  async function startAttempt(kind: string, userId: string, bankId: string, paperId: string | null, questionIds: string[]) {
+  async function startAttempt(kind: string, userId: string, bankId: string, paperId: string | null, limitMinutes: number, questionIds: string[]) {
     const id = newId(now())
     const start = now()
     return exams.inTransaction(async (tx) => {
-      await tx.createAttempt({ id, userId, kind, bankId, paperId, start, questionIds })
+      await tx.createAttempt({ id, userId, kind, bankId, paperId, start, limitMinutes, questionIds })
       const { topics } = await topicsOf(tx, id)
       return { id, start, topics }
     })
   }
 
+  /** Ends and scores the attempt at `at`, once, in one transaction; a repeated end answers the same. */
+  async function endAttempt(userId: string, attemptId: string, at: Date) {
+    return exams.inTransaction(async (tx) => {
+      const endedNow = await tx.markEnded(userId, attemptId, at)
+      const { rows, topics } = await topicsOf(tx, attemptId)
+      if (endedNow) await tx.setScore(attemptId, scoreOf(rows))
+      const record = await tx.findAttempt(attemptId)
+      const scored: ScoredExamTopic[] = topics.map((topic, i) => ({ ...topic, answer: rows[i]?.answer ?? '' }))
+      return { record, scored }
+    })
+  }
+
+  /**
+   * True when the attempt's time is up. An open one is then ended with the answers it holds, at
+   * its limit: whoever touches it next (a start, an answer, its end, the history) finds it scored,
+   * so leaving the screen and coming back never buys more time.
+   */
+  async function expire(attempt: ExamAttemptRow): Promise<boolean> {
+    if (!pastDeadline(attempt, now())) return false
+    if (attempt.end_time === null) await endAttempt(attempt.user_id, attempt.id, new Date(deadlineOf(attempt)))
+    return true
+  }
+
   return {
     /**
      * Continues the caller's open mock exam named by `testId` on this bank, or starts a new one of
-     * 100 questions drawn at random. A `testId` that is unknown, ended, another user's or of
-     * another bank starts anew: the phone keeps it under one key for whoever signs in next.
+     * 100 questions drawn at random. A `testId` that is unknown, ended, out of time, another
+     * user's or of another bank starts anew: the phone keeps it under one key for whoever signs
+     * in next.
      */
     async moniTestStart(caller: Caller, query: MoniTestStartQuery): Promise<ServiceResult<MoniTestStartResult | null>> {
       if (query.userId !== caller.userId) return fail(Messages.notYourExam)
@@ -129,13 +169,14 @@ export function createPaperService(deps: PaperServiceDeps) {
       if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
 
       const given = query.testId ? await exams.findAttempt(query.testId) : null
-      if (given && given.user_id === caller.userId && given.kind === ATTEMPT_MOCK && given.bank_id === bank.id && given.end_time === null) {
-        const { topics } = await topicsOf(exams, given.id)
-        return ok({ testId: given.id, examTopics: topics, date: formatDateTime(given.start_time) ?? '' }, given.id)
+      const mine = given && given.user_id === caller.userId && given.kind === ATTEMPT_MOCK && given.bank_id === bank.id ? given : null
+      if (mine && mine.end_time === null && !(await expire(mine))) {
+        const { topics } = await topicsOf(exams, mine.id)
+        return ok({ testId: mine.id, examTopics: topics, date: formatDateTime(mine.start_time) ?? '' }, mine.id)
       }
       const questionIds = await exams.drawQuestions(bank.id, MOCK_EXAM_QUESTIONS)
       if (questionIds.length === 0) return fail(BANK_EMPTY_MESSAGE)
-      const started = await startAttempt(ATTEMPT_MOCK, caller.userId, bank.id, null, questionIds)
+      const started = await startAttempt(ATTEMPT_MOCK, caller.userId, bank.id, null, MOCK_EXAM_MINUTES, questionIds)
       return ok({ testId: started.id, examTopics: started.topics, date: formatDateTime(started.start.toISOString()) ?? '' }, started.id)
     },
 
@@ -143,6 +184,7 @@ export function createPaperService(deps: PaperServiceDeps) {
     async saveAnswer(caller: Caller, query: SaveExamAnswerQuery): Promise<ServiceResult<null>> {
       const attempt = await exams.findAttempt(query.testId)
       if (!attempt || attempt.user_id !== caller.userId) return fail(Messages.attemptUnknown)
+      if (await expire(attempt)) return fail(EXAM_TIME_UP_MESSAGE)
       if (attempt.end_time !== null) return fail(ATTEMPT_ENDED_MESSAGE)
       const question = await exams.questionOfAttempt(attempt.id, query.topicId)
       if (!question) return fail(NOT_IN_ATTEMPT_MESSAGE)
@@ -162,31 +204,31 @@ export function createPaperService(deps: PaperServiceDeps) {
 
     /**
      * Ends and scores the caller's attempt, once, in one transaction. A repeated call answers the
-     * same score; the questions come with their correct answers from now on.
+     * same score; the questions come with their correct answers from now on. An attempt whose
+     * time ran out unseen ends at its limit.
      */
     async moniTestEnd(caller: Caller, id: string): Promise<ServiceResult<MoniTestEndResult | null>> {
       const attempt = await exams.findAttempt(id)
       if (!attempt || attempt.user_id !== caller.userId) return fail(Messages.attemptUnknown)
-      const ended = await exams.inTransaction(async (tx) => {
-        const endedNow = await tx.markEnded(caller.userId, attempt.id, now())
-        const { rows, topics } = await topicsOf(tx, attempt.id)
-        if (endedNow) await tx.setScore(attempt.id, scoreOf(rows))
-        const record = await tx.findAttempt(attempt.id)
-        const scored: ScoredExamTopic[] = topics.map((topic, i) => ({ ...topic, answer: rows[i]?.answer ?? '' }))
-        return { record, scored }
-      })
+      const at = pastDeadline(attempt, now()) ? new Date(deadlineOf(attempt)) : now()
+      const ended = await endAttempt(caller.userId, attempt.id, at)
       if (!ended.record) return fail(Messages.attemptUnknown)
+      const bank = await banks.findById(attempt.bank_id)
       return ok({
         testId: attempt.id,
         score: ended.record.score ?? 0,
         examTopics: ended.scored,
         submitTime: formatDateTime(ended.record.end_time) ?? '',
+        startTime: formatDateTime(ended.record.start_time) ?? '',
+        passMark: bank ? passMarkOf(bank) : DEFAULT_PASS_MARK,
       })
     },
 
     /** The caller's mock exam attempts on the bank (not paper attempts), newest first. */
     async moniTestRecord(caller: Caller, query: MoniTestRecordQuery): Promise<ServiceResult<Page<TestRecord> | null>> {
       if (query.id !== caller.userId) return fail(Messages.notYourExam)
+      // Attempts whose time ran out while nobody looked are listed with their scores.
+      for (const open of await exams.openMockAttempts(caller.userId, query.dataBankId)) await expire(open)
       const pageNum = query.pageNum ?? 1
       const pageSize = query.pageSize ?? 10
       const { rows, total } = await exams.mockHistory(caller.userId, query.dataBankId, (pageNum - 1) * pageSize, pageSize)
@@ -201,23 +243,24 @@ export function createPaperService(deps: PaperServiceDeps) {
 
     /**
      * Starts a free or bought paper. A repeated start by the same user continues the open attempt
-     * with its answers, so that returning to the paper screen loses nothing.
+     * with its answers and its start time, so that returning to the paper screen loses nothing
+     * and gains no time; one whose time is up is ended and scored, and a new one begins.
      */
-    async examStart(caller: Caller, query: ExamStartQuery): Promise<ServiceResult<ExamAttemptTopic[] | null>> {
+    async examStart(caller: Caller, query: ExamStartQuery): Promise<ExamStartAnswer> {
       if (query.userId !== caller.userId) return fail(Messages.notYourExam)
       const paper = await exams.findPaper(query.paperId)
       if (!paper) return fail(Messages.paperUnknown)
       if (paper.price_fen > 0 && !(await orders.ownsPaper(caller.userId, paper.id))) return fail(Messages.paperNotOwned)
 
       const open = await exams.openPaperAttempt(caller.userId, paper.id)
-      if (open) {
+      if (open && !(await expire(open))) {
         const { topics } = await topicsOf(exams, open.id)
-        return ok(topics, open.id)
+        return { ...ok(topics, open.id), date: formatDateTime(open.start_time) ?? '', minutes: open.limit_minutes }
       }
       const questionIds = await exams.paperQuestions(paper.id)
       if (questionIds.length === 0) return fail(PAPER_EMPTY_MESSAGE)
-      const started = await startAttempt(ATTEMPT_PAPER, caller.userId, paper.bank_id, paper.id, questionIds)
-      return ok(started.topics, started.id)
+      const started = await startAttempt(ATTEMPT_PAPER, caller.userId, paper.bank_id, paper.id, paper.minutes, questionIds)
+      return { ...ok(started.topics, started.id), date: formatDateTime(started.start.toISOString()) ?? '', minutes: paper.minutes }
     },
   }
 }
