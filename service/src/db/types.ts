@@ -194,6 +194,8 @@ export interface QuestionsTable {
   create_time: string
   /** The operator's key of an imported question ("key" column), null when it came without one. */
   source_key: string | null
+  /** The explanation shown with the answer: markup, plain; null when the question has none. */
+  analysis: string | null
 }
 
 export interface ChoicesTable {

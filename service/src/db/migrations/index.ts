@@ -11,6 +11,7 @@ import * as m010 from './010_study.ts'
 import * as m011 from './011_search_marks.ts'
 import * as m013 from './013_trade_once.ts'
 import * as m015 from './015_search_text.ts'
+import * as m017 from './017_analysis.ts'
 
 /**
  * Every migration, in order. Listed here rather than found on disk so that the set is the
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '011_search_marks': m011,
   '013_trade_once': m013,
   '015_search_text': m015,
+  '017_analysis': m017,
 }

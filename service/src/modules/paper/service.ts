@@ -172,7 +172,10 @@ export function createPaperService(deps: PaperServiceDeps) {
         const { rows, topics } = await topicsOf(tx, attempt.id)
         if (endedNow) await tx.setScore(attempt.id, scoreOf(rows))
         const record = await tx.findAttempt(attempt.id)
-        const scored: ScoredExamTopic[] = topics.map((topic, i) => ({ ...topic, answer: rows[i]?.answer ?? '' }))
+        const scored: ScoredExamTopic[] = topics.map((topic, i) => {
+          const row = rows[i]
+          return { ...topic, answer: row?.answer ?? '', ...(row?.analysis ? { analysis: row.analysis } : {}) }
+        })
         return { record, scored }
       })
       if (!ended.record) return fail(Messages.attemptUnknown)
