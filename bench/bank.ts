@@ -28,6 +28,7 @@ export async function generateBank(questionCount: number, optionsPerQuestion: nu
       answer: 'A',
       stem: `<p>第${i + 1}题：在能见度不良的水域中，机动船在航对水移动时，应以每次不超过2分钟的间隔鸣放一长声，对吗？这是一道用于测量导入速度的题目。</p>`,
       create_time: created,
+      analysis: null,
     })
     for (let k = 0; k < optionsPerQuestion; k++) {
       const flag = String.fromCharCode(65 + k)

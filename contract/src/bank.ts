@@ -53,6 +53,11 @@ export interface ExamTopic {
   userAnswer?: string
   /** Address of a video that belongs to the question. */
   url?: string
+  /**
+   * The explanation of the answer, as markup (sanitised for display like the stem), plain from
+   * the service and from the local store; absent (or null from a store row) when the question has none.
+   */
+  analysis?: string | null
   /** Sequential list: the id of the question the entry stands for. */
   topicId?: string
   /** Hidden list: the id of the hiding record. */

@@ -52,9 +52,14 @@ export interface ExamAttemptTopic {
   answer?: string
 }
 
-/** A question of an ended attempt. */
+/** A question of an ended attempt, for the review. */
 export interface ScoredExamTopic extends ExamAttemptTopic {
   answer: string
+  /**
+   * The explanation of the answer (markup); present only when the question has one. Like the
+   * answer, never part of an open attempt's questions.
+   */
+  analysis?: string
 }
 
 /** GET moniTestStart: continue the caller's open attempt on the bank, or start a new one. */

@@ -23,6 +23,8 @@ export interface PracticeTopic {
   userAnswer: string
   /** Present only when a video belongs to the question. */
   url?: string
+  /** The explanation of the answer (markup); present only when the question has one. */
+  analysis?: string
 }
 
 /** A hidden question, with the id of its hiding record. */

@@ -15,7 +15,7 @@ const VECTOR_PAIR = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
 
 /** The client's two tables, exactly as it creates them. */
 const CLIENT_TABLES = [
-  'CREATE TABLE if not exists topice (id varchar(32) NOT NULL, type varchar(32), answer varchar(64), stem varchar(100000), no INT, chapterId varchar(64), databankId varchar(64), createTime varchar(64), PRIMARY KEY (id))',
+  'CREATE TABLE if not exists topice (id varchar(32) NOT NULL, type varchar(32), answer varchar(64), stem varchar(100000), no INT, chapterId varchar(64), databankId varchar(64), createTime varchar(64), analysis varchar(100000), PRIMARY KEY (id))',
   'CREATE TABLE if not exists topice_choice (id varchar(32) NOT NULL, topiceId varchar(32), choiceFlag varchar(64), choiceContent varchar(100000), dataId varchar(64), PRIMARY KEY (id))',
 ]
 
@@ -69,6 +69,8 @@ describe('the bank script', () => {
           stem_text: stemTextOf(stem),
           video_url: null,
           create_time: created,
+          // Every third question has no explanation: NULL in the file, not a text.
+          analysis: i % 3 === 1 ? null : NASTY.at(-1 - i)!,
         })),
       )
       .execute()
@@ -103,7 +105,7 @@ describe('the bank script', () => {
     expect(pieces).toHaveLength(NASTY.length * 2)
     // No ";" may stand anywhere but in the separators, or the client would split a literal.
     expect(pieces.join('')).not.toContain(';')
-    expect(script.startsWith('INSERT INTO topice (id,type,answer,stem,no,chapterId,databankId,createTime) VALUES (')).toBe(true)
+    expect(script.startsWith('INSERT INTO topice (id,type,answer,stem,no,chapterId,databankId,createTime,analysis) VALUES (')).toBe(true)
 
     const topics = db.prepare('SELECT * FROM topice ORDER BY no').all() as Array<Record<string, unknown>>
     expect(topics).toHaveLength(NASTY.length)
@@ -116,6 +118,8 @@ describe('the bank script', () => {
         chapterId: i % 3 === 2 ? 'null' : 'ch-1',
         databankId: bankId,
         createTime: '2025-03-01 00:30:00',
+        // Explanations travel plain, as the options do; an empty one is none.
+        analysis: i % 3 === 1 ? null : NASTY.at(-1 - i) || null,
       })
       expect(row.stem).not.toBe(NASTY[i])
       expect(await aesDecrypt(row.stem as string, pair)).toBe(NASTY[i])

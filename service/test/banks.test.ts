@@ -6,8 +6,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { BANK_SCRIPT_SEPARATOR, type LoginResult } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { aesDecrypt } from '../src/bankfile/aes.ts'
+import { sqlText } from '../src/bankfile/script.ts'
 import { signGrant } from '../src/bankfile/signing.ts'
 import { createBankRepository } from '../src/modules/exam-databank/repository.ts'
+import { ENGINE_BANK_ID } from '../src/seed/papers.ts'
 import { COLREGS_BANK_ID as COLREGS, NAVIGATION_BANK_ID as NAVIGATION, PICTURES_PREFIX, SEAMANSHIP_BANK_ID as SEAMANSHIP } from '../src/seed/question-banks.ts'
 import { createTestApp, DEMO_PHONE, logCollector, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
 import { paidBankOrder } from './orders.ts'
@@ -71,6 +73,26 @@ describe('the seed', () => {
         }
       }
     }
+  })
+})
+
+describe('the demo banks\' explanations', () => {
+  it('cover every question of at least one chapter of each bank', async () => {
+    for (const bankId of [COLREGS, NAVIGATION, SEAMANSHIP, ENGINE_BANK_ID]) {
+      const questions = await t.db.selectFrom('questions').select(['chapter_id', 'analysis']).where('bank_id', '=', bankId).execute()
+      const chapters = new Map<string | null, typeof questions>()
+      for (const q of questions) chapters.set(q.chapter_id, [...(chapters.get(q.chapter_id) ?? []), q])
+      const explained = [...chapters.values()].filter((list) => list.every((q) => q.analysis !== null && q.analysis.trim() !== ''))
+      expect(explained.length, bankId).toBeGreaterThan(0)
+    }
+  })
+
+  it('reach the owner through the question fetch and the bank file, plain beside the encrypted stem', async () => {
+    const question = await t.db.selectFrom('questions').select(['id', 'analysis']).where('bank_id', '=', COLREGS).where('analysis', 'is not', null).orderBy('no').executeTakeFirstOrThrow()
+    expect((await get(`/api/topic/examTopics/getByIdTwo?id=${question.id}`, demo.token)).json().result).toMatchObject({ id: question.id, analysis: question.analysis })
+    const script = await aesDecrypt((await fetchFile(await addressOf(COLREGS))).body, { key: t.config.bankKey, iv: t.config.bankIv })
+    const row = script.split(BANK_SCRIPT_SEPARATOR).find((p) => p.startsWith(`INSERT INTO topice (id,type,answer,stem,no,chapterId,databankId,createTime,analysis) VALUES ('${question.id}',`))
+    expect(row?.endsWith(`,${sqlText(question.analysis!)})`)).toBe(true)
   })
 })
 

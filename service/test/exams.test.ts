@@ -189,6 +189,24 @@ describe('the end of an attempt', () => {
     expect(await end(exam.testId)).toEqual({ ...first, timestamp: expect.any(Number) })
   })
 
+  it('hands out the explanations with the answers: never to an open attempt, to the ended one where a question has one', async () => {
+    const explained = [questionId(1), questionId(46), questionId(50)]
+    for (const id of explained) await t.db.updateTable('questions').set({ analysis: `<p>解析 ${id}</p>` }).where('id', '=', id).execute()
+    try {
+      const exam = await started({ dataBankId: PRACTICE_BANK })
+      expect(exam.examTopics.map((q) => q.id)).toEqual(expect.arrayContaining(explained))
+      expect(exam.examTopics.filter((q) => 'analysis' in q)).toEqual([])
+      const again = await started({ dataBankId: PRACTICE_BANK, testId: exam.testId })
+      expect(again.examTopics.filter((q) => 'analysis' in q)).toEqual([])
+      const ended = await end(exam.testId)
+      expect(ended.success).toBe(true)
+      const analyses = new Map(ended.result.examTopics.filter((q) => 'analysis' in q).map((q) => [q.id, q.analysis]))
+      expect(analyses).toEqual(new Map(explained.map((id) => [id, `<p>解析 ${id}</p>`])))
+    } finally {
+      await t.db.updateTable('questions').set({ analysis: null }).where('id', 'in', explained).execute()
+    }
+  })
+
   it('lets no answer slip in past the score when saves and the end arrive together', async () => {
     for (let round = 0; round < 5; round++) {
       const exam = await started()

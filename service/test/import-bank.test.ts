@@ -360,13 +360,79 @@ describe('a large sheet', () => {
 })
 
 describe('the seed banks', () => {
-  it('take a new version from a JSON file in their own shape, the bank\'s key beside questions without one', async () => {
-    const dir = tempDir()
-    const file = join(dir, 'colregs.json')
-    const { bank: colregs } = await import('../src/seed/banks/colregs.ts')
-    // The seed's pictures are named by a placeholder that a file does not have.
-    writeFileSync(file, JSON.stringify({ ...colregs, cover: undefined }).replaceAll('{pictures}', '/api/sys/common/static/pictures'))
+  it('take a new version from their own JSON file, the bank\'s key beside questions without one', async () => {
+    const file = join(import.meta.dirname, '..', 'src', 'seed', 'banks', 'colregs.json')
     const outcome = await importBank(t.db, { file, bankId: COLREGS_BANK_ID, dryRun: true })
     expect(outcome.ok && outcome.lines.at(-1)).toMatch(/^与当前版本相比：新增 0，修改 0，不变 \d+，恢复 0，停用 0$/)
+  })
+})
+
+/** A bank file of the kind with a header row and these rows (JSON: one chapter of these questions). */
+async function bankFile(kind: 'csv' | 'xlsx' | 'json', header: string[], rows: string[][]): Promise<string> {
+  const file = join(tempDir(), `bank.${kind}`)
+  if (kind === 'csv') writeFileSync(file, [header, ...rows].map((r) => r.map((c) => `"${c.replaceAll('"', '""')}"`).join(',')).join('\n'))
+  else if (kind === 'xlsx') {
+    const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useSharedStrings: true })
+    const ws = workbook.addWorksheet('题库')
+    for (const row of [header, ...rows]) ws.addRow(row).commit()
+    ws.commit()
+    await workbook.commit()
+  } else {
+    const cell = (row: string[], name: string) => row[header.indexOf(name)] ?? ''
+    const questions = rows.map((row) => ({
+      type: cell(row, 'type') === '判断' ? 3 : 1,
+      stem: cell(row, 'stem'),
+      options: ['A', 'B'].filter((f) => cell(row, f)).map((flag) => ({ flag, content: cell(row, flag) })),
+      answer: cell(row, 'answer') === '对' ? '1' : cell(row, 'answer') === '错' ? '2' : cell(row, 'answer'),
+      ...(cell(row, 'analysis') ? { analysis: cell(row, 'analysis') } : {}),
+    }))
+    writeFileSync(file, JSON.stringify({ dataName: '解析', chapters: [{ name: cell(rows[0]!, 'chapter'), questions }] }))
+  }
+  return file
+}
+
+describe('explanations', () => {
+  const header = ['chapter', 'type', 'stem', 'A', 'B', 'answer', 'analysis']
+  const explained = ['第一章', '单选', '对遇局面中两船应：', '各自向右转向', '各自向左转向', 'A', '<p>第十四条：各应向右转向，从他船的<b>左舷</b>驶过。</p>']
+  const plain = ['第一章', '判断', '锚泊船应显示锚灯。', '', '', '对', '']
+
+  it.each(['csv', 'xlsx', 'json'] as const)('come from a %s file, and the practice answers carry them as markup, only where a question has one', async (kind) => {
+    const { bankId } = await imported({ file: await bankFile(kind, header, [explained, plain]), name: `解析 ${kind}` })
+    await own(bankId)
+    const stored = await t.db.selectFrom('questions').select(['id', 'analysis']).where('bank_id', '=', bankId).orderBy('no').execute()
+    expect(stored.map((q) => q.analysis)).toEqual([explained[6], null])
+    const [withOne, without] = stored.map((q) => q.id) as [string, string]
+    for (const path of ['/topic/examTopics/getByIdTwo', '/topic/examTopics/queryById']) {
+      expect((await get(path, { id: withOne })).result).toMatchObject({ id: withOne, analysis: explained[6] })
+      expect((await get(path, { id: without })).result).not.toHaveProperty('analysis')
+    }
+    const listed = await practised(bankId)
+    expect(listed.map((q) => (q as Listed & { analysis?: string }).analysis)).toEqual([explained[6], undefined])
+  })
+
+  it.each([
+    ['csv', '第 2 行 analysis: 解析不能含有 <script>，请删去脚本'],
+    ['xlsx', '第 2 行 analysis: 解析不能含有 <script>，请删去脚本'],
+    ['json', '第 1 题 analysis: 解析不能含有 <script>，请删去脚本'],
+  ] as const)('with <script> in a %s file are refused, and nothing is written', async (kind, message) => {
+    const scripted = [...explained.slice(0, 6), '看图<script>alert(1)</script>']
+    const banks = await t.db.selectFrom('banks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const outcome = await importBank(t.db, { file: await bankFile(kind, header, [scripted, plain]), name: '有脚本的解析' })
+    expect(outcome).toEqual({ ok: false, errorCount: 1, errors: [message] })
+    expect(await t.db.selectFrom('banks').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).toEqual(banks)
+  })
+
+  it('changed alone make a question changed on a re-import, which keeps its id and takes the new one', async () => {
+    const first = await imported({ file: await bankFile('csv', header, [explained, plain]), name: '改解析' })
+    const before = await t.db.selectFrom('questions').select(['id', 'analysis']).where('bank_id', '=', first.bankId).orderBy('no').execute()
+    const next = await bankFile('csv', header, [[...explained.slice(0, 6), '向右转向。'], [...plain.slice(0, 6), '锚泊船显示锚灯，白天显示一个球体。']])
+    const dry = await importBank(t.db, { file: next, bankId: first.bankId, dryRun: true, now: t.clock.now })
+    expect(dry.ok && dry.lines.at(-1)).toBe('与当前版本相比：新增 0，修改 2，不变 0，删除 0')
+    await imported({ file: next, bankId: first.bankId })
+    const after = await t.db.selectFrom('questions').select(['id', 'analysis']).where('bank_id', '=', first.bankId).orderBy('no').execute()
+    expect(after).toEqual([
+      { id: before[0]!.id, analysis: '向右转向。' },
+      { id: before[1]!.id, analysis: '锚泊船显示锚灯，白天显示一个球体。' },
+    ])
   })
 })

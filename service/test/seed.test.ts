@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.ts'
@@ -6,7 +6,7 @@ import { loadConfig } from '../src/config.ts'
 import { createDb } from '../src/db/index.ts'
 import { migrateDownAll, migrateToLatest } from '../src/db/migrate.ts'
 import { runSeed } from '../src/seed/index.ts'
-import { rowsOf } from '../src/seed/question-banks.ts'
+import { importBank } from '../src/import/bank.ts'
 import type { SeedBank, SeedChapter } from '../src/seed/banks/format.ts'
 import { sharedPrivateKey, tempDir } from './helper.ts'
 
@@ -79,27 +79,40 @@ describe('migrations', () => {
   it('go down and up again', async () => {
     const db = createDb(':memory:')
     try {
-      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice', '004_hardening', '005_orders', '006_exams', '007_accounts', '009_import', '010_study', '011_search_marks', '012_exam_limits', '013_trade_once', '014_device_credentials', '015_search_text', '016_retired_questions'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice', '004_hardening', '005_orders', '006_exams', '007_accounts', '009_import', '010_study', '011_search_marks', '012_exam_limits', '013_trade_once', '014_device_credentials', '015_search_text', '016_retired_questions', '017_analysis'])
       expect(await migrateToLatest(db)).toEqual([])
-      expect(await migrateDownAll(db)).toEqual(['016_retired_questions', '015_search_text', '014_device_credentials', '013_trade_once', '012_exam_limits', '011_search_marks', '010_study', '009_import', '007_accounts', '006_exams', '005_orders', '004_hardening', '003_practice', '002_banks', '001_accounts'])
+      expect(await migrateDownAll(db)).toEqual(['017_analysis', '016_retired_questions', '015_search_text', '014_device_credentials', '013_trade_once', '012_exam_limits', '011_search_marks', '010_study', '009_import', '007_accounts', '006_exams', '005_orders', '004_hardening', '003_practice', '002_banks', '001_accounts'])
       const tables = await db.introspection.getTables()
       expect(tables.map((t) => t.name).filter((n) => !n.startsWith('kysely_'))).toEqual([])
-      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice', '004_hardening', '005_orders', '006_exams', '007_accounts', '009_import', '010_study', '011_search_marks', '012_exam_limits', '013_trade_once', '014_device_credentials', '015_search_text', '016_retired_questions'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice', '004_hardening', '005_orders', '006_exams', '007_accounts', '009_import', '010_study', '011_search_marks', '012_exam_limits', '013_trade_once', '014_device_credentials', '015_search_text', '016_retired_questions', '017_analysis'])
     } finally {
       await db.destroy()
     }
   })
 })
 
-describe('seeded chapter trees', () => {
+describe('bank files in the seed\'s shape', () => {
   const bankOf = (depth: number): SeedBank => {
     let chapter: SeedChapter = { name: `第${depth}层`, questions: [{ type: 3, stem: '深处的题', answer: '1' }] }
     for (let level = depth - 1; level >= 1; level--) chapter = { name: `第${level}层`, children: [chapter] }
-    return { key: 'deep', dataName: '深', info: '', money: 0, free: 0, score: 60, specialty: '', post: '', zone: '', cover: '', chapters: [chapter], unchaptered: [] }
+    return { dataName: '深', info: '', money: 0, free: 0, score: 60, chapters: [chapter], unchaptered: [] }
   }
 
-  it('take four levels and refuse a fifth, whose questions the chapter screen could not reach', () => {
-    expect(rowsOf({ id: '7', bank: bankOf(4) }, '2025-01-01T00:00:00.000Z').chapters).toHaveLength(4)
-    expect(() => rowsOf({ id: '7', bank: bankOf(5) }, '2025-01-01T00:00:00.000Z')).toThrow(/deeper than 4 levels/)
+  it('take four levels of chapters and refuse a fifth, whose questions the chapter screen could not reach', async () => {
+    const db = createDb(':memory:')
+    try {
+      await migrateToLatest(db)
+      const outcomes = []
+      for (const depth of [4, 5]) {
+        const file = join(tempDir(), 'deep.json')
+        writeFileSync(file, JSON.stringify(bankOf(depth)))
+        outcomes.push(await importBank(db, { file }))
+      }
+      expect(outcomes[0]).toMatchObject({ ok: true, lines: [expect.any(String), '章节 4，题目 1，图片 0'] })
+      expect(outcomes[1]).toMatchObject({ ok: false, errors: ['第 1 题 chapter: 章节最多 4 级，这里有 5 级'] })
+      expect(await db.selectFrom('chapters').select('name').orderBy('name').execute()).toHaveLength(4)
+    } finally {
+      await db.destroy()
+    }
   })
 })

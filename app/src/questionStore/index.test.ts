@@ -4,7 +4,7 @@ import { installHost } from '../host/index.ts'
 import { createTestHost } from '../host/testing/index.ts'
 import { resetRuntimeConfig } from '../common/service/config.ts'
 import { aes } from '../common/util/aes.ts'
-import { DB_NAME, getHtmlImg, IMPORT_FAILED_MESSAGE, questionStore, splitBankScript, UNREADABLE_STEM } from './index.ts'
+import { DB_NAME, DB_PATH, getHtmlImg, IMPORT_FAILED_MESSAGE, questionStore, splitBankScript, UNREADABLE_STEM } from './index.ts'
 
 const bankKey = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
 const SEP = ';;;;;;'
@@ -310,6 +310,45 @@ describe('open', () => {
   })
 })
 
+describe('explanations', () => {
+  /** A question statement as the service writes it now, with the explanation's column. */
+  const explained = (bank: string, id: string, no: number, analysis: string | null) =>
+    `INSERT INTO topice (id,type,answer,stem,no,chapterId,databankId,createTime,analysis) VALUES (${[id, '1', 'A', `stem ${id}`, no, 'null', bank, ''].map(lit).join(',')},${analysis === null ? 'NULL' : lit(analysis)})`
+  const analyses = async (bank: string) => (await questionStore.loadQuestions(bank)).map((q) => [q.id, q.analysis])
+
+  it('come with the questions of a bank file that has them, plain markup; none where a question or an older file has none', async () => {
+    const markup = '<p>第十四条：各应向右转向；从他船的<b>左舷</b>驶过。</p>'
+    expect(await importScript('b1', [explained('b1', 'q1', 1, markup), explained('b1', 'q2', 2, null)].join(SEP))).toEqual({ ran: 2, failed: 0 })
+    expect(await analyses('b1')).toEqual([['q1', markup], ['q2', null]])
+    // A file made before explanations names eight columns.
+    expect(await importScript('b2', bankScript('b2', [{ id: 'r1', no: 1 }], false))).toEqual({ ran: 3, failed: 0 })
+    expect(await analyses('b2')).toEqual([['r1', null]])
+  })
+
+  it('find a place in a store an older app made, whose questions stay readable', async () => {
+    // The tables as the app made them before explanations, with a bank in them.
+    await t.host.sqlite.open(DB_NAME, DB_PATH)
+    await t.host.sqlite.execute(DB_NAME, 'CREATE TABLE topice (id varchar(32) NOT NULL PRIMARY KEY, type varchar(32), answer varchar(64), stem varchar(100000), no INT, chapterId varchar(64), databankId varchar(64), createTime varchar(64))')
+    await t.host.sqlite.execute(DB_NAME, 'CREATE TABLE topice_choice (id varchar(32) NOT NULL PRIMARY KEY, topiceId varchar(32), choiceFlag varchar(64), choiceContent varchar(100000), dataId varchar(64))')
+    for (const sql of questionSql('old', { id: 'o1', no: 1 })) await t.host.sqlite.execute(DB_NAME, sql)
+    await t.host.sqlite.close(DB_NAME)
+
+    await questionStore.open()
+    expect(await questionStore.loadQuestions('old')).toMatchObject([{ id: 'o1', stem: 'stem o1', analysis: null }])
+    expect(await questionStore.loadChoices('o1')).toHaveLength(2)
+    expect(await importScript('new', explained('new', 'n1', 1, '<p>解析</p>'))).toEqual({ ran: 1, failed: 0 })
+    expect(await analyses('new')).toEqual([['n1', '<p>解析</p>']])
+    expect(await analyses('old')).toEqual([['o1', null]])
+  })
+
+  it('find a place when a bank file is the first thing an older store takes', async () => {
+    await t.host.sqlite.open(DB_NAME, DB_PATH)
+    await t.host.sqlite.execute(DB_NAME, 'CREATE TABLE topice (id varchar(32) NOT NULL PRIMARY KEY, type varchar(32), answer varchar(64), stem varchar(100000), no INT, chapterId varchar(64), databankId varchar(64), createTime varchar(64))')
+    expect(await t.host.sqlite.importBank(DB_NAME, 'new', [explained('new', 'n1', 1, '<p>解析</p>')])).toEqual({ ran: 1, failed: 0 })
+    expect(await t.host.sqlite.select(DB_NAME, 'SELECT id, analysis FROM topice')).toEqual([{ id: 'n1', analysis: '<p>解析</p>' }])
+  })
+})
+
 describe('queries', () => {
   beforeEach(async () => {
     await importScript(
@@ -340,7 +379,7 @@ describe('queries', () => {
 
   it('loads whole rows of the bank only', async () => {
     const [q] = await questionStore.loadQuestions('b2', 'c1')
-    expect(q).toEqual<ExamTopic>({ id: 'x1', type: '1', answer: 'A', stem: 'stem x1', no: 1, chapterId: 'c1', databankId: 'b2', createTime: '2024-01-01 00:00:00' })
+    expect(q).toEqual<ExamTopic>({ id: 'x1', type: '1', answer: 'A', stem: 'stem x1', no: 1, chapterId: 'c1', databankId: 'b2', createTime: '2024-01-01 00:00:00', analysis: null })
     expect(await questionStore.loadQuestions("b1' OR '1'='1", 'c1')).toEqual([])
   })
 

@@ -3,7 +3,7 @@ import { aes, type CipherKeyPair } from '../common/util/aes.ts'
 import { runtimeConfig } from '../common/service/config.ts'
 import { tip } from '../common/service/tip.ts'
 import { host, StoreHeldElsewhereError, type BankImportResult } from '../host/index.ts'
-import { CREATE_BANK_TABLES } from '../host/sqlite/bank.ts'
+import { CREATE_BANK_TABLES, STORED_TOPICE_COLUMNS, upgradeStoredTables } from '../host/sqlite/bank.ts'
 
 export type { ExamTopic, TopicChoice } from '@veltrane/contract'
 export type { BankImportResult } from '../host/index.ts'
@@ -64,6 +64,9 @@ export const questionStore = {
     await host.sqlite.open(DB_NAME, DB_PATH)
     // A store no bank was imported into yet still answers queries: with no questions.
     for (const sql of CREATE_BANK_TABLES) await host.sqlite.execute(DB_NAME, sql)
+    // A store an older app made keeps its questions and gains the explanations' column.
+    const columns = await host.sqlite.select<{ name: string }>(DB_NAME, STORED_TOPICE_COLUMNS)
+    for (const sql of upgradeStoredTables(columns.map((c) => c.name))) await host.sqlite.execute(DB_NAME, sql)
     await host.sqlite.execute(DB_NAME, CREATE_OFFLINE_ANSWERS)
   },
 
@@ -112,11 +115,15 @@ export const questionStore = {
     }
   },
 
-  /** The bank's questions of one chapter, or those outside every chapter when none is given; by `no`, then `id`. */
+  /**
+   * The bank's questions of one chapter, or those outside every chapter when none is given; by
+   * `no`, then `id`. `analysis` is the explanation's markup, plain, or null for a question
+   * without one (all of a bank imported from a file made before explanations).
+   */
   loadQuestions(bankId: string, chapterId?: string | null): Promise<ExamTopic[]> {
     return host.sqlite.select<ExamTopic>(
       DB_NAME,
-      'SELECT id, type, answer, stem, no, chapterId, databankId, createTime FROM topice ' +
+      'SELECT id, type, answer, stem, no, chapterId, databankId, createTime, analysis FROM topice ' +
         'WHERE databankId = ? AND chapterId = ? ORDER BY no, id',
       [String(bankId), chapterId ? String(chapterId) : 'null'],
     )

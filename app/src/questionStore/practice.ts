@@ -13,6 +13,9 @@ export async function bankPictures(bankId: string): Promise<string[]> {
   // Options are stored plain: only those that show a picture are read.
   const options = await host.sqlite.select<{ choiceContent: string }>(DB_NAME, "SELECT choiceContent FROM topice_choice WHERE dataId = ? AND choiceContent LIKE '%<img%'", [String(bankId)])
   for (const { choiceContent } of options) for (const url of picturesOf(choiceContent)) found.add(url)
+  // So are explanations, shown with the answer offline as well.
+  const analyses = await host.sqlite.select<{ analysis: string }>(DB_NAME, "SELECT analysis FROM topice WHERE databankId = ? AND analysis LIKE '%<img%'", [String(bankId)])
+  for (const { analysis } of analyses) for (const url of picturesOf(analysis)) found.add(url)
   return [...found]
 }
 

@@ -6,6 +6,7 @@ import type { Encoding } from '../http/encoding.ts'
 import type { CipherKeyPair } from './aes.ts'
 import type { BuildSizes, BuildTask } from './build-worker.ts'
 import type { BankFileRepository } from './repository.ts'
+import { BANK_SCRIPT_LAYOUT } from './script.ts'
 
 /** One stored copy of a bank file: the file as built, or its Brotli or gzip copy. */
 export interface StoredCopy {
@@ -49,11 +50,12 @@ function copiesOf(file: string, sizes: BuildSizes): BuiltFile {
 }
 
 /**
- * Bank files cached on disk per bank version. The name also carries a fingerprint of the key,
- * so that files made under an earlier key are never served after the key changes.
+ * Bank files cached on disk per bank version. The name also carries a fingerprint of the key
+ * and of the script's layout, so that files made under an earlier key, or with fewer columns
+ * (before explanations), are never served after either changes.
  */
 export function createBankFileStore(options: BankFileStoreOptions): BankFileStore {
-  const fingerprint = createHash('sha256').update(`${options.pair.key}\n${options.pair.iv}`).digest('hex').slice(0, 8)
+  const fingerprint = createHash('sha256').update(`${options.pair.key}\n${options.pair.iv}\n${BANK_SCRIPT_LAYOUT}`).digest('hex').slice(0, 8)
   const nameOf = (bankId: string, version: number) => `${bankId}-v${version}-${fingerprint}.txt`
   // Requests for the same new version share one build instead of racing to write it.
   const building = new Map<string, Promise<BuiltFile>>()

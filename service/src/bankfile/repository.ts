@@ -11,7 +11,7 @@ export function createBankFileRepository(db: Executor): BankFileRepository {
     async scriptInput(bankId) {
       const questions = await db
         .selectFrom('questions')
-        .select(['id', 'bank_id', 'chapter_id', 'no', 'type', 'answer', 'stem', 'create_time'])
+        .select(['id', 'bank_id', 'chapter_id', 'no', 'type', 'answer', 'stem', 'create_time', 'analysis'])
         .where('bank_id', '=', bankId)
         .where('retired', '=', 0)
         .orderBy('no')

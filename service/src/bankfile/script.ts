@@ -3,7 +3,12 @@ import type { ChoiceRow, QuestionRow } from '../db/types.ts'
 import { formatDateTime } from '../util.ts'
 import { aesEncrypt, type CipherKeyPair } from './aes.ts'
 
-export type ScriptQuestion = Pick<QuestionRow, 'id' | 'bank_id' | 'chapter_id' | 'no' | 'type' | 'answer' | 'stem' | 'create_time'>
+export type ScriptQuestion = Pick<QuestionRow, 'id' | 'bank_id' | 'chapter_id' | 'no' | 'type' | 'answer' | 'stem' | 'create_time' | 'analysis'>
+
+const TOPICE_COLUMNS = 'id,type,answer,stem,no,chapterId,databankId,createTime,analysis'
+const CHOICE_COLUMNS = 'id,topiceId,choiceFlag,choiceContent,dataId'
+/** The columns a script fills; the cached files are named by it, so a new column rebuilds them. */
+export const BANK_SCRIPT_LAYOUT = `topice(${TOPICE_COLUMNS}) topice_choice(${CHOICE_COLUMNS})`
 export type ScriptChoice = Pick<ChoiceRow, 'id' | 'question_id' | 'bank_id' | 'choice_flag' | 'choice_content'>
 
 /**
@@ -44,12 +49,14 @@ export async function buildBankScript(input: BankScriptInput, pair: CipherKeyPai
       sqlText(q.chapter_id ?? 'null'),
       sqlText(q.bank_id),
       sqlText(formatDateTime(q.create_time) ?? ''),
+      // Plain, like the options: only stems are encrypted. NULL for a question without one.
+      q.analysis ? sqlText(q.analysis) : 'NULL',
     ]
-    statements.push(`INSERT INTO topice (id,type,answer,stem,no,chapterId,databankId,createTime) VALUES (${values.join(',')})`)
+    statements.push(`INSERT INTO topice (${TOPICE_COLUMNS}) VALUES (${values.join(',')})`)
   }
   for (const c of input.choices) {
     const values = [sqlText(c.id), sqlText(c.question_id), sqlText(c.choice_flag), sqlText(c.choice_content), sqlText(c.bank_id)]
-    statements.push(`INSERT INTO topice_choice (id,topiceId,choiceFlag,choiceContent,dataId) VALUES (${values.join(',')})`)
+    statements.push(`INSERT INTO topice_choice (${CHOICE_COLUMNS}) VALUES (${values.join(',')})`)
   }
   return statements.join(BANK_SCRIPT_SEPARATOR)
 }

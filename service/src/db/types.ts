@@ -206,6 +206,8 @@ export interface QuestionsTable {
    * counted, drawn or sent in bank files, while past exams, papers and users' records keep it.
    */
   retired: Generated<number>
+  /** The explanation shown with the answer: markup, plain; null when the question has none. */
+  analysis: string | null
 }
 
 export interface ChoicesTable {

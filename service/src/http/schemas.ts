@@ -66,6 +66,7 @@ export const practiceTopicProperties = {
   topicsChoiceDatas: Type.Array(TopicChoiceSchema),
   userAnswer: Type.String(),
   url: Type.Optional(Type.String()),
+  analysis: Type.Optional(Type.String()),
 }
 
 export const PracticeTopicSchema = Type.Object(practiceTopicProperties)

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { dirname, join } from 'node:path'
-import type { Db, Executor } from '../db/index.ts'
+import type { Executor } from '../db/index.ts'
 import { stemTextOf } from '../db/search-text.ts'
 import { fenOfYuan } from '../payments/money.ts'
 import { newId } from '../util.ts'
@@ -53,8 +53,8 @@ interface Existing {
 /** A chapter path as one text; names cannot hold the separator, which the sheet splits on. */
 const pathKey = (names: string[]) => names.join('/')
 
-function fingerprintOf(chapter: string, type: number, answer: string, stem: string, video: string | null, options: Array<[string, string]>): string {
-  return createHash('sha1').update(JSON.stringify([chapter, type, answer, stem, video, options])).digest('hex')
+function fingerprintOf(chapter: string, type: number, answer: string, stem: string, video: string | null, options: Array<[string, string]>, analysis: string | null): string {
+  return createHash('sha1').update(JSON.stringify([chapter, type, answer, stem, video, options, analysis])).digest('hex')
 }
 
 async function existingOf(db: Executor, bankId: string | undefined): Promise<Existing> {
@@ -85,7 +85,7 @@ async function existingOf(db: Executor, bankId: string | undefined): Promise<Exi
   // The current questions first, so that a stem found twice is matched to the one in use.
   const questions = await db
     .selectFrom('questions')
-    .select(['id', 'chapter_id', 'type', 'answer', 'stem', 'video_url', 'source_key', 'retired'])
+    .select(['id', 'chapter_id', 'type', 'answer', 'stem', 'video_url', 'source_key', 'retired', 'analysis'])
     .where('bank_id', '=', bankId)
     .orderBy('retired')
     .orderBy('no')
@@ -93,7 +93,7 @@ async function existingOf(db: Executor, bankId: string | undefined): Promise<Exi
   for (const q of questions) {
     const chapter = q.chapter_id ? (pathOf.get(q.chapter_id) ?? '') : ''
     const retired = q.retired !== 0
-    const found: ExistingQuestion = { id: q.id, key: q.source_key, stem: q.stem, fingerprint: fingerprintOf(chapter, q.type, q.answer, q.stem, q.video_url, choices.get(q.id) ?? []), retired }
+    const found: ExistingQuestion = { id: q.id, key: q.source_key, stem: q.stem, fingerprint: fingerprintOf(chapter, q.type, q.answer, q.stem, q.video_url, choices.get(q.id) ?? [], q.analysis), retired }
     if (q.source_key !== null && !existing.byKey.has(q.source_key)) existing.byKey.set(q.source_key, found)
     const same = existing.byStem.get(q.stem) ?? []
     same.push(found)
@@ -183,7 +183,7 @@ async function check(source: BankSource, picturesDir: string, existing: Existing
     const before = match(q.key, stem)
     if (!before) checked.added++
     else if (before.retired) checked.revived++
-    else if (before.fingerprint === fingerprintOf(pathKey(q.chapter), q.type, q.answer, stem, q.video, q.options.map((o) => [o.flag, o.content]))) checked.unchanged++
+    else if (before.fingerprint === fingerprintOf(pathKey(q.chapter), q.type, q.answer, stem, q.video, q.options.map((o) => [o.flag, o.content]), q.analysis)) checked.unchanged++
     else checked.changed++
   }
   progress?.finish()
@@ -198,9 +198,9 @@ async function check(source: BankSource, picturesDir: string, existing: Existing
  * key, else by stem) keep their ids, and with them the answers, marks and wrong-answer book
  * entries users have on them. Questions the file leaves out are retired, not deleted: exam
  * attempts, papers and users' records keep naming them, and a later file that brings one back
- * revives it with all of that.
+ * revives it with all of that. Given an open transaction, it writes within that one.
  */
-export async function importBank(db: Db, options: ImportBankOptions): Promise<ImportBankOutcome> {
+export async function importBank(db: Executor, options: ImportBankOptions): Promise<ImportBankOutcome> {
   const now = options.now ?? new Date()
   const failed = (errors: ImportError[], count = errors.length): ImportBankOutcome => ({ ok: false, errors: errors.map(describeError), errorCount: count })
   const optionErrors: ImportError[] = []
@@ -248,7 +248,10 @@ export async function importBank(db: Db, options: ImportBankOptions): Promise<Im
   return { ok: true, written: true, bankId, version, lines }
 
   async function write(): Promise<void> {
-    await db.transaction().execute(async (trx) => {
+    // Within a caller's transaction (the seed writes a bank with what refers to it), that one is
+    // the import's: the caller's rollback then takes the bank with it.
+    const inTransaction = (work: (trx: Executor) => Promise<void>) => (db.isTransaction ? work(db) : db.transaction().execute(work))
+    await inTransaction(async (trx) => {
       // Read again under the transaction: what is written is matched against what is there now.
       const current = await existingOf(trx, options.bankId)
       const nextVersion = (current.version ?? 0) + 1
@@ -351,11 +354,11 @@ export async function importBank(db: Db, options: ImportBankOptions): Promise<Im
           replaced.push(before.id)
           await trx
             .updateTable('questions')
-            .set({ chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, stem_text: stemTextOf(stem), video_url: q.video, source_key: q.key, retired: 0 })
+            .set({ chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, stem_text: stemTextOf(stem), video_url: q.video, source_key: q.key, analysis: q.analysis, retired: 0 })
             .where('id', '=', before.id)
             .execute()
         } else {
-          newQuestions.push({ id, bank_id: bankId, chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, stem_text: stemTextOf(stem), video_url: q.video, create_time: at, source_key: q.key })
+          newQuestions.push({ id, bank_id: bankId, chapter_id: chapterId, no, type: q.type, answer: q.answer, stem, stem_text: stemTextOf(stem), video_url: q.video, create_time: at, source_key: q.key, analysis: q.analysis })
         }
         q.options.forEach((o, i) => newChoices.push({ id: `${id}${i + 1}`, question_id: id, bank_id: bankId, choice_flag: o.flag, choice_content: o.content }))
         if (newQuestions.length + replaced.length >= BATCH) await flush()
@@ -384,7 +387,7 @@ async function papersHolding(db: Executor, questionIds: readonly string[]): Prom
   return papers.size
 }
 
-async function insertQuestions(trx: Executor, rows: Array<{ id: string; bank_id: string; chapter_id: string | null; no: number; type: number; answer: string; stem: string; stem_text: string; video_url: string | null; create_time: string; source_key: string | null }>): Promise<void> {
+async function insertQuestions(trx: Executor, rows: Array<{ id: string; bank_id: string; chapter_id: string | null; no: number; type: number; answer: string; stem: string; stem_text: string; video_url: string | null; create_time: string; source_key: string | null; analysis: string | null }>): Promise<void> {
   if (rows.length) await trx.insertInto('questions').values(rows).execute()
 }
 

@@ -1,7 +1,7 @@
 import { CHAPTER_TREE_DEPTH } from '@veltrane/contract'
 
 export const OPTION_FLAGS = ['A', 'B', 'C', 'D', 'E', 'F'] as const
-const COLUMNS = ['key', 'chapter', 'type', 'stem', ...OPTION_FLAGS, 'answer', 'video', 'picture'] as const
+const COLUMNS = ['key', 'chapter', 'type', 'stem', ...OPTION_FLAGS, 'answer', 'analysis', 'video', 'picture'] as const
 export type Column = (typeof COLUMNS)[number]
 const REQUIRED: Column[] = ['chapter', 'type', 'stem', 'answer']
 
@@ -17,6 +17,8 @@ export interface ImportQuestion {
   stem: string
   options: Array<{ flag: string; content: string }>
   answer: string
+  /** The explanation shown with the answer (markup); null when the file gives none. */
+  analysis: string | null
   video: string | null
   pictures: string[]
 }
@@ -55,6 +57,8 @@ export function checkQuestion(q: ImportQuestion, columnOf: (c: Column) => string
   if (!q.stem.trim()) at('stem', '题干不能为空')
   const stemFault = markupFault(q.stem)
   if (stemFault) at('stem', `题干${stemFault}`)
+  const analysisFault = q.analysis === null ? null : markupFault(q.analysis)
+  if (analysisFault) at('analysis', `解析${analysisFault}`)
   for (const o of q.options) {
     const fault = markupFault(o.content)
     if (fault) at(o.flag as Column, `选项${fault}`)
@@ -119,6 +123,7 @@ export function questionOfRow(row: number, cells: string[], columns: Map<Column,
       return content ? [{ flag, content }] : []
     }),
     answer: type === 3 ? (JUDGEMENTS[get('answer')] ?? answerText) : answerText,
+    analysis: get('analysis') || null,
     video: get('video') || null,
     pictures: get('picture')
       .split(/[;；]/)

@@ -162,6 +162,7 @@ async function openJson(file: string): Promise<Opened> {
             stem: (text(q.stem) ?? '').trim(),
             options: options.map((o) => ({ flag: isRecord(o) ? (text(o.flag) ?? '').trim().toUpperCase() : '', content: isRecord(o) ? (text(o.content) ?? '').trim() : '' })),
             answer: (text(q.answer) ?? '').trim().toUpperCase(),
+            analysis: text(q.analysis)?.trim() || null,
             video: text(q.video)?.trim() || null,
             pictures: Array.isArray(q.pictures) ? q.pictures.filter((p): p is string => typeof p === 'string') : [],
           }

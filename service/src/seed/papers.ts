@@ -1,9 +1,7 @@
 import type { Transaction } from 'kysely'
 import { GOODS_PAPER, ORDER_PAID, type Database } from '../db/types.ts'
-import { bank as engine } from './banks/engine.ts'
-import type { SeededBank } from './banks/index.ts'
 import type { SeedContext } from './index.ts'
-import { COLREGS_BANK_ID, copyPictures, insertSeededBank, NAVIGATION_BANK_ID, PICTURES_UPLOAD_DIR, priceFenOf, SEAMANSHIP_BANK_ID } from './question-banks.ts'
+import { COLREGS_BANK_ID, copyPictures, importDemoBank, NAVIGATION_BANK_ID, PICTURES_UPLOAD_DIR, priceFenOf, SEAMANSHIP_BANK_ID } from './question-banks.ts'
 import { DEMO_PHONE } from './users.ts'
 
 export const ENGINE_BANK_ID = '1004'
@@ -128,12 +126,7 @@ export async function seedPapers(trx: Transaction<Database>, ctx: SeedContext): 
 
   const pictures = await copyPictures(ctx)
   const created = ctx.now.toISOString()
-  const seeded: SeededBank = { id: ENGINE_BANK_ID, bank: engine }
-  await insertSeededBank(trx, seeded, 4, pictures, created, {
-    specialty: need(specialties, engine.specialty, engine.key),
-    post: need(posts, engine.post, engine.key),
-    zone: need(zones, engine.zone, engine.key),
-  })
+  await importDemoBank(trx, ctx, { id: ENGINE_BANK_ID, file: 'engine.json', cover: 'engine-cover.svg' }, pictures)
 
   for (const [sort, paper] of SEED_PAPERS.entries()) {
     for (const photo of paper.photos) if (!pictures.has(photo)) throw new Error(`paper ${paper.id}: ${photo} is not in pictures/`)

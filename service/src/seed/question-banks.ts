@@ -1,13 +1,12 @@
-import { readdir, readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { API_PREFIX, CHAPTER_TREE_DEPTH, Paths } from '@veltrane/contract'
-import type { Insertable, Transaction } from 'kysely'
-import { stemTextOf } from '../db/search-text.ts'
+import { readdir, readFile } from 'node:fs/promises'
+import { API_PREFIX, Paths } from '@veltrane/contract'
+import type { Transaction } from 'kysely'
 import type { Database } from '../db/types.ts'
 import { GOODS_BANK, ORDER_PAID } from '../db/types.ts'
+import { importBank } from '../import/bank.ts'
 import { fenOfYuan } from '../payments/money.ts'
-import { PICTURES_DIR, seedBanks, seedCatalogue, type SeededBank } from './banks/index.ts'
-import type { SeedChapter, SeedQuestion } from './banks/format.ts'
+import { BANKS_DIR, PICTURES_DIR, seedCatalogue, type DemoBank } from './banks/index.ts'
 import type { SeedContext } from './index.ts'
 import { DEMO_PHONE, SECOND_PHONE } from './users.ts'
 
@@ -19,6 +18,13 @@ export const COLREGS_BANK_ID = '1001'
 export const NAVIGATION_BANK_ID = '1002'
 export const SEAMANSHIP_BANK_ID = '1003'
 
+/** The banks on sale from the start, in catalogue order. */
+export const DEMO_BANKS: readonly DemoBank[] = [
+  { id: COLREGS_BANK_ID, file: 'colregs.json', cover: 'colregs-cover.svg' },
+  { id: NAVIGATION_BANK_ID, file: 'navigation.json', cover: 'navigation-cover.svg' },
+  { id: SEAMANSHIP_BANK_ID, file: 'seamanship.json', cover: 'seamanship-cover.svg' },
+]
+
 /** Who owns which demo bank, with the purchase date. */
 const SEED_ORDERS = [
   { id: '5001', phone: DEMO_PHONE, bankId: COLREGS_BANK_ID, date: '2025-01-12T01:30:00.000Z' },
@@ -29,81 +35,11 @@ const SEED_ORDERS = [
 // Ids of the filter lists start above "1": the catalogue reads "1" as "all".
 const FILTER_ID_BASE = { specialties: 101, posts: 201, navigating_zones: 301 } as const
 
-const BATCH = 400
-
 /** A seed price in yuan, read exactly; a price of more than two decimals is a fault of the seed. */
 export function priceFenOf(money: number, where: string): number {
   const fen = fenOfYuan(money)
   if (fen === null) throw new Error(`${where}: the price ${money} is not yuan with at most two decimals`)
   return fen
-}
-
-function withPictures(markup: string): string {
-  return markup.replaceAll('{pictures}', PICTURES_PREFIX)
-}
-
-function checkQuestion(where: string, q: SeedQuestion): void {
-  if (q.type === 3) {
-    if (q.answer !== '1' && q.answer !== '2') throw new Error(`${where}: a judgement answers "1" or "2", not "${q.answer}"`)
-    if (q.options?.length) throw new Error(`${where}: a judgement has no options`)
-    return
-  }
-  const flags = (q.options ?? []).map((o) => o.flag)
-  if (flags.length < 2 || new Set(flags).size !== flags.length) throw new Error(`${where}: needs two or more options with distinct flags`)
-  if (!flags.includes(q.answer)) throw new Error(`${where}: the answer "${q.answer}" is none of the options ${flags.join('')}`)
-}
-
-interface Rows {
-  chapters: Insertable<Database['chapters']>[]
-  questions: Insertable<Database['questions']>[]
-  choices: Insertable<Database['choices']>[]
-}
-
-/** Chapters depth first; a chapter's own questions before those of its sub-chapters, unchaptered ones last. */
-export function rowsOf({ id: bankId, bank }: SeededBank, created: string): Rows {
-  const rows: Rows = { chapters: [], questions: [], choices: [] }
-  let chapterSeq = 0
-  let no = 0
-  const addQuestion = (q: SeedQuestion, chapterId: string | null, where: string) => {
-    no += 1
-    checkQuestion(`${bank.key} question ${no} (${where})`, q)
-    const id = `${bankId}${String(no).padStart(4, '0')}`
-    const stem = withPictures(q.stem)
-    rows.questions.push({
-      id,
-      bank_id: bankId,
-      chapter_id: chapterId,
-      no,
-      type: q.type,
-      answer: q.answer,
-      stem,
-      stem_text: stemTextOf(stem),
-      video_url: q.video ?? null,
-      create_time: created,
-      source_key: null,
-    })
-    ;(q.options ?? []).forEach((o, i) => {
-      rows.choices.push({ id: `${id}${i + 1}`, question_id: id, bank_id: bankId, choice_flag: o.flag, choice_content: withPictures(o.content) })
-    })
-  }
-  const addChapter = (chapter: SeedChapter, parentId: string | null, sort: number, depth: number) => {
-    // The chapter screen shows four levels: questions filed deeper could never be practised.
-    if (depth > CHAPTER_TREE_DEPTH) throw new Error(`bank ${bank.key}: chapter "${chapter.name}" lies deeper than ${CHAPTER_TREE_DEPTH} levels`)
-    chapterSeq += 1
-    const id = `${bankId}${String(chapterSeq).padStart(3, '0')}`
-    rows.chapters.push({ id, bank_id: bankId, parent_id: parentId, name: chapter.name, sort })
-    for (const q of chapter.questions ?? []) addQuestion(q, id, chapter.name)
-    ;(chapter.children ?? []).forEach((child, i) => addChapter(child, id, i + 1, depth + 1))
-  }
-  bank.chapters.forEach((chapter, i) => addChapter(chapter, null, i + 1, 1))
-  for (const q of bank.unchaptered) addQuestion(q, null, 'unchaptered')
-  return rows
-}
-
-async function insertAll<T extends 'chapters' | 'questions' | 'choices'>(trx: Transaction<Database>, table: T, rows: Insertable<Database[T]>[]): Promise<void> {
-  for (let i = 0; i < rows.length; i += BATCH) {
-    await trx.insertInto(table).values(rows.slice(i, i + BATCH)).execute()
-  }
 }
 
 export async function copyPictures(ctx: SeedContext): Promise<Set<string>> {
@@ -116,80 +52,39 @@ export async function copyPictures(ctx: SeedContext): Promise<Set<string>> {
   return names
 }
 
-/** One demo bank with its chapters, questions and options, on sale. */
-export async function insertSeededBank(
-  trx: Transaction<Database>,
-  seeded: SeededBank,
-  sort: number,
-  pictures: ReadonlySet<string>,
-  created: string,
-  filters: { specialty: string; post: string; zone: string },
-): Promise<void> {
-  const { bank } = seeded
-  if (!pictures.has(bank.cover)) throw new Error(`bank ${bank.key}: the cover ${bank.cover} is not in pictures/`)
-  await trx
-    .insertInto('banks')
-    .values({
-      id: seeded.id,
-      data_name: bank.dataName,
-      photo1: `${PICTURES_UPLOAD_DIR}/${bank.cover}`,
-      price_fen: priceFenOf(bank.money, bank.key),
-      free: bank.free,
-      info: withPictures(bank.info),
-      score: bank.score,
-      specialty_id: filters.specialty,
-      post_id: filters.post,
-      zone_id: filters.zone,
-      on_sale: 1,
-      sort,
-      version: 1,
-      update_time: created,
-    })
-    .execute()
-  const rows = rowsOf(seeded, created)
-  await insertAll(trx, 'chapters', rows.chapters)
-  await insertAll(trx, 'questions', rows.questions)
-  await insertAll(trx, 'choices', rows.choices)
+/**
+ * One demo bank through the operator's import, within the seed step's transaction, then given
+ * its cover. A fault of the file stops the seed: the import's messages say where.
+ */
+export async function importDemoBank(trx: Transaction<Database>, ctx: SeedContext, demo: DemoBank, pictures: ReadonlySet<string>): Promise<void> {
+  if (!pictures.has(demo.cover)) throw new Error(`bank ${demo.file}: the cover ${demo.cover} is not in pictures/`)
+  const outcome = await importBank(trx, { file: join(BANKS_DIR, demo.file), bankId: demo.id, picturesDir: PICTURES_DIR, now: ctx.now })
+  if (!outcome.ok) throw new Error(`bank ${demo.file}: ${outcome.errors.join('; ')}`)
+  const bank = await trx.selectFrom('banks').select(['specialty_id', 'post_id', 'zone_id']).where('id', '=', demo.id).executeTakeFirstOrThrow()
+  // The import leaves a name it does not know unset; every demo bank is meant to be found by the pickers.
+  if (bank.specialty_id === null || bank.post_id === null || bank.zone_id === null) throw new Error(`bank ${demo.file}: its specialty, post or zone is not in the catalogue`)
+  await trx.updateTable('banks').set({ photo1: `${PICTURES_UPLOAD_DIR}/${demo.cover}` }).where('id', '=', demo.id).execute()
 }
 
 /** Filter lists, the demo banks with their chapters, questions and options, pictures and the demo purchases. */
 export async function seedQuestionBanks(trx: Transaction<Database>, ctx: SeedContext): Promise<void> {
-  const filterIds: Record<keyof typeof FILTER_ID_BASE, Map<string, string>> = {
-    specialties: new Map(),
-    posts: new Map(),
-    navigating_zones: new Map(),
-  }
   const lists = { specialties: seedCatalogue.specialties, posts: seedCatalogue.posts, navigating_zones: seedCatalogue.zones }
   for (const table of ['specialties', 'posts', 'navigating_zones'] as const) {
     const values = lists[table].map((name, i) => ({ id: String(FILTER_ID_BASE[table] + i), name, sort: i + 1 }))
-    values.forEach((v) => filterIds[table].set(v.name, v.id))
     if (values.length) await trx.insertInto(table).values(values).execute()
-  }
-  const lookup = (table: keyof typeof FILTER_ID_BASE, name: string, bankKey: string) => {
-    const id = filterIds[table].get(name)
-    if (!id) throw new Error(`bank ${bankKey}: "${name}" is not in the catalogue's ${table}`)
-    return id
   }
 
   const pictures = await copyPictures(ctx)
-  const created = ctx.now.toISOString()
-  for (const [sort, seeded] of seedBanks.entries()) {
-    const { bank } = seeded
-    await insertSeededBank(trx, seeded, sort + 1, pictures, created, {
-      specialty: lookup('specialties', bank.specialty, bank.key),
-      post: lookup('posts', bank.post, bank.key),
-      zone: lookup('navigating_zones', bank.zone, bank.key),
-    })
-  }
+  for (const demo of DEMO_BANKS) await importDemoBank(trx, ctx, demo, pictures)
 
   const users = await trx.selectFrom('users').select(['id', 'username']).where('username', 'in', [DEMO_PHONE, SECOND_PHONE]).execute()
   const userIds = new Map(users.map((u) => [u.username, u.id]))
-  const banks = new Map(seedBanks.map((s) => [s.id, s.bank]))
+  const banks = new Map((await trx.selectFrom('banks').select(['id', 'data_name', 'price_fen']).execute()).map((b) => [b.id, b]))
   const orders = SEED_ORDERS.flatMap((o) => {
     const userId = userIds.get(o.phone)
     const bank = banks.get(o.bankId)
     if (!userId || !bank) return []
-    const cost = bank.free === 0 ? 0 : priceFenOf(bank.money, bank.key)
+    const cost = bank.price_fen
     return [
       {
         id: o.id,
@@ -197,7 +92,7 @@ export async function seedQuestionBanks(trx: Transaction<Database>, ctx: SeedCon
         user_id: userId,
         goods_type: GOODS_BANK,
         goods_id: o.bankId,
-        goods_name: bank.dataName,
+        goods_name: bank.data_name,
         cost_fen: cost,
         pay_type: cost === 0 ? 'fee' : 'wxpayApp',
         status: ORDER_PAID,

@@ -6,11 +6,13 @@
 
 export const BANK_TABLES = ['topice', 'topice_choice'] as const
 
+/** The explanation of a question, plain markup like an option's; NULL where the bank file gives none. */
+const ANALYSIS_COLUMN = 'analysis varchar(100000)'
 const TOPICE_COLUMNS =
   'id varchar(32) NOT NULL PRIMARY KEY, type varchar(32), answer varchar(64), stem varchar(100000), no INT, ' +
-  'chapterId varchar(64), databankId varchar(64), createTime varchar(64)'
+  `chapterId varchar(64), databankId varchar(64), createTime varchar(64), ${ANALYSIS_COLUMN}`
 const CHOICE_COLUMNS = 'id varchar(32) NOT NULL PRIMARY KEY, topiceId varchar(32), choiceFlag varchar(64), choiceContent varchar(100000), dataId varchar(64)'
-const TOPICE_NAMES = 'id, type, answer, stem, no, chapterId, databankId, createTime'
+const TOPICE_NAMES = 'id, type, answer, stem, no, chapterId, databankId, createTime, analysis'
 const CHOICE_NAMES = 'id, topiceId, choiceFlag, choiceContent, dataId'
 
 export const CREATE_BANK_TABLES: readonly string[] = [
@@ -21,6 +23,18 @@ export const CREATE_BANK_TABLES: readonly string[] = [
   'CREATE INDEX if not exists topice_bank_chapter ON topice (databankId, chapterId, no)',
   'CREATE INDEX if not exists topice_choice_question ON topice_choice (topiceId)',
 ]
+
+/** The columns of the stored question table, whatever app version made it. */
+export const STORED_TOPICE_COLUMNS = "SELECT name FROM pragma_table_info('topice', 'main')"
+
+/**
+ * What a store made before explanations needs to hold them: the column, empty for the
+ * questions it has. Stores keep their tables across app versions, and CREATE TABLE if not
+ * exists leaves an older table as it is.
+ */
+export function upgradeStoredTables(columns: readonly string[]): string[] {
+  return columns.some((c) => c.toLowerCase() === 'analysis') ? [] : [`ALTER TABLE main.topice ADD COLUMN ${ANALYSIS_COLUMN}`]
+}
 
 export const DELETE_BANK_ROWS: readonly string[] = [
   'DELETE FROM topice WHERE databankId = ?',

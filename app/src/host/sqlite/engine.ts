@@ -11,6 +11,8 @@ import {
   FIND_FOREIGN_ROWS,
   GUARD_BANK_ID,
   MOVE_STAGED_ROWS,
+  STORED_TOPICE_COLUMNS,
+  upgradeStoredTables,
 } from './bank.ts'
 
 export interface EngineOptions {
@@ -86,6 +88,7 @@ export class SqliteEngine {
     db.exec('BEGIN IMMEDIATE')
     try {
       for (const sql of CREATE_BANK_TABLES) db.exec(sql)
+      for (const sql of upgradeStoredTables(db.selectValues(STORED_TOPICE_COLUMNS) as string[])) db.exec(sql)
       for (const sql of DELETE_BANK_ROWS) db.exec({ sql, bind: [bankId] })
       for (const sql of CREATE_STAGING) db.exec(sql)
       hooks.checkpoint?.(0)

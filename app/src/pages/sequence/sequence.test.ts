@@ -175,7 +175,8 @@ describe('sequential practice from the store', () => {
     resetRuntimeConfig()
     const pieces = []
     for (const [id, type, answer, stem, no, chapter] of rows) {
-      pieces.push(`INSERT INTO topice VALUES ('${id}','${type}','${answer}','${await aes.en(stem, keys)}',${no},'${chapter}','${BANK}','')`)
+      // Named columns, as the service writes them: the table has more than these.
+      pieces.push(`INSERT INTO topice (id,type,answer,stem,no,chapterId,databankId,createTime) VALUES ('${id}','${type}','${answer}','${await aes.en(stem, keys)}',${no},'${chapter}','${BANK}','')`)
     }
     pieces.push(`INSERT INTO topice_choice VALUES ('s1B','s1','B','<p>乙</p>','${BANK}')`, `INSERT INTO topice_choice VALUES ('s1A','s1','A','<p>甲</p>','${BANK}')`)
     await questionStore.open()

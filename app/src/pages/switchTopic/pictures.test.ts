@@ -11,15 +11,21 @@ const keys = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
 const base = 'http://127.0.0.1:8080/api/sys/common/static/pictures'
 let t: ReturnType<typeof createTestHost>
 
-/** A bank of three questions: two show the same diagram, one option another, and one picture is foreign. */
-async function bankFile(bankId: string): Promise<string> {
+/**
+ * A bank of three questions: two show the same diagram, one option another, and one picture is
+ * foreign; the second question may have an explanation. The statements name their columns, as
+ * the service's do.
+ */
+async function bankFile(bankId: string, analysis = 'NULL'): Promise<string> {
   const stem = (markup: string) => aes.en(markup, keys)
+  const topice = 'INSERT INTO topice (id,type,answer,stem,no,chapterId,databankId,createTime,analysis) VALUES'
+  const choice = 'INSERT INTO topice_choice (id,topiceId,choiceFlag,choiceContent,dataId) VALUES'
   const pieces = [
-    `INSERT INTO topice VALUES ('${bankId}-1','1','A','${await stem('<p>如图</p><img src="/api/sys/common/static/pictures/crossing.svg">')}',1,'null','${bankId}','')`,
-    `INSERT INTO topice VALUES ('${bankId}-2','1','A','${await stem('<p>又如图</p><IMG alt="" src="/api/sys/common/static/pictures/crossing.svg">')}',2,'null','${bankId}','')`,
-    `INSERT INTO topice VALUES ('${bankId}-3','1','A','${await stem('<p>外链</p><img src="http://evil.example/x.png">')}',3,'null','${bankId}','')`,
-    `INSERT INTO topice_choice VALUES ('${bankId}-3A','${bankId}-3','A','<img src="/api/sys/common/static/pictures/lights.svg">','${bankId}')`,
-    `INSERT INTO topice_choice VALUES ('${bankId}-3B','${bankId}-3','B','<p>无图</p>','${bankId}')`,
+    `${topice} ('${bankId}-1','1','A','${await stem('<p>如图</p><img src="/api/sys/common/static/pictures/crossing.svg">')}',1,'null','${bankId}','',NULL)`,
+    `${topice} ('${bankId}-2','1','A','${await stem('<p>又如图</p><IMG alt="" src="/api/sys/common/static/pictures/crossing.svg">')}',2,'null','${bankId}','',${analysis})`,
+    `${topice} ('${bankId}-3','1','A','${await stem('<p>外链</p><img src="http://evil.example/x.png">')}',3,'null','${bankId}','','<p>无图的解析</p>')`,
+    `${choice} ('${bankId}-3A','${bankId}-3','A','<img src="/api/sys/common/static/pictures/lights.svg">','${bankId}')`,
+    `${choice} ('${bankId}-3B','${bankId}-3','B','<p>无图</p>','${bankId}')`,
   ]
   return aes.en(pieces.join(';;;;;;'), keys)
 }
@@ -40,6 +46,12 @@ describe('the pictures of a downloaded bank', () => {
     await useSwitchTopic().downloadSql('5')
     expect(await bankPictures('5')).toEqual([`${base}/crossing.svg`, `${base}/lights.svg`])
     expect(await bankPictures('6')).toEqual([])
+  })
+
+  it('include those of its explanations, which show offline with the answer', async () => {
+    t.downloader.next = { body: await bankFile('5', `'<p>见图</p><img src="/api/sys/common/static/pictures/arcs.svg">'`) }
+    await useSwitchTopic().downloadSql('5')
+    expect(await bankPictures('5')).toEqual([`${base}/crossing.svg`, `${base}/lights.svg`, `${base}/arcs.svg`])
   })
 
   it('are kept on the phone after the import, counted in a waiting dialog', async () => {

@@ -15,6 +15,8 @@ export interface AttemptQuestionRow {
   answer: string
   stem: string
   video_url: string | null
+  /** Handed out only with the answer, once the attempt has ended. */
+  analysis: string | null
   user_answer: string
 }
 
@@ -140,7 +142,7 @@ export function createExamRepository(db: Executor): ExamRepository {
       return db
         .selectFrom('exam_answers as e')
         .innerJoin('questions as q', 'q.id', 'e.question_id')
-        .select(['q.id', 'q.bank_id', 'q.type', 'q.answer', 'q.stem', 'q.video_url', 'e.user_answer'])
+        .select(['q.id', 'q.bank_id', 'q.type', 'q.answer', 'q.stem', 'q.video_url', 'q.analysis', 'e.user_answer'])
         .where('e.attempt_id', '=', attemptId)
         .orderBy('e.sort')
         .execute()

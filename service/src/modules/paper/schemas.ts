@@ -25,7 +25,7 @@ const examTopicProperties = {
 }
 
 export const ExamAttemptTopicSchema = Type.Object({ ...examTopicProperties, answer: Type.Optional(Type.String()) })
-export const ScoredExamTopicSchema = Type.Object({ ...examTopicProperties, answer: Type.String() })
+export const ScoredExamTopicSchema = Type.Object({ ...examTopicProperties, answer: Type.String(), analysis: Type.Optional(Type.String()) })
 
 /** An id that may be missing or empty: the phone sends "" when it holds none. */
 const OptionalIdText = Type.Optional(Type.String({ maxLength: 64, pattern: '^[0-9A-Za-z_-]*$' }))

@@ -138,7 +138,11 @@ export function createPaperService(deps: PaperServiceDeps) {
       const { rows, topics } = await topicsOf(tx, attemptId)
       if (endedNow) await tx.setScore(attemptId, scoreOf(rows))
       const record = await tx.findAttempt(attemptId)
-      const scored: ScoredExamTopic[] = topics.map((topic, i) => ({ ...topic, answer: rows[i]?.answer ?? '' }))
+      // The explanation comes with the result only: during the attempt it would give the answer away.
+      const scored: ScoredExamTopic[] = topics.map((topic, i) => {
+        const row = rows[i]
+        return { ...topic, answer: row?.answer ?? '', ...(row?.analysis ? { analysis: row.analysis } : {}) }
+      })
       return { record, scored }
     })
   }

@@ -34,6 +34,7 @@ export function practiceTopicOf(row: TopicEntryRow, choices: readonly TopicChoic
     topicsChoiceDatas: [...choices],
     userAnswer: row.user_answer ?? '',
     ...(row.video_url ? { url: row.video_url } : {}),
+    ...(row.analysis ? { analysis: row.analysis } : {}),
   }
 }
 

@@ -1,6 +1,7 @@
 /**
- * The shape of the demo question banks. Each bank is one file beside this one that exports a
- * `SeedBank`; the seed turns them into banks, chapters, questions and options.
+ * The shape of a bank file in JSON, as the import reads it (`import/source.ts`) and as the demo
+ * banks beside this module are written: `colregs.json`, `navigation.json`, `seamanship.json`,
+ * `engine.json`. The seed imports them as an operator would (`seed/question-banks.ts`).
  */
 
 export interface SeedOption {
@@ -11,16 +12,25 @@ export interface SeedOption {
 }
 
 export interface SeedQuestion {
+  /** The question's own stable key; when one question has one, every question needs one. */
+  key?: string
   /** 1 single choice, 3 judgement (true or false). */
   type: 1 | 3
-  /** Markup. May hold <img src="{pictures}/name.svg"> for a picture of pictures/. */
+  /**
+   * Markup. The demo banks show their drawings with <img src="/api/sys/common/static/pictures/name.svg">,
+   * pictures the seed stores from pictures/.
+   */
   stem: string
-  /** Single choice: two to four options. Judgement: none. */
+  /** Single choice: two to six options. Judgement: none. */
   options?: SeedOption[]
   /** Single choice: the flag of the correct option. Judgement: "1" true, "2" false. */
   answer: string
+  /** The explanation shown with the answer: markup, checked like a stem. */
+  analysis?: string
   /** A video that belongs to the question (an http(s) address). */
   video?: string
+  /** Raster pictures (JPG, PNG, GIF, WEBP) in pictures/ beside the file, shown below the stem. */
+  pictures?: string[]
 }
 
 export interface SeedChapter {
@@ -30,8 +40,8 @@ export interface SeedChapter {
 }
 
 export interface SeedBank {
-  /** Stable key of the bank within the seed ("colregs"). */
-  key: string
+  /** A key of the bank for its maker; the import reads nothing from it. */
+  key?: string
   dataName: string
   /** Markup describing the bank. */
   info: string
@@ -41,15 +51,16 @@ export interface SeedBank {
   free: 0 | 1
   /** Pass mark of the mock exam. */
   score: number
-  /** Names from the lists below: which specialty, post and navigating zone the bank is for. */
-  specialty: string
-  post: string
-  zone: string
-  /** File name of the cover picture in pictures/. */
-  cover: string
+  /** Names from the catalogue's lists: which specialty, post and navigating zone the bank is for. */
+  specialty?: string
+  post?: string
+  zone?: string
+  /** A raster picture in pictures/ for the cover. */
+  cover?: string
+  /** At most four levels. */
   chapters: SeedChapter[]
   /** Questions outside every chapter. */
-  unchaptered: SeedQuestion[]
+  unchaptered?: SeedQuestion[]
 }
 
 /** The seafarer certificate system's specialties, posts and navigating zones. */
