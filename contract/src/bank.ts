@@ -53,6 +53,7 @@ export interface ExamTopic {
   userAnswer?: string
   /** Address of a video that belongs to the question. */
   url?: string
+  analysis?: string
   /** Sequential list: the id of the question the entry stands for. */
   topicId?: string
   /** Hidden list: the id of the hiding record. */
