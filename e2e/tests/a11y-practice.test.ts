@@ -151,6 +151,16 @@ describe('the practice screens for everyone', () => {
     await page.locator('.search-card').first().click()
     await page.locator('.search-detail').waitFor()
     await check(page, 'search-detail')
+    // A question with options: their letters, and the correct one ticked and named so.
+    const searchUrl = page.url()
+    for (let i = 1; !(await page.locator('.search-option').count()); i++) {
+      await page.goto(searchUrl)
+      await page.locator('.search-card').nth(i).click()
+      await page.locator('.search-detail').waitFor()
+    }
+    await page.getByRole('radio', { name: /正确答案$/ }).waitFor()
+    expect(await page.locator('.search-option .question-flag').allTextContents()).toEqual(['A', 'B', 'C', 'D'].slice(0, await page.locator('.search-option').count()))
+    await check(page, 'search-detail-options')
 
     // The banks, one of them downloaded for practice at sea.
     await openFromHome(page, '切换题库', '/pages/switchTopic/switchTopic')
