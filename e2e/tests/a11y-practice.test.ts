@@ -51,6 +51,35 @@ async function wrongChoice(page: Page): Promise<number> {
   }, query)
 }
 
+/**
+ * After a wrong answer: the chosen option carries a red cross and says so to a screen reader, the
+ * correct one a green tick; no other option is marked.
+ */
+async function expectMarks(page: Page, chosen: number) {
+  const chosenChoice = page.locator('.question-choice').nth(chosen)
+  expect(await chosenChoice.getAttribute('aria-checked')).toBe('true')
+  const wrongOne = page.getByRole('radio', { name: /你的选择，错误$/ })
+  await wrongOne.waitFor()
+  expect(await wrongOne.count()).toBe(1)
+  expect(await wrongOne.evaluate((e, other) => e === other, await chosenChoice.elementHandle())).toBe(true)
+  expect(await page.getByRole('radio', { name: /正确答案$/ }).count()).toBe(1)
+  const signs = await page.locator('.question-mark').evaluateAll((marks) =>
+    marks.map((m) => {
+      const sign = m.querySelector('.van-icon')!
+      const kind = m.classList.contains('question-mark--wrong') ? 'wrong' : 'right'
+      // The palette's colour as the page resolves it, in the look now shown.
+      const probe = document.createElement('span')
+      probe.style.color = `var(${kind === 'wrong' ? '--danger' : '--success'})`
+      m.appendChild(probe)
+      const palette = getComputedStyle(probe).color
+      probe.remove()
+      const visible = sign.getBoundingClientRect().width > 0 && getComputedStyle(sign).visibility === 'visible'
+      return `${kind}:${sign.classList.contains(kind === 'wrong' ? 'van-icon-cross' : 'van-icon-success')}:${visible}:${getComputedStyle(sign).color === palette}`
+    }),
+  )
+  expect(signs.sort()).toEqual(['right:true:true:true', 'wrong:true:true:true'])
+}
+
 /** Whether anything inside the element reaches past its right edge or the screen's. */
 async function overflowsAcross(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).first().evaluate((root) => {
@@ -122,6 +151,16 @@ describe('the practice screens for everyone', () => {
     await page.locator('.search-card').first().click()
     await page.locator('.search-detail').waitFor()
     await check(page, 'search-detail')
+    // A question with options: their letters, and the correct one ticked and named so.
+    const searchUrl = page.url()
+    for (let i = 1; !(await page.locator('.search-option').count()); i++) {
+      await page.goto(searchUrl)
+      await page.locator('.search-card').nth(i).click()
+      await page.locator('.search-detail').waitFor()
+    }
+    await page.getByRole('radio', { name: /正确答案$/ }).waitFor()
+    expect(await page.locator('.search-option .question-flag').allTextContents()).toEqual(['A', 'B', 'C', 'D'].slice(0, await page.locator('.search-option').count()))
+    await check(page, 'search-detail-options')
 
     // The banks, one of them downloaded for practice at sea.
     await openFromHome(page, '切换题库', '/pages/switchTopic/switchTopic')
@@ -145,10 +184,21 @@ describe('the practice screens for everyone', () => {
     await page.locator('.question-heading').waitFor()
     await check(page, 'sequence')
     // Chosen by keys, as a switch or keyboard user chooses.
-    await page.locator('.question-choice').nth(await wrongChoice(page)).focus()
+    const wrong = await wrongChoice(page)
+    await page.locator('.question-choice').nth(wrong).focus()
     await page.keyboard.press('Space')
     await page.locator('.question-answer-line--wrong').waitFor()
+    await expectMarks(page, wrong)
     await check(page, 'sequence-answered')
+    // The pictures of this state show the marks, not the focus ring of the keys that chose.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    for (const scheme of ['light', 'dark'] as const) {
+      await emulateScheme(page, scheme)
+      await page.waitForFunction((dark) => document.documentElement.classList.contains('van-theme-dark') === dark, scheme === 'dark')
+      await expectMarks(page, wrong)
+      await page.screenshot({ path: join(shots, `${scheme === 'dark' ? 'dark-' : ''}answered-wrong.png`) })
+    }
+    await emulateScheme(page, 'light')
 
     await tapAction(page, '设置')
     await page.locator('.question-setting').waitFor()
@@ -162,6 +212,21 @@ describe('the practice screens for everyone', () => {
 
     await page.locator('.practice-counter').click()
     await page.locator('.answer-sheet-cell').first().waitFor()
+    // The first question was answered wrong: its cell says so, on red with a cross.
+    const first = page.getByRole('button', { name: '第1题，答错' })
+    await first.waitFor()
+    const red = await first.evaluate((cell) => {
+      const probe = document.createElement('span')
+      probe.style.color = 'var(--danger-soft)'
+      cell.appendChild(probe)
+      const palette = getComputedStyle(probe).color
+      probe.remove()
+      return getComputedStyle(cell).backgroundColor === palette && getComputedStyle(cell, '::after').content === '"✕"'
+    })
+    expect(red).toBe(true)
+    // The sheet ends below its cells: no empty half screen under a few rows.
+    const [sheet, grid] = await Promise.all(['.answer-sheet', '.answer-sheet-grid'].map(async (s) => (await page.locator(s).boundingBox())!))
+    expect(sheet!.y + sheet!.height - (grid!.y + grid!.height)).toBeLessThanOrEqual(17)
     await check(page, 'sequence-answer-sheet')
     await page.locator('.answer-sheet-cell').first().click()
     await page.locator('.answer-sheet').waitFor({ state: 'hidden' })

@@ -56,6 +56,21 @@ describe('the practice frame', () => {
     expect([state.showPre.mock.calls.length, state.showNext.mock.calls.length, state.choose.mock.calls]).toEqual([1, 1, [['A']]])
   })
 
+  it('"上一题" cannot be tapped on the first question, and can again beyond it', async () => {
+    const { state } = frame()
+    const pre = () => [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '上一题')!
+    state.nowNum.value = 0
+    await flushPromises()
+    expect(pre().disabled).toBe(true)
+    await tap('上一题')
+    expect(state.showPre).not.toHaveBeenCalled()
+    state.nowNum.value = 1
+    await flushPromises()
+    expect(pre().disabled).toBe(false)
+    await tap('上一题')
+    expect(state.showPre).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['a counter', { counter: '3/40' }, {}, '3/40'],
     ['the screen\'s own control', {}, { counter: '<button class="practice-counter">3/40 答题卡</button>' }, '3/40 答题卡'],

@@ -54,3 +54,29 @@ export function answeredWrong(topic: Pick<ShownTopic, 'answer' | 'userAnswer'>):
 export function countsWrong(topic: Pick<ShownTopic, 'answer' | 'userAnswer'>): boolean {
   return !answered(topic) || !sameCode(topic.userAnswer, topic.answer)
 }
+
+/** The value of the right choice: a judgement's "1" or "2", else the option's flag. */
+export function correctValue(topic: Pick<ShownTopic, 'type' | 'answer'>): string {
+  if (isJudgement(topic)) return sameCode(topic.answer, 2) ? '2' : '1'
+  return topic.answer === undefined ? '' : String(topic.answer).trim()
+}
+
+/** How a choice is marked once the correct answer shows: the right one, the user's wrong one, or neither. */
+export type ChoiceMark = 'right' | 'wrong' | undefined
+
+/**
+ * The mark of one choice. The user's choice is wrong exactly when the answer line turns red, so
+ * that the cross and the red line never disagree; the correct choice is right.
+ */
+export function choiceMark(topic: Pick<ShownTopic, 'type' | 'answer' | 'userAnswer'>, value: string): ChoiceMark {
+  if (answered(topic) && sameCode(value, topic.userAnswer)) return answeredWrong(topic) ? 'wrong' : 'right'
+  return sameCode(value, correctValue(topic)) ? 'right' : undefined
+}
+
+/** What a screen reader says of a mark, which the eye reads from its colour and sign. */
+export const CHOICE_MARK_TEXT = { right: '正确答案', wrong: '你的选择，错误' } as const
+
+/** The question's explanation, when it has one worth showing. */
+export function analysisOf(topic: { analysis?: string | null }): string {
+  return typeof topic.analysis === 'string' && topic.analysis.trim() !== '' ? topic.analysis : ''
+}

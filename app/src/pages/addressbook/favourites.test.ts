@@ -32,8 +32,9 @@ describe('favourites', () => {
     await s.choose('选项B')
     expect(s.answerLine()?.classList.contains('question-answer-line--wrong')).toBe(true)
     await s.tap('下一题')
+    expect(s.disabled('上一题')).toBe(true)
     await s.tap('上一题')
-    expect(shown(s.t)).toEqual(['toast(success):已做完', 'toast(success):已到第一题'])
+    expect(shown(s.t)).toEqual(['toast(success):已做完'])
     expect(requests(s.t, '/saveSxAnswer')).toEqual([])
   })
 

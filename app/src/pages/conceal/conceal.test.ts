@@ -32,8 +32,9 @@ describe('hidden questions', () => {
     expect(shown(s.t)).toContain('toast(success):已做完')
     await s.tap('上一题')
     expect(s.service.answers.get('q1')).toBe('D')
+    expect(s.disabled('上一题')).toBe(true)
     await s.tap('上一题')
-    expect(shown(s.t)).toContain('toast(success):已到第一题')
+    expect(shown(s.t)).toEqual(['toast(success):已做完'])
     expect(requests(s.t, '/saveSxAnswer')).toHaveLength(1)
   })
 

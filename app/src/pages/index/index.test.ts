@@ -26,7 +26,7 @@ describe('question search', () => {
     expect(requests(s.t, '/topic/examTopics/queryById')[0]?.get('id')).toBe('q1')
     expect(document.querySelector('.search-card')).toBeNull()
     const checked = document.querySelector('.search-option .van-radio__icon--checked')?.parentElement
-    expect(checked?.textContent?.trim()).toBe('选项C')
+    expect(checked?.querySelector('.van-radio__label .rich-text')?.textContent?.trim()).toBe('选项C')
     // Pictures in options are fitted to the screen; pictures in stems are not.
     expect(document.querySelector('.search-option img')?.getAttribute('style')).toBe('max-width:100%;height:auto')
     expect(document.querySelector('.search-stem img')?.getAttribute('style')).toBeNull()

@@ -192,6 +192,13 @@ export const back = async () => {
   await settle()
 }
 
+/** An option's own text, without the mark that follows it once the correct answer shows. */
+function optionText(label: Element | null | undefined): string | undefined {
+  if (!label) return undefined
+  const own = [...label.childNodes].filter((n) => n.nodeType !== Node.COMMENT_NODE && !(n instanceof Element && n.classList.contains('question-mark')))
+  return own.map((n) => n.textContent ?? '').join('').trim()
+}
+
 /** What a person can reach: the screens beneath the top one are inert. */
 function reachable(selector: string): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(selector)].filter((e) => !e.closest('[inert]'))
@@ -205,15 +212,21 @@ function screenDriver(wrapper: VueWrapper) {
     stem: () => document.querySelector('.question-stem')?.textContent?.trim() ?? '',
     answerLine: () => document.querySelector('.question-answer-line'),
     /** The texts of the shown choices. */
-    choices: () => [...document.querySelectorAll('.question-choice .van-radio__label')].map((e) => e.textContent?.trim()),
+    choices: () => [...document.querySelectorAll('.question-choice .van-radio__label')].map(optionText),
     /** The text of the chosen one. */
-    chosen: () => document.querySelector('.question-choice .van-radio__icon--checked')?.parentElement?.querySelector('.van-radio__label')?.textContent?.trim(),
+    chosen: () => optionText(document.querySelector('.question-choice .van-radio__icon--checked')?.parentElement?.querySelector('.van-radio__label')),
     counter: () => document.querySelector('.practice-counter')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
     async tap(text: string) {
       const button = reachable('button').find((b) => b.textContent?.trim() === text)
       if (!button) throw new Error(`no button "${text}"`)
       button.click()
       await settle()
+    },
+    /** Whether the reachable button with this text is there but cannot be tapped. */
+    disabled(text: string): boolean {
+      const button = reachable('button').find((b) => b.textContent?.trim() === text)
+      if (!button) throw new Error(`no button "${text}"`)
+      return (button as HTMLButtonElement).disabled
     },
     /** Taps without waiting for the answers. */
     tapNow(text: string) {
@@ -222,7 +235,7 @@ function screenDriver(wrapper: VueWrapper) {
       button.click()
     },
     async choose(text: string) {
-      const radio = [...document.querySelectorAll<HTMLElement>('.question-choice')].find((r) => r.querySelector('.van-radio__label')?.textContent?.trim() === text)
+      const radio = [...document.querySelectorAll<HTMLElement>('.question-choice')].find((r) => optionText(r.querySelector('.van-radio__label')) === text)
       if (!radio) throw new Error(`no choice "${text}"`)
       radio.click()
       await settle()

@@ -58,7 +58,7 @@ describe('sequential practice on the service', () => {
     expect(s.counter()).toBe('58/70 答题卡')
   })
 
-  it('on the last question records the answer, says "已做完" and stays; on the first says "已到第一题"', async () => {
+  it('on the last question records the answer, says "已做完" and stays; on the first "上一题" cannot be tapped', async () => {
     const service = practiceService(questions(3))
     service.resume = 2
     const s = await open(service)
@@ -69,12 +69,20 @@ describe('sequential practice on the service', () => {
     expect(s.heading()).toBe('第3题【单选题】')
 
     await s.tap('上一题')
+    expect(s.disabled('上一题')).toBe(false)
     await s.tap('上一题')
-    await s.choose('选项D')
-    await s.tap('上一题')
-    expect(service.answers.get('q0')).toBe('D')
-    expect(shown(s.t)).toContain('toast(success):已到第一题')
     expect(s.heading()).toBe('第1题【单选题】')
+    expect(s.disabled('上一题')).toBe(true)
+    await s.choose('选项D')
+    const saves = requests(s.t, '/saveSxAnswer').length
+    await s.tap('上一题')
+    expect(requests(s.t, '/saveSxAnswer')).toHaveLength(saves)
+    expect(shown(s.t)).not.toContain('toast(success):已到第一题')
+    expect(s.heading()).toBe('第1题【单选题】')
+    // The answer of the first question goes with the move forward.
+    await s.tap('下一题')
+    expect(service.answers.get('q0')).toBe('D')
+    expect(s.disabled('上一题')).toBe(false)
   })
 
   it('stays on the question when the answer is not recorded', async () => {
@@ -203,8 +211,7 @@ describe('sequential practice from the store', () => {
     await vi.waitFor(() => expect(s.stem()).toBe('章外一'))
     expect(s.answerLine()?.textContent).toBe('正确答案： B')
     expect(s.chosen()).toBe('甲')
-    await s.tap('上一题')
-    expect(shown(s.t)).toContain('toast(success):已到第一题')
+    expect(s.disabled('上一题')).toBe(true)
     // Nothing goes to the service in store mode.
     expect(s.t.http.requests).toEqual([])
   })
