@@ -427,7 +427,7 @@ describe('explanations', () => {
     const before = await t.db.selectFrom('questions').select(['id', 'analysis']).where('bank_id', '=', first.bankId).orderBy('no').execute()
     const next = await bankFile('csv', header, [[...explained.slice(0, 6), '向右转向。'], [...plain.slice(0, 6), '锚泊船显示锚灯，白天显示一个球体。']])
     const dry = await importBank(t.db, { file: next, bankId: first.bankId, dryRun: true, now: t.clock.now })
-    expect(dry.ok && dry.lines.at(-1)).toBe('与当前版本相比：新增 0，修改 2，不变 0，删除 0')
+    expect(dry.ok && dry.lines.at(-1)).toBe('与当前版本相比：新增 0，修改 2，不变 0，恢复 0，停用 0')
     await imported({ file: next, bankId: first.bankId })
     const after = await t.db.selectFrom('questions').select(['id', 'analysis']).where('bank_id', '=', first.bankId).orderBy('no').execute()
     expect(after).toEqual([
