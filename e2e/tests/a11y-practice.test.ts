@@ -95,7 +95,8 @@ async function overflowsAcross(page: Page, selector: string): Promise<string[]> 
 
 /**
  * What the top screen cuts off or pushes out sideways: a box holding more than it shows, or the
- * screen wider than the phone. Sliding pictures and the watermark clip by design.
+ * screen wider than the phone. Sliding pictures, the watermark and the texts only screen readers
+ * hear (one pixel on purpose) clip by design.
  */
 async function clipped(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -106,7 +107,7 @@ async function clipped(page: Page): Promise<string[]> {
     const roots = [layer, ...document.querySelectorAll('.van-popup')].filter((e): e is Element => e !== null && e !== undefined && e.checkVisibility())
     for (const root of roots) {
       for (const e of root.querySelectorAll<HTMLElement>('*')) {
-        if (!e.checkVisibility() || e.closest('.van-swipe, .wm-watermark')) continue
+        if (!e.checkVisibility() || e.closest('.van-swipe, .wm-watermark, .sr-only')) continue
         const style = getComputedStyle(e)
         const hides = (o: string) => o === 'hidden' || o === 'clip'
         if (style.textOverflow === 'ellipsis' || !e.textContent?.trim()) continue
