@@ -49,4 +49,38 @@ export default tseslint.config(
     files: ['app/src/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
+  {
+    // The platform is reached through the host alone: that is what lets every screen run on the
+    // testing host, and the app move to a native shell later.
+    files: ['app/src/**'],
+    ignores: ['app/src/host/web/**', 'app/src/host/testing/**', 'app/src/testing/**', '**/*.test.ts', '**/*Fixture.ts', 'app/src/pages/screenHarness.ts', 'app/src/test-setup.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'getComputedStyle'].map((name) => ({ name, message: `${name} belongs to the host: reach it through host (app/src/host), whose browser side is host/web.` })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/host/web', '**/host/web/**'], message: 'Only the start-up (main.ts) picks the browser host; everything else uses host from host/index.ts.' },
+            { group: ['**/host/testing', '**/host/testing/**'], message: 'The testing host is for tests only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The start-up picks the browser host.
+    files: ['app/src/main.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // A family's routes hand off to its own service: another family's rules are reached through
+    // that family's routes, or through the wiring, never by a route file of its own.
+    files: ['service/src/modules/*/routes.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['../*/service.ts', '../*/service'], message: "A family's routes use only their own service." }] }],
+    },
+  },
 )

@@ -124,7 +124,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await api.register(appVersionRoutes, { service: services.versions })
       await api.register(appConfigRoutes, { config })
       await api.register(storeOrderRoutes, { service: services.storeOrders, payments: services.payments })
-      await api.register(examDataBankRoutes, { service: services.examDataBanks, favourites: services.collections })
+      await api.register(examDataBankRoutes, { service: services.examDataBanks })
       await api.register(slideRoutes, { service: services.slides, catalogue: services.catalogue })
       await api.register(bankFileRoutes, { service: services.bankFiles })
       await api.register(topicRoutes, { service: services.topics })

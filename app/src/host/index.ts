@@ -351,6 +351,12 @@ export interface Host {
     onColorSchemeChange(listener: (scheme: ColorScheme) => void): () => void
     /** Shows the app in a look: the page's palette, its own controls, the status bar and the browser's chrome. */
     showLook(look: Look): void
+    /** The palette's current values ("--brand" → "#0066cc"), for what cannot read CSS: a canvas. */
+    paletteColours<N extends string>(names: readonly N[]): Record<N, string>
+    /** Whether the page can draw on a canvas. */
+    canDrawCanvas(): boolean
+    /** Remembers what has the keyboard focus; the answer gives the focus back to it (when it is still there). */
+    rememberFocus(): () => void
   }
   dialogs: Dialogs
   app: AppLifecycle

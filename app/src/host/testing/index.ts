@@ -22,7 +22,7 @@ import {
 import { NO_NETWORK } from '../../common/messages.ts'
 import { createFakeDownloader, createMemoryFiles } from './downloader.ts'
 import { createMemorySqlite } from './sqlite.ts'
-import { showLook } from '../web/system.ts'
+import { canDrawCanvas, paletteColours, rememberFocus, showLook } from '../web/system.ts'
 
 export { createFakeDownloader, createMemoryFiles, type ScriptedDownload } from './downloader.ts'
 export { createMemorySqlite, ImportInterrupted } from './sqlite.ts'
@@ -340,6 +340,9 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
       },
       // The same as the browser's: the tests run in a DOM, and what a screen looks like is part of them.
       showLook,
+      paletteColours,
+      canDrawCanvas,
+      rememberFocus,
     },
     app: {
       onShow(l) {

@@ -43,6 +43,9 @@ export function createWebSystem(storage: KeyValueStorage) {
       return () => query.removeEventListener('change', tell)
     },
     showLook,
+    paletteColours,
+    canDrawCanvas,
+    rememberFocus,
     async networkType(): Promise<NetworkType> {
       if (!navigator.onLine) return 'none'
       const connection = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
@@ -62,6 +65,24 @@ export function showLook(look: Look): void {
   root.classList.toggle(look.darkClass, look.scheme === 'dark')
   root.style.colorScheme = look.scheme
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', look.chromeColour)
+}
+
+export function paletteColours<N extends string>(names: readonly N[]): Record<N, string> {
+  const style = getComputedStyle(document.documentElement)
+  return Object.fromEntries(names.map((name) => [name, style.getPropertyValue(name).trim()])) as Record<N, string>
+}
+
+export function canDrawCanvas(): boolean {
+  try {
+    return document.createElement('canvas').getContext('2d') !== null
+  } catch {
+    return false
+  }
+}
+
+export function rememberFocus(): () => void {
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  return () => focused?.focus()
 }
 
 function darkQuery(): MediaQueryList {

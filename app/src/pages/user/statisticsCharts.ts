@@ -1,6 +1,7 @@
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
 import type { StudyStatistics } from '@veltrane/contract'
+import { host } from '../../host/index.ts'
 import { chinaCalendar, chinaMidnight, instantOf, serviceTime } from '../../common/util/times.ts'
 
 /** The palette's colours of the look now shown, read when a chart is drawn: a canvas takes no CSS variables. */
@@ -12,19 +13,14 @@ export interface ChartColours {
   grid: string
 }
 
-export function chartColours(root: Element = document.documentElement): ChartColours {
-  const style = getComputedStyle(root)
-  const read = (name: string) => style.getPropertyValue(name).trim()
-  return { bar: read('--brand'), score: read('--success'), pass: read('--danger'), axis: read('--muted'), grid: read('--line') }
+export function chartColours(): ChartColours {
+  const palette = host.system.paletteColours(['--brand', '--success', '--danger', '--muted', '--line'])
+  return { bar: palette['--brand'], score: palette['--success'], pass: palette['--danger'], axis: palette['--muted'], grid: palette['--line'] }
 }
 
 /** Whether this browser draws on a canvas (a test's DOM does not): the texts beside the charts say it all then. */
 export function canDraw(): boolean {
-  try {
-    return document.createElement('canvas').getContext('2d') !== null
-  } catch {
-    return false
-  }
+  return host.system.canDrawCanvas()
 }
 
 function base(width: number, height: number): Pick<uPlot.Options, 'width' | 'height' | 'legend' | 'cursor'> {

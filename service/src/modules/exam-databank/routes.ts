@@ -3,18 +3,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { callerOf } from '../../auth/hook.ts'
 import { EmptyAnswer, IdQuery } from '../../http/schemas.ts'
 import { originOf } from '../../http/urls.ts'
-import { FavouriteListAnswer, FavouriteListQuerySchema } from '../collection/schemas.ts'
-import type { CollectionService } from '../collection/service.ts'
 import { BankAnswer } from './schemas.ts'
 import type { ExamDataBankService } from './service.ts'
 
 export interface ExamDataBankRoutesOptions {
   service: ExamDataBankService
-  /** The favourites list is served under this family's path. */
-  favourites: CollectionService
 }
 
-const examDataBankRoutes: FastifyPluginAsyncTypebox<ExamDataBankRoutesOptions> = async (app, { service, favourites }) => {
+const examDataBankRoutes: FastifyPluginAsyncTypebox<ExamDataBankRoutesOptions> = async (app, { service }) => {
   app.get(
     Paths.bankById,
     { config: { auth: 'required' }, schema: { querystring: IdQuery, response: { 200: BankAnswer } } },
@@ -31,12 +27,6 @@ const examDataBankRoutes: FastifyPluginAsyncTypebox<ExamDataBankRoutesOptions> =
     Paths.bankRemoveRecord,
     { config: { auth: 'required' }, schema: { querystring: IdQuery, response: { 200: EmptyAnswer } } },
     async (request) => service.removeRecord(callerOf(request), request.query.id),
-  )
-
-  app.get(
-    Paths.favouriteList,
-    { config: { auth: 'required' }, schema: { querystring: FavouriteListQuerySchema, response: { 200: FavouriteListAnswer } } },
-    async (request) => favourites.list(callerOf(request), request.query.userId),
   )
 }
 
