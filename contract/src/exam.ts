@@ -5,6 +5,8 @@ import type { ServiceResult } from './envelope.ts'
 export const MOCK_EXAM_MINUTES = 90
 /** How many questions a mock exam draws from its bank (all of them when the bank has fewer). */
 export const MOCK_EXAM_QUESTIONS = 100
+/** The mock exam's pass mark of a bank that sets none of its own. */
+export const DEFAULT_PASS_MARK = 60
 /** How long after an attempt's limit an answer on its way is still taken: a slow network's delay. */
 export const EXAM_GRACE_SECONDS = 60
 /** The refusal of an answer that arrives after the attempt's limit and its grace. */

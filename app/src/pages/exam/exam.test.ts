@@ -27,7 +27,7 @@ describe('the mock exam introduction', () => {
     const s = await openExam(examService(examQuestions(3)), '/pages/exam/exam')
     await onTop(s, '/pages/exam/exam', '.mock-card')
     expect(document.querySelector('.mock-user')?.textContent).toBe(USER.username)
-    expect(text('.mock-row')).toEqual(['考试科目 船舶值班与避碰', '考试标准 100道题 90分钟', '合作标准 60分及格', '出题规则 随机抽取'])
+    expect(text('.mock-row')).toEqual(['考试科目 船舶值班与避碰', '考试标准 100道题 90分钟', '合格标准 60分及格', '出题规则 随机抽取'])
     expect(document.querySelector('.mock-rule')?.textContent).toBe('总题数100，总分100，一题一分，60分及格')
     expect(document.querySelector('.mock-latest')?.textContent?.trim()).toBe('暂无考试成绩')
     expect(Object.fromEntries(requests(s.t, '/moniTestRecord')[0]!)).toEqual({ id: USER.id, dataBankId: BANK, pageNum: '1', pageSize: '1' })
@@ -39,17 +39,18 @@ describe('the mock exam introduction', () => {
     service.records.push(record('t5', '2026-12-24 08:00:00', '2026-12-24 09:05:07', 1, 88))
     const s = await openExam(service, '/pages/exam/exam')
     await onTop(s, '/pages/exam/exam', '.mock-latest-col')
-    expect(text('.mock-row')[2]).toBe('合作标准 70分及格')
+    expect(text('.mock-row')[2]).toBe('合格标准 70分及格')
     expect(document.querySelector('.mock-rule')?.textContent).toContain('70分及格')
     expect(text('.mock-latest-col')).toEqual(['最近考试 88', '用时 1:5:7'])
   })
 
-  it('shows 00:00:00 as the time of an attempt never submitted', async () => {
+  it('says "未交卷" for an attempt never submitted, with no score or time of it', async () => {
     const service = examService(examQuestions(3))
     service.records.push(record('t5', '2026-12-24 08:00:00', '', 0))
     const s = await openExam(service, '/pages/exam/exam')
-    await onTop(s, '/pages/exam/exam', '.mock-latest-col')
-    expect(text('.mock-latest-col')[1]).toBe('用时 00:00:00')
+    await onTop(s, '/pages/exam/exam', '.mock-latest-none')
+    expect(text('.mock-latest-none')).toEqual(['最近考试 未交卷'])
+    expect(text('.mock-latest-col')).toEqual([])
   })
 
   it('asks for the latest attempt again on every showing, the bank once', async () => {
@@ -86,6 +87,28 @@ describe('the history', () => {
     await onTop(s, '/pages/examResult/examResult')
     // The result asks when it is shown, which may follow its arrival on top.
     await vi.waitFor(() => expect(requests(s.t, '/moniTestEnd')[0]?.get('id')).toBe('t4'))
+  })
+
+  it("reads the bank's own pass mark, handed on by the introduction or asked for", async () => {
+    const service = examService(examQuestions(3))
+    service.bank.score = 70
+    service.records.push(record('t7', '2026-12-24 08:00:00', '2026-12-24 08:00:59', 1, 12))
+    const s = await openExam(service, '/pages/exam/exam')
+    await onTop(s, '/pages/exam/exam', '.mock-card')
+    await vi.waitFor(() => expect(text('.mock-row')[2]).toBe('合格标准 70分及格'))
+    await s.tap('历史成绩')
+    await onTop(s, '/pages/exam/history', '.history-card')
+    expect(document.querySelector('.history-line')?.textContent).toBe('总分：100，70分及格')
+    // Handed on: the history does not ask for the bank again.
+    expect(requests(s.t, '/examDataBank/queryById')).toHaveLength(1)
+    ;[...document.querySelectorAll<HTMLElement>('.history-card')][0]!.click()
+    await onTop(s, '/pages/examResult/examResult')
+    await vi.waitFor(() => expect(requests(s.t, '/moniTestEnd')[0]?.get('id')).toBe('t7'))
+
+    // Opened by itself (a reload), the history asks for the bank.
+    const alone = await openExam(service, '/pages/exam/history')
+    await onTop(alone, '/pages/exam/history', '.history-card')
+    await vi.waitFor(() => expect(document.querySelector('.history-line')?.textContent).toBe('总分：100，70分及格'))
   })
 
   it('keeps the cards it showed when a later load fails', async () => {

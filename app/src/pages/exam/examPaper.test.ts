@@ -49,7 +49,7 @@ describe('the paper introduction', () => {
     await s.tap('开始考试')
     await onTop(s, WELCOME, '.welcome-name')
     expect(document.querySelector('.welcome-name')?.textContent).toBe(USER.realname)
-    expect(document.querySelector('.welcome-title')?.textContent).toBe('Veltrane在线考试系统系统')
+    expect(document.querySelector('.welcome-title')?.textContent).toBe('Veltrane在线考试系统')
     await s.tap('进入考试')
     await onTop(s, PAPER, '.question-heading')
     expect(topQuery(s)).toEqual({ topicData: 'p1', minutes: 45 })

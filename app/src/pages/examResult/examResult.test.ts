@@ -61,6 +61,15 @@ describe('the result screen', () => {
   })
 
   it.each([
+    [{ testId: 't9' }, '最近考试'],
+    [{ testId: 't9', from: 'history' }, '2026-12-24 09:00'],
+  ])('titles the score "最近考试" after an exam, and by its date when the history opened it (%j)', async (params, label) => {
+    const s = await openExam(ended(), RESULT, params)
+    await onTop(s, RESULT, '.result-card')
+    expect(document.querySelector('.result-score-label')?.textContent).toBe(label)
+  })
+
+  it.each([
     // 2 of 4 right: 50 points
     [0, '不合格（60分及格）', 'result-verdict--fail'],
     [50, '合格（50分及格）', 'result-verdict--pass'],
