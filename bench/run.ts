@@ -5,17 +5,19 @@
 //   npm run bench -- service        the service's figures alone
 //   npm run bench -- app            the app's figures alone (first visit, import)
 //   npm run bench -- sqlite-driver  the embedded SQLite drivers compared (installs better-sqlite3)
-//   npm run bench -- answer         answer recording alone, beside the bare route
+//   npm run bench -- answer         answer recording alone, beside the same SQL done by hand
+//   npm run bench -- list           the list read and a JSON answer's headers alone
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
+import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser.ts'
 import { ensureAppBuilt, freePort, repoRoot, startService, type RunningService } from '../e2e/support/service.ts'
 import { generateBank } from './bank.ts'
-import { serviceBench, type Figure } from './service.ts'
+import { listBench, serviceBench, type Figure } from './service.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
@@ -26,8 +28,8 @@ import { sqliteSyncBench } from './sqlite-sync.ts'
 import { examStartBench } from './service/exam-start.ts'
 
 const RUNS = 5
-const JS_GOAL_KB = 80
-const FIRST_VISIT_GOAL_KB = 350
+const JS_GOAL_KB = 70
+const FIRST_VISIT_GOAL_KB = 250
 /** The statistics screen's own download, its chart library included. */
 const STATISTICS_CHUNK_GOAL_KB = 60
 const IMPORT_RUNS = 4
@@ -44,11 +46,15 @@ interface Load {
   usableMs: number
 }
 
+/** Runs in the page: the time at which it became usable, or false while it is not. */
+type Ready = () => number | false
+
 /**
  * Loads `url` in a fresh context and waits for `ready` to hold, then for the service worker (if
- * any) to finish installing; counts what was sent, as the browser received it.
+ * any) to finish installing; counts what was sent, as the browser received it. `ready` is a
+ * function, not a text: a text would be evaluated in the page, which the app's policy refuses.
  */
-async function measure(browser: Browser, url: string, ready: string): Promise<Load> {
+async function measure(browser: Browser, url: string, ready: Ready): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page: Page = await context.newPage()
   const sizes: Promise<{ type: string; fromPage: boolean; size: number }>[] = []
@@ -56,11 +62,12 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Lo
     const request = response.request()
     const type = request.resourceType()
     const fromPage = request.serviceWorker() === null
-    sizes.push(request.sizes().then((s) => ({ type, fromPage, size: s.responseBodySize })).catch(() => ({ type, fromPage, size: 0 })))
+    // An answer from the cache was not sent: its size comes back as -1.
+    sizes.push(request.sizes().then((s) => ({ type, fromPage, size: Math.max(0, s.responseBodySize) })).catch(() => ({ type, fromPage, size: 0 })))
   })
   await page.goto(url)
   // The first animation frame at which the page is usable, on the page's own clock.
-  const handle = await page.waitForFunction(`(${ready}) && performance.now()`, undefined, { timeout: 30_000, polling: 'raf' })
+  const handle = await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' })
   const usableMs = Number(await handle.jsonValue())
   await page.waitForLoadState('networkidle')
   // The service worker's precache is part of the first visit.
@@ -131,6 +138,8 @@ async function importBench(browser: Browser): Promise<Figure[]> {
       configFile: false,
       define: { __APP_VERSION__: JSON.stringify('bench') },
       optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+      // The app's modules it imports are built as the app builds them, single-file components included.
+      plugins: [vue()],
       worker: { format: 'es' },
       build: { outDir: dir, emptyOutDir: true, target: 'es2022' },
     })
@@ -140,7 +149,7 @@ async function importBench(browser: Browser): Promise<Figure[]> {
     const page = await context.newPage()
     try {
       await page.goto(served.url)
-      await page.waitForFunction('window.benchReady === true')
+      await page.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady === true, undefined, { timeout: 60_000 })
       const runs: { times: Record<string, number>; count: number; result: { ran: number; failed: number } }[] = []
       const plain: number[] = []
       const plainReplace: number[] = []
@@ -217,8 +226,13 @@ async function appStart(browser: Browser, service: RunningService, empty: { url:
   const baseline: Load[] = []
   // Alternate the two so that both see the same machine load.
   for (let i = 0; i < RUNS; i++) {
-    app.push(await measure(browser, `${service.baseURL}/`, "!!document.querySelector('.login-submit') && !document.querySelector('.login-submit').disabled"))
-    baseline.push(await measure(browser, empty.url, 'window.__ready === true'))
+    app.push(
+      await measure(browser, `${service.baseURL}/`, () => {
+        const submit = document.querySelector<HTMLButtonElement>('.login-submit')
+        return submit !== null && !submit.disabled && performance.now()
+      }),
+    )
+    baseline.push(await measure(browser, empty.url, () => (window as unknown as { __ready?: boolean }).__ready === true && performance.now()))
   }
   const first = app[0]!
   const bare = baseline[0]!
@@ -299,28 +313,42 @@ async function main() {
         rmSync(empty.dir, { recursive: true, force: true })
       }
     }
-    // With the browser closed: the service's figures under load, each beside its bare baseline.
+    // With the browser closed: the service's figures under load, each beside its baseline.
     if (only !== 'app') figures.push(...(await serviceBench(service)))
   } catch (err) {
     console.error('the bench stopped early:', err)
   } finally {
     await service.stop()
+  }
+  try {
+    if (only !== 'app') {
+      // The service's own figures, each printed with its baseline: answer recording under load,
+      // the stem search on a large bank, the mock exam start.
+      figures.push(...(await answerBench()))
+      await searchBench()
+      await examStartBench()
+      await bankImportBench()
+      await statisticsBench()
+      if (only !== 'service') {
+        await sqliteDriverBench()
+        await sqliteSyncBench()
+      }
+    }
+  } catch (err) {
+    console.error('the bench stopped early:', err)
+  } finally {
     printTable(figures)
   }
-  if (only === 'app') return
-  // The service's own figures, each printed with its baseline: answer recording under load, the
-  // stem search on a large bank, the mock exam start.
-  await answerBench()
-  await searchBench()
-  await examStartBench()
-  await bankImportBench()
-  await statisticsBench()
-  if (only === 'service') return
-  await sqliteDriverBench()
-  await sqliteSyncBench()
 }
 
 // `npm run bench -- exam-start` (or answer) runs that entry alone.
 if (process.argv.includes('exam-start')) await examStartBench()
-else if (process.argv.includes('answer')) await answerBench()
-else await main()
+else if (process.argv.includes('answer')) printTable(await answerBench())
+else if (process.argv.includes('list')) {
+  const service = await startService()
+  try {
+    printTable(await listBench(service))
+  } finally {
+    await service.stop()
+  }
+} else await main()

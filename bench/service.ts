@@ -4,13 +4,14 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes, scryptSync } from 'node:crypto'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { get as httpGet, Agent } from 'node:http'
-import { availableParallelism } from 'node:os'
+import { connect } from 'node:net'
 import { Worker } from 'node:worker_threads'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { DatabaseSync } from 'node:sqlite'
 import autocannon from 'autocannon'
 import { API_PREFIX, Paths, TOKEN_HEADER, type BankDownload, type LoginResult, type ServiceResult } from '@veltrane/contract'
 import { freePort, repoRoot, type RunningService } from '../e2e/support/service.ts'
+import { defaultPoolOptions } from '../service/src/auth/password.ts'
 import { GOODS_BANK, ORDER_PAID } from '../service/src/db/types.ts'
 
 export interface Figure {
@@ -26,9 +27,15 @@ const LOAD_SECONDS = 8
 const WARM_SECONDS = 2
 const DEMO_PHONE = '13800000000'
 
-/** Starts a baseline server of bench/bare-server.ts and answers its address. */
-async function bare(mode: string, ...args: string[]): Promise<{ url: string; child: ChildProcess; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, [join(repoRoot, 'bench/bare-server.ts'), mode, ...args], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] })
+export interface BaselineProcess {
+  url: string
+  child: ChildProcess
+  stop(): Promise<void>
+}
+
+/** Starts a baseline script in a process of its own and answers its address once it prints "listening <port>". */
+export async function baselineProcess(script: string, ...args: string[]): Promise<BaselineProcess> {
+  const child = spawn(process.execPath, [join(repoRoot, script), ...args], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] })
   const port = await new Promise<number>((resolve, reject) => {
     let out = ''
     child.stdout.on('data', (d: Buffer) => {
@@ -36,18 +43,41 @@ async function bare(mode: string, ...args: string[]): Promise<{ url: string; chi
       const match = /listening (\d+)/.exec(out)
       if (match) resolve(Number(match[1]))
     })
-    child.once('exit', (code) => reject(new Error(`the ${mode} baseline exited with ${code}`)))
+    child.once('exit', (code) => reject(new Error(`the baseline ${script} ${args.join(' ')} exited with ${code}`)))
   })
   return {
     url: `http://127.0.0.1:${port}`,
     child,
     stop: async () => {
+      if (child.exitCode !== null) return
       const exited = new Promise((r) => child.once('exit', r))
       child.kill('SIGTERM')
       await exited
     },
   }
 }
+
+/** Starts a baseline server of bench/bare-server.ts. */
+const bare = (mode: string, ...args: string[]) => baselineProcess('bench/bare-server.ts', mode, ...args)
+
+/**
+ * A copy of the service's database as it is now, for a baseline to do the same work on. VACUUM
+ * INTO reads a consistent snapshot while the service keeps it open.
+ */
+export function databaseCopy(file: string, name: string): string {
+  const copy = join(dirname(file), `bench-${name}-${randomBytes(4).toString('hex')}.db`)
+  const db = new DatabaseSync(file)
+  try {
+    db.exec('PRAGMA busy_timeout = 5000')
+    db.prepare('VACUUM INTO ?').run(copy)
+  } finally {
+    db.close()
+  }
+  return copy
+}
+
+/** The body without its timestamp, to tell whether two answers say the same. */
+export const sameBody = (a: string, b: string) => a.replace(/"timestamp":\d+/, '') === b.replace(/"timestamp":\d+/, '')
 
 function cannon(options: autocannon.Options): Promise<autocannon.Result> {
   return autocannon({ ...options, duration: options.duration ?? LOAD_SECONDS })
@@ -112,31 +142,74 @@ async function signInStorm(base: string, password: string, connections: number, 
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 const fmt = (n: number, digits = 0) => n.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits })
-const pct = (r: number) => `${(r * 100).toFixed(0)}%`
 
-/** The token-protected list read against a bare Fastify JSON route. */
+/**
+ * The token-protected list read, beside bare Fastify doing the same token lookup and list query
+ * with node:sqlite prepared statements on a copy of the service's database, giving the same body.
+ * A bare JSON route is printed beside them for context.
+ */
 async function listRead(service: RunningService, token: string): Promise<Figure> {
-  const url = `${service.baseURL}${API_PREFIX}${Paths.boughtBanks}`
+  const path = `${API_PREFIX}${Paths.boughtBanks}`
   const headers = { [TOKEN_HEADER]: token }
-  await cannon({ url, headers, connections: 100, duration: WARM_SECONDS })
-  const read = await cannon({ url, headers, connections: 100 })
-  const baseline = await bare('json')
+  const sameWork = await baselineProcess('bench/service/same-work.ts', 'list', databaseCopy(join(service.dataDir, 'veltrane.db'), 'list'))
+  const json = await bare('json')
   try {
-    await cannon({ url: baseline.url, connections: 100, duration: WARM_SECONDS })
-    const bareRun = await cannon({ url: baseline.url, connections: 100 })
-    const ratio = read.requests.average / bareRun.requests.average
-    if (read.non2xx > 0 || read.errors > 0) throw new Error(`the list read failed ${read.non2xx + read.errors} times`)
+    const [served, baseline] = await Promise.all([fetch(`${service.baseURL}${path}`, { headers }), fetch(`${sameWork.url}${path}`, { headers })])
+    const [servedBody, baselineBody] = [await served.text(), await baseline.text()]
+    if (!sameBody(servedBody, baselineBody)) throw new Error(`the baseline's list differs from the service's:\n${baselineBody}\n${servedBody}`)
+    const run = async (url: string) => {
+      await cannon({ url, headers, connections: 100, duration: WARM_SECONDS })
+      return cannon({ url, headers, connections: 100 })
+    }
+    // Alternated, so that both see the same machine.
+    const read = await run(`${service.baseURL}${path}`)
+    const same = await run(`${sameWork.url}${path}`)
+    const bareRun = await run(`${json.url}/`)
+    for (const [name, r] of [['the list read', read], ['its baseline', same]] as const) {
+      if (r.non2xx > 0 || r.errors > 0) throw new Error(`${name} failed ${r.non2xx + r.errors} times`)
+    }
+    const ratio = read.requests.average / same.requests.average
+    console.log('\nlist read (getTopics, 100 connections, %d s each, body %d bytes)', LOAD_SECONDS, Buffer.byteLength(servedBody))
+    for (const [name, r] of [['service', read], ['same work, bare Fastify + node:sqlite', same], ['bare Fastify JSON, no database', bareRun]] as const) {
+      console.log('  %s %s req/s   p99 %s ms', name.padEnd(38), fmt(r.requests.average).padStart(8), String(r.latency.p99).padStart(3))
+    }
     return {
-      figure: 'token-protected list read, 100 connections',
+      figure: 'list read, 100 connections',
       measured: `${fmt(read.requests.average)} req/s, p99 ${read.latency.p99} ms`,
-      baseline: `bare Fastify JSON: ${fmt(bareRun.requests.average)} req/s`,
-      ratio: pct(ratio),
-      goal: '≥ 40%, p99 < 20 ms',
-      met: ratio >= 0.4 && read.latency.p99 < 20,
+      baseline: `same SQL, bare Fastify + node:sqlite: ${fmt(same.requests.average)} req/s (bare JSON ${fmt(bareRun.requests.average)})`,
+      ratio: ratio.toFixed(2),
+      goal: '≥ 0.85, p99 < 20 ms',
+      met: ratio >= 0.85 && read.latency.p99 < 20,
     }
   } finally {
-    await baseline.stop()
+    await sameWork.stop()
+    await json.stop()
   }
+}
+
+/** The bytes of the header block of one answer, as it goes over the wire. */
+async function headerBytes(base: string, path: string, headers: Record<string, string>): Promise<number> {
+  const url = new URL(path, base)
+  const socket = connect(Number(url.port), url.hostname)
+  const lines = [`GET ${url.pathname}${url.search} HTTP/1.1`, `Host: ${url.host}`, 'Connection: close', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)]
+  socket.write(`${lines.join('\r\n')}\r\n\r\n`)
+  let received = ''
+  for await (const chunk of socket) {
+    received += (chunk as Buffer).toString('latin1')
+    const end = received.indexOf('\r\n\r\n')
+    if (end !== -1) {
+      socket.destroy()
+      return end + 4
+    }
+  }
+  throw new Error(`the headers of ${path} did not end`)
+}
+
+async function jsonHeaders(service: RunningService, token: string): Promise<Figure> {
+  // As the app asks: a JSON answer, not a page.
+  const headers = { Accept: 'application/json, text/plain, */*', 'Sec-Fetch-Dest': 'empty', [TOKEN_HEADER]: token }
+  const bytes = await headerBytes(service.baseURL, `${API_PREFIX}${Paths.boughtBanks}`, headers)
+  return { figure: 'headers of a JSON answer', measured: `${bytes} bytes`, baseline: '—', ratio: '—', goal: '< 300 bytes', met: bytes < 300 }
 }
 
 /** One scrypt of the stored parameters, median of 5, on this thread. */
@@ -151,35 +224,34 @@ function oneScryptMs(): number {
 }
 
 /**
- * What the machine itself does: one bare scrypt loop on each core for 3 s, no HTTP, no database.
- * Printed beside the baseline, which assumes the cores scale perfectly.
+ * What the machine itself does: bare scrypt loops on as many threads of one process as the
+ * service's password pool has, for `seconds`, no HTTP, no database: the ceiling of sign-ins.
  */
-async function bareScryptPerSecond(threads: number): Promise<number> {
+async function bareScryptPerSecond(threads: number, seconds: number): Promise<number> {
   const code = `const { scryptSync, randomBytes } = require('node:crypto'); const { parentPort } = require('node:worker_threads')
-    const end = Date.now() + 3000; let n = 0
+    const end = Date.now() + ${seconds * 1000}; let n = 0
     while (Date.now() < end) { scryptSync('bench', randomBytes(16), 32, { N: 1 << 15, r: 8, p: 1, maxmem: 128 << 20 }); n++ }
     parentPort.postMessage(n)`
   const counts = await Promise.all(Array.from({ length: threads }, () => new Promise<number>((resolve) => new Worker(code, { eval: true }).once('message', resolve))))
-  return counts.reduce((a, b) => a + b, 0) / 3
+  return counts.reduce((a, b) => a + b, 0) / seconds
 }
 
 async function signIns(service: RunningService): Promise<Figure> {
   const scryptMs = oneScryptMs()
-  const cores = availableParallelism()
-  const ideal = cores / (scryptMs / 1000)
-  const machine = await bareScryptPerSecond(cores)
+  const { threads } = defaultPoolOptions()
+  const ceiling = await bareScryptPerSecond(threads, LOAD_SECONDS)
   await signInStorm(service.baseURL, service.demoPassword, 100, wait(WARM_SECONDS * 1000))
   const started = performance.now()
   const counts = await signInStorm(service.baseURL, service.demoPassword, 100, wait(LOAD_SECONDS * 1000))
   const perSecond = counts.ok / ((performance.now() - started) / 1000)
-  const ratio = perSecond / ideal
+  const ratio = perSecond / ceiling
   return {
     figure: 'sign-in throughput, 100 connections',
     measured: `${fmt(perSecond)}/s (${counts.busy} busy, ${counts.other} failed)`,
-    baseline: `${cores} cores ÷ ${scryptMs.toFixed(0)} ms scrypt = ${fmt(ideal)}/s (bare threads reach ${fmt(machine)}/s)`,
-    ratio: pct(ratio),
-    goal: '≥ 70%',
-    met: ratio >= 0.7 && counts.other === 0,
+    baseline: `${threads} bare scrypt threads, one process: ${fmt(ceiling)}/s (one scrypt ${scryptMs.toFixed(0)} ms)`,
+    ratio: ratio.toFixed(2),
+    goal: '≥ 0.9',
+    met: ratio >= 0.9 && counts.other === 0,
   }
 }
 
@@ -361,9 +433,16 @@ async function warmRestart(service: RunningService): Promise<Figure> {
     measured: `${fmt(ms)} ms`,
     baseline: `bare node server: ${fmt(median(bareTimes))} ms`,
     ratio: `${(ms / median(bareTimes)).toFixed(1)}×`,
-    goal: '≤ 1,000 ms',
-    met: ms <= 1000,
+    goal: '≤ 600 ms',
+    met: ms <= 600,
   }
+}
+
+/** The list read and the headers of a JSON answer alone (`npm run bench -- list`). */
+export async function listBench(service: RunningService): Promise<Figure[]> {
+  const signedIn = await login(service.baseURL, service.demoPassword)
+  if (!signedIn.success || !signedIn.result) throw new Error(`the bench could not sign in: ${signedIn.message}`)
+  return [await listRead(service, signedIn.result.token), await jsonHeaders(service, signedIn.result.token)]
 }
 
 /** The service figures, in the order of the table. */
@@ -377,6 +456,7 @@ export async function serviceBench(service: RunningService): Promise<Figure[]> {
   // until they end, idle.
   figures.push(await downloads(service, token))
   figures.push(await listRead(service, token))
+  figures.push(await jsonHeaders(service, token))
   figures.push(await signIns(service))
   figures.push(await assetDuringSignIns(service))
   figures.push(await warmRestart(service))

@@ -19,7 +19,7 @@ const RECORDS = 10_000
 const EXAMS = 80
 const REQUESTS = 300
 const WARM_UP = 20
-const P95_GOAL_MS = 20
+const P95_GOAL_MS = 10
 const BANK = 'bench-stats'
 const PASSWORD = 'Bench-Stats-2025'
 

@@ -1,6 +1,4 @@
-import { constants as zlibConstants } from 'node:zlib'
 import { API_PREFIX } from '@veltrane/contract'
-import fastifyCompress from '@fastify/compress'
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import authPlugin from './auth/hook.ts'
@@ -8,6 +6,7 @@ import bankFileRoutes from './bankfile/routes.ts'
 import type { Config } from './config.ts'
 import { createDb, type Db } from './db/index.ts'
 import { clientAddress, parseTrustedProxies } from './http/client-address.ts'
+import { installCompression } from './http/compression.ts'
 import { frameworkErrorHandler, installErrorHandler, isApiPath } from './http/errors.ts'
 import { allowFramingBySelf, installSecurityHeaders } from './http/security.ts'
 import { installOrigin } from './http/urls.ts'
@@ -99,19 +98,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installErrorHandler(app)
   installRequestLog(app)
   installOrigin(app, { publicUrl: config.publicUrl, allowedHosts: config.allowedHosts })
-  await installSecurityHeaders(app, { publicUrl: config.publicUrl, siteUrl: config.siteUrl })
+  installSecurityHeaders(app, { publicUrl: config.publicUrl, siteUrl: config.siteUrl })
   installTextGuard(app)
-  // Answers made per request (JSON lists, a paper's questions) are compressed when they are
-  // worth it; files come with their copies made ahead and say their encoding, so they pass.
-  await app.register(fastifyCompress, {
-    global: true,
-    threshold: 1024,
-    encodings: ['br', 'gzip'],
-    // Fast settings: this runs on the event loop for every large answer.
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
-    zlibOptions: { level: 6 },
-    globalDecompression: false,
-  })
+  await installCompression(app)
   const services = wireServices(app, config, { db, now, prepareBankFiles: options.prepareBankFiles === true })
   await app.register(authPlugin, { tokens: services.tokens, now })
 

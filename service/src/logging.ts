@@ -49,37 +49,55 @@ interface LoggedRequest {
   socket?: { remoteAddress?: string }
 }
 
-/**
- * Pino through Fastify. Requests are logged by method, redacted address and client only:
- * headers (the token) and bodies (passwords, SMS codes) are never serialised, and the redact
- * list catches them should a log call pass one by hand.
- */
 export interface LogStream {
   write(line: string): void
 }
 
+const CENSOR = '[redacted]'
+/** Fields of a log entry that are secret as a whole wherever they are passed. */
+const SECRET_ENTRY = ['body', 'headers', 'password', 'token']
+/** Fields that are secret one level down: a body, the configuration or a user passed whole. */
+const SECRET_FIELD = ['password', 'token', 'smscode', 'rsaPrivateKey', 'bankKey', 'bankIv', 'downloadSecret']
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Error)
+
+const holdsSecret = (value: Record<string, unknown>) => SECRET_FIELD.some((field) => Object.hasOwn(value, field))
+
+/**
+ * Takes secrets out of an entry as it is built, should a log call pass one by hand: a few key
+ * look-ups per line, where a redaction path list was parsed on every line. Entries without any
+ * (all of them, as the code stands) go through as they are.
+ */
+export function censorEntry(entry: Record<string, unknown>): Record<string, unknown> {
+  const changes: Record<string, unknown> = {}
+  let changed = false
+  for (const key of SECRET_ENTRY) {
+    if (!Object.hasOwn(entry, key)) continue
+    changes[key] = CENSOR
+    changed = true
+  }
+  for (const key in entry) {
+    const value = entry[key]
+    if (key === 'req' || !isPlainObject(value) || !holdsSecret(value)) continue
+    const inner: Record<string, unknown> = { ...value }
+    for (const field of SECRET_FIELD) if (Object.hasOwn(inner, field)) inner[field] = CENSOR
+    changes[key] ??= inner
+    changed = true
+  }
+  return changed ? { ...entry, ...changes } : entry
+}
+
+/**
+ * Pino through Fastify. Requests are logged by method, redacted address and client only:
+ * headers (the token) and bodies (passwords, SMS codes) are never serialised, and
+ * `censorEntry` catches them should a log call pass one by hand.
+ */
 export function loggerOptions(level: string, stream?: LogStream): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),
-    redact: {
-      paths: [
-        'req.headers',
-        'req.body',
-        'body',
-        'headers["x-access-token"]',
-        'password',
-        'token',
-        '*.password',
-        '*.token',
-        '*.smscode',
-        '*.rsaPrivateKey',
-        '*.bankKey',
-        '*.bankIv',
-        '*.downloadSecret',
-      ],
-      censor: '[redacted]',
-    },
+    formatters: { log: censorEntry },
     serializers: {
       req(request: LoggedRequest) {
         return { method: request.method, url: redactUrl(request.url), remoteAddress: request.clientAddress ?? request.ip ?? request.socket?.remoteAddress }

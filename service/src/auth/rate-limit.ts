@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { RateLimit } from '../config.ts'
 import type { Executor } from '../db/index.ts'
+import { preparedQuery } from '../db/prepared.ts'
 
 export interface LimitState {
   /** True when the key has used up its attempts in the current window. */
@@ -43,58 +44,69 @@ function state(count: number, windowStart: string, limit: RateLimit, now: Date, 
   return { limited: over(count), count, retryMinutes: retryMinutes(windowStart, limit, now) }
 }
 
-export function createRateLimiter(db: Executor): RateLimiter {
-  /**
-   * Counts one attempt in the key's window, opening a new window when the old one has passed.
-   * One statement, so that concurrent attempts cannot both see the old count. With `onlyWithRoom`
-   * the update's condition is checked under the row's lock: a full window updates nothing and
-   * returns no row, however many attempts arrive together.
-   */
-  function count(key: string, limit: RateLimit, now: Date, onlyWithRoom: boolean) {
-    const nowIso = now.toISOString()
-    const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString()
-    const endIso = new Date(now.getTime() + limit.windowMs).toISOString()
-    return db
-      .insertInto('rate_limits')
-      .values({ key, count: 1, window_start: nowIso, window_end: endIso })
-      .onConflict((oc) => {
-        const update = oc.column('key').doUpdateSet({
-          count: sql<number>`case when rate_limits.window_start <= ${staleBefore} then 1 else rate_limits.count + 1 end`,
-          window_start: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${nowIso} else rate_limits.window_start end`,
-          window_end: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${endIso} else coalesce(rate_limits.window_end, ${endIso}) end`,
-        })
-        return onlyWithRoom ? update.where((eb) => eb.or([eb('rate_limits.window_start', '<=', staleBefore), eb('rate_limits.count', '<', limit.max)])) : update
+/**
+ * Counts one attempt in the key's window, opening a new window when the old one has passed.
+ * One statement, so that concurrent attempts cannot both see the old count. With `max` the
+ * update's condition is checked under the row's lock: a full window updates nothing and returns
+ * no row, however many attempts arrive together.
+ */
+function countAttempt(db: Executor, key: string, nowIso: string, endIso: string, staleBefore: string, max?: number) {
+  return db
+    .insertInto('rate_limits')
+    .values({ key, count: 1, window_start: nowIso, window_end: endIso })
+    .onConflict((oc) => {
+      const update = oc.column('key').doUpdateSet({
+        count: sql<number>`case when rate_limits.window_start <= ${staleBefore} then 1 else rate_limits.count + 1 end`,
+        window_start: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${nowIso} else rate_limits.window_start end`,
+        window_end: sql<string>`case when rate_limits.window_start <= ${staleBefore} then ${endIso} else coalesce(rate_limits.window_end, ${endIso}) end`,
       })
-      .returning(['count', 'window_start'])
-  }
+      return max === undefined ? update : update.where((eb) => eb.or([eb('rate_limits.window_start', '<=', staleBefore), eb('rate_limits.count', '<', max)]))
+    })
+    .returning(['count', 'window_start'])
+}
+
+// Sign-ins and lookups run these on every attempt: compiled once (see preparedQuery).
+const countAny = preparedQuery((db, key: string, nowIso: string, endIso: string, staleBefore: string) => countAttempt(db, key, nowIso, endIso, staleBefore))
+const countWithRoom = preparedQuery((db, key: string, nowIso: string, endIso: string, staleBefore: string, max: number) =>
+  countAttempt(db, key, nowIso, endIso, staleBefore, max),
+)
+const findCounter = preparedQuery((db, key: string) => db.selectFrom('rate_limits').select(['count', 'window_start']).where('key', '=', key))
+const giveBackOne = preparedQuery((db, key: string) =>
+  db
+    .updateTable('rate_limits')
+    .set({ count: sql<number>`rate_limits.count - 1` })
+    .where('key', '=', key)
+    .where('count', '>', 0),
+)
+const removeCounter = preparedQuery((db, key: string) => db.deleteFrom('rate_limits').where('key', '=', key))
+
+export function createRateLimiter(db: Executor): RateLimiter {
+  const times = (limit: RateLimit, now: Date) =>
+    [now.toISOString(), new Date(now.getTime() + limit.windowMs).toISOString(), new Date(now.getTime() - limit.windowMs).toISOString()] as const
 
   return {
     async hit(key, limit, now) {
-      const row = await count(key, limit, now, false).executeTakeFirstOrThrow()
+      const [row] = await countAny(db, key, ...times(limit, now))
+      if (!row) throw new Error(`the count of ${key} returned no row`)
       return state(Number(row.count), row.window_start, limit, now, (c) => c > limit.max)
     },
     async take(key, limit, now) {
-      const row = await count(key, limit, now, true).executeTakeFirst()
+      const [row] = await countWithRoom(db, key, ...times(limit, now), limit.max)
       if (row) return state(Number(row.count), row.window_start, limit, now, () => false)
-      const full = await db.selectFrom('rate_limits').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst()
+      const [full] = await findCounter(db, key)
       return { limited: true, count: Number(full?.count ?? limit.max), retryMinutes: full ? retryMinutes(full.window_start, limit, now) : 1 }
     },
     async giveBack(key) {
-      await db
-        .updateTable('rate_limits')
-        .set({ count: sql<number>`rate_limits.count - 1` })
-        .where('key', '=', key)
-        .where('count', '>', 0)
-        .execute()
+      await giveBackOne(db, key)
     },
     async peek(key, limit, now) {
-      const row = await db.selectFrom('rate_limits').select(['count', 'window_start']).where('key', '=', key).executeTakeFirst()
+      const [row] = await findCounter(db, key)
       const staleBefore = new Date(now.getTime() - limit.windowMs).toISOString()
       if (!row || row.window_start <= staleBefore) return { limited: false, count: 0, retryMinutes: 0 }
       return state(Number(row.count), row.window_start, limit, now, (c) => c >= limit.max)
     },
     async reset(key) {
-      await db.deleteFrom('rate_limits').where('key', '=', key).execute()
+      await removeCounter(db, key)
     },
     async sweep(now, unrecordedBefore) {
       const result = await db

@@ -24,39 +24,39 @@ export const MAX_SIGN_INS_PER_USER = 20
 // Every request with a sign-in asks this.
 const findToken = preparedQuery((db, tokenHash: string) => db.selectFrom('tokens').select(['user_id', 'expires_at']).where('token_hash', '=', tokenHash))
 
+// Every sign-in writes these.
+const insertToken = preparedQuery((db, tokenHash: string, userId: string, createdAt: string, expiresAt: string) =>
+  db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: createdAt, expires_at: expiresAt }),
+)
+const removeExpiredOf = preparedQuery((db, userId: string, nowIso: string) => db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', nowIso))
+const removeBeyondNewest = preparedQuery((db, userId: string, keptHash: string) =>
+  db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', keptHash)
+    .where('token_hash', 'not in', (eb) =>
+      eb
+        .selectFrom('tokens as kept')
+        .select('kept.token_hash')
+        .where('kept.user_id', '=', userId)
+        .where('kept.token_hash', '!=', keptHash)
+        .orderBy('kept.created_at', 'desc')
+        .orderBy('kept.token_hash')
+        .limit(MAX_SIGN_INS_PER_USER - 1),
+    ),
+)
+
 export function createTokenStore(db: Executor, ttlHours: number): TokenStore {
   const ttlMs = ttlHours * 3_600_000
   return {
     async issue(userId, now) {
       const token = randomBytes(32).toString('base64url')
       const hash = hashToken(token)
-      await db
-        .insertInto('tokens')
-        .values({
-          token_hash: hash,
-          user_id: userId,
-          created_at: now.toISOString(),
-          expires_at: new Date(now.getTime() + ttlMs).toISOString(),
-        })
-        .execute()
+      await insertToken(db, hash, userId, now.toISOString(), new Date(now.getTime() + ttlMs).toISOString())
       // Expired rows are of no use, and beyond the newest sign-ins an old one is ended, so that a
       // token that leaked long ago does not stay good as long as it is not used.
-      await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now.toISOString()).execute()
-      await db
-        .deleteFrom('tokens')
-        .where('user_id', '=', userId)
-        .where('token_hash', '!=', hash)
-        .where('token_hash', 'not in', (eb) =>
-          eb
-            .selectFrom('tokens as kept')
-            .select('kept.token_hash')
-            .where('kept.user_id', '=', userId)
-            .where('kept.token_hash', '!=', hash)
-            .orderBy('kept.created_at', 'desc')
-            .orderBy('kept.token_hash')
-            .limit(MAX_SIGN_INS_PER_USER - 1),
-        )
-        .execute()
+      await removeExpiredOf(db, userId, now.toISOString())
+      await removeBeyondNewest(db, userId, hash)
       return token
     },
     async resolve(token, now) {

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/index.ts'
+import { preparedQuery } from '../../db/prepared.ts'
 import type { NewUser, UserRow, UserUpdate } from '../../db/types.ts'
 
 export interface UserRepository {
@@ -15,10 +16,13 @@ export interface UserRepository {
   remove(id: string): Promise<boolean>
 }
 
+// Every sign-in asks this: compiled once (see preparedQuery).
+const findLiveByUsername = preparedQuery((db, username: string) => db.selectFrom('users').selectAll().where('username', '=', username).where('del_flag', '=', 0))
+
 export function createUserRepository(db: Executor): UserRepository {
   return {
     async findLiveByUsername(username) {
-      const row = await db.selectFrom('users').selectAll().where('username', '=', username).where('del_flag', '=', 0).executeTakeFirst()
+      const [row] = await findLiveByUsername(db, username)
       return row ?? null
     },
     async findLiveById(id) {

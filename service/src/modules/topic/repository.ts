@@ -163,6 +163,13 @@ const countRightAnswer = preparedQuery((db, day: string, at: string, userId: str
     .where('left_at', 'is', null),
 )
 
+const countPracticeDay = preparedQuery((db, userId: string, bankId: string, day: string) =>
+  db
+    .insertInto('practice_days')
+    .values({ user_id: userId, bank_id: bankId, day, answered: 1 })
+    .onConflict((oc) => oc.columns(['user_id', 'bank_id', 'day']).doUpdateSet({ answered: sql<number>`practice_days.answered + 1` })),
+)
+
 export function createTopicRepository(db: Executor): TopicRepository {
   const postgres = isPostgres(db)
 
@@ -253,11 +260,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
     },
 
     async countPractice(userId, bankId, day) {
-      await db
-        .insertInto('practice_days')
-        .values({ user_id: userId, bank_id: bankId, day, answered: 1 })
-        .onConflict((oc) => oc.columns(['user_id', 'bank_id', 'day']).doUpdateSet({ answered: sql<number>`practice_days.answered + 1` }))
-        .execute()
+      await countPracticeDay(db, userId, bankId, day)
     },
 
     async markSynced(userId, answerId, at) {
