@@ -41,7 +41,7 @@ describe('the mock exam introduction', () => {
     await onTop(s, '/pages/exam/exam', '.mock-latest-col')
     expect(text('.mock-row')[2]).toBe('合作标准 70分及格')
     expect(document.querySelector('.mock-rule')?.textContent).toContain('70分及格')
-    expect(text('.mock-latest-col')).toEqual(['最近考试 88', '用时 1:5:7'])
+    expect(text('.mock-latest-col')).toEqual(['最近考试 88', '用时 01:05:07'])
   })
 
   it('shows 00:00:00 as the time of an attempt never submitted', async () => {
