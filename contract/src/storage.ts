@@ -8,6 +8,8 @@ export const StorageKeys = {
   SHARE_ID: 'shareId',
   TOPIC_ID: 'topicId',
   LOCAL_TOPICS: 'localTopics',
+  /** The banks this phone's store holds, each with the version it holds: bank id to version. */
+  LOCAL_BANKS: 'veltrane:localBanks',
   /** Followed by a bank id: that bank's chapter list, for practice without a network. */
   LOCAL_TOPIC_LIST: 'localTopicList',
   /** The catalogues' last specialty list, which the specialty picker shows. */

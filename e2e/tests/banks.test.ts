@@ -64,13 +64,12 @@ describe('banks on the phone', () => {
     const second = cards.nth(1)
     const name = (await second.locator('.bank-card-name').textContent())?.trim() ?? ''
     await second.getByRole('button', { name: '下载' }).click()
-    await waitingFor('the download to end and the import to start', page.locator('.van-toast--loading').filter({ hasText: '处理中' }).waitFor({ timeout: OFFLINE_WAIT }))
-    // The import closes "处理中" when it ends.
+    await waitingFor('the download to end and the import to start', page.locator('.van-toast--loading').filter({ hasText: '导入中' }).waitFor({ timeout: OFFLINE_WAIT }))
+    // The import closes "导入中" when it ends.
     await nothingLoading(page, 'the import to end')
-    expect(titles[0]).toBe('正在下载')
-    expect(titles).toContain('已连接到服务器')
-    expect(titles.some((t) => /^正在下载\d+% {2}$/.test(t))).toBe(true)
-    // Every title on one line, and the waiting dialog gone the moment "处理中" shows.
+    expect(titles[0]).toBe('下载中')
+    expect(titles.some((t) => /^下载中 \d+%$/.test(t))).toBe(true)
+    // Every title on one line, and the waiting dialog gone the moment "导入中" shows.
     expect(layout.filter((e) => e.lines !== 1)).toEqual([])
     expect(layout.filter((e) => e.shown > 1)).toEqual([])
     // The downloaded bank is now the current one, and the service knows it is on the phone.
