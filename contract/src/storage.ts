@@ -33,6 +33,8 @@ export const StorageKeys = {
   THEME: 'veltrane:theme',
   /** Followed by a bank id: the study statistics last received, for starts without a network. */
   STATISTICS: 'veltrane:statistics:',
+  /** Followed by a user id, ":" and a bank id: that user's progress in the bank last received, for home without a network. */
+  PROGRESS: 'veltrane:progress:',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -93,6 +93,10 @@ export const stored = {
   chapterList<T = unknown>(bankId: string): Stored<T[]> {
     return value<T[]>(StorageKeys.LOCAL_TOPIC_LIST + bankId, list)
   },
+  /** A user's progress in a bank as last received, per user and bank. */
+  progress<T extends object>(userId: string, bankId: string): Stored<T> {
+    return value<T>(`${StorageKeys.PROGRESS}${userId}:${bankId}`, record)
+  },
   /** The question of a finished exam to review, per user ("exam:topic" followed by the user id). */
   examTopic<T extends object>(userId: string): Stored<T> {
     return value<T>(StorageKeys.EXAM_TOPIC + userId, record)
