@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { usePhonePage } from '../support/browser.ts'
-import { expectMessage, fillSignIn } from '../support/app.ts'
+import { expectMessage, fillSignIn, takeFirstBank } from '../support/app.ts'
 import { builtModule } from '../support/manifest.ts'
 import { controlledByWorker, nothingLoading, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
 
@@ -32,9 +32,8 @@ describe('banks on the phone', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expectMessage(page, '登录成功!')
     await page.waitForURL('**/pages/home/home')
-    // The first sign-in has no current bank: the home screen says so and takes the first one.
-    await expectMessage(page, '请先选择题库！')
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    // The first sign-in has no current bank: the home screen takes the first one, asking nothing.
+    await takeFirstBank(page)
 
     await page.getByRole('button', { name: '切换题库' }).click()
     await page.waitForURL('**/pages/switchTopic/switchTopic')
