@@ -52,7 +52,8 @@ export function useHome() {
     showKeptProgress(bankId)
     if (!bankId) return
     try {
-      const answer = await http.get<ServiceResult<BankProgress>>(Paths.bankProgress, { params: { bankId }, kept: true })
+      // Quiet: the card's and the list's requests beside it say what went wrong, once.
+      const answer = await http.get<ServiceResult<BankProgress>>(Paths.bankProgress, { params: { bankId }, quiet: true })
       // A bank chosen meanwhile has its own line.
       if (bankId !== currentId.value) return
       if (answer.data.success && isProgress(answer.data.result)) {
