@@ -7,6 +7,8 @@ export interface BoughtBank {
   endUpdateTime: string
   orderDate: string
   orderCost: number
+  /** The bank's version now: a phone holding an older one has an update to fetch. */
+  version?: number
 }
 
 /** A question bank as the service describes it. */
@@ -33,6 +35,8 @@ export interface BankDownload {
   fileName: string
   /** The bank whose rows the import replaces. */
   id: string
+  /** The version the file holds. */
+  version?: number
 }
 
 /** One question, from the local store or from the service. */

@@ -10,6 +10,8 @@ export interface RuntimeConfig {
   wechatAppId: string
   contactEmail: string
   rightsNotice: string
+  /** The operator's name, as the sign-in screen's footer shows it. */
+  operatorName: string
   /** AES key and IV of the bank files (16 characters each), which every copy of the app holds. */
   bankKey: string
   bankIv: string

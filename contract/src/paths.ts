@@ -66,6 +66,7 @@ export const Paths = {
   bankTopicList: '/topic/examTopics/queryTopListDataBank',
   syncAnswers: '/topic/examTopics/syncAnswers',
   statistics: '/topic/examTopics/statistics',
+  bankProgress: '/topic/examTopics/progress',
 } as const
 
 /** The header that carries the sign-in token. */

@@ -8,6 +8,8 @@ export const StorageKeys = {
   SHARE_ID: 'shareId',
   TOPIC_ID: 'topicId',
   LOCAL_TOPICS: 'localTopics',
+  /** The banks this phone's store holds, each with the version it holds: bank id to version. */
+  LOCAL_BANKS: 'veltrane:localBanks',
   /** Followed by a bank id: that bank's chapter list, for practice without a network. */
   LOCAL_TOPIC_LIST: 'localTopicList',
   /** The catalogues' last specialty list, which the specialty picker shows. */
@@ -31,6 +33,8 @@ export const StorageKeys = {
   THEME: 'veltrane:theme',
   /** Followed by a bank id: the study statistics last received, for starts without a network. */
   STATISTICS: 'veltrane:statistics:',
+  /** Followed by a user id, ":" and a bank id: that user's progress in the bank last received, for home without a network. */
+  PROGRESS: 'veltrane:progress:',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -91,3 +91,24 @@ export interface StudyStatistics {
 export const STATISTICS_DAYS = 30
 /** Mock exams the score chart covers. */
 export const STATISTICS_EXAMS = 50
+
+/** GET /topic/examTopics/progress: the query is a StatisticsQuery. */
+export interface BankProgress {
+  bankId: string
+  /** The questions the caller practises in the bank: those they have not hidden. */
+  total: number
+  /** Of those, the ones with an answer recorded. */
+  answered: number
+  /**
+   * Where sequential practice goes on, as it opens: the chapter of the question answered last
+   * ("" outside every chapter), the position in that chapter's sequence (`number` of its first
+   * page), and that question's number in the whole bank, from 1. Null when there is no question.
+   */
+  resume: BankResume | null
+}
+
+export interface BankResume {
+  chapterId: string
+  number: number
+  position: number
+}

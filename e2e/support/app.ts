@@ -34,17 +34,18 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.waitForURL('**/pages/home/home')
 }
 
-/** The first sign-in of a session has no current bank: home asks, and takes the first one. */
+/**
+ * The first sign-in of a session has no current bank: home takes the first one, and asks nothing
+ * of a user who owns banks.
+ */
 export async function takeFirstBank(page: Page): Promise<void> {
-  await expectMessage(page, '请先选择题库！')
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await page.waitForFunction(() => localStorage.getItem('topicId') !== null)
+  if (await page.locator('.van-dialog').filter({ hasText: '请先选择题库！' }).isVisible()) throw new Error('home asked for a bank although it took one')
 }
 
-/** Past home's question for a bank, when it asks: an earlier test may have chosen one already. */
+/** Home with a current bank: the first one taken, or one an earlier test chose. */
 export async function settleHome(page: Page): Promise<void> {
-  await page.waitForFunction(() => localStorage.getItem('topicId') !== null || document.querySelector('.van-dialog') !== null)
-  if (await page.locator('.van-dialog').isVisible()) await takeFirstBank(page)
+  await takeFirstBank(page)
 }
 
 /**

@@ -199,7 +199,7 @@ describe('accessibility of the account screens, in both looks', () => {
     await page.getByRole('radio', { name: '跟随系统' }).click()
     await page.waitForFunction(() => !document.documentElement.classList.contains('van-theme-dark'))
 
-    await page.locator('.people-menu .van-cell').filter({ hasText: '注销账号' }).click()
+    await page.locator('.people-remove .van-cell').filter({ hasText: '注销账号' }).click()
     await page.locator('.van-dialog').waitFor()
     await check(page, 'confirm')
     await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()

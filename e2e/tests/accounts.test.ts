@@ -180,8 +180,21 @@ describe('accounts', () => {
     // Removing the account signs out and leaves nothing of the person on the phone.
     await page.goto('/pages/user/people')
     await page.locator('.people-name').filter({ hasText: '林远航' }).waitFor()
-    await page.locator('.people-menu .van-cell').filter({ hasText: '注销账号' }).click()
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    const removal = page.locator('.people-remove .van-cell').filter({ hasText: '注销账号' })
+    await removal.click()
+    // The entry and the button that removes are written in the danger colour, not the brand's.
+    const confirm = page.locator('.van-dialog').getByRole('button', { name: '确定' })
+    const danger = await page.evaluate(() => {
+      const probe = document.createElement('span')
+      probe.style.color = 'var(--danger)'
+      document.body.append(probe)
+      const color = getComputedStyle(probe).color
+      probe.remove()
+      return color
+    })
+    expect(await confirm.evaluate((b) => getComputedStyle(b).color)).toBe(danger)
+    expect(await removal.evaluate((c) => getComputedStyle(c.querySelector('.van-cell__title')!).color)).toBe(danger)
+    await confirm.click()
     await page.waitForURL('**/pages/login/login')
     const left = await page.evaluate(() => Object.keys(localStorage))
     expect(left).not.toContain('login_user_info')

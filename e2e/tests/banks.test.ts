@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { usePhonePage } from '../support/browser.ts'
-import { expectMessage, fillSignIn } from '../support/app.ts'
+import { expectMessage, fillSignIn, takeFirstBank } from '../support/app.ts'
 import { builtModule } from '../support/manifest.ts'
 import { controlledByWorker, nothingLoading, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
 
@@ -32,9 +32,8 @@ describe('banks on the phone', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expectMessage(page, '登录成功!')
     await page.waitForURL('**/pages/home/home')
-    // The first sign-in has no current bank: the home screen says so and takes the first one.
-    await expectMessage(page, '请先选择题库！')
-    await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
+    // The first sign-in has no current bank: the home screen takes the first one, asking nothing.
+    await takeFirstBank(page)
 
     await page.getByRole('button', { name: '切换题库' }).click()
     await page.waitForURL('**/pages/switchTopic/switchTopic')
@@ -64,13 +63,12 @@ describe('banks on the phone', () => {
     const second = cards.nth(1)
     const name = (await second.locator('.bank-card-name').textContent())?.trim() ?? ''
     await second.getByRole('button', { name: '下载' }).click()
-    await waitingFor('the download to end and the import to start', page.locator('.van-toast--loading').filter({ hasText: '处理中' }).waitFor({ timeout: OFFLINE_WAIT }))
-    // The import closes "处理中" when it ends.
+    await waitingFor('the download to end and the import to start', page.locator('.van-toast--loading').filter({ hasText: '导入中' }).waitFor({ timeout: OFFLINE_WAIT }))
+    // The import closes "导入中" when it ends.
     await nothingLoading(page, 'the import to end')
-    expect(titles[0]).toBe('正在下载')
-    expect(titles).toContain('已连接到服务器')
-    expect(titles.some((t) => /^正在下载\d+% {2}$/.test(t))).toBe(true)
-    // Every title on one line, and the waiting dialog gone the moment "处理中" shows.
+    expect(titles[0]).toBe('下载中')
+    expect(titles.some((t) => /^下载中 \d+%$/.test(t))).toBe(true)
+    // Every title on one line, and the waiting dialog gone the moment "导入中" shows.
     expect(layout.filter((e) => e.lines !== 1)).toEqual([])
     expect(layout.filter((e) => e.shown > 1)).toEqual([])
     // The downloaded bank is now the current one, and the service knows it is on the phone.

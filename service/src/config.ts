@@ -120,6 +120,7 @@ export interface Config {
   wechatAppId: string
   contactEmail: string
   rightsNotice: string
+  operatorName: string
   tokenTtlHours: number
   logLevel: string
   /**
@@ -312,6 +313,7 @@ export function loadConfig(env: Env = process.env): Config {
     wechatAppId: setting(env, 'VELTRANE_WECHAT_APP_ID') ?? '',
     contactEmail,
     rightsNotice: setting(env, 'VELTRANE_RIGHTS_NOTICE') ?? '© QuorvinVeltrane服务有限公司 保留所有权利',
+    operatorName: setting(env, 'VELTRANE_OPERATOR_NAME') ?? 'QuorvinVeltrane服务有限公司',
     tokenTtlHours: numberSetting(env, 'VELTRANE_TOKEN_TTL_HOURS', 168, 0),
     logLevel,
     trustedProxies: trustedProxiesSetting(env),

@@ -211,17 +211,17 @@ describe('download states of the bought banks', () => {
     try {
       const { token } = await fresh.login()
       const res = await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })
-      const banks = await fresh.db.selectFrom('banks').select(['id', 'data_name', 'price_fen', 'update_time']).orderBy('id').execute()
+      const banks = await fresh.db.selectFrom('banks').select(['id', 'data_name', 'price_fen', 'update_time', 'version']).orderBy('id').execute()
       const [colregs, navigation] = banks
       const updated = new Date(Date.parse(colregs!.update_time) + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
       expect(res.json()).toMatchObject({
         success: true,
         result: [
-          { id: COLREGS, dataName: colregs!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-01-12 09:30:00', orderCost: colregs!.price_fen / 100 },
-          { id: NAVIGATION, dataName: navigation!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-02-20 14:15:00', orderCost: navigation!.price_fen / 100 },
+          { id: COLREGS, dataName: colregs!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-01-12 09:30:00', orderCost: colregs!.price_fen / 100, version: colregs!.version },
+          { id: NAVIGATION, dataName: navigation!.data_name, isUpdate: 2, endUpdateTime: updated, orderDate: '2025-02-20 14:15:00', orderCost: navigation!.price_fen / 100, version: navigation!.version },
         ],
       })
-      expect(Object.keys(res.json().result[0]).sort()).toEqual(['dataName', 'endUpdateTime', 'id', 'isUpdate', 'orderCost', 'orderDate'])
+      expect(Object.keys(res.json().result[0]).sort()).toEqual(['dataName', 'endUpdateTime', 'id', 'isUpdate', 'orderCost', 'orderDate', 'version'])
     } finally {
       await fresh.close()
     }
@@ -260,6 +260,16 @@ describe('download states of the bought banks', () => {
       expect(await states(a)).toEqual({ [COLREGS]: 1, [NAVIGATION]: 2 })
       // An address of the old version no longer opens.
       expect((await fresh.inject({ method: 'GET', url: first.pathname + first.search })).statusCode).toBe(403)
+
+      // The phone tells by the version which copy it holds: the list and the new file name the new one.
+      const versions = async (token: string) => {
+        const list = (await fresh.inject({ method: 'GET', url: '/api/store/tbOrder/getTopics', headers: withToken(token) })).json().result as Array<{ id: string; version: number }>
+        const download = (await fresh.inject({ method: 'GET', url: `/api/store/tbOrder/downLoad?id=${COLREGS}`, headers: withToken(token) })).json().result as { version: number }
+        return [list.find((r) => r.id === COLREGS)?.version, download.version]
+      }
+      const [listed, downloaded] = await versions(a)
+      expect(downloaded).toBe(listed)
+      expect(await versions(b)).toEqual([listed, listed])
 
       const again = await address(a)
       expect(await states(a)).toEqual({ [COLREGS]: 1, [NAVIGATION]: 2 })

@@ -55,6 +55,7 @@ describe('loadConfig', () => {
       logLevel: 'info',
       demoPassword: null,
       trustedProxies: [],
+      operatorName: 'QuorvinVeltrane服务有限公司',
     })
     expect(REPO_ROOT).toBe(join(import.meta.dirname, '..', '..'))
   })

@@ -21,6 +21,7 @@ describe('the built app', () => {
         // A "<" in a setting must not be able to end the script element.
         VELTRANE_RIGHTS_NOTICE: '</script><script>alert(1)</script>',
         VELTRANE_CONTACT_EMAIL: 'help@veltrane.example',
+        VELTRANE_OPERATOR_NAME: '远洋考试服务有限公司',
       },
     })
   })
@@ -47,6 +48,7 @@ describe('the built app', () => {
         wechatAppId: '',
         contactEmail: 'help@veltrane.example',
         rightsNotice: '</script><script>alert(1)</script>',
+        operatorName: '远洋考试服务有限公司',
         bankKey: t.config.bankKey,
         bankIv: t.config.bankIv,
       })
@@ -91,7 +93,7 @@ describe('the built app', () => {
     expect(res.json()).toMatchObject({
       success: true,
       code: 200,
-      result: { siteUrl: t.config.siteUrl, contactEmail: 'help@veltrane.example', bankKey: t.config.bankKey, bankIv: t.config.bankIv },
+      result: { siteUrl: t.config.siteUrl, contactEmail: 'help@veltrane.example', operatorName: '远洋考试服务有限公司', bankKey: t.config.bankKey, bankIv: t.config.bankIv },
     })
   })
 

@@ -17,9 +17,10 @@ export const ACCESS_DENIED = '拒绝访问'
 export const SESSION_EXPIRED = '登录已过期'
 /** A screen that works on the current bank, opened while none is chosen. */
 export const NO_BANK = '请先选择题库！'
-export const DOWNLOADING = '正在下载'
+export const DOWNLOADING = '下载中'
 export const DOWNLOAD_FAILED = '下载失败'
-export const PROCESSING = '处理中'
+/** A downloaded bank going into the phone's store. */
+export const IMPORTING = '导入中'
 /** "交卷" while some answers could not reach the service: the attempt stays open. */
 export const ANSWERS_NOT_SAVED = '有答案未能保存，请检查网络后再交卷'
 /** "交卷" on an exam whose start the service did not answer. */

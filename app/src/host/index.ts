@@ -86,6 +86,8 @@ export interface ConfirmOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** The confirm button in the danger colour: it starts something that cannot be undone. */
+  danger?: boolean
 }
 
 export interface ToastOptions {

@@ -21,6 +21,7 @@ export const testConfig: RuntimeConfig = {
   wechatAppId: 'wx-test',
   contactEmail: 'help@veltrane.cn',
   rightsNotice: '© 测试',
+  operatorName: '测试航运服务有限公司',
   bankKey: '0123456789abcdef',
   bankIv: 'fedcba9876543210',
 }

@@ -62,6 +62,11 @@ export const stored = {
   topicId: value(StorageKeys.TOPIC_ID, idText),
   /** The bought banks as last received, for starts without a network ("localTopics"). */
   topics: value<BoughtBank[]>(StorageKeys.LOCAL_TOPICS, list),
+  /**
+   * The banks on this phone, each with the version its store holds. The phone's, not the person's:
+   * kept across sign-outs, as the store keeps the questions.
+   */
+  heldBanks: value<Record<string, number>>(StorageKeys.LOCAL_BANKS, record),
   /** The mock exam attempt not submitted yet ("testId"), sent back to continue it. */
   testId: value(StorageKeys.TEST_ID, idText),
   /** The attempt whose result was shown last ("testId111"), shown again when none is named. */
@@ -87,6 +92,10 @@ export const stored = {
   /** A bank's chapter list, kept per bank ("localTopicList" followed by the bank id). */
   chapterList<T = unknown>(bankId: string): Stored<T[]> {
     return value<T[]>(StorageKeys.LOCAL_TOPIC_LIST + bankId, list)
+  },
+  /** A user's progress in a bank as last received, per user and bank. */
+  progress<T extends object>(userId: string, bankId: string): Stored<T> {
+    return value<T>(`${StorageKeys.PROGRESS}${userId}:${bankId}`, record)
   },
   /** The question of a finished exam to review, per user ("exam:topic" followed by the user id). */
   examTopic<T extends object>(userId: string): Stored<T> {

@@ -44,6 +44,16 @@ export const bankSession = {
     stored.topicId.remove()
   },
 
+  /** The banks this phone's store holds, each with its version. */
+  held(): Record<string, number> {
+    return stored.heldBanks.get() ?? {}
+  },
+
+  /** A bank's file went whole into the store: the phone now holds that version. */
+  hold(id: string, version: number): void {
+    stored.heldBanks.set({ ...bankSession.held(), [String(id)]: version })
+  },
+
   /** The list kept from the last fetch; empty when none was kept. */
   kept(): BoughtBank[] {
     return stored.topics.get() ?? []

@@ -30,6 +30,7 @@ function asRuntimeConfig(value: unknown): RuntimeConfig | undefined {
     wechatAppId: text('wechatAppId'),
     contactEmail: text('contactEmail'),
     rightsNotice: text('rightsNotice'),
+    operatorName: text('operatorName'),
     bankKey: text('bankKey'),
     bankIv: text('bankIv'),
   }

@@ -133,8 +133,8 @@ function send(method: HttpMethod, path: string, data: unknown, options: RequestO
 
 /** The one client of the exam service. */
 export const http = {
-  get<T = unknown>(path: string, options: { params?: Record<string, unknown>; kept?: boolean } = {}): Promise<ServiceAnswer<T>> {
-    return send('GET', path + queryString(options.params), undefined, { kept: options.kept }) as Promise<ServiceAnswer<T>>
+  get<T = unknown>(path: string, options: { params?: Record<string, unknown>; kept?: boolean; quiet?: boolean } = {}): Promise<ServiceAnswer<T>> {
+    return send('GET', path + queryString(options.params), undefined, { kept: options.kept, quiet: options.quiet }) as Promise<ServiceAnswer<T>>
   },
   post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<ServiceAnswer<T>> {
     return send('POST', path, body ?? {}, options) as Promise<ServiceAnswer<T>>

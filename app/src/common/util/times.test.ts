@@ -5,11 +5,13 @@ const START = '2025-03-01 08:00:00'
 
 describe('the time used of the mock exam introduction', () => {
   it.each([
-    ['2025-03-01 09:05:07', '1:5:7'],
+    ['2025-03-01 09:05:07', '01:05:07'],
+    ['2025-03-01 08:00:07', '00:00:07'],
     ['2025-03-01 08:12:00', '00:12:00'],
     ['2025-03-01 08:45:30', '00:45:30'],
+    ['2025-03-01 19:59:59', '11:59:59'],
     // 25 hours and 3 minutes: the day is dropped
-    ['2025-03-02 09:03:00', '1:3:00'],
+    ['2025-03-02 09:03:00', '01:03:00'],
     ['2025-03-01 08:00:00', '00:00:00'],
   ])('from 08:00:00 to %s reads %s', (end, text) => {
     expect(twoTimeInterval(START, end)).toBe(text)
@@ -21,7 +23,7 @@ describe('the time used of the mock exam introduction', () => {
   })
 
   it('reads texts with slashes as well', () => {
-    expect(twoTimeInterval('2025/03/01 08:00:00', '2025/03/01 09:05:07')).toBe('1:5:7')
+    expect(twoTimeInterval('2025/03/01 08:00:00', '2025/03/01 09:05:07')).toBe('01:05:07')
   })
 })
 

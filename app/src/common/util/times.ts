@@ -74,12 +74,11 @@ function withinDay(start: unknown, end: unknown): number | undefined {
   return (b - a) % DAY
 }
 
-const field = (n: number) => (n === 0 ? '00' : String(n))
+const field = (n: number) => String(n).padStart(2, '0')
 
 /**
- * The time used as the mock exam introduction shows it: hours, minutes and seconds without
- * leading zeros, a zero field as "00" (1:5:7, 00:12:00); whole days dropped. "00:00:00" while the
- * attempt has no end.
+ * The time used as the mock exam introduction shows it: hours, minutes and seconds of two digits
+ * each (01:05:07, 00:12:00); whole days dropped. "00:00:00" while the attempt has no end.
  */
 export function twoTimeInterval(start: unknown, end: unknown): string {
   const r = withinDay(start, end)

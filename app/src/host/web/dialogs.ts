@@ -42,6 +42,7 @@ export function createWebDialogs(): Dialogs {
           message: options.content,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
+          ...(options.danger ? { confirmButtonColor: 'var(--danger)' } : {}),
         })
         return true
       } catch {

@@ -41,7 +41,7 @@ describe('the mock exam introduction', () => {
     await onTop(s, '/pages/exam/exam', '.mock-latest-col')
     expect(text('.mock-row')[2]).toBe('合格标准 70分及格')
     expect(document.querySelector('.mock-rule')?.textContent).toContain('70分及格')
-    expect(text('.mock-latest-col')).toEqual(['最近考试 88', '用时 1:5:7'])
+    expect(text('.mock-latest-col')).toEqual(['最近考试 88', '用时 01:05:07'])
   })
 
   it('says "未交卷" for an attempt never submitted, with no score or time of it', async () => {

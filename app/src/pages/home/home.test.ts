@@ -1,22 +1,27 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { StorageKeys, type BoughtBank } from '@veltrane/contract'
+import { StorageKeys, type BankProgress, type BoughtBank } from '@veltrane/contract'
 import { installHost, type HttpRequest } from '../../host/index.ts'
 import { createTestHost, okAnswer } from '../../host/testing/index.ts'
 import { questionStore } from '../../questionStore/index.ts'
 import { tiles } from './tiles.ts'
 import { KEPT_SHOWN, NO_BANK as NO_BANK_MESSAGE } from '../../common/messages.ts'
 import { resetKeptNotice } from '../../common/bank/session.ts'
-import { useHome } from './useHome.ts'
+import { progressLine, useHome } from './useHome.ts'
+import { openScreen, signedInUser } from '../screenHarness.ts'
 
 const bank = (id: string): BoughtBank => ({ id, dataName: `题库${id}`, isUpdate: 0, endUpdateTime: '2025-03-01 09:30:00', orderDate: '2025-02-01 10:00:00', orderCost: 68 })
 
 let t: ReturnType<typeof createTestHost>
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function serve(banks: BoughtBank[]) {
-  t.http.handler = (req: HttpRequest) => {
+const progressOf = (bankId: string, answered = 120): BankProgress => ({ bankId, total: 431, answered, resume: { chapterId: `c${bankId}`, number: 7, position: answered + 1 } })
+
+function homeService(banks: BoughtBank[]) {
+  return (req: HttpRequest) => {
     const url = new URL(req.url)
     switch (url.pathname.replace(/^\/api/, '')) {
+      case '/topic/examTopics/progress':
+        return okAnswer(progressOf(url.searchParams.get('bankId') ?? ''))
       case '/store/tbOrder/getTopics':
         return okAnswer(banks)
       case '/examdatabank/examDataBank/queryById':
@@ -31,6 +36,10 @@ function serve(banks: BoughtBank[]) {
   }
 }
 
+function serve(banks: BoughtBank[]) {
+  t.http.handler = homeService(banks)
+}
+
 const requested = (path: string) => t.http.requests.filter((r) => r.url.includes(path))
 
 beforeEach(() => {
@@ -40,14 +49,15 @@ beforeEach(() => {
 })
 
 describe('home screen', () => {
-  it('on a first start without a current bank, says so and makes the first bank current', async () => {
+  it('on a first start without a current bank, makes the first bank current without asking for one', async () => {
     serve([bank('3'), bank('4')])
     t.storage.set(StorageKeys.ACCESS_TOKEN, 'tok')
     const home = useHome()
     home.created()
     await home.shown()
     await flush()
-    expect(t.dialogs.calls[0]).toEqual({ kind: 'alert', text: NO_BANK_MESSAGE, title: undefined })
+    await vi.waitFor(() => expect(home.progress.value?.bankId).toBe('3'))
+    expect(t.dialogs.texts()).not.toContain(NO_BANK_MESSAGE)
     expect(t.storage.get(StorageKeys.TOPIC_ID)).toBe('3')
     expect(home.topicData.value?.id).toBe('3')
     expect(home.topics.value).toHaveLength(2)
@@ -55,6 +65,17 @@ describe('home screen', () => {
     expect(home.swiperList.value).toHaveLength(1)
     // Creation and showing share one request for the list.
     expect(requested('/store/tbOrder/getTopics')).toHaveLength(1)
+  })
+
+  it('asks to choose a bank only when none could be made current: a user without banks', async () => {
+    serve([])
+    t.storage.set(StorageKeys.ACCESS_TOKEN, 'tok')
+    const home = useHome()
+    home.created()
+    await home.shown()
+    await vi.waitFor(() => expect(t.dialogs.calls).toEqual([{ kind: 'alert', text: NO_BANK_MESSAGE, title: undefined }]))
+    expect(home.topicData.value).toBeUndefined()
+    expect(home.progress.value).toBeUndefined()
   })
 
   it('says nothing of banks to a visitor who is not signed in', () => {
@@ -206,5 +227,55 @@ describe('home screen', () => {
     expect(home.topics.value).toEqual([])
     expect(home.topicData.value).toBeUndefined()
     expect(t.dialogs.texts()).not.toContain(KEPT_SHOWN)
+  })
+
+  it.each([
+    ['where the user goes on', progressOf('3'), '已练 120/431 · 继续第121题'],
+    ['the first question before any answer', { bankId: '3', total: 431, answered: 0, resume: { chapterId: 'c1', number: 0, position: 1 } }, '已练 0/431 · 继续第1题'],
+    ['nothing for a bank without questions', { bankId: '3', total: 0, answered: 0, resume: null }, ''],
+    ['nothing before the progress is known', undefined, ''],
+  ])('the progress line says %s', (_name, progress, line) => {
+    expect(progressLine(progress)).toBe(line)
+  })
+
+  it('without a network shows the progress the phone last heard for the current bank, and for this user only', async () => {
+    serve([bank('3'), bank('4')])
+    t.storage.set(StorageKeys.USER_INFO, signedInUser)
+    t.storage.set(StorageKeys.TOPIC_ID, '4')
+    const online = useHome()
+    await online.shown()
+    await vi.waitFor(() => expect(progressLine(online.progress.value)).toBe('已练 120/431 · 继续第121题'))
+
+    t.network = 'none'
+    const offline = useHome()
+    await offline.shown()
+    expect(progressLine(offline.progress.value)).toBe('已练 120/431 · 继续第121题')
+    t.storage.set(StorageKeys.USER_INFO, { ...signedInUser, id: 'u2' })
+    await offline.shown()
+    expect(offline.progress.value).toBeUndefined()
+  })
+})
+
+describe('the home card', () => {
+  it('shows where the user stands and a tap goes on there: the chapter\'s practice at the question named', async () => {
+    const s = await openScreen(
+      '/pages/home/home',
+      { [StorageKeys.ACCESS_TOKEN]: 'tok', [StorageKeys.USER_INFO]: signedInUser, [StorageKeys.TOPIC_ID]: '4' },
+      homeService([bank('3'), bank('4')]),
+    )
+    try {
+      await vi.waitFor(() => expect(s.wrapper.find('.home-card-progress').text()).toBe('已练 120/431 · 继续第121题'), { timeout: 10_000 })
+      // A bank chosen from the list brings its own line.
+      s.answer((req) => (req.url.includes('/progress') ? okAnswer(progressOf('3', 5)) : homeService([bank('3'), bank('4')])(req)))
+      await s.wrapper.findAll('.home-banks .bank-card')[0]!.find('button').trigger('click')
+      await vi.waitFor(() => expect(s.wrapper.find('.home-card-progress').text()).toBe('已练 5/431 · 继续第6题'), { timeout: 10_000 })
+      await s.wrapper.get('.home-card-main').trigger('click')
+      await vi.waitFor(() => expect(s.routes()).toEqual(['/pages/home/home', '/pages/sequence/sequence']), { timeout: 10_000 })
+      // The Router hands its parameters in the "query" field, as JSON.
+      const query = s.stack.getCurrentPages().at(-1)?.query as { query?: string } | undefined
+      expect(JSON.parse(decodeURIComponent(query?.query ?? '{}'))).toEqual({ topicId: '3', chapterId: 'c3', start: 7 })
+    } finally {
+      s.wrapper.unmount()
+    }
   })
 })

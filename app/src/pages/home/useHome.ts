@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { Paths, type BoughtBank, type ExamDataBank, type ServiceResult, type Slide, type SlidePage } from '@veltrane/contract'
+import { Paths, type BankProgress, type BoughtBank, type ExamDataBank, type ServiceResult, type Slide, type SlidePage } from '@veltrane/contract'
 import { bankSession } from '../../common/bank/session.ts'
 import { NO_BANK } from '../../common/messages.ts'
 import { Router } from '../../common/router/index.ts'
@@ -7,11 +7,22 @@ import { gotNoAnswer, http, type ServiceAnswer } from '../../common/service/http
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
 import { loadQuestionStore } from '../../questionStore/open.ts'
-import { signedIn } from '../../store/stored.ts'
+import { signedIn, stored } from '../../store/stored.ts'
 import { tileNeedsBank, type Tile } from './tiles.ts'
 
 
 type CardBank = Pick<BoughtBank, 'id' | 'dataName'> | Pick<ExamDataBank, 'id' | 'dataName'>
+
+/** The card's line of where the user stands: "已练 120/431 · 继续第121题"; empty without a question to go on at. */
+export function progressLine(progress: BankProgress | undefined): string {
+  if (!progress?.resume) return ''
+  return `已练 ${progress.answered}/${progress.total} · 继续第${progress.resume.position}题`
+}
+
+function isProgress(value: unknown): value is BankProgress {
+  const v = value as Partial<BankProgress> | null | undefined
+  return typeof v === 'object' && v !== null && typeof v.total === 'number' && typeof v.answered === 'number' && (v.resume === null || typeof v.resume === 'object')
+}
 
 /** The home screen: current bank, carousel, the user's banks, and the first-bank rule. */
 export function useHome() {
@@ -20,16 +31,45 @@ export function useHome() {
   const topicData = ref<CardBank | undefined>()
   const topics = ref<BoughtBank[]>([])
   const currentId = ref('')
+  /** The current bank's progress, from the service or as last received; undefined before either. */
+  const progress = ref<BankProgress | undefined>()
 
   function readCurrent(): string {
     currentId.value = bankSession.currentId()
     return currentId.value
   }
 
+  const keptProgress = (bankId: string) => stored.progress<BankProgress>(String(stored.user.get()?.id ?? ''), bankId)
+
+  /** What the phone last heard of the bank's progress: shown at once, and without a network. */
+  function showKeptProgress(bankId: string) {
+    const kept = bankId ? keptProgress(bankId).get() : undefined
+    progress.value = isProgress(kept) && String(kept.bankId) === bankId ? kept : undefined
+  }
+
+  /** The bank's progress from the service; kept for the next start without a network. */
+  async function loadProgress(bankId: string) {
+    showKeptProgress(bankId)
+    if (!bankId) return
+    try {
+      // Quiet: the card's and the list's requests beside it say what went wrong, once.
+      const answer = await http.get<ServiceResult<BankProgress>>(Paths.bankProgress, { params: { bankId }, quiet: true })
+      // A bank chosen meanwhile has its own line.
+      if (bankId !== currentId.value) return
+      if (answer.data.success && isProgress(answer.data.result)) {
+        progress.value = answer.data.result
+        keptProgress(bankId).set(answer.data.result)
+      }
+    } catch {
+      // the kept line stays
+    }
+  }
+
   function makeCurrent(bank: CardBank) {
     topicData.value = bank
     currentId.value = String(bank.id)
     bankSession.makeCurrent(currentId.value)
+    void loadProgress(currentId.value)
   }
 
   async function makeFirstBankCurrent() {
@@ -38,13 +78,17 @@ export function useHome() {
     if (first && !readCurrent()) makeCurrent(first)
   }
 
-  /** Once, when the screen is created. */
+  /**
+   * Once, when the screen is created. The first bank becomes current when none is; only a user
+   * left without a current bank after that is asked to choose one.
+   */
   function created() {
     if (readCurrent()) return
     // Signed out, the list request sends the visitor to sign-in: no bank to ask for there.
     if (!signedIn()) return
-    void tip.alert(NO_BANK)
-    void makeFirstBankCurrent()
+    void makeFirstBankCurrent().then(() => {
+      if (!readCurrent()) void tip.alert(NO_BANK)
+    })
   }
 
   /** The card and the list from what the phone keeps: the current bank, or the first kept one. */
@@ -63,9 +107,11 @@ export function useHome() {
 
     if (await bankSession.offline()) {
       showKept(current)
+      showKeptProgress(current)
       swiperList.value = []
       return
     }
+    if (current) void loadProgress(current)
 
     // Without an answer the carousel stays as it is: the banks below say why, once.
     void http
@@ -109,6 +155,22 @@ export function useHome() {
     void Router.push({ name: tile.route })
   }
 
+  /** Sequential practice where the card says the user goes on: the chapter, at the question it names. */
+  function continuePractice() {
+    const bankId = readCurrent()
+    if (!bankId) {
+      void tip.alert(NO_BANK)
+      return
+    }
+    const resume = progress.value?.resume
+    if (!resume || String(progress.value?.bankId) !== bankId) {
+      // Nothing known yet of where the user stands: the chapters to choose from.
+      void Router.push({ name: 'sequenceChapter' })
+      return
+    }
+    void Router.push({ name: 'sequence', params: { topicId: bankId, chapterId: resume.chapterId, start: resume.number } })
+  }
+
   function openSwitch() {
     void Router.push({ name: 'switchTopic' })
   }
@@ -127,5 +189,5 @@ export function useHome() {
     if (answer.data.success) tip.success('清理成功！')
   }
 
-  return { keyword, swiperList, topicData, topics, currentId, created, shown, makeCurrent, search, goPage, openSwitch, practiseAgain }
+  return { keyword, swiperList, topicData, topics, currentId, progress, created, shown, makeCurrent, search, goPage, continuePractice, openSwitch, practiseAgain }
 }

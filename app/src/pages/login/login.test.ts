@@ -7,6 +7,7 @@ import { createMemoryHistory } from '../../host/testing/history.ts'
 import { createPageStack, type PageStack } from '../../host/navigation/index.ts'
 import { screens } from '../../common/router/screens.ts'
 import { ENTRY_PATH, tabs } from '../../common/router/routes.ts'
+import { resetRuntimeConfig } from '../../common/service/config.ts'
 import CuCustom from '../../components/CuCustom.vue'
 import Watermark from '../../components/Watermark.vue'
 
@@ -17,8 +18,9 @@ let wrapper: VueWrapper
 const user = { id: 'u1', username: '13800000000', realname: '陈海舟', avatar: '' }
 
 /** The app over the test host, opened at the sign-in screen. */
-async function openSignIn(storage: Record<string, unknown> = {}) {
-  t = createTestHost({ storage })
+async function openSignIn(storage: Record<string, unknown> = {}, host = createTestHost({ storage })) {
+  resetRuntimeConfig()
+  t = host
   stack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory('/pages/login/login') })
   t.pageStack = stack
   installHost(t.host)
@@ -127,6 +129,18 @@ describe('sign-in screen', () => {
     await submit()
     expect(t.dialogs.texts()).toEqual(['请勾选用户服务协议及隐私协议'])
     expect(t.http.requests.filter((r) => r.url.includes('/sys/login'))).toEqual([])
+  })
+
+  it.each([
+    ['the operator the settings name', { operatorName: '远洋考试服务有限公司' }, '远洋考试服务有限公司'],
+    ['no name while the settings hold none', { operatorName: '' }, undefined],
+  ])('writes in the footer %s', async (_name, settings, shown) => {
+    t = createTestHost()
+    t.embedded = { siteUrl: 'https://site.example', rsaPublicKey: '', wechatAppId: '', contactEmail: '', rightsNotice: '', bankKey: '', bankIv: '', ...settings }
+    await openSignIn({}, t)
+    const operator = wrapper.find('.login-footer .login-operator')
+    expect(operator.exists() ? operator.text() : undefined).toBe(shown)
+    expect(wrapper.text()).not.toContain('考试服务有限公司考试')
   })
 
   it('shows the installed version and the eye switches the password between hidden and shown', async () => {

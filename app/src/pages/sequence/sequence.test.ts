@@ -286,6 +286,15 @@ describe('sequential practice from the store', () => {
     expect(s.stem()).toBe('')
   })
 
+  it.each([
+    ['the position home named', '1', '2/2 答题卡', '章外判断'],
+    ['the first question when the position lies beyond the selection', '5', '1/2 答题卡', '章外一'],
+  ])('opened from home, starts at %s', async (_name, start, counter, stem) => {
+    const s = await openScreen(SEQUENCE, { topicId: BANK, chapterId: '', start }, { network: 'none', prepare: withStoredBank })
+    await vi.waitFor(() => expect(s.counter()).toBe(counter))
+    await vi.waitFor(() => expect(s.stem()).toBe(stem))
+  })
+
   it('a chapter shows only its own questions', async () => {
     const s = await openScreen(SEQUENCE, { topicId: BANK, chapterId: 'c1' }, { network: 'none', prepare: withStoredBank })
     await vi.waitFor(() => expect(s.counter()).toBe('1/1 答题卡'))

@@ -188,7 +188,7 @@ export function serviceSource(visit: SequenceVisit): SequenceSource & { load(): 
  * The local store: the whole selection at once, stems decrypted on first show, and each answer
  * kept on the move, as the service would have recorded it, until the network returns.
  */
-export function storeSource(visit: SequenceVisit): SequenceSource & { load(told: boolean): Promise<void> } {
+export function storeSource(visit: SequenceVisit): SequenceSource & { load(told: boolean, start?: number): Promise<void> } {
   const { practice, tempTopicId, chapterId, total } = visit
   const { topicList, nowNum, nowTopic, show } = practice
   // Entries whose stem is already plain: a stem is decrypted once per visit.
@@ -222,8 +222,11 @@ export function storeSource(visit: SequenceVisit): SequenceSource & { load(told:
   }
 
   return {
-    /** `told` when the visit came here for want of an answer, which the user hears of. */
-    async load(told: boolean) {
+    /**
+     * `told` when the visit came here for want of an answer, which the user hears of; `start`,
+     * the position to show first (the first question when it lies beyond the selection).
+     */
+    async load(told: boolean, start = 0) {
       const questionStore = await loadQuestionStore()
       try {
         await openQuestionStore()
@@ -235,7 +238,7 @@ export function storeSource(visit: SequenceVisit): SequenceSource & { load(told:
       }
       total.value = topicList.value.length
       if (told) bankSession.showingKept(topicList.value.length === 0)
-      if (topicList.value.length > 0) await showAt(0)
+      if (topicList.value.length > 0) await showAt(start < topicList.value.length ? start : 0)
     },
 
     async next() {

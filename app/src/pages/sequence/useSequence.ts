@@ -29,7 +29,8 @@ export function useSequence() {
   const onPhone = storeSource(visit)
   let source: SequenceSource = online
 
-  async function open(params: { topicId?: unknown; chapterId?: unknown }) {
+  /** `start`: where home said the user goes on, for a visit on the store, which keeps no position. */
+  async function open(params: { topicId?: unknown; chapterId?: unknown; start?: unknown }) {
     tempTopicId.value = params.topicId === undefined || params.topicId === null ? '' : String(params.topicId)
     chapterId.value = params.chapterId === undefined || params.chapterId === null ? '' : String(params.chapterId)
     topicList.value = []
@@ -38,7 +39,7 @@ export function useSequence() {
     const unanswered = netWorkFlag.value && (await online.load()) === NO_ANSWER
     if (unanswered) netWorkFlag.value = false
     source = netWorkFlag.value ? online : onPhone
-    if (!netWorkFlag.value) await onPhone.load(unanswered)
+    if (!netWorkFlag.value) await onPhone.load(unanswered, Math.max(0, Math.floor(Number(params.start) || 0)))
     practice.loaded.value = true
   }
 

@@ -1,18 +1,22 @@
 import type { BoughtBank } from '@veltrane/contract'
 import { DOWNLOADING } from '../../common/messages.ts'
 
-/** The button of a bank's card, by its download state; none for a state it does not know. */
-export function downloadButton(isUpdate: BoughtBank['isUpdate'] | string): string | undefined {
-  switch (Number(isUpdate)) {
-    case 2:
-      return '下载'
-    case 0:
-      return '重新下载'
-    case 1:
-      return '更新'
-    default:
-      return undefined
-  }
+export type DownloadLabel = '下载' | '更新' | '重新下载'
+
+/**
+ * The button of a bank's card, by what this phone holds: "下载" when the bank is not on it (the
+ * service counting a download from another phone changes nothing here), "更新" when it holds an
+ * older version than the bank's, "重新下载" when it holds this one. None for a download state the
+ * service names that the app does not know.
+ */
+export function downloadButton(bank: Pick<BoughtBank, 'isUpdate' | 'version'>, held: number | undefined): DownloadLabel | undefined {
+  const state = Number(bank.isUpdate)
+  if (state !== 0 && state !== 1 && state !== 2) return undefined
+  if (held === undefined) return '下载'
+  const version = Number(bank.version)
+  // A service that does not say the version: its own word on whether the user's copy is old.
+  if (bank.version === undefined || !Number.isFinite(version)) return state === 1 ? '更新' : '重新下载'
+  return held < version ? '更新' : '重新下载'
 }
 
 export type DownloadState = 1 | 2 | 3 | 4
@@ -24,13 +28,12 @@ export type DownloadState = 1 | 2 | 3 | 4
 export function progressTitle(state: DownloadState, received: number, total: number): string | undefined {
   switch (state) {
     case 1:
-      return DOWNLOADING
     case 2:
-      return '已连接到服务器'
+      return DOWNLOADING
     case 3:
       // Before the size is known there is nothing to count in.
       if (!(total > 0)) return DOWNLOADING
-      return `${DOWNLOADING}${Math.floor((received / total) * 100)}%  `
+      return `${DOWNLOADING} ${Math.floor((received / total) * 100)}%`
     case 4:
       return undefined
   }
@@ -38,7 +41,7 @@ export function progressTitle(state: DownloadState, received: number, total: num
 
 /** The waiting dialog's title while a downloaded bank's pictures are kept on the phone. */
 export function picturesTitle(done: number, total: number): string {
-  return `正在保存图片 ${done}/${total}`
+  return `保存图片 ${done}/${total}`
 }
 
 /** Said when some pictures could not be kept: those show a placeholder without a network. */

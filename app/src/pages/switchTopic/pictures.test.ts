@@ -59,7 +59,7 @@ describe('the pictures of a downloaded bank', () => {
     await useSwitchTopic().downloadSql('5')
     expect([...t.pictures.kept]).toEqual([`${base}/crossing.svg`, `${base}/lights.svg`])
     const titles = t.dialogs.calls.flatMap((c) => (c.kind === 'waiting' || c.kind === 'waitingTitle' ? [c.text] : []))
-    expect(titles.slice(-3)).toEqual(['正在保存图片 0/2', '正在保存图片 1/2', '正在保存图片 2/2'])
+    expect(titles.slice(-3)).toEqual(['保存图片 0/2', '保存图片 1/2', '保存图片 2/2'])
     expect(t.dialogs.calls.at(-1)?.kind === 'waitingClosed' || t.dialogs.calls.some((c) => c.kind === 'waitingClosed')).toBe(true)
   })
 

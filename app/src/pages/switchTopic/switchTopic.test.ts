@@ -36,25 +36,31 @@ beforeEach(async () => {
 })
 
 describe('bank cards', () => {
-  it.each([
-    [2, '下载'],
-    [0, '重新下载'],
-    [1, '更新'],
-    ['1', '更新'],
-    [3, undefined],
-    [-1, undefined],
-  ])('download state %s shows %s', (isUpdate, text) => {
-    expect(downloadButton(isUpdate)).toBe(text)
+  it.each<[string, number | string, number | undefined, number | undefined, string | undefined]>([
+    // The service counts the user's downloads, on any phone: this phone may hold nothing.
+    ['not on this phone, downloaded on another', 0, 3, undefined, '下载'],
+    ['not on this phone, an old download elsewhere', 1, 3, undefined, '下载'],
+    ['never downloaded', 2, 3, undefined, '下载'],
+    ['this version on this phone', 0, 3, 3, '重新下载'],
+    ['this version here, an older one counted last elsewhere', 1, 3, 3, '重新下载'],
+    ['an older version on this phone', 0, 4, 3, '更新'],
+    ['an older version here, the text of a state', '1', 4, 3, '更新'],
+    ['on this phone, from a service that names no version, current', 0, undefined, 3, '重新下载'],
+    ['on this phone, from a service that names no version, changed', 1, undefined, 3, '更新'],
+    ['a state the app does not know', 3, 3, 3, undefined],
+    ['a state the app does not know, not here', -1, 3, undefined, undefined],
+  ])('%s: %s', (_name, isUpdate, version, held, text) => {
+    expect(downloadButton({ isUpdate: isUpdate as number, version }, held)).toBe(text)
   })
 
   it.each([
-    [1, 0, 0, '正在下载'],
-    [2, 0, 1000, '已连接到服务器'],
-    [3, 0, 1000, '正在下载0%  '],
-    [3, 459, 1000, '正在下载45%  '],
-    [3, 9999, 10000, '正在下载99%  '],
-    [3, 1000, 1000, '正在下载100%  '],
-    [3, 500, 0, '正在下载'],
+    [1, 0, 0, '下载中'],
+    [2, 0, 1000, '下载中'],
+    [3, 0, 1000, '下载中 0%'],
+    [3, 459, 1000, '下载中 45%'],
+    [3, 9999, 10000, '下载中 99%'],
+    [3, 1000, 1000, '下载中 100%'],
+    [3, 500, 0, '下载中'],
     [4, 1000, 1000, undefined],
   ] as const)('state %i at %i of %i reads %s', (state, received, total, title) => {
     expect(progressTitle(state, received, total)).toBe(title)
@@ -114,7 +120,7 @@ describe('the bank list', () => {
 })
 
 describe('downloading a bank', () => {
-  const downloadAnswer = () => okAnswer({ fileName: 'http://127.0.0.1:8080/api/bankfile/5?s=sig', id: '5' })
+  const downloadAnswer = () => okAnswer({ fileName: 'http://127.0.0.1:8080/api/bankfile/5?s=sig', id: '5', version: 4 })
 
   it('shows the progress titles, then imports the file into the store and keeps the chapter tree', async () => {
     const tree = [{ id: 'c1', title: '第一章', number: 3, isLeaf: true, children: [], bankId: '5' }]
@@ -135,18 +141,47 @@ describe('downloading a bank', () => {
     expect(t.downloader.urls).toEqual(['http://127.0.0.1:8080/api/bankfile/5?s=sig'])
     const shown = t.dialogs.calls.map((c) => ('text' in c ? `${c.kind}:${c.text}` : c.kind))
     expect(shown.slice(0, 6)).toEqual([
-      'waiting:正在下载',
-      'waitingTitle:正在下载',
-      'waitingTitle:已连接到服务器',
-      'waitingTitle:正在下载45%  ',
-      'waitingTitle:正在下载100%  ',
+      'waiting:下载中',
+      'waitingTitle:下载中',
+      'waitingTitle:下载中',
+      'waitingTitle:下载中 45%',
+      'waitingTitle:下载中 100%',
       'waitingClosed',
     ])
-    expect(shown).toContain('loading:处理中')
+    expect(shown).toContain('loading:导入中')
     expect(shown.at(-1)).toBe('hideLoading')
     expect(await questionStore.countQuestions('5')).toBe(3)
     // A network lost right after the download still finds the bank's chapters.
     expect(t.storage.get('localTopicList5')).toEqual(tree)
+    // The phone now holds the version the file was made of.
+    expect(t.storage.get(StorageKeys.LOCAL_BANKS)).toEqual({ '5': 4 })
+  })
+
+  it('writes on each card what this phone holds, and "重新下载" once the file is in, whatever the service counted before', async () => {
+    // Downloaded on another phone (0), and counted as old on another (1): neither is on this one.
+    const listed = [{ ...bank('5', 0), version: 4 }, { ...bank('6', 1), version: 2 }, { ...bank('7', 0), version: 3 }]
+    const screen = await openScreen(
+      '/pages/switchTopic/switchTopic',
+      { [StorageKeys.ACCESS_TOKEN]: 'tok', [StorageKeys.USER_INFO]: signedInUser, [StorageKeys.LOCAL_BANKS]: { '7': 2 } },
+      (req) => {
+        if (req.url.includes('/store/tbOrder/getTopics')) return okAnswer(listed)
+        if (req.url.includes('/store/tbOrder/downLoad')) return downloadAnswer()
+        if (req.url.includes('/topic/chapter/queryTreeList')) return okAnswer([])
+        return okAnswer()
+      },
+      { bankKey: keys.key, bankIv: keys.iv },
+    )
+    screen.t.downloader.next = { body: await bankFile('5', 2), states: [[4, { received: 10, total: 10 }]] }
+    try {
+      const buttons = () => screen.wrapper.findAll('.bank-card').map((c) => c.find('.bank-card-button').text())
+      await vi.waitFor(() => expect(buttons()).toEqual(['下载', '下载', '更新']), { timeout: 10_000 })
+      await screen.wrapper.findAll('.bank-card-button')[0]!.trigger('click')
+      await vi.waitFor(() => expect(buttons()).toEqual(['重新下载', '下载', '更新']), { timeout: 10_000 })
+      expect(screen.t.storage.get(StorageKeys.LOCAL_BANKS)).toEqual({ '5': 4, '7': 2 })
+      expect(screen.t.storage.get(StorageKeys.TOPIC_ID)).toBe('5')
+    } finally {
+      screen.wrapper.unmount()
+    }
   })
 
   it.each([

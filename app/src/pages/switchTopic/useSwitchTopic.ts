@@ -1,13 +1,13 @@
 import { ref } from 'vue'
 import { Paths, type BankDownload, type BoughtBank, type ChapterNode, type ServiceResult } from '@veltrane/contract'
 import { bankSession } from '../../common/bank/session.ts'
-import { DOWNLOAD_FAILED, DOWNLOADING, PROCESSING } from '../../common/messages.ts'
+import { DOWNLOAD_FAILED, DOWNLOADING, IMPORTING } from '../../common/messages.ts'
 import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
 import { stored } from '../../store/stored.ts'
 import { loadQuestionStore, openQuestionStore, type QuestionStore } from '../../questionStore/open.ts'
-import { picturesMissed, picturesTitle, progressTitle } from './download.ts'
+import { downloadButton, picturesMissed, picturesTitle, progressTitle } from './download.ts'
 
 
 /** The user's bought banks, the current one, and their download into the local store. */
@@ -16,6 +16,10 @@ export function useSwitchTopic() {
   const currentId = ref('')
   /** True until the screen has a list to show: an empty list is not "共有0套题库" yet. */
   const loading = ref(true)
+  /** The versions this phone holds, which the cards' buttons follow. */
+  const held = ref<Record<string, number>>({})
+
+  const buttonOf = (bank: BoughtBank) => downloadButton(bank, held.value[String(bank.id)])
 
   /**
    * Each show: the list from the service, or the one kept from the last time without a network
@@ -23,6 +27,7 @@ export function useSwitchTopic() {
    */
   async function refresh() {
     currentId.value = bankSession.currentId()
+    held.value = bankSession.held()
     try {
       // After a refusal the list stays as it was; the service client has said what went wrong.
       const bought = await bankSession.bought()
@@ -54,7 +59,7 @@ export function useSwitchTopic() {
       return
     }
     if (!answer.data.success) return
-    const { fileName, id: bankId } = answer.data.result
+    const { fileName, id: bankId, version } = answer.data.result
 
     const dialog = host.dialogs.waiting(DOWNLOADING)
     // The store, and the SQLite engine behind it, load with the first bank a user takes: while
@@ -81,7 +86,7 @@ export function useSwitchTopic() {
       return
     }
 
-    tip.loading(PROCESSING)
+    tip.loading(IMPORTING)
     // From the first bank on, the app must start its store without a network: keep its engine now.
     const offlineKept = host.offline.keep().catch(() => false)
     const opened = await store
@@ -94,10 +99,15 @@ export function useSwitchTopic() {
     }
     const { questionStore } = opened
     const imported = await questionStore.importBankFile(bankId, download.filePath)
+    if (imported) {
+      const listed = banks.value.find((b) => String(b.id) === String(bankId))?.version
+      bankSession.hold(bankId, Number(version ?? listed ?? 0))
+      held.value = bankSession.held()
+    }
     await offlineKept
     if (imported) await keepChapters(bankId)
     if (imported) await keepPictures(bankId)
-    // The card's button follows the download state the service now holds ("重新下载").
+    // The service may have a newer version by now: the button compares with the list anew.
     if (imported) await refresh()
   }
 
@@ -133,5 +143,5 @@ export function useSwitchTopic() {
     }
   }
 
-  return { banks, currentId, loading, refresh, choose, downloadSql }
+  return { banks, currentId, loading, held, buttonOf, refresh, choose, downloadSql }
 }

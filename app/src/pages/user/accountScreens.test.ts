@@ -68,6 +68,7 @@ describe('password reset', () => {
 
 describe('my page', () => {
   const menuEntry = (text: string) => s.wrapper.findAll('.people-menu .van-cell').find((c) => c.text().includes(text))!
+  const removeEntry = () => s.wrapper.get('.people-remove .van-cell')
 
   async function openPeople(storage = signedIn, user: Record<string, unknown> = { ...signedInUser, avatar: '' }) {
     s = await openScreen('/pages/user/people', storage)
@@ -96,13 +97,21 @@ describe('my page', () => {
     await vi.waitFor(() => expect(s.routes()).toEqual(['/pages/login/login']))
   })
 
+  it('keeps the account removal out of the menu, alone at the bottom of the page', async () => {
+    await openPeople()
+    expect(s.wrapper.findAll('.people-menu .van-cell').map((c) => c.text())).not.toContain('注销账号')
+    expect(removeEntry().text()).toBe('注销账号')
+    const groups = s.wrapper.findAll('.people > .van-cell-group')
+    expect(groups.at(-1)?.classes()).toContain('people-remove')
+  })
+
   it('removes the account after the confirmation, and nothing of the person stays on the phone', async () => {
     await openPeople()
-    await menuEntry('注销账号').trigger('click')
+    await removeEntry().trigger('click')
     await flushPromises()
     expect(s.t.dialogs.calls).toContainEqual({
       kind: 'confirm',
-      options: { title: '提示', content: '确认要注销账号吗？注销后将或删除所有用户数据以及购买过的题目和试卷，请谨慎操作！' },
+      options: { title: '提示', content: '确认要注销账号吗？注销后将会删除所有用户数据以及购买过的题目和试卷，请谨慎操作！', danger: true },
     })
     expect(s.sent('/sys/user/delete')[0]?.url).toMatch(/\/sys\/user\/delete\?id=u1$/)
     for (const key of [StorageKeys.ACCESS_TOKEN, StorageKeys.USER_INFO, StorageKeys.TOPIC_ID, StorageKeys.LOCAL_TOPICS, StorageKeys.TEST_ID_SHOWN, `${StorageKeys.EXAM_TOPIC}u1`]) {
@@ -144,7 +153,7 @@ describe('my page', () => {
     await openPeople()
     s.t.dialogs.confirmAnswer = confirm
     s.answer((req) => (req.url.includes('/sys/user/delete') ? deleteAnswer() : okAnswer(signedInUser)))
-    await menuEntry('注销账号').trigger('click')
+    await removeEntry().trigger('click')
     await flushPromises()
     expect(s.sent('/sys/user/delete')).toHaveLength(deletes)
     expect(s.t.storage.get(StorageKeys.ACCESS_TOKEN)).toBe('tok-1')

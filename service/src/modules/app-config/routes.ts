@@ -12,6 +12,7 @@ export function runtimeConfigOf(config: Config): RuntimeConfig {
     wechatAppId: config.wechatAppId,
     contactEmail: config.contactEmail,
     rightsNotice: config.rightsNotice,
+    operatorName: config.operatorName,
     // Every copy of the app decrypts the bank files with these; they protect the files in transit and at rest, not from the app's user.
     bankKey: config.bankKey,
     bankIv: config.bankIv,

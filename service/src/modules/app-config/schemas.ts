@@ -7,6 +7,7 @@ export const RuntimeConfigSchema = Type.Object({
   wechatAppId: Type.String(),
   contactEmail: Type.String(),
   rightsNotice: Type.String(),
+  operatorName: Type.String(),
   bankKey: Type.String(),
   bankIv: Type.String(),
 })

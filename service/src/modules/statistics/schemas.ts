@@ -26,3 +26,14 @@ export const StudyStatisticsSchema = Type.Object({
 })
 
 export const StatisticsAnswer = envelope(StudyStatisticsSchema)
+
+export const BankResumeSchema = Type.Object({ chapterId: Type.String(), number: Type.Integer(), position: Type.Integer() })
+
+export const BankProgressSchema = Type.Object({
+  bankId: Type.String(),
+  total: Type.Integer(),
+  answered: Type.Integer(),
+  resume: Type.Union([BankResumeSchema, Type.Null()]),
+})
+
+export const ProgressAnswer = envelope(BankProgressSchema)

@@ -1,4 +1,4 @@
-import { STATISTICS_DAYS, STATISTICS_EXAMS, type ChapterStatistics, type PracticeDay, type ServiceResult, type StudyStatistics } from '@veltrane/contract'
+import { STATISTICS_DAYS, STATISTICS_EXAMS, type BankProgress, type BankResume, type ChapterStatistics, type PracticeDay, type ServiceResult, type StudyStatistics } from '@veltrane/contract'
 import type { Caller } from '../../auth/hook.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
@@ -58,7 +58,39 @@ export function createStatisticsService(deps: StatisticsServiceDeps) {
     return rows
   }
 
+  /**
+   * Where sequential practice goes on in the bank: in the chapter of the question answered last,
+   * at the position the chapter's practice opens at (the next question, at most the chapter's
+   * last); at the bank's first question before any answer.
+   */
+  async function resumeOf(userId: string, bankId: string): Promise<BankResume | null> {
+    const last = await statistics.lastAnswered(userId, bankId)
+    let chapterId: string | null
+    let number = 0
+    if (last) {
+      chapterId = last.chapter_id
+      const inChapter = await statistics.chapterCount(userId, bankId, chapterId)
+      number = Math.max(0, Math.min((await statistics.before(userId, bankId, chapterId, last)) + 1, inChapter - 1))
+    } else {
+      const first = await statistics.questionAt(userId, bankId, undefined, 0)
+      if (!first) return null
+      chapterId = first.chapter_id
+    }
+    const at = await statistics.questionAt(userId, bankId, chapterId, number)
+    if (!at) return null
+    return { chapterId: chapterId ?? '', number, position: (await statistics.before(userId, bankId, undefined, at)) + 1 }
+  }
+
   return {
+    /** How far the caller is in a bank they own, and where practice goes on. */
+    async progress(caller: Caller, bankId: string): Promise<ServiceResult<BankProgress | null>> {
+      const bank = await banks.findById(bankId)
+      if (!bank) return fail(Messages.bankUnknown)
+      if (!(await orders.ownsBank(caller.userId, bankId))) return fail(Messages.bankNotOwned)
+      const [counts, resume] = await Promise.all([statistics.practiceCounts(caller.userId, bankId), resumeOf(caller.userId, bankId)])
+      return ok({ bankId, ...counts, resume })
+    },
+
     /** The caller's study figures of one bank they own: answers, chapters, days and mock exams. */
     async ofBank(caller: Caller, bankId: string): Promise<ServiceResult<StudyStatistics | null>> {
       const bank = await banks.findById(bankId)

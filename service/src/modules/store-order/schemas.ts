@@ -8,9 +8,10 @@ export const BoughtBankSchema = Type.Object({
   endUpdateTime: Type.String(),
   orderDate: Type.String(),
   orderCost: Type.Number(),
+  version: Type.Optional(Type.Integer()),
 })
 
-export const BankDownloadSchema = Type.Object({ fileName: Type.String(), id: Type.String() })
+export const BankDownloadSchema = Type.Object({ fileName: Type.String(), id: Type.String(), version: Type.Optional(Type.Integer()) })
 
 export const BoughtBanksAnswer = envelope(Type.Array(BoughtBankSchema))
 export const DownloadAnswer = envelope(BankDownloadSchema)

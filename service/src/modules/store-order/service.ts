@@ -50,6 +50,7 @@ export function createStoreOrderService(deps: StoreOrderServiceDeps) {
           endUpdateTime: formatDateTime(row.update_time) ?? '',
           orderDate: formatDateTime(row.order_date) ?? '',
           orderCost: yuanOfFen(row.cost_fen),
+          version: row.version,
         })),
       )
     },
@@ -63,7 +64,7 @@ export function createStoreOrderService(deps: StoreOrderServiceDeps) {
       if (!bank) return fail(Messages.bankUnknown)
       if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
       const fileName = await bankFiles.addressFor(origin, bank.id, caller.userId, bank.version)
-      return ok({ fileName, id: bank.id })
+      return ok({ fileName, id: bank.id, version: bank.version })
     },
   }
 }
