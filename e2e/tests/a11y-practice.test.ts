@@ -225,7 +225,9 @@ describe('the practice screens for everyone', () => {
       return getComputedStyle(cell).backgroundColor === palette && getComputedStyle(cell, '::after').content === '"✕"'
     })
     expect(red).toBe(true)
-    // The sheet ends below its cells: no empty half screen under a few rows.
+    // The sheet ends below its cells: no empty half screen under a few rows. Measured once it has
+    // slid in: on a busy machine its opening transition may still run.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { polling: 100 })
     const [sheet, grid] = await Promise.all(['.answer-sheet', '.answer-sheet-grid'].map(async (s) => (await page.locator(s).boundingBox())!))
     expect(sheet!.y + sheet!.height - (grid!.y + grid!.height)).toBeLessThanOrEqual(17)
     await check(page, 'sequence-answer-sheet')
