@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { type LoginRequest, type LoginResult, type RegisterRequest, type ServiceResult, type UserInfo } from '@veltrane/contract'
 import { stored } from './stored.ts'
 import { AccountApi } from '../common/service/account.ts'
-import type { ServiceAnswer } from '../common/service/http.ts'
+import { onSignInEnded, type ServiceAnswer } from '../common/service/http.ts'
 
 /** Who is signed in during this run of the app; storage holds what survives a restart. */
 const state = reactive({
@@ -15,6 +15,10 @@ const state = reactive({
 })
 
 
+// The service client ends an expired sign-in itself; the memory of it goes with it.
+onSignInEnded(() => {
+  state.token = ''
+})
 
 type LoginAnswer = ServiceAnswer<ServiceResult<LoginResult>>
 

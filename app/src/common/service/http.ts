@@ -1,7 +1,6 @@
-import { TOKEN_EXPIRED_MESSAGE, TOKEN_HEADER } from '@veltrane/contract'
+import { Paths, TOKEN_EXPIRED_MESSAGE, TOKEN_HEADER } from '@veltrane/contract'
 import { host, NetworkError, type HttpAnswer, type HttpMethod } from '../../host/index.ts'
 import { LOGIN_PATH } from '../router/routes.ts'
-import { userStore } from '../../store/index.ts'
 import { stored } from '../../store/stored.ts'
 import { config } from './config.ts'
 import { ACCESS_DENIED, NO_NETWORK, REQUEST_FAILED, SESSION_EXPIRED } from '../messages.ts'
@@ -47,6 +46,29 @@ export function relaunchOnSignIn(): void {
   void host.navigation.reLaunch(LOGIN_PATH).catch(() => undefined)
 }
 
+const signInEndedListeners = new Set<() => void>()
+
+/**
+ * Called when the service has ended the sign-in (an expired token): whoever keeps sign-in state in
+ * memory forgets it. Answers the removal.
+ */
+export function onSignInEnded(listener: () => void): () => void {
+  signInEndedListeners.add(listener)
+  return () => signInEndedListeners.delete(listener)
+}
+
+/** The sign-in the service says is over ends here too: the stored token goes, and the service is told. */
+async function endSignIn(): Promise<void> {
+  const token = storedToken()
+  stored.token.remove()
+  signInEndedListeners.forEach((listener) => listener())
+  try {
+    await http.post(Paths.logout, {}, { token, quiet: true })
+  } catch {
+    // the session is over here whatever the service answered
+  }
+}
+
 /** The central handling of every answer whose status code is not 200. */
 function handleFailure(answer: HttpAnswer): void {
   const body = (typeof answer.data === 'object' && answer.data !== null ? answer.data : {}) as { status?: unknown; message?: unknown }
@@ -58,7 +80,7 @@ function handleFailure(answer: HttpAnswer): void {
     case 500:
       if (!token || body.message === TOKEN_EXPIRED_MESSAGE) {
         void tip.alert(SESSION_EXPIRED)
-        void userStore.Logout().then(relaunchOnSignIn)
+        void endSignIn().then(relaunchOnSignIn)
       }
       break
     case 404:
