@@ -5,11 +5,11 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { cspViolations, usePhonePage } from '../support/browser.ts'
 import { currentPath, expectMessage, fillSignIn, tap } from '../support/app.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
 const dataDir = inject('dataDir')
-const DEMO_PHONE = '13800000000'
 
 const app = usePhonePage(() => baseURL)
 

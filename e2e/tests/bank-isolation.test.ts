@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { usePhonePage } from '../support/browser.ts'
 import { signIn, takeFirstBank } from '../support/app.ts'
 import { builtModule } from '../support/manifest.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -47,7 +48,7 @@ async function stored(bankId: string) {
 describe('a bank file on the phone', () => {
   it('cannot change another bank, however its script is written', async () => {
     const page = app.page
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     await takeFirstBank(page)
 
     const config = JSON.parse((await page.locator(`#${RUNTIME_CONFIG_ELEMENT_ID}`).textContent()) ?? '{}') as RuntimeConfig

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { signIn } from '../support/app.ts'
 import { emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -58,7 +59,7 @@ describe('a catalogue row on a 390 × 844 phone', () => {
       if (first?.dataName.startsWith('国际海上避碰规则')) first.dataName = LONG
       await route.fulfill({ response: answer, json: body })
     })
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     await page.goto('/pages/findtopic/topicList')
     const long = page.locator('.catalogue-row').filter({ hasText: LONG })
     await long.waitFor()
@@ -91,7 +92,7 @@ describe('a catalogue row on a 390 × 844 phone', () => {
 
   it('shows a paper name once, its bank once beneath it, and its cover uncropped', { timeout: 60_000 }, async () => {
     const page = app.page
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     await page.goto('/pages/exam/examList')
     const row = page.locator('.catalogue-row').first()
     await row.waitFor()

@@ -4,10 +4,11 @@ import type { ExamStartAnswer, MoniTestStartResult, ServiceResult } from '@veltr
 import { phoneContext, usePhonePage } from '../support/browser.ts'
 import { expectMessage, handIn, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 // The demo user's mock exams and papers are this file's alone; the practice tests use the second user.
 // The first sign-in of a session has no current bank: the home screen takes the first one.
-const PHONE = '13800000000'
+const PHONE = DEMO_PHONE
 
 const heading = (page: Page) => page.locator('.question-heading')
 const clock = (page: Page) => page.locator('.exam-countdown')

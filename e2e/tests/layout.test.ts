@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { currentPath, signIn, takeFirstBank, tap } from '../support/app.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -61,7 +62,7 @@ describe('layout on a 390 × 844 phone', () => {
       if (body.result) body.result.dataName = long
       await route.fulfill({ response: answer, json: body })
     })
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     // A fresh phone has no current bank: the home screen says so first.
     await takeFirstBank(page)
     // Shown again with a current bank, the card shows that bank as the service describes it.

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { cspViolations, usePhonePage } from '../support/browser.ts'
 import { expectMessage, signIn, takeFirstBank } from '../support/app.ts'
 import { controlledByWorker, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
+import { SECOND_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -10,7 +11,7 @@ const demoPassword = inject('demoPassword')
 const app = usePhonePage(() => baseURL)
 
 // The second demo user owns one bank; its practice records are this file's alone.
-const PHONE = '13900000000'
+const PHONE = SECOND_PHONE
 
 const heading = (page: Page) => page.locator('.question-heading')
 const stem = (page: Page) => page.locator('.question-stem')

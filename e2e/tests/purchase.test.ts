@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { expectMessage, fillSignIn, settleHome, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
+import { DEMO_PHONE, SECOND_PHONE } from '../support/demo.ts'
 
 // A purchase changes what a user owns: this file runs its own service, so that the other files
 // find the demo users' banks as seeded.
@@ -17,7 +18,7 @@ afterAll(async () => {
 const app = usePhonePage(() => service.baseURL)
 
 // The second demo user owns one paid bank of the seed; the others are for sale.
-const PHONE = '13900000000'
+const PHONE = SECOND_PHONE
 
 async function pick(page: Page, cell: string, entry: (rows: string[]) => string) {
   await page.locator('.filter-cell').filter({ hasText: cell }).click()
@@ -199,7 +200,7 @@ describe('buying through a share', () => {
     await page.goto(link)
     await page.getByRole('link', { name: '查看并购买题库' }).click()
     await page.waitForURL('**/pages/login/login**')
-    await fillSignIn(page, '13800000000', service.demoPassword)
+    await fillSignIn(page, DEMO_PHONE, service.demoPassword)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL('**/pages/paymentOrder/paymentOrderShare')
     await page.locator('.payment-goods-name').filter({ hasText: '轮机值班' }).waitFor()

@@ -6,6 +6,7 @@ import { chromium, type Browser } from 'playwright-core'
 import QRCode from 'qrcode'
 import { chromiumPath, phoneContext } from '../support/browser.ts'
 import { waitingFor } from '../support/offline.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -41,7 +42,7 @@ async function demoUser(): Promise<{ id: string; siteUrl: string }> {
   const login = await fetch(`${baseURL}/api/sys/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: '13800000000', password: demoPassword, openid: 'scan-test', type: 'app', version: 155 }),
+    body: JSON.stringify({ username: DEMO_PHONE, password: demoPassword, openid: 'scan-test', type: 'app', version: 155 }),
   })
   const { result } = (await login.json()) as { result: { userInfo: { id: string } } }
   const config = (await (await fetch(`${baseURL}/api/app/config`)).json()) as { result: { siteUrl: string } }

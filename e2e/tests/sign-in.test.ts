@@ -1,10 +1,10 @@
 import { describe, expect, inject, it } from 'vitest'
 import { usePhonePage } from '../support/browser.ts'
 import { currentPath, expectMessage, fillSignIn } from '../support/app.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
-const DEMO_PHONE = '13800000000'
 
 const app = usePhonePage(() => baseURL)
 
