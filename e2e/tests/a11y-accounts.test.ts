@@ -240,9 +240,13 @@ describe('accessibility of the account screens, in both looks', () => {
     await page.locator('.van-cell').filter({ hasText: '隐私协议' }).click()
     await page.waitForURL('**/pages/addressbook/member')
     await page.getByRole('button', { name: '返回' }).waitFor()
+    // The agreement is read once it has loaded: its progress bar has gone.
+    await page.locator('.web-view-progress').waitFor({ state: 'hidden', timeout: 15_000 })
     await check(page, 'member')
     await page.goto('/pages/addressbook/member1')
     await page.getByRole('button', { name: '返回' }).waitFor()
+    // The agreement is read once it has loaded: its progress bar has gone.
+    await page.locator('.web-view-progress').waitFor({ state: 'hidden', timeout: 15_000 })
     await check(page, 'member1')
 
     await page.goto(`/pages/common/success?item=${encodeURIComponent(JSON.stringify({ msg: '支付成功' }))}`)

@@ -4,6 +4,7 @@ import { usePhonePage } from '../support/browser.ts'
 import { expectMessage, settleHome, signIn } from '../support/app.ts'
 import { checkScreen } from '../support/check-screen.ts'
 import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -154,7 +155,7 @@ describe('the catalogue and payment screens for everyone', () => {
     await settleHome(page)
     // The first page fails: the failure line shows, and keys ask for the page again.
     let asked = 0
-    await page.route('**/api/app/appSlide/topicList**', (route) => (asked++ === 0 ? route.abort() : route.continue()))
+    await page.route(`**${api('topicList')}**`, (route) => (asked++ === 0 ? route.abort() : route.continue()))
     await page.goto('/pages/findtopic/topicList')
     const failure = page.getByRole('button', { name: '加载失败，点击重试' })
     await failure.waitFor()
@@ -170,7 +171,7 @@ describe('the catalogue and payment screens for everyone', () => {
     await page.locator('.van-empty').filter({ hasText: '暂无分享记录' }).waitFor()
     await check(page, 'shareHis-empty')
 
-    await page.route('**/api/store/tbOrder/listTotal**', (route) => {
+    await page.route(`**${api('sharedOrders')}**`, (route) => {
       const records = Array.from({ length: 4 }, (_, i) => ({ orderShopCode: `20250301${i}`, orderUserId_dictText: `138****000${i}`, orderPayment: 1990 + i * 100 }))
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, code: 200, message: '', result: { records, total: 4 } }) })
     })

@@ -5,6 +5,7 @@ import { handIn, signIn, takeFirstBank } from '../support/app.ts'
 import { checkScreen } from '../support/check-screen.ts'
 import { startService, type RunningService } from '../support/service.ts'
 import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 // A service of this file's own: the exams taken here must not show in the demo user's history,
 // which the exam tests count.
@@ -22,7 +23,7 @@ const check = (page: Page, screen: string, shot?: string) => checkScreen(page, s
 
 async function answerAndNext(page: Page) {
   await page.locator('.question-choice').first().click()
-  const saved = page.waitForResponse((r) => r.url().includes('/api/topic/examTopics/saveAnswer'))
+  const saved = page.waitForResponse((r) => r.url().includes(api('examSaveAnswer')))
   await page.getByRole('button', { name: '下一题' }).click()
   await saved
 }

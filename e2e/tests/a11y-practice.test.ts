@@ -7,6 +7,7 @@ import { checkScreen, shots } from '../support/check-screen.ts'
 import { animationsEnded, framesDrawn } from '../support/waits.ts'
 import { expectMessage, settleHome, signIn } from '../support/app.ts'
 import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -31,17 +32,17 @@ async function tapAction(page: Page, text: string) {
 /** The first choice that is not the correct one, by its place on the screen. */
 async function wrongChoice(page: Page): Promise<number> {
   const query = JSON.parse(new URL(page.url()).searchParams.get('query') ?? '{}') as { topicId: string; chapterId: string }
-  return page.evaluate(async ({ topicId, chapterId }) => {
+  return page.evaluate(async ({ topicId, chapterId, sequenceList }) => {
     const token = JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string
     const user = JSON.parse(localStorage.getItem('login_user_info') ?? '{}') as { id: string }
     const params = new URLSearchParams({ id: topicId, chapterId: chapterId, userId: user.id, pageNo: '1', pageSize: '20' })
-    const answer = await fetch(`/api/topic/examTopics/querySxListPage1?${params}`, { headers: { 'X-Access-Token': token } })
+    const answer = await fetch(`${sequenceList}?${params}`, { headers: { 'X-Access-Token': token } })
     const list = ((await answer.json()) as { result: { result: { list: Array<{ type: number | string; answer: string; topicsChoiceDatas: Array<{ choiceFlag: string }> }> } } }).result.result.list
     const q = list[0]!
     if (String(q.type) === '3') return q.answer === '1' ? 1 : 0
     const right = q.topicsChoiceDatas.findIndex((c) => c.choiceFlag === q.answer)
     return (right + 1) % q.topicsChoiceDatas.length
-  }, query)
+  }, { ...query, sequenceList: api('sequenceList') })
 }
 
 /**

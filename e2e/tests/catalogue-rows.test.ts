@@ -6,6 +6,7 @@ import { usePhonePage } from '../support/browser.ts'
 import { signIn } from '../support/app.ts'
 import { emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
 import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -52,7 +53,7 @@ describe('a catalogue row on a 390 × 844 phone', () => {
   it('shows the bank name once and whole, its cover uncropped, 已购买 for a bank owned and ¥39.90 for one on sale', { timeout: 90_000 }, async () => {
     const page = app.page
     // The first bank of the catalogue gets a name longer than its line.
-    await page.route('**/api/app/appSlide/topicList**', async (route) => {
+    await page.route(`**${api('topicList')}**`, async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { result?: { records?: { dataName: string }[] } }
       const first = body.result?.records?.[0]

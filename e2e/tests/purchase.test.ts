@@ -4,6 +4,7 @@ import { usePhonePage } from '../support/browser.ts'
 import { expectMessage, fillSignIn, settleHome, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
 import { DEMO_PHONE, SECOND_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 // A purchase changes what a user owns: this file runs its own service, so that the other files
 // find the demo users' banks as seeded.
@@ -64,14 +65,14 @@ describe('buying a bank', () => {
     expect(new URL(page.url()).pathname).toBe('/pages/paymentOrder/paymentOrder')
 
     // The provider refuses the payment: the screen gives its reason, and nothing is paid.
-    await page.route('**/api/payments/sandbox/pay', (route) =>
+    await page.route(`**${api('sandboxCashierPay')}`, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: false, code: 500, message: '余额不足', result: null }) }),
     )
     await page.getByRole('button', { name: '付款' }).click()
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await sheet.waitFor({ state: 'hidden' })
     await expectMessage(page, '支付未成功：余额不足')
-    await page.unroute('**/api/payments/sandbox/pay')
+    await page.unroute(`**${api('sandboxCashierPay')}`)
     expect(new URL(page.url()).pathname).toBe('/pages/paymentOrder/paymentOrder')
     await page.goBack()
     await page.locator('.topic-detail-buy').filter({ hasText: '在线支付' }).waitFor()
@@ -145,7 +146,7 @@ describe('the catalogue list in the browser', () => {
     await takeFirstBank(page)
     // More banks than the seed has: one page of ten, then a short second page.
     const asked: string[] = []
-    await page.route('**/api/app/appSlide/topicList**', (route) => {
+    await page.route(`**${api('topicList')}**`, (route) => {
       const pageNo = new URL(route.request().url()).searchParams.get('pageNo') ?? ''
       asked.push(pageNo)
       const count = pageNo === '1' ? 10 : 3
