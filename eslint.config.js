@@ -37,7 +37,7 @@ export default tseslint.config(
   {
     // Teardown runs also after a failed setup, when the variables it closes were never assigned
     // whatever their declared types say; the checks there are not dead code.
-    files: ['**/*.test.ts', '**/*Fixture.ts', 'e2e/**'],
+    files: ['**/*.test.ts', 'app/src/testing/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-unnecessary-condition': 'off' },
   },
   {

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core'
+import { api } from './paths.ts'
 
 /** The text of the Vant message toast or dialog now showing; `timeout` for a message that comes after slow work. */
 export async function expectMessage(page: Page, text: string, timeout = 10_000): Promise<void> {
@@ -54,27 +55,27 @@ export async function settleHome(page: Page): Promise<void> {
  */
 export async function practiseThroughService(page: Page, perChapter: number, chapters: number): Promise<void> {
   await page.evaluate(
-    async ({ perChapter, chapters }) => {
+    async ({ perChapter, chapters, paths }) => {
       const token = JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string
       const user = JSON.parse(localStorage.getItem('login_user_info') ?? '{}') as { id: string }
       const bankId = String(JSON.parse(localStorage.getItem('topicId') ?? '""'))
       const headers = { 'X-Access-Token': token }
-      const tree = (await (await fetch(`/api/topic/chapter/queryTreeList?bankId=${bankId}`, { headers })).json()) as { result: Array<{ id: string; children: unknown[] }> }
+      const tree = (await (await fetch(`${paths.chapterTree}?bankId=${bankId}`, { headers })).json()) as { result: Array<{ id: string; children: unknown[] }> }
       const ids = (nodes: Array<{ id: string; children: unknown[] }>): string[] => nodes.flatMap((n) => [n.id, ...ids(n.children as typeof nodes)])
       let k = 0
       for (const chapterId of ids(tree.result).slice(0, chapters)) {
         const params = new URLSearchParams({ id: bankId, chapterId, userId: user.id, pageNo: '1', pageSize: '20' })
-        const page = (await (await fetch(`/api/topic/examTopics/querySxListPage1?${params}`, { headers })).json()) as {
+        const page = (await (await fetch(`${paths.sequenceList}?${params}`, { headers })).json()) as {
           result: { result: { list: Array<{ id: string; type: number | string; answer: string; topicsChoiceDatas: Array<{ choiceFlag: string }> }> } }
         }
         for (const q of page.result.result.list.slice(0, perChapter)) {
           const wrong = String(q.type) === '3' ? (q.answer === '1' ? '2' : '1') : (q.topicsChoiceDatas.find((c) => c.choiceFlag !== q.answer)?.choiceFlag ?? q.answer)
           const answer = k++ % 3 === 0 ? wrong : q.answer
-          await fetch(`/api/topic/examTopics/saveSxAnswer?${new URLSearchParams({ id: q.id, userId: user.id, userAnswer: answer })}`, { headers })
+          await fetch(`${paths.saveSequenceAnswer}?${new URLSearchParams({ id: q.id, userId: user.id, userAnswer: answer })}`, { headers })
         }
       }
     },
-    { perChapter, chapters },
+    { perChapter, chapters, paths: { chapterTree: api('chapterTree'), sequenceList: api('sequenceList'), saveSequenceAnswer: api('saveSequenceAnswer') } },
   )
 }
 

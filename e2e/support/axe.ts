@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { expect, inject } from 'vitest'
 import type { CDPSession, Frame, Page } from 'playwright-core'
 import type { AxeResults, Result } from 'axe-core'
+import { animationsEnded } from './waits.ts'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -113,8 +114,7 @@ export function checkedScreensFile(): string {
 
 /** Fails with axe's findings when the page now shows a serious or critical barrier. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Let transitions end: a half-faded element has a contrast of its own.
-  await page.waitForTimeout(350)
+  await animationsEnded(page)
   const findings = await accessibilityFindings(page)
   expect(findings, `${screen}: serious or critical accessibility findings`).toEqual([])
   expect(await tapTargetsWithoutRole(page), `${screen}: what takes a tap but is no control`).toEqual([])

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
+import { api } from './paths.ts'
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -74,7 +75,7 @@ async function spawnService(port: number, dataDir: string, demoPassword: string,
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}:\n${output}`)
     try {
-      const answer = await fetch(`${baseURL}/api/app/config`)
+      const answer = await fetch(`${baseURL}${api('runtimeConfig')}`)
       if (answer.ok) break
     } catch {
       // not listening yet
@@ -117,7 +118,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       const deadline = Date.now() + 10_000
       while (Date.now() < deadline) {
         try {
-          await fetch(`http://127.0.0.1:${port}/api/app/config`)
+          await fetch(`http://127.0.0.1:${port}${api('runtimeConfig')}`)
         } catch {
           return
         }

@@ -1,22 +1,21 @@
 import { readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { accessibilityFindings, emulateScheme, expectAccessible, expectAccessibleInBothSchemes, type Finding } from '../support/axe.ts'
+import { accessibilityFindings, emulateScheme, expectAccessible, type Finding } from '../support/axe.ts'
+import { checkScreen, shots } from '../support/check-screen.ts'
+import { animationsEnded, framesDrawn } from '../support/waits.ts'
 import { practiseThroughService, settleHome, signIn } from '../support/app.ts'
 import { controlledByWorker, offlineNavigation } from '../support/offline.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
 const dataDir = inject('dataDir')
-const DEMO_PHONE = '13800000000'
 
 const app = usePhonePage(() => baseURL)
 
-/** Where the screenshots of this file go; set VELTRANE_SCREENSHOTS to keep them elsewhere. */
-const shots = process.env.VELTRANE_SCREENSHOTS ?? tmpdir()
 /**
  * VELTRANE_A11Y_SURVEY=1 walks every screen to the end and prints all that axe finds in both looks,
  * with a picture of each at the phone's largest text, instead of stopping at the first finding.
@@ -24,31 +23,18 @@ const shots = process.env.VELTRANE_SCREENSHOTS ?? tmpdir()
 const survey = process.env.VELTRANE_A11Y_SURVEY === '1'
 const surveyed: Array<{ screen: string; scheme: string; findings: Finding[] }> = []
 
-/** The screen now shown, held to axe in both looks, and pictured in the dark one. */
-async function check(page: Page, screen: string) {
-  if (survey) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await emulateScheme(page, scheme)
-      await page.waitForTimeout(350)
-      surveyed.push({ screen, scheme, findings: await accessibilityFindings(page) })
-    }
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } })
-    await page.waitForTimeout(200)
-    await page.screenshot({ path: join(shots, `large-${screen}.png`) })
-    await emulateScheme(page, 'light')
-    await page.waitForTimeout(250)
-    await page.screenshot({ path: join(shots, `light-${screen}.png`) })
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } })
-    await cdp.detach()
-  } else {
-    await expectAccessibleInBothSchemes(page, screen)
+/** What axe finds on the screen in both looks, noted for the survey's report instead of held to. */
+async function surveyScreen(page: Page, screen: string) {
+  for (const scheme of ['light', 'dark'] as const) {
+    await emulateScheme(page, scheme)
+    await animationsEnded(page)
+    surveyed.push({ screen, scheme, findings: await accessibilityFindings(page) })
   }
-  await emulateScheme(page, 'dark')
-  await page.waitForTimeout(250)
-  await page.screenshot({ path: join(shots, `dark-${screen}.png`) })
-  await emulateScheme(page, 'light')
 }
+
+/** The screen now shown, held to axe in both looks, and pictured in the dark one. */
+const check = (page: Page, screen: string) =>
+  checkScreen(page, screen, survey ? { assess: surveyScreen, pictures: ['large', 'light', 'dark'] } : { pictures: ['dark'] })
 
 /** The same for a message that leaves on its own: each look gets a fresh one. */
 async function checkFleeting(page: Page, screen: string, show: () => Promise<void>) {
@@ -56,7 +42,7 @@ async function checkFleeting(page: Page, screen: string, show: () => Promise<voi
     await emulateScheme(page, scheme)
     await show()
     if (survey) {
-      await page.waitForTimeout(350)
+      await animationsEnded(page)
       surveyed.push({ screen, scheme, findings: await accessibilityFindings(page) })
     } else await expectAccessible(page, `${screen} (${scheme})`)
     if (scheme === 'dark') await page.screenshot({ path: join(shots, `dark-${screen}.png`) })
@@ -219,11 +205,17 @@ describe('accessibility of the account screens, in both looks', () => {
       return canvas?.toDataURL() ?? ''
     })
     await emulateScheme(page, 'light')
-    await page.waitForTimeout(200)
+    await animationsEnded(page)
+    await framesDrawn(page)
     const lightChart = await colours()
     await emulateScheme(page, 'dark')
-    await page.waitForTimeout(200)
-    if (!survey) expect(await colours()).not.toBe(lightChart)
+    if (!survey) {
+      // Drawn again in dark: the picture on the canvas is no longer the light one.
+      await page
+        .waitForFunction((light) => document.querySelector<HTMLCanvasElement>('.statistics-chart canvas')?.toDataURL() !== light, lightChart, { polling: 100, timeout: 15_000 })
+        .catch(() => undefined)
+      expect(await colours(), 'the chart drawn again in dark').not.toBe(lightChart)
+    }
     await emulateScheme(page, 'light')
 
     // Without a network the screen shows the figures it kept, under a line that says from when.
@@ -248,9 +240,13 @@ describe('accessibility of the account screens, in both looks', () => {
     await page.locator('.van-cell').filter({ hasText: '隐私协议' }).click()
     await page.waitForURL('**/pages/addressbook/member')
     await page.getByRole('button', { name: '返回' }).waitFor()
+    // The agreement is read once it has loaded: its progress bar has gone.
+    await page.locator('.web-view-progress').waitFor({ state: 'hidden', timeout: 15_000 })
     await check(page, 'member')
     await page.goto('/pages/addressbook/member1')
     await page.getByRole('button', { name: '返回' }).waitFor()
+    // The agreement is read once it has loaded: its progress bar has gone.
+    await page.locator('.web-view-progress').waitFor({ state: 'hidden', timeout: 15_000 })
     await check(page, 'member1')
 
     await page.goto(`/pages/common/success?item=${encodeURIComponent(JSON.stringify({ msg: '支付成功' }))}`)

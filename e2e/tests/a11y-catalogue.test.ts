@@ -1,36 +1,21 @@
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { expectMessage, settleHome, signIn } from '../support/app.ts'
-import { emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
+import { checkScreen } from '../support/check-screen.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
 
 const app = usePhonePage(() => baseURL)
 
-/** Where the screenshots of this file go; set VELTRANE_SCREENSHOTS to keep them elsewhere. */
-const shots = process.env.VELTRANE_SCREENSHOTS ?? tmpdir()
-
 /**
  * Holds the screen now shown to axe in both schemes, and keeps pictures of it to be looked at: in
  * light, and in dark at the phone's normal text size and at a large one.
  */
-async function check(page: Page, screen: string) {
-  await expectAccessibleInBothSchemes(page, screen)
-  await page.screenshot({ path: join(shots, `light-${screen}.png`) })
-  await emulateScheme(page, 'dark')
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: join(shots, `dark-${screen}.png`) })
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } })
-  await page.screenshot({ path: join(shots, `large-${screen}.png`) })
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } })
-  await cdp.detach()
-  await emulateScheme(page, 'light')
-}
+const check = (page: Page, screen: string) => checkScreen(page, screen, { pictures: ['light', 'dark', 'large'] })
 
 /** Whether the element that has the focus now shows it with an outline of at least 2px. */
 async function focusShown(page: Page): Promise<boolean> {
@@ -54,7 +39,7 @@ describe('the catalogue and payment screens for everyone', () => {
   it('hold the catalogues, pickers, a bank, the payment with its cashier and the bought banks to axe in light and dark', { timeout: 120_000 }, async () => {
     const page = app.page
     await app.context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     await settleHome(page)
 
     await page.goto('/pages/findtopic/topicList')
@@ -166,11 +151,11 @@ describe('the catalogue and payment screens for everyone', () => {
 
   it('holds a catalogue that failed to load and the share history, empty and with buyers, to axe', async () => {
     const page = app.page
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     await settleHome(page)
     // The first page fails: the failure line shows, and keys ask for the page again.
     let asked = 0
-    await page.route('**/api/app/appSlide/topicList**', (route) => (asked++ === 0 ? route.abort() : route.continue()))
+    await page.route(`**${api('topicList')}**`, (route) => (asked++ === 0 ? route.abort() : route.continue()))
     await page.goto('/pages/findtopic/topicList')
     const failure = page.getByRole('button', { name: '加载失败，点击重试' })
     await failure.waitFor()
@@ -186,7 +171,7 @@ describe('the catalogue and payment screens for everyone', () => {
     await page.locator('.van-empty').filter({ hasText: '暂无分享记录' }).waitFor()
     await check(page, 'shareHis-empty')
 
-    await page.route('**/api/store/tbOrder/listTotal**', (route) => {
+    await page.route(`**${api('sharedOrders')}**`, (route) => {
       const records = Array.from({ length: 4 }, (_, i) => ({ orderShopCode: `20250301${i}`, orderUserId_dictText: `138****000${i}`, orderPayment: 1990 + i * 100 }))
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, code: 200, message: '', result: { records, total: 4 } }) })
     })

@@ -1,11 +1,11 @@
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { handIn, signIn, takeFirstBank } from '../support/app.ts'
-import { emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
+import { checkScreen } from '../support/check-screen.ts'
 import { startService, type RunningService } from '../support/service.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 // A service of this file's own: the exams taken here must not show in the demo user's history,
 // which the exam tests count.
@@ -18,22 +18,12 @@ afterAll(async () => {
 })
 const app = usePhonePage(() => service.baseURL)
 
-/** Where the screenshots of this file go; set VELTRANE_SCREENSHOTS to keep them elsewhere. */
-const shots = process.env.VELTRANE_SCREENSHOTS ?? tmpdir()
-
 /** Axe in both schemes, then the screen in dark as a person would see it. */
-async function check(page: Page, screen: string, shot?: string) {
-  await expectAccessibleInBothSchemes(page, screen)
-  if (shot === undefined) return
-  await emulateScheme(page, 'dark')
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: join(shots, `dark-${shot}.png`) })
-  await emulateScheme(page, 'light')
-}
+const check = (page: Page, screen: string, shot?: string) => checkScreen(page, screen, shot === undefined ? {} : { pictures: ['dark'], name: shot })
 
 async function answerAndNext(page: Page) {
   await page.locator('.question-choice').first().click()
-  const saved = page.waitForResponse((r) => r.url().includes('/api/topic/examTopics/saveAnswer'))
+  const saved = page.waitForResponse((r) => r.url().includes(api('examSaveAnswer')))
   await page.getByRole('button', { name: '下一题' }).click()
   await saved
 }
@@ -98,7 +88,7 @@ async function checkResultAndReview(page: Page, screen: string, shot?: string) {
 describe('the exam screens are accessible in light and in dark', () => {
   it('walks a mock exam from its introduction through the sheet by keys, the result, a review and the history', async () => {
     const page = app.page
-    await signIn(page, '13800000000', service.demoPassword)
+    await signIn(page, DEMO_PHONE, service.demoPassword)
     await takeFirstBank(page)
     await page.goto('/pages/home/home')
     await page.getByRole('button', { name: '模拟考试' }).click()
@@ -140,7 +130,7 @@ describe('the exam screens are accessible in light and in dark', () => {
 
   it('walks a paper from its introduction and welcome through its questions, sheet and result, and a priced one\'s offer', async () => {
     const page = app.page
-    await signIn(page, '13800000000', service.demoPassword)
+    await signIn(page, DEMO_PHONE, service.demoPassword)
     await takeFirstBank(page)
     const introduction = (id: string) => `/pages/exam/examDetail?query=${encodeURIComponent(JSON.stringify({ id }))}`
     await page.goto(introduction('2004'))

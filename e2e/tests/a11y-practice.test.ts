@@ -1,27 +1,21 @@
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
+import { emulateScheme } from '../support/axe.ts'
+import { checkScreen, shots } from '../support/check-screen.ts'
+import { animationsEnded, framesDrawn } from '../support/waits.ts'
 import { expectMessage, settleHome, signIn } from '../support/app.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
 
 const app = usePhonePage(() => baseURL)
 
-/** Where the screenshots of this file go; set VELTRANE_SCREENSHOTS to keep them elsewhere. */
-const shots = process.env.VELTRANE_SCREENSHOTS ?? tmpdir()
-
 /** The screen now shown holds in light and in dark; and a picture of it in dark. */
-async function check(page: Page, screen: string) {
-  await expectAccessibleInBothSchemes(page, screen)
-  await emulateScheme(page, 'dark')
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: join(shots, `dark-${screen}.png`) })
-  await emulateScheme(page, 'light')
-}
+const check = (page: Page, screen: string) => checkScreen(page, screen, { pictures: ['dark'] })
 
 async function openFromHome(page: Page, tile: string, path: string) {
   await page.goto('/pages/home/home')
@@ -38,17 +32,17 @@ async function tapAction(page: Page, text: string) {
 /** The first choice that is not the correct one, by its place on the screen. */
 async function wrongChoice(page: Page): Promise<number> {
   const query = JSON.parse(new URL(page.url()).searchParams.get('query') ?? '{}') as { topicId: string; chapterId: string }
-  return page.evaluate(async ({ topicId, chapterId }) => {
+  return page.evaluate(async ({ topicId, chapterId, sequenceList }) => {
     const token = JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string
     const user = JSON.parse(localStorage.getItem('login_user_info') ?? '{}') as { id: string }
     const params = new URLSearchParams({ id: topicId, chapterId: chapterId, userId: user.id, pageNo: '1', pageSize: '20' })
-    const answer = await fetch(`/api/topic/examTopics/querySxListPage1?${params}`, { headers: { 'X-Access-Token': token } })
+    const answer = await fetch(`${sequenceList}?${params}`, { headers: { 'X-Access-Token': token } })
     const list = ((await answer.json()) as { result: { result: { list: Array<{ type: number | string; answer: string; topicsChoiceDatas: Array<{ choiceFlag: string }> }> } } }).result.result.list
     const q = list[0]!
     if (String(q.type) === '3') return q.answer === '1' ? 1 : 0
     const right = q.topicsChoiceDatas.findIndex((c) => c.choiceFlag === q.answer)
     return (right + 1) % q.topicsChoiceDatas.length
-  }, query)
+  }, { ...query, sequenceList: api('sequenceList') })
 }
 
 /**
@@ -122,7 +116,7 @@ async function clipped(page: Page): Promise<string[]> {
 describe('the practice screens for everyone', () => {
   it('hold axe in light and dark: home, search, banks, chapters, a practice with its sheets, the books; and large text', async () => {
     const page = app.page
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     await settleHome(page)
 
     // Home, with the user's banks listed.
@@ -237,7 +231,8 @@ describe('the practice screens for everyone', () => {
     // Large text: the phone at 24px and the practice's own largest size on top of it.
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } })
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
+    await animationsEnded(page)
     const big = await page.locator('.question-view').evaluate((e) => getComputedStyle(e).fontSize)
     expect(Number.parseFloat(big)).toBeCloseTo((28 / 16) * 24, 0)
     expect(await overflowsAcross(page, '.question-view')).toEqual([])
@@ -245,9 +240,9 @@ describe('the practice screens for everyone', () => {
     await page.locator('.practice-moves').evaluate((moves) => {
       let box: HTMLElement | null = moves.parentElement
       while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement
-      box?.scrollTo({ top: box.scrollHeight })
+      box?.scrollTo({ top: box.scrollHeight, behavior: 'instant' })
     })
-    await page.waitForTimeout(200)
+    await framesDrawn(page)
     const [moves, bar, line] = await Promise.all(['.practice-moves', '.practice-actions', '.question-answer-line'].map(async (s) => (await page.locator(s).boundingBox())!))
     expect(moves!.y + moves!.height).toBeLessThanOrEqual(bar!.y)
     expect(line!.y + line!.height).toBeLessThanOrEqual(moves!.y)
@@ -281,9 +276,18 @@ describe('the practice screens for everyone', () => {
     await page.locator('.question-heading').waitFor()
     await check(page, 'favourites')
     while (await page.locator('.question-heading').isVisible()) {
+      const removed = (await stem(page).filter({ visible: true }).textContent()) ?? ''
       await tapAction(page, '移除')
       await expectMessage(page, '移除成功')
-      await page.waitForTimeout(400)
+      // The next favourite, or none, takes the removed one's place.
+      await page.waitForFunction(
+        (text) => {
+          const shown = (selector: string) => [...document.querySelectorAll(selector)].filter((e) => e.checkVisibility() && !e.closest('[inert]'))
+          return shown('.question-empty').length > 0 || shown('.question-stem').every((e) => e.textContent !== text)
+        },
+        removed,
+        { polling: 100, timeout: 15_000 },
+      )
     }
     await page.locator('.question-empty').waitFor()
     await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' })
@@ -292,12 +296,12 @@ describe('the practice screens for everyone', () => {
 
   it('hold the phone\'s largest text: nothing cut off or pushed out sideways', async () => {
     const page = app.page
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     await settleHome(page)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } })
     const holds = async (screen: string) => {
-      await page.waitForTimeout(350)
+      await animationsEnded(page)
       await page.screenshot({ path: join(shots, `large-${screen}.png`) })
       expect(await clipped(page), screen).toEqual([])
     }

@@ -5,11 +5,13 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { cspViolations, usePhonePage } from '../support/browser.ts'
 import { currentPath, expectMessage, fillSignIn, tap } from '../support/app.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
+import { afterSettling } from '../support/waits.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
 const dataDir = inject('dataDir')
-const DEMO_PHONE = '13800000000'
 
 const app = usePhonePage(() => baseURL)
 
@@ -115,7 +117,7 @@ describe('accounts', () => {
     await page.getByPlaceholder('请输入密码', { exact: true }).fill(password)
     await page.getByPlaceholder('请再次输入密码').fill(password)
     await page.locator('.register-agreement .van-checkbox').click()
-    const registered = page.waitForRequest('**/api/sys/register')
+    const registered = page.waitForRequest(`**${api('register')}`)
     await page.getByRole('button', { name: '注册' }).click()
     expect((await registered).postDataJSON()).toMatchObject({ mobile: phone, telephone: inviterId })
     await expectMessage(page, '注册!')
@@ -133,7 +135,7 @@ describe('accounts', () => {
     await page.getByRole('button', { name: '添加图片' }).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() })
     await page.locator('.edit-tile-img').waitFor()
-    const saved = page.waitForRequest('**/api/sys/user/appEdit')
+    const saved = page.waitForRequest(`**${api('userEdit')}`)
     await page.waitForFunction(() => !document.querySelector('.edit-submit')?.hasAttribute('disabled'))
     await page.getByRole('button', { name: '提交' }).click()
     const avatar = ((await saved).postDataJSON() as { avatar: string }).avatar
@@ -221,8 +223,7 @@ describe('accounts', () => {
     expect(await page.locator('.detail-meta').textContent()).toContain('<b>发件人</b>')
     expect(await page.locator('.detail-content').textContent()).toContain('50%')
     expect(await page.locator('.detail-body script, .detail-body [onerror], .detail-body a[href]').count()).toBe(0)
-    await page.locator('.detail-content').getByText('链接').click().catch(() => undefined)
-    await page.waitForTimeout(300)
+    await afterSettling(page, () => page.locator('.detail-content').getByText('链接').click().catch(() => undefined))
     expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
     // The policy, too, refused the handlers the record carried where the sanitiser parsed them; it
     // refused nothing of the app's own.

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { settleHome, signIn } from '../support/app.ts'
 import { emulateScheme } from '../support/axe.ts'
+import { SECOND_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -36,7 +37,7 @@ describe('the look', () => {
 
   it('the switch on my page holds against the phone, survives a reload, moves with the arrow keys, and can follow the phone again', async () => {
     const page = app.page
-    await signIn(page, '13900000000', demoPassword)
+    await signIn(page, SECOND_PHONE, demoPassword)
     await settleHome(page)
     await page.goto('/pages/user/people')
     const choice = (name: string) => page.getByRole('radio', { name })
@@ -88,7 +89,7 @@ describe('the look', () => {
 describe('large text', () => {
   it("follows the phone's text size, and the practice font setting still scales the question on top of it", async () => {
     const page = app.page
-    await signIn(page, '13900000000', demoPassword)
+    await signIn(page, SECOND_PHONE, demoPassword)
     await settleHome(page)
     await page.goto('/pages/home/home')
     await page.getByRole('button', { name: '顺序练习' }).click()

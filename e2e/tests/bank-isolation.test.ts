@@ -3,6 +3,8 @@ import { describe, expect, inject, it } from 'vitest'
 import { usePhonePage } from '../support/browser.ts'
 import { signIn, takeFirstBank } from '../support/app.ts'
 import { builtModule } from '../support/manifest.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -47,7 +49,7 @@ async function stored(bankId: string) {
 describe('a bank file on the phone', () => {
   it('cannot change another bank, however its script is written', async () => {
     const page = app.page
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     await takeFirstBank(page)
 
     const config = JSON.parse((await page.locator(`#${RUNTIME_CONFIG_ELEMENT_ID}`).textContent()) ?? '{}') as RuntimeConfig
@@ -57,7 +59,7 @@ describe('a bank file on the phone', () => {
     // The bank list is fetched again once an import has ended: that answer marks the end.
     let imported: Promise<unknown> = Promise.resolve()
     await page.route('**/api/bankfile/**', async (route) => {
-      imported = page.waitForResponse((answer) => answer.url().includes('/api/store/tbOrder/getTopics'), { timeout: 30_000 })
+      imported = page.waitForResponse((answer) => answer.url().includes(api('boughtBanks')), { timeout: 30_000 })
       const bankId = decodeURIComponent(new URL(route.request().url()).pathname.split('/').at(-1) ?? '')
       served.push(bankId)
       const pieces = served.length === 1 ? honest(bankId) : hostile(bankId, served[0]!)

@@ -3,6 +3,7 @@ import { usePhonePage } from '../support/browser.ts'
 import { expectMessage, fillSignIn, takeFirstBank } from '../support/app.ts'
 import { builtModule } from '../support/manifest.ts'
 import { controlledByWorker, nothingLoading, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -28,7 +29,7 @@ describe('banks on the phone', () => {
     await page.exposeFunction('reportTitle', (t: string) => titles.push(t))
 
     await page.goto('/pages/login/login')
-    await fillSignIn(page, '13800000000', demoPassword)
+    await fillSignIn(page, DEMO_PHONE, demoPassword)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expectMessage(page, '登录成功!')
     await page.waitForURL('**/pages/home/home')

@@ -5,6 +5,8 @@ import type { Locator, Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { signIn } from '../support/app.ts'
 import { emulateScheme, expectAccessibleInBothSchemes } from '../support/axe.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -51,14 +53,14 @@ describe('a catalogue row on a 390 × 844 phone', () => {
   it('shows the bank name once and whole, its cover uncropped, 已购买 for a bank owned and ¥39.90 for one on sale', { timeout: 90_000 }, async () => {
     const page = app.page
     // The first bank of the catalogue gets a name longer than its line.
-    await page.route('**/api/app/appSlide/topicList**', async (route) => {
+    await page.route(`**${api('topicList')}**`, async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { result?: { records?: { dataName: string }[] } }
       const first = body.result?.records?.[0]
       if (first?.dataName.startsWith('国际海上避碰规则')) first.dataName = LONG
       await route.fulfill({ response: answer, json: body })
     })
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     await page.goto('/pages/findtopic/topicList')
     const long = page.locator('.catalogue-row').filter({ hasText: LONG })
     await long.waitFor()
@@ -91,7 +93,7 @@ describe('a catalogue row on a 390 × 844 phone', () => {
 
   it('shows a paper name once, its bank once beneath it, and its cover uncropped', { timeout: 60_000 }, async () => {
     const page = app.page
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     await page.goto('/pages/exam/examList')
     const row = page.locator('.catalogue-row').first()
     await row.waitFor()

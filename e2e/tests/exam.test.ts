@@ -4,10 +4,12 @@ import type { ExamStartAnswer, MoniTestStartResult, ServiceResult } from '@veltr
 import { phoneContext, usePhonePage } from '../support/browser.ts'
 import { expectMessage, handIn, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 // The demo user's mock exams and papers are this file's alone; the practice tests use the second user.
 // The first sign-in of a session has no current bank: the home screen takes the first one.
-const PHONE = '13800000000'
+const PHONE = DEMO_PHONE
 
 const heading = (page: Page) => page.locator('.question-heading')
 const clock = (page: Page) => page.locator('.exam-countdown')
@@ -33,14 +35,14 @@ async function clockSeconds(page: Page): Promise<number> {
 /** The answer of the next start of a mock exam. */
 function nextStart(page: Page): Promise<ServiceResult<MoniTestStartResult>> {
   return page
-    .waitForResponse((r) => r.url().includes('/api/paper/examPaper/moniTestStart'))
+    .waitForResponse((r) => r.url().includes(api('moniTestStart')))
     .then((r) => r.json() as Promise<ServiceResult<MoniTestStartResult>>)
 }
 
 /** Chooses the first option of the question on screen and moves on, waiting for the save's answer. */
 async function answerAndNext(page: Page): Promise<Response> {
   await page.locator('.question-choice').first().click()
-  const saved = page.waitForResponse((r) => r.url().includes('/api/topic/examTopics/saveAnswer'))
+  const saved = page.waitForResponse((r) => r.url().includes(api('examSaveAnswer')))
   await page.getByRole('button', { name: '下一题' }).click()
   return saved
 }
@@ -184,7 +186,7 @@ describe('exam papers', () => {
     await page.waitForURL('**/pages/exam/examPaper**')
     await page.locator('.welcome-name').filter({ hasText: '陈海舟' }).waitFor()
 
-    const start = page.waitForResponse((r) => r.url().includes('/api/paper/examPaper/ExamStart'))
+    const start = page.waitForResponse((r) => r.url().includes(api('examStart')))
     await page.getByRole('button', { name: '进入考试' }).click()
     await page.waitForURL('**/pages/exam/examPaperDetail**')
     const started = (await (await start).json()) as ServiceResult<Array<Record<string, unknown>>>
@@ -230,7 +232,7 @@ describe('exam papers', () => {
     await signIn(page, PHONE, inject('demoPassword'))
     await takeFirstBank(page)
     const paper = `/pages/exam/examPaperDetail?query=${encodeURIComponent(JSON.stringify({ topicData: '2001', minutes: 30 }))}`
-    const firstStart = page.waitForResponse((r) => r.url().includes('/api/paper/examPaper/ExamStart'))
+    const firstStart = page.waitForResponse((r) => r.url().includes(api('examStart')))
     await page.goto(paper)
     const first = (await (await firstStart).json()) as ExamStartAnswer
     expect(first).toMatchObject({ success: true, minutes: 30, date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
@@ -240,7 +242,7 @@ describe('exam papers', () => {
 
     // The phone's clock moves on a quarter of an hour while the paper is away; the service's start stays.
     await page.clock.setFixedTime(Date.now() + 15 * 60_000)
-    const again = page.waitForResponse((r) => r.url().includes('/api/paper/examPaper/ExamStart'))
+    const again = page.waitForResponse((r) => r.url().includes(api('examStart')))
     await page.goto(paper)
     expect(((await (await again).json()) as ExamStartAnswer).message).toBe(first.message)
     await headingIs(page, '第1题')

@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { currentPath, fillSignIn, tap } from '../support/app.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 
@@ -48,7 +49,7 @@ describe('a message that stays', () => {
     await tap(app.page, phone)
     await app.page.keyboard.press('End')
     await app.page.keyboard.type('0')
-    expect(await phone.inputValue()).toBe('13800000000')
+    expect(await phone.inputValue()).toBe(DEMO_PHONE)
     await tap(app.page, app.page.getByRole('button', { name: '显示密码' }))
     expect(await app.page.getByPlaceholder('请输入密码').getAttribute('type')).toBe('text')
   })

@@ -3,13 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API_PREFIX, Paths, TOKEN_HEADER, type LoginResult, type ServiceResult } from '@veltrane/contract'
 import { createPgDatabase, dropPgDatabase, pgDatabaseUrl } from '../../service/test/template.ts'
 import { startService, type RunningService } from '../support/service.ts'
+import { DEMO_PHONE, SECOND_PHONE } from '../support/demo.ts'
 
 // The PostgreSQL server that the service's own suite runs on in CI; without one this is skipped.
 const serverUrl = process.env.VELTRANE_TEST_DATABASE_URL?.trim() || process.env.VELTRANE_TEST_PG?.trim() || ''
 if (!serverUrl) console.log('two service instances: skipped, set VELTRANE_TEST_DATABASE_URL to a PostgreSQL server to run them')
 
-const DEMO_PHONE = '13800000000'
-const SECOND_PHONE = '13900000000'
 const BANK = '1001'
 
 describe.runIf(serverUrl)('two service instances on one PostgreSQL', () => {

@@ -2,6 +2,9 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { currentPath, signIn, takeFirstBank, tap } from '../support/app.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
+import { afterSettling } from '../support/waits.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -55,13 +58,13 @@ describe('layout on a 390 × 844 phone', () => {
     const page = app.page
     // The longest names of the catalogue run to two lines at this width: lengthen the current one.
     const long = '国际海上避碰规则（驾驶员）与船舶值班（操作级）'
-    await page.route('**/api/examdatabank/examDataBank/queryById**', async (route) => {
+    await page.route(`**${api('bankById')}**`, async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { result?: { dataName?: string } }
       if (body.result) body.result.dataName = long
       await route.fulfill({ response: answer, json: body })
     })
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     // A fresh phone has no current bank: the home screen says so first.
     await takeFirstBank(page)
     // Shown again with a current bank, the card shows that bank as the service describes it.
@@ -119,9 +122,8 @@ describe('layout on a 390 × 844 phone', () => {
     await page.goto('/pages/specialtyList/specialtyList')
     const icon = page.locator('.page-head-icon').filter({ visible: true })
     await icon.waitFor()
-    await tap(page, icon)
-    // Give a tap that went through the time its navigation would take.
-    await page.waitForTimeout(500)
+    // A tap that went through would have navigated by the time what it set off has settled.
+    await afterSettling(page, () => tap(page, icon))
     expect(currentPath(page)).toBe('/pages/specialtyList/specialtyList')
 
     // The bar's back control reaches past the icon.

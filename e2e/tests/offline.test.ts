@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { expectMessage, settleHome, signIn } from '../support/app.ts'
 import { controlledByWorker, nothingLoading, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -19,7 +20,7 @@ const chapterButtons = (page: Page) => page.locator('.chapter-row:not(.chapter-r
  * waits until the import has ended; the switching screen is still on top. Gives the bank's name.
  */
 async function downloadFirstBank(page: Page): Promise<string> {
-  await signIn(page, '13800000000', demoPassword)
+  await signIn(page, DEMO_PHONE, demoPassword)
   await settleHome(page)
   await waitingFor('home to list the two banks', page.locator('.home-banks-count').filter({ hasText: '共有2套题库' }).waitFor({ timeout: OFFLINE_WAIT }))
   await page.getByRole('button', { name: '切换题库' }).click()

@@ -3,6 +3,9 @@ import type { Page } from 'playwright-core'
 import { cspViolations, usePhonePage } from '../support/browser.ts'
 import { expectMessage, signIn, takeFirstBank } from '../support/app.ts'
 import { controlledByWorker, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
+import { SECOND_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
+import { framesDrawn } from '../support/waits.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -10,7 +13,7 @@ const demoPassword = inject('demoPassword')
 const app = usePhonePage(() => baseURL)
 
 // The second demo user owns one bank; its practice records are this file's alone.
-const PHONE = '13900000000'
+const PHONE = SECOND_PHONE
 
 const heading = (page: Page) => page.locator('.question-heading')
 const stem = (page: Page) => page.locator('.question-stem')
@@ -114,7 +117,7 @@ describe('practice', () => {
     await takeFirstBank(page)
     const asked: string[] = []
     page.on('request', (request) => asked.push(request.url()))
-    await page.route('**/api/topic/examTopics/querySxListPage1**', async (route) => {
+    await page.route(`**${api('sequenceList')}**`, async (route) => {
       const answer = await route.fetch()
       const body = (await answer.json()) as { result: { result: { list: Array<{ stem: string }> } } }
       for (const entry of body.result.result.list) {
@@ -130,7 +133,7 @@ describe('practice', () => {
     await practiseFirstChapter(page)
     await heading(page).waitFor()
     await stem(page).locator('b').filter({ hasText: '粗体' }).hover()
-    await page.waitForTimeout(300)
+    await framesDrawn(page)
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
     expect(await stem(page).locator('script').count()).toBe(0)
     expect(await page.locator('.question-stem [onerror], .question-stem [onmouseover]').count()).toBe(0)
@@ -144,7 +147,7 @@ describe('practice', () => {
     // A picture from outside the service is not in the stem at all: of the six, the service's own
     // two stay, the one that loads and the one that gave way to the placeholder.
     const pictures = await stem(page).evaluate((el) => [...el.querySelectorAll('img')].map((img) => img.getAttribute('src')))
-    expect(pictures).toEqual([`${baseURL}/api/sys/common/static/pictures/crossing.svg`, '/static/question/picture-missing.svg'])
+    expect(pictures).toEqual([`${baseURL}${api('staticFiles')}/pictures/crossing.svg`, '/static/question/picture-missing.svg'])
     expect(asked.filter((url) => url.includes('elsewhere.invalid') || url.startsWith('data:'))).toEqual([])
     expect(await stem(page).locator('img[data-missing]').getAttribute('src')).toBe('/static/question/picture-missing.svg')
     // The policy, too, refused the handler the stem carried where the sanitiser parsed it; it
@@ -201,7 +204,7 @@ describe('practice', () => {
         const img = document.querySelector<HTMLImageElement>('.question-stem img')
         return img?.complete && img.naturalWidth > 0
       })
-      expect(await picture.getAttribute('src')).toContain('/api/sys/common/static/pictures/')
+      expect(await picture.getAttribute('src')).toContain(`${api('staticFiles')}/pictures/`)
       expect(await picture.getAttribute('data-missing')).toBeNull()
     } finally {
       await app.context.setOffline(false)
@@ -219,18 +222,18 @@ describe('practice', () => {
     await headingIs(page, '第1题')
     const query = JSON.parse(new URL(page.url()).searchParams.get('query') ?? '{}') as { topicId: string; chapterId: string }
     // The wrong choice of each of the first three questions, by its place on the screen.
-    const wrong = await page.evaluate(async ({ topicId, chapterId }) => {
+    const wrong = await page.evaluate(async ({ topicId, chapterId, sequenceList }) => {
       const token = JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string
       const user = JSON.parse(localStorage.getItem('login_user_info') ?? '{}') as { id: string }
       const params = new URLSearchParams({ id: topicId, chapterId, userId: user.id, pageNo: '1', pageSize: '20' })
-      const answer = await fetch(`/api/topic/examTopics/querySxListPage1?${params}`, { headers: { 'X-Access-Token': token } })
+      const answer = await fetch(`${sequenceList}?${params}`, { headers: { 'X-Access-Token': token } })
       const list = ((await answer.json()) as { result: { result: { list: Array<{ type: number | string; answer: string; topicsChoiceDatas: Array<{ choiceFlag: string }> }> } } }).result.result.list
       return list.slice(0, 3).map((q) => {
         if (String(q.type) === '3') return q.answer === '1' ? 1 : 0
         const right = q.topicsChoiceDatas.findIndex((c) => c.choiceFlag === q.answer)
         return (right + 1) % q.topicsChoiceDatas.length
       })
-    }, query)
+    }, { ...query, sequenceList: api('sequenceList') })
     expect(wrong).toHaveLength(3)
 
     await openFromHome(page, '切换题库', '/pages/switchTopic/switchTopic')

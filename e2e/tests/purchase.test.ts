@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
 import { expectMessage, fillSignIn, settleHome, signIn, takeFirstBank } from '../support/app.ts'
 import { startService, type RunningService } from '../support/service.ts'
+import { DEMO_PHONE, SECOND_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 // A purchase changes what a user owns: this file runs its own service, so that the other files
 // find the demo users' banks as seeded.
@@ -17,7 +19,7 @@ afterAll(async () => {
 const app = usePhonePage(() => service.baseURL)
 
 // The second demo user owns one paid bank of the seed; the others are for sale.
-const PHONE = '13900000000'
+const PHONE = SECOND_PHONE
 
 async function pick(page: Page, cell: string, entry: (rows: string[]) => string) {
   await page.locator('.filter-cell').filter({ hasText: cell }).click()
@@ -63,14 +65,14 @@ describe('buying a bank', () => {
     expect(new URL(page.url()).pathname).toBe('/pages/paymentOrder/paymentOrder')
 
     // The provider refuses the payment: the screen gives its reason, and nothing is paid.
-    await page.route('**/api/payments/sandbox/pay', (route) =>
+    await page.route(`**${api('sandboxCashierPay')}`, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: false, code: 500, message: '余额不足', result: null }) }),
     )
     await page.getByRole('button', { name: '付款' }).click()
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await sheet.waitFor({ state: 'hidden' })
     await expectMessage(page, '支付未成功：余额不足')
-    await page.unroute('**/api/payments/sandbox/pay')
+    await page.unroute(`**${api('sandboxCashierPay')}`)
     expect(new URL(page.url()).pathname).toBe('/pages/paymentOrder/paymentOrder')
     await page.goBack()
     await page.locator('.topic-detail-buy').filter({ hasText: '在线支付' }).waitFor()
@@ -144,7 +146,7 @@ describe('the catalogue list in the browser', () => {
     await takeFirstBank(page)
     // More banks than the seed has: one page of ten, then a short second page.
     const asked: string[] = []
-    await page.route('**/api/app/appSlide/topicList**', (route) => {
+    await page.route(`**${api('topicList')}**`, (route) => {
       const pageNo = new URL(route.request().url()).searchParams.get('pageNo') ?? ''
       asked.push(pageNo)
       const count = pageNo === '1' ? 10 : 3
@@ -199,7 +201,7 @@ describe('buying through a share', () => {
     await page.goto(link)
     await page.getByRole('link', { name: '查看并购买题库' }).click()
     await page.waitForURL('**/pages/login/login**')
-    await fillSignIn(page, '13800000000', service.demoPassword)
+    await fillSignIn(page, DEMO_PHONE, service.demoPassword)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.waitForURL('**/pages/paymentOrder/paymentOrderShare')
     await page.locator('.payment-goods-name').filter({ hasText: '轮机值班' }).waitFor()

@@ -6,6 +6,8 @@ import { chromium, type Browser } from 'playwright-core'
 import QRCode from 'qrcode'
 import { chromiumPath, phoneContext } from '../support/browser.ts'
 import { waitingFor } from '../support/offline.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -38,13 +40,13 @@ function cameraFilming(text: string, file: string) {
 }
 
 async function demoUser(): Promise<{ id: string; siteUrl: string }> {
-  const login = await fetch(`${baseURL}/api/sys/login`, {
+  const login = await fetch(`${baseURL}${api('login')}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: '13800000000', password: demoPassword, openid: 'scan-test', type: 'app', version: 155 }),
+    body: JSON.stringify({ username: DEMO_PHONE, password: demoPassword, openid: 'scan-test', type: 'app', version: 155 }),
   })
   const { result } = (await login.json()) as { result: { userInfo: { id: string } } }
-  const config = (await (await fetch(`${baseURL}/api/app/config`)).json()) as { result: { siteUrl: string } }
+  const config = (await (await fetch(`${baseURL}${api('runtimeConfig')}`)).json()) as { result: { siteUrl: string } }
   return { id: result.userInfo.id, siteUrl: config.result.siteUrl }
 }
 
@@ -83,7 +85,7 @@ describe('the invitation scanner', () => {
       }).observe(document, { childList: true, subtree: true })
     })
     await page.goto('/pages/user/register')
-    const looked = page.waitForRequest((r) => r.url().includes('/api/sys/user/queryById'), { timeout: SCAN_WAIT })
+    const looked = page.waitForRequest((r) => r.url().includes(api('userQueryById')), { timeout: SCAN_WAIT })
     await page.getByRole('button', { name: '扫码' }).click()
     expect(new URL((await waitingFor('the code read and the inviter asked for', looked)).url()).searchParams.get('id')).toBe(id)
     expect(await page.evaluate(() => (window as unknown as { scannerOpened?: boolean }).scannerOpened)).toBe(true)

@@ -1,6 +1,7 @@
 import { describe, expect, inject, it } from 'vitest'
 import { cspViolations, usePhonePage } from '../support/browser.ts'
 import { expectMessage, fillSignIn } from '../support/app.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -15,7 +16,7 @@ describe('the Content-Security-Policy', () => {
     expect(policy).toContain("'wasm-unsafe-eval'")
     expect(response?.headers()['x-content-type-options']).toBe('nosniff')
     await app.page.getByPlaceholder('请输入手机号').waitFor()
-    await fillSignIn(app.page, '13800000000', demoPassword)
+    await fillSignIn(app.page, DEMO_PHONE, demoPassword)
     await app.page.getByRole('button', { name: '登录', exact: true }).click()
     await expectMessage(app.page, '登录成功!')
     await app.page.waitForURL('**/pages/home/home')

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { freePort, repoRoot } from '../support/service.ts'
+import { api } from '../support/paths.ts'
 
 /** True while any process of the group is alive. */
 function groupAlive(pgid: number): boolean {
@@ -65,7 +66,7 @@ describe('stopping the system started with npm start', () => {
       rmSync(dataDir, { recursive: true, force: true })
     })
 
-    const config = `http://127.0.0.1:${port}/api/app/config`
+    const config = `http://127.0.0.1:${port}${api('runtimeConfig')}`
     await waitFor('the service to answer', 90_000, () => answers(config), () => output)
 
     if (stall) {
@@ -73,7 +74,7 @@ describe('stopping the system started with npm start', () => {
       const stalled: Socket = connect(port, '127.0.0.1')
       await new Promise<void>((resolve) => stalled.once('connect', () => resolve()))
       stalled.on('error', () => {})
-      stalled.write(`POST /api/sys/user/appEdit HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":`)
+      stalled.write(`POST ${api('userEdit')} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"a":`)
       cleanups.push(() => stalled.destroy())
     }
 

@@ -1,10 +1,12 @@
 import { describe, expect, inject, it } from 'vitest'
 import { usePhonePage } from '../support/browser.ts'
 import { currentPath, expectMessage, fillSignIn } from '../support/app.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
+import { api } from '../support/paths.ts'
+import { afterSettling } from '../support/waits.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
-const DEMO_PHONE = '13800000000'
 
 const app = usePhonePage(() => baseURL)
 
@@ -19,11 +21,12 @@ async function signIn() {
 
 describe('sign-in', () => {
   it('a first visit ends on the sign-in screen without an expiry message', async () => {
-    await app.page.goto('/')
-    await app.page.waitForURL('**/pages/login/login')
-    await app.page.getByText('当前版本:1.6.3').waitFor()
-    // Give a stray failure handler the time it would need to show its dialog.
-    await app.page.waitForTimeout(500)
+    // A stray failure handler shows its dialog once the answers of the first visit are in.
+    await afterSettling(app.page, async () => {
+      await app.page.goto('/')
+      await app.page.waitForURL('**/pages/login/login')
+      await app.page.getByText('当前版本:1.6.3').waitFor()
+    })
     expect(await app.page.locator('.van-dialog').filter({ hasText: '登录已过期' }).count()).toBe(0)
   })
 
@@ -54,8 +57,11 @@ describe('sign-in', () => {
     expect(await app.page.locator('.vt-tabbar [aria-current="page"]').textContent()).toBe('首页')
     await app.page.getByRole('button', { name: '切换题库' }).filter({ visible: true }).waitFor()
     expect(await app.page.getByPlaceholder('请输入手机号').filter({ visible: true }).count()).toBe(0)
-    await app.page.reload()
-    await app.page.waitForTimeout(1000)
+    // The reload ends on a screen, the home tab's or the sign-in one's, and stays there once its answers are in.
+    await afterSettling(app.page, async () => {
+      await app.page.reload()
+      await app.page.locator('button:has-text("切换题库"), [placeholder="请输入手机号"]').filter({ visible: true }).first().waitFor()
+    })
     expect(currentPath(app.page)).toBe('/pages/home/home')
     expect(await app.page.getByPlaceholder('请输入手机号').count()).toBe(0)
   })
@@ -65,7 +71,7 @@ describe('sign-in', () => {
     const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string)
     expect(token).not.toBe('')
     // The session ends elsewhere (another device signed it out).
-    const ended = await fetch(`${baseURL}/api/sys/logout`, { method: 'POST', headers: { 'X-Access-Token': token, 'Content-Type': 'application/json' }, body: '{}' })
+    const ended = await fetch(`${baseURL}${api('logout')}`, { method: 'POST', headers: { 'X-Access-Token': token, 'Content-Type': 'application/json' }, body: '{}' })
     expect(ended.status).toBe(200)
     await app.page.reload()
     await expectMessage(app.page, '登录已过期')

@@ -5,6 +5,7 @@ import { usePhonePage } from '../support/browser.ts'
 import { handIn, practiseThroughService, settleHome, signIn, takeFirstBank } from '../support/app.ts'
 import { controlledByWorker, offlineNavigation } from '../support/offline.ts'
 import { startService, type RunningService } from '../support/service.ts'
+import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -17,7 +18,7 @@ const shots = process.env.VELTRANE_SCREENSHOTS ?? tmpdir()
 describe('study statistics', () => {
   it('opens from my page with the ring, the chapters weakest first, the days and a text for screen readers; a chapter opens its practice', async () => {
     const page = app.page
-    await signIn(page, '13800000000', demoPassword)
+    await signIn(page, DEMO_PHONE, demoPassword)
     await settleHome(page)
     await practiseThroughService(page, 5, 4)
     await page.goto('/pages/user/people')
@@ -73,7 +74,7 @@ describe('the score chart', () => {
 
   it('draws the pass line across the chart after a single mock exam', async () => {
     const page = own.page
-    await signIn(page, '13800000000', service.demoPassword)
+    await signIn(page, DEMO_PHONE, service.demoPassword)
     await takeFirstBank(page)
     await page.goto('/pages/home/home')
     await page.getByRole('button', { name: '模拟考试' }).click()

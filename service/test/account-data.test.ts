@@ -2,7 +2,7 @@ import type { AnnouncementSend, Page, ServiceResult, SharedOrder } from '@veltra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { multipart, requestCode } from './accounts-helper.ts'
-import { createTestApp, DEMO_PHONE, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
+import { envelope, createTestApp, DEMO_PHONE, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
 import { paidBankOrder } from './orders.ts'
 
 interface Person {
@@ -24,11 +24,7 @@ afterEach(async () => {
   await t.close()
 })
 
-async function get<T>(url: string, as: Person): Promise<ServiceResult<T>> {
-  const res = await t.inject({ method: 'GET', url, headers: withToken(as.token) })
-  expect(res.statusCode, url).toBe(200)
-  return res.json()
-}
+const get = <T>(url: string, as: Person): Promise<ServiceResult<T>> => envelope<T>(t, { url, token: as.token })
 
 const notices = (as: Person, category = '1', page = '') => get<Page<AnnouncementSend>>(`/api/sys/sysAnnouncementSend/getMyAnnouncementSend?msgCategory=${category}${page}`, as)
 

@@ -5,7 +5,7 @@ import { Messages } from '../src/http/messages.ts'
 import { ANSWER_NOT_OPTION_MESSAGE, ATTEMPT_ENDED_MESSAGE, NOT_IN_ATTEMPT_MESSAGE, scoreOf } from '../src/modules/paper/service.ts'
 import { COLREGS_BANK_ID as COLREGS, NAVIGATION_BANK_ID as NAVIGATION, SEAMANSHIP_BANK_ID as SEAMANSHIP } from '../src/seed/question-banks.ts'
 import { PRACTICE_BANK, questionId, startPracticeApp } from './fixtures/practice-bank.ts'
-import { withToken, type TestApp } from './helper.ts'
+import { envelope, withToken, type TestApp } from './helper.ts'
 
 let t: TestApp
 let demo: LoginResult
@@ -21,13 +21,7 @@ beforeEach(async () => {
   t.clock.now = START
 })
 
-async function get<T = unknown>(path: string, params: Record<string, string | number | undefined>, token = demo.token): Promise<ServiceResult<T>> {
-  const search = new URLSearchParams()
-  for (const [k, v] of Object.entries(params)) if (v !== undefined) search.set(k, String(v))
-  const res = await t.inject({ method: 'GET', url: `/api${path}?${search.toString()}`, headers: withToken(token) })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json()
-}
+const get = <T = unknown>(path: string, params: Record<string, string | number | undefined>, token = demo.token): Promise<ServiceResult<T>> => envelope<T>(t, { url: `/api${path}`, query: params, token })
 
 const start = (params: { userId?: string; dataBankId?: string; testId?: string }, token = demo.token) =>
   get<MoniTestStartResult>('/paper/examPaper/moniTestStart', { userId: demo.userInfo.id, dataBankId: COLREGS, testId: '', ...params }, token)

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { TOKEN_HEADER, type LoginResult, type ServiceResult } from '@veltrane/contract'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { afterAll, inject } from 'vitest'
+import { afterAll, expect, inject } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { DEFAULT_RATE_LIMITS, loadConfig, type Config, type RateLimits } from '../src/config.ts'
 import { createDevelopmentPayments, DEVELOPMENT_PAYMENTS_FILE, type DevelopmentPayments } from '../src/keys.ts'
@@ -135,6 +135,37 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
 
 export function withToken(token: string): Record<string, string> {
   return { [TOKEN_HEADER]: token }
+}
+
+export interface EnvelopeRequest {
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  /** The path from the root, e.g. `/api/sys/login`. */
+  url: string
+  /** Added to the address; a parameter left undefined is not sent. */
+  query?: Record<string, string | number | undefined>
+  /** Sent as the caller's token. */
+  token?: string
+  payload?: InjectOptions['payload']
+}
+
+/**
+ * One request whose answer must be a 200 (a refusal of the business comes as a 200 with
+ * `success: false`), returning the envelope. The body names a failure, so a 500 says why.
+ * Without a type the result is read as sent: tests walk deep into answers they only check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function envelope<T = any>(t: Pick<TestApp, 'inject'>, request: EnvelopeRequest): Promise<ServiceResult<T>> {
+  const search = new URLSearchParams()
+  for (const [k, v] of Object.entries(request.query ?? {})) if (v !== undefined) search.set(k, String(v))
+  const query = search.toString()
+  const res = await t.inject({
+    method: request.method ?? 'GET',
+    url: query ? `${request.url}?${query}` : request.url,
+    ...(request.token !== undefined ? { headers: withToken(request.token) } : {}),
+    ...(request.payload !== undefined ? { payload: request.payload } : {}),
+  })
+  expect(res.statusCode, `${request.method ?? 'GET'} ${request.url}: ${res.body}`).toBe(200)
+  return res.json<ServiceResult<T>>()
 }
 
 export interface LogCollector {

@@ -6,7 +6,7 @@ import { importBank, type ImportBankOptions } from '../src/import/bank.ts'
 import { ExcelJS } from '../src/import/exceljs.ts'
 import { createBankFileRepository } from '../src/bankfile/repository.ts'
 import { COLREGS_BANK_ID } from '../src/seed/question-banks.ts'
-import { createTestApp, tempDir, withToken, type TestApp } from './helper.ts'
+import { envelope, createTestApp, tempDir, withToken, type TestApp } from './helper.ts'
 import { paidBankOrder } from './orders.ts'
 
 const EXAMPLES = join(import.meta.dirname, '..', 'examples')
@@ -21,12 +21,7 @@ beforeAll(async () => {
 })
 afterAll(async () => t.close())
 
-async function get(path: string, params: Record<string, string | number>) {
-  const search = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))
-  const res = await t.inject({ method: 'GET', url: `/api${path}?${search.toString()}`, headers: withToken(demo.token) })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const get = (path: string, params: Record<string, string | number>) => envelope(t, { url: `/api${path}`, query: params, token: demo.token })
 
 async function own(bankId: string): Promise<void> {
   await t.db.insertInto('orders').values(paidBankOrder({ id: `import-order-${++orders}`, userId: demo.userInfo.id, bankId, date: t.clock.now.toISOString() })).execute()

@@ -4,7 +4,7 @@ import type { LoginResult } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { importPapers, importSlides, publishNotice } from '../src/import/content.ts'
 import { COLREGS_BANK_ID } from '../src/seed/question-banks.ts'
-import { createTestApp, SECOND_PHONE, tempDir, withToken, type TestApp } from './helper.ts'
+import { envelope, createTestApp, SECOND_PHONE, tempDir, type TestApp } from './helper.ts'
 
 const EXAMPLES = join(import.meta.dirname, '..', 'examples')
 
@@ -19,11 +19,7 @@ beforeAll(async () => {
 })
 afterAll(async () => t.close())
 
-async function get(path: string, token = demo.token) {
-  const res = await t.inject({ method: 'GET', url: `/api${path}`, headers: withToken(token) })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const get = (path: string, token = demo.token) => envelope(t, { url: `/api${path}`, token })
 
 /** A list file in a folder of its own, with the example picture beside it. */
 function listFile(list: unknown): string {

@@ -16,7 +16,7 @@ import {
   startPracticeApp,
   unchapteredQuestion,
 } from './fixtures/practice-bank.ts'
-import { withToken, type TestApp } from './helper.ts'
+import { envelope, withToken, type TestApp } from './helper.ts'
 
 const DAY = 24 * 3_600_000
 
@@ -33,23 +33,10 @@ afterAll(async () => t.close())
 // Every test starts from no answers, hidings, favourites or wrong-answer book.
 beforeEach(async () => clearTables(t, ['answer_records', 'wrong_topics', 'hidden_topics', 'collection_records']))
 
-function query(params: Record<string, string | number | undefined>): string {
-  const search = new URLSearchParams()
-  for (const [k, v] of Object.entries(params)) if (v !== undefined) search.set(k, String(v))
-  return search.toString()
-}
+const get = (path: string, params: Record<string, string | number | undefined> = {}, token = demo.token) => envelope(t, { url: `/api${path}`, query: params, token })
 
-async function get(path: string, params: Record<string, string | number | undefined> = {}, token = demo.token) {
-  const res = await t.inject({ method: 'GET', url: `/api${path}?${query(params)}`, headers: withToken(token) })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
-
-async function send(method: 'POST' | 'DELETE', path: string, body: Record<string, string> | undefined, params: Record<string, string> = {}, token = demo.token) {
-  const res = await t.inject({ method, url: `/api${path}?${query(params)}`, headers: withToken(token), ...(body ? { payload: body } : {}) })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const send = (method: 'POST' | 'DELETE', path: string, body: Record<string, string> | undefined, params: Record<string, string> = {}, token = demo.token) =>
+  envelope(t, { method, url: `/api${path}`, query: params, token, payload: body })
 
 const sequence = (pageNo: number, chapterId: string | undefined = CHAPTER_A, token = demo.token, userId = demo.userInfo.id) =>
   get('/topic/examTopics/querySxListPage1', { id: PRACTICE_BANK, chapterId, userId, pageNo, pageSize: 20 }, token)

@@ -21,7 +21,7 @@ import {
 import { WX_ACK_FAIL, WX_ACK_OK, wxSign, wxXml } from '../src/payments/wechat.ts'
 import { ENGINE_BANK_ID } from '../src/seed/papers.ts'
 import { COLREGS_BANK_ID as COLREGS, NAVIGATION_BANK_ID as NAVIGATION, SEAMANSHIP_BANK_ID as SEAMANSHIP } from '../src/seed/question-banks.ts'
-import { createTestApp, DEMO_PHONE, placeSharedPayments, SECOND_PHONE, sharedPrivateKey, tempDir, withToken, type TestApp } from './helper.ts'
+import { envelope, createTestApp, DEMO_PHONE, placeSharedPayments, SECOND_PHONE, sharedPrivateKey, tempDir, withToken, type TestApp } from './helper.ts'
 import { paidBankOrder } from './orders.ts'
 
 let t: TestApp
@@ -35,17 +35,9 @@ beforeAll(async () => {
 })
 afterAll(async () => t.close())
 
-async function get<T>(path: string, params: Record<string, string | number> = {}, token = demo.token): Promise<ServiceResult<T>> {
-  const res = await t.inject({ method: 'GET', url: `/api${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()}`, headers: withToken(token) })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json()
-}
+const get = <T>(path: string, params: Record<string, string | number> = {}, token = demo.token): Promise<ServiceResult<T>> => envelope<T>(t, { url: `/api${path}`, query: params, token })
 
-async function post<T>(path: string, payload: object, token = demo.token): Promise<ServiceResult<T>> {
-  const res = await t.inject({ method: 'POST', url: `/api${path}`, payload, headers: withToken(token) })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json()
-}
+const post = <T>(path: string, payload: object, token = demo.token): Promise<ServiceResult<T>> => envelope<T>(t, { method: 'POST', url: `/api${path}`, payload, token })
 
 const order = <T = unknown>(body: Record<string, unknown>, token = demo.token) =>
   post<T>('/store/tbOrder/paymentGoodsWx', { type: 1, userId: demo.userInfo.id, ...body }, token)

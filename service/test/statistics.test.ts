@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Messages } from '../src/http/messages.ts'
 import { COLREGS_BANK_ID } from '../src/seed/question-banks.ts'
 import { CHAPTER_A, CHAPTER_B1, PRACTICE_BANK, chapterAQuestion, clearTables, questionId, startPracticeApp, unchapteredQuestion } from './fixtures/practice-bank.ts'
-import { withToken, type TestApp } from './helper.ts'
+import { envelope, withToken, type TestApp } from './helper.ts'
 
 const DAY = 24 * 3_600_000
 
@@ -17,11 +17,7 @@ beforeAll(async () => {
 afterAll(async () => t.close())
 beforeEach(async () => clearTables(t, ['answer_records', 'wrong_topics', 'practice_days', 'exam_attempts']))
 
-async function statistics(bankId: string, token = demo.token) {
-  const res = await t.inject({ method: 'GET', url: `/api/topic/examTopics/statistics?bankId=${bankId}`, headers: withToken(token) })
-  expect(res.statusCode).toBe(200)
-  return res.json<{ success: boolean; message: string; result: StudyStatistics }>()
-}
+const statistics = (bankId: string, token = demo.token) => envelope<StudyStatistics>(t, { url: '/api/topic/examTopics/statistics', query: { bankId }, token })
 
 async function save(id: string, userAnswer: string) {
   const res = await t.inject({ method: 'GET', url: `/api/topic/examTopics/saveSxAnswer?id=${id}&userId=${demo.userInfo.id}&userAnswer=${userAnswer}`, headers: withToken(demo.token) })

@@ -1,7 +1,7 @@
 import type { LoginResult, OfflineAnswer, PracticeTopic, SyncAnswersResult } from '@veltrane/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CHAPTER_A, PRACTICE_BANK, chapterAQuestion, clearTables, startPracticeApp } from './fixtures/practice-bank.ts'
-import { withToken, type TestApp } from './helper.ts'
+import { envelope, withToken, type TestApp } from './helper.ts'
 
 const DAY = 24 * 3_600_000
 const MINUTE = 60_000
@@ -30,18 +30,12 @@ function given(position: number, userAnswer: string, minutesAgo: number, over: P
 }
 
 async function sync(answers: OfflineAnswer[], token = demo.token): Promise<SyncAnswersResult> {
-  const res = await t.inject({ method: 'POST', url: '/api/topic/examTopics/syncAnswers', headers: withToken(token), payload: { answers } })
-  expect(res.statusCode).toBe(200)
-  const body = res.json()
+  const body = await envelope<SyncAnswersResult>(t, { method: 'POST', url: '/api/topic/examTopics/syncAnswers', token, payload: { answers } })
   expect(body.success).toBe(true)
   return body.result
 }
 
-async function get(path: string, params: Record<string, string | number>) {
-  const res = await t.inject({ method: 'GET', url: `/api${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`, headers: withToken(demo.token) })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const get = (path: string, params: Record<string, string | number>) => envelope(t, { url: `/api${path}`, query: params, token: demo.token })
 
 const resumeAt = async () =>
   (await get('/topic/examTopics/querySxListPage1', { id: PRACTICE_BANK, chapterId: CHAPTER_A, userId: demo.userInfo.id, pageNo: 1, pageSize: 20 })).result.result.number as number

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref } from 'vue'
 import type { ExamTopic } from '@veltrane/contract'
-import { openScreen, practiceService, questions, settle, BANK } from '../../pages/sequence/practiceFixture.ts'
+import { openScreen, practiceService, questions, settle, BANK } from '../../testing/practice.ts'
 import { sheetCellState, useSheetAnswers } from './answerSheet.ts'
 
 const entry = (id: string, answer: string, userAnswer = ''): ExamTopic => ({ id, type: 1, answer, stem: '', userAnswer })

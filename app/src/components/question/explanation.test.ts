@@ -2,8 +2,8 @@
 // online practice, the wrong-answer book, the search detail and the review of an exam. The
 // questions come with it from the scripted services, as the exam service sends them.
 import { describe, expect, it } from 'vitest'
-import { onTop, openScreen, practiceService, question, settle, BANK } from '../../pages/sequence/practiceFixture.ts'
-import { examQuestion, examService, openExam } from '../../pages/exam/examFixture.ts'
+import { onTop, openScreen, practiceService, question, settle, BANK } from '../../testing/practice.ts'
+import { examQuestion, examService, openExam } from '../../testing/exam.ts'
 
 const ANALYSIS = '<p>夜间航行时，<b>桅灯</b>为白色。</p>'
 const explained = <T extends object>(q: T) => Object.assign(q, { analysis: ANALYSIS })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, practiceService, questions, requests, settle, shown } from '../sequence/practiceFixture.ts'
+import { openScreen, practiceService, questions, requests, settle, shown } from '../../testing/practice.ts'
 
 const COLLECT = '/pages/addressbook/address-detail'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, practiceService, questions, requests, shown } from '../sequence/practiceFixture.ts'
+import { openScreen, practiceService, questions, requests, shown } from '../../testing/practice.ts'
 
 const ERROR = '/pages/error/error'
 

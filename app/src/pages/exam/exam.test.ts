@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { examQuestions, examService, openExam, requests, settle, BANK, USER } from './examFixture.ts'
+import { examQuestions, examService, openExam, requests, settle, BANK, USER } from '../../testing/exam.ts'
 
 type Screen = Awaited<ReturnType<typeof openExam>>
 const top = (s: Screen) => s.stack.getCurrentPages().at(-1)

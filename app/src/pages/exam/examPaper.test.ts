@@ -1,8 +1,8 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
 import { parseQuery } from '../../common/router/index.ts'
-import { examQuestions, examService, openExam, requests, settle, shown, USER } from './examFixture.ts'
-import { back, onTop, top } from '../sequence/practiceFixture.ts'
+import { examQuestions, examService, openExam, requests, settle, shown, USER } from '../../testing/exam.ts'
+import { back, onTop, top } from '../../testing/practice.ts'
 import { paperOffer } from './paper.ts'
 
 type Screen = Awaited<ReturnType<typeof openExam>>

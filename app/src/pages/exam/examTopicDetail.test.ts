@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
-import { chinaTime, examQuestion, examQuestions, examService, openExam, requests, settle, shown, BANK } from './examFixture.ts'
+import { chinaTime, examQuestion, examQuestions, examService, openExam, requests, settle, shown, BANK } from '../../testing/exam.ts'
 
 const EXAM = '/pages/exam/examTopicDetail'
 const NOW = Date.parse('2026-12-24T02:00:00Z')

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
-import { examQuestion, examService, openExam, requests, shown, USER } from '../exam/examFixture.ts'
-import { back, onTop } from '../sequence/practiceFixture.ts'
+import { examQuestion, examService, openExam, requests, shown, USER } from '../../testing/exam.ts'
+import { back, onTop } from '../../testing/practice.ts'
 
 const RESULT = '/pages/examResult/examResult'
 const REVIEW = '/pages/examResult/examTopic'

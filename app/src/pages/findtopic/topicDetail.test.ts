@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { GOODS_OWNED_MESSAGE } from '@veltrane/contract'
 import { resetRuntimeConfig } from '../../common/service/config.ts'
 import { okAnswer } from '../../host/testing/index.ts'
-import { bank, openShop, shopService, USER } from './shopFixture.ts'
+import { bank, openShop, shopService, USER } from '../../testing/shop.ts'
 import { shareLink } from './share.ts'
 
 let shop: Awaited<ReturnType<typeof openShop>> | undefined

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
 import { okAnswer } from '../../host/testing/index.ts'
 import { filterTap, initialFilters, initialPostMemory, settleFilters, type FilterKind } from '../../common/catalogue/filters.ts'
-import { bank, openShop, paper, settle, shopService } from './shopFixture.ts'
+import { bank, openShop, paper, settle, shopService } from '../../testing/shop.ts'
 
 let shop: Awaited<ReturnType<typeof openShop>> | undefined
 afterEach(() => shop?.wrapper.unmount())

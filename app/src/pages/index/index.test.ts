@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openScreen, practiceService, question, requests, settle } from '../sequence/practiceFixture.ts'
+import { openScreen, practiceService, question, requests, settle } from '../../testing/practice.ts'
 import { searchPattern } from './useSearch.ts'
 
 describe('question search', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { openScreen, type Screen } from '../screenHarness.ts'
+import { openScreen, type Screen } from '../../testing/screens.ts'
 
 let s: Screen
 

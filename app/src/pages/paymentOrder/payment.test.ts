@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
 import { okAnswer } from '../../host/testing/index.ts'
-import { bank, openShop, settle, shopService, USER } from '../findtopic/shopFixture.ts'
+import { bank, openShop, settle, shopService, USER } from '../../testing/shop.ts'
 import { wxPayParams } from './payParams.ts'
 
 let shop: Awaited<ReturnType<typeof openShop>> | undefined

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChapterNode } from '@veltrane/contract'
-import { openScreen, practiceService, requests, shown } from '../sequence/practiceFixture.ts'
+import { openScreen, practiceService, requests, shown } from '../../testing/practice.ts'
 import { chapterRows, rowStyle } from './chapters.ts'
 import { KEPT_SHOWN } from '../../common/messages.ts'
 

@@ -7,7 +7,7 @@ import { resetRuntimeConfig } from '../../common/service/config.ts'
 import { questionStore } from '../../questionStore/index.ts'
 import { downloadButton, progressTitle } from './download.ts'
 import { useSwitchTopic } from './useSwitchTopic.ts'
-import { openScreen, signedInUser } from '../screenHarness.ts'
+import { openScreen, signedInUser } from '../../testing/screens.ts'
 
 const keys = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
 const bank = (id: string, isUpdate: number): BoughtBank => ({ id, dataName: `题库${id}`, isUpdate, endUpdateTime: '2025-03-01 09:30:00', orderDate: '2025-02-01 10:00:00', orderCost: 68 })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { okAnswer } from '../../host/testing/index.ts'
 import { invitationLink } from './account.ts'
-import { openScreen, refused, testConfig, type Screen } from '../screenHarness.ts'
+import { openScreen, refused, testConfig, type Screen } from '../../testing/screens.ts'
 
 let s: Screen
 

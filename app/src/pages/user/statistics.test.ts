@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { StorageKeys, type StudyStatistics } from '@veltrane/contract'
 import { okAnswer } from '../../host/testing/index.ts'
-import { openScreen, refused, signedInUser } from '../screenHarness.ts'
+import { openScreen, refused, signedInUser } from '../../testing/screens.ts'
 import { daysSummary, examsSummary, percent } from './useStatistics.ts'
 
 const SCREEN = '/pages/user/statistics'

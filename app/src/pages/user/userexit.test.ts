@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openScreen, type Screen } from '../screenHarness.ts'
+import { openScreen, type Screen } from '../../testing/screens.ts'
 
 let s: Screen
 afterEach(() => s.wrapper.unmount())

@@ -1,18 +1,14 @@
 // Test support of the practice screens: a scripted exam service that keeps the practice state
 // of one user in memory, and the app mounted over the test host at one screen.
 import { expect, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { StorageKeys, type ChapterNode, type PracticeTopic } from '@veltrane/contract'
-import { installHost, type HttpAnswer, type HttpRequest } from '../../host/index.ts'
-import { createTestHost, okAnswer } from '../../host/testing/index.ts'
-import { createMemoryHistory } from '../../host/testing/history.ts'
-import { createPageStack, type PageStack } from '../../host/navigation/index.ts'
-import { screens } from '../../common/router/screens.ts'
-import { resetKeptNotice } from '../../common/bank/session.ts'
-import { ENTRY_PATH, screenUrl, tabs } from '../../common/router/index.ts'
-import CuCustom from '../../components/CuCustom.vue'
-import PageHead from '../../components/PageHead.vue'
-import Watermark from '../../components/Watermark.vue'
+import type { HttpAnswer, HttpRequest } from '../host/index.ts'
+import { okAnswer } from '../host/testing/index.ts'
+import type { PageStack } from '../host/navigation/index.ts'
+import { resetKeptNotice } from '../common/bank/session.ts'
+import { screenUrl } from '../common/router/index.ts'
+import { openApp, type TestHost } from './openApp.ts'
 
 export const USER = { id: 'u1', username: '13800000000', realname: '陈海舟', avatar: '' }
 export const BANK = '1001'
@@ -151,20 +147,16 @@ export function practiceService(all: PracticeTopic[]) {
 export type PracticeService = ReturnType<typeof practiceService>
 
 /** The app over the test host, opened at one screen with a parameter record. */
-export async function openScreen(path: string, params?: Record<string, unknown>, options: { network?: 'none' | 'wifi'; service?: PracticeService; storage?: Record<string, unknown>; prepare?: (t: ReturnType<typeof createTestHost>) => Promise<void> } = {}) {
+export async function openScreen(path: string, params?: Record<string, unknown>, options: { network?: 'none' | 'wifi'; service?: PracticeService; storage?: Record<string, unknown>; prepare?: (t: TestHost) => Promise<void> } = {}) {
   document.body.innerHTML = ''
   resetKeptNotice()
-  const t = createTestHost({ storage: { [StorageKeys.ACCESS_TOKEN]: 'tok', [StorageKeys.USER_INFO]: USER, [StorageKeys.TOPIC_ID]: BANK, ...options.storage } })
-  t.network = options.network ?? 'wifi'
   const service = options.service ?? practiceService([])
-  t.http.handler = (req) => service.handle(req)
-  const url = path.includes('?') ? path : screenUrl(path, params)
-  const stack: PageStack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory(url) })
-  t.pageStack = stack
-  installHost(t.host)
-  await options.prepare?.(t)
-  const wrapper: VueWrapper = mount(stack.Root, { global: { components: { CuCustom, PageHead, WmWatermark: Watermark } }, attachTo: document.body })
-  await stack.start()
+  const { t, stack, wrapper } = await openApp(path.includes('?') ? path : screenUrl(path, params), {
+    storage: { [StorageKeys.ACCESS_TOKEN]: 'tok', [StorageKeys.USER_INFO]: USER, [StorageKeys.TOPIC_ID]: BANK, ...options.storage },
+    network: options.network ?? 'wifi',
+    handler: (req) => service.handle(req),
+    ...(options.prepare ? { prepare: options.prepare } : {}),
+  })
   await settle()
   return { t, stack, wrapper, service, ...screenDriver(wrapper) }
 }
@@ -244,10 +236,10 @@ function screenDriver(wrapper: VueWrapper) {
 }
 
 /** The messages shown, as "kind:text" with the icon of a short message. */
-export function shown(t: ReturnType<typeof createTestHost>): string[] {
+export function shown(t: TestHost): string[] {
   return t.dialogs.calls.flatMap((c) => (c.kind === 'toast' ? [`toast${c.options.icon ? `(${c.options.icon})` : ''}:${c.text}`] : c.kind === 'alert' ? [`alert:${c.text}`] : []))
 }
 
-export function requests(t: ReturnType<typeof createTestHost>, path: string): URLSearchParams[] {
+export function requests(t: TestHost, path: string): URLSearchParams[] {
   return t.http.requests.filter((r) => new URL(r.url).pathname.endsWith(path)).map((r) => new URL(r.url).searchParams)
 }

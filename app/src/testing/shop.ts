@@ -1,15 +1,10 @@
 // The shop screens over the test host and a scripted service: catalogues, pickers, detail, payment.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { StorageKeys, type ExamDataBank, type ExamPaper } from '@veltrane/contract'
-import { installHost, type HttpAnswer, type HttpRequest } from '../../host/index.ts'
-import { createTestHost, okAnswer } from '../../host/testing/index.ts'
-import { createMemoryHistory } from '../../host/testing/history.ts'
-import { createPageStack, type PageStack } from '../../host/navigation/index.ts'
-import { screens } from '../../common/router/screens.ts'
-import { ENTRY_PATH, screenUrl, tabs } from '../../common/router/index.ts'
-import CuCustom from '../../components/CuCustom.vue'
-import PageHead from '../../components/PageHead.vue'
-import Watermark from '../../components/Watermark.vue'
+import type { HttpAnswer, HttpRequest } from '../host/index.ts'
+import { okAnswer } from '../host/testing/index.ts'
+import { screenUrl } from '../common/router/index.ts'
+import { openApp } from './openApp.ts'
 
 export const USER = { id: 'u1', username: '13800000000', realname: '陈海舟', avatar: '' }
 
@@ -67,14 +62,11 @@ export type ShopService = ReturnType<typeof shopService>
 
 export async function openShop(path: string, params?: Record<string, unknown>, options: { service?: ShopService; storage?: Record<string, unknown> } = {}) {
   document.body.innerHTML = ''
-  const t = createTestHost({ storage: { [StorageKeys.ACCESS_TOKEN]: 'tok', [StorageKeys.USER_INFO]: USER, ...options.storage } })
   const service = options.service ?? shopService()
-  t.http.handler = (req) => service.handle(req)
-  const stack: PageStack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory(screenUrl(path, params)) })
-  t.pageStack = stack
-  installHost(t.host)
-  const wrapper: VueWrapper = mount(stack.Root, { global: { components: { CuCustom, PageHead, WmWatermark: Watermark } }, attachTo: document.body })
-  await stack.start()
+  const { t, stack, wrapper } = await openApp(screenUrl(path, params), {
+    storage: { [StorageKeys.ACCESS_TOKEN]: 'tok', [StorageKeys.USER_INFO]: USER, ...options.storage },
+    handler: (req) => service.handle(req),
+  })
   await settle()
   const requests = (p: string) => t.http.requests.filter((r) => new URL(r.url).pathname.endsWith(p))
   return {

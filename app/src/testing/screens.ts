@@ -1,17 +1,13 @@
 // The screens of the app over the test host, opened at one address: shared by the screens' tests.
 import { generateKeyPairSync } from 'node:crypto'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { RuntimeConfig } from '@veltrane/contract'
-import { installHost, type HttpAnswer, type HttpRequest } from '../host/index.ts'
-import { createTestHost, okAnswer, type ScriptedHandler } from '../host/testing/index.ts'
-import { createMemoryHistory } from '../host/testing/history.ts'
-import { createPageStack, type PageStack } from '../host/navigation/index.ts'
+import type { HttpAnswer, HttpRequest } from '../host/index.ts'
+import { okAnswer, type ScriptedHandler } from '../host/testing/index.ts'
+import type { PageStack } from '../host/navigation/index.ts'
 import { resetRuntimeConfig } from '../common/service/config.ts'
 import { resetKeptNotice } from '../common/bank/session.ts'
-import { screens } from '../common/router/screens.ts'
-import { ENTRY_PATH, tabs } from '../common/router/routes.ts'
-import CuCustom from '../components/CuCustom.vue'
-import Watermark from '../components/Watermark.vue'
+import { openApp, type TestHost } from './openApp.ts'
 
 const rsa = generateKeyPairSync('rsa', { modulusLength: 2048 })
 
@@ -29,7 +25,7 @@ export const testConfig: RuntimeConfig = {
 export const signedInUser = { id: 'u1', username: '13800000000', realname: '陈海舟', avatar: '' }
 
 export interface Screen {
-  t: ReturnType<typeof createTestHost>
+  t: TestHost
   stack: PageStack
   wrapper: VueWrapper
   routes(): string[]
@@ -47,14 +43,7 @@ export async function openScreen(
 ): Promise<Screen> {
   resetRuntimeConfig()
   resetKeptNotice()
-  const t = createTestHost({ storage })
-  t.embedded = { ...testConfig, ...config }
-  t.http.handler = handler
-  const stack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory(url) })
-  t.pageStack = stack
-  installHost(t.host)
-  const wrapper = mount(stack.Root, { global: { components: { CuCustom, WmWatermark: Watermark } }, attachTo: document.body })
-  await stack.start()
+  const { t, stack, wrapper } = await openApp(url, { storage, handler, embedded: { ...testConfig, ...config } })
   await flushPromises()
   return {
     t,

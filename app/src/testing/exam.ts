@@ -1,11 +1,11 @@
 // Test support of the exam screens: a scripted exam service that keeps the attempts of one user
 // in memory, over the practice screens' test host.
 import { EXAM_TIME_UP_MESSAGE, type ExamAttemptTopic, type ExamPaper, type ScoredExamTopic, type TestRecord } from '@veltrane/contract'
-import type { HttpAnswer, HttpRequest } from '../../host/index.ts'
-import { okAnswer } from '../../host/testing/index.ts'
-import { BANK, USER, openScreen } from '../sequence/practiceFixture.ts'
+import type { HttpAnswer, HttpRequest } from '../host/index.ts'
+import { okAnswer } from '../host/testing/index.ts'
+import { BANK, USER, openScreen } from './practice.ts'
 
-export { BANK, USER, settle, shown, requests } from '../sequence/practiceFixture.ts'
+export { BANK, USER, settle, shown, requests } from './practice.ts'
 
 /** A question of the bank, with its correct answer. */
 export function examQuestion(i: number, extra: Partial<ScoredExamTopic> = {}): ScoredExamTopic {
