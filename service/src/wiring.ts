@@ -3,6 +3,8 @@ import { createDeviceStore } from './auth/devices.ts'
 import { createRateLimiter } from './auth/rate-limit.ts'
 import { startSweeping } from './auth/sweep.ts'
 import { createTokenStore } from './auth/tokens.ts'
+import { createAccessRepository } from './access/repository.ts'
+import { createAccess } from './access/service.ts'
 import { createBankFileStore } from './bankfile/files.ts'
 import { createBankFileRepository } from './bankfile/repository.ts'
 import { createBankFileService } from './bankfile/service.ts'
@@ -104,19 +106,20 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
 
   const banks = createBankRepository(db)
   const orders = createOrderRepository(db)
+  const access = createAccess(createAccessRepository(db))
   const bankFileStore = createBankFileStore({ dir: config.bankFilesDir, pair: { key: config.bankKey, iv: config.bankIv }, source: createBankFileRepository(db) })
   app.addHook('onClose', async () => bankFileStore.close())
   const bankFiles = createBankFileService({
     files: bankFileStore,
     versionOf: async (bankId) => (await banks.findById(bankId))?.version ?? null,
-    ownsBank: orders.ownsBank,
+    ownsBank: access.ownsBank,
     recordDownload: orders.recordDownload,
     secret: config.downloadSecret,
     ttlMinutes: config.downloadTtlMinutes,
     now,
   })
-  const storeOrderService = createStoreOrderService({ orders, banks, bankFiles })
-  const examDataBankService = createExamDataBankService({ banks, orders, shares: orders })
+  const storeOrderService = createStoreOrderService({ orders, access, bankFiles })
+  const examDataBankService = createExamDataBankService({ banks, access, shares: orders })
   if (prepareBankFiles) {
     // Seeded banks, and versions published while the service was down, get their files now, in
     // the background: the first download then finds them built.
@@ -130,11 +133,11 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
   const slideService = createSlideService(createSlideRepository(db))
   const topics = createTopicRepository(db)
   const chapters = createChapterRepository(db)
-  const topicService = createTopicService({ topics, chapters, banks, orders, now })
-  const chapterService = createChapterService({ chapters, banks, orders })
-  const statisticsService = createStatisticsService({ statistics: createStatisticsRepository(db), banks, orders, now })
-  const collectionService = createCollectionService({ favourites: createCollectionRepository(db), topics, orders, now })
-  const paperService = createPaperService({ exams: createExamRepository(db), banks, orders, now })
+  const topicService = createTopicService({ topics, chapters, access, now })
+  const chapterService = createChapterService({ chapters, access })
+  const statisticsService = createStatisticsService({ statistics: createStatisticsRepository(db), access, now })
+  const collectionService = createCollectionService({ favourites: createCollectionRepository(db), topics, access, now })
+  const paperService = createPaperService({ exams: createExamRepository(db), banks, access, now })
   const paymentRepo = createPaymentRepository(db)
   const { payments: paymentSettings } = config
   const paymentService = createPaymentService({
