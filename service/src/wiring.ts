@@ -33,17 +33,18 @@ import { createUserRepository } from './modules/sys-user/repository.ts'
 import { createUserService, type AccountStores } from './modules/sys-user/service.ts'
 import { createExamRepository } from './modules/paper/repository.ts'
 import { createPaperService } from './modules/paper/service.ts'
-import { createOrderRepository } from './modules/store-order/repository.ts'
-import { createStoreOrderService } from './modules/store-order/service.ts'
+import { downloadRule } from './modules/ordering/ownership.ts'
+import { createPaymentRepository } from './modules/ordering/payment-repository.ts'
+import { NOTIFY_PATHS } from './modules/ordering/payment-routes.ts'
+import { createPaymentService } from './modules/ordering/payment-service.ts'
+import { sandboxPrepay, wechatPrepay } from './modules/ordering/providers/gateway.ts'
+import { createSandbox } from './modules/ordering/providers/sandbox.ts'
+import { createOrderRepository } from './modules/ordering/repository.ts'
+import { createStoreOrderService } from './modules/ordering/service.ts'
 import { createStatisticsRepository } from './modules/statistics/repository.ts'
 import { createStatisticsService } from './modules/statistics/service.ts'
 import { createTopicRepository } from './modules/topic/repository.ts'
 import { createTopicService } from './modules/topic/service.ts'
-import { sandboxPrepay, wechatPrepay } from './payments/gateway.ts'
-import { createPaymentRepository } from './payments/repository.ts'
-import { NOTIFY_PATHS } from './payments/routes.ts'
-import { createSandbox } from './payments/sandbox.ts'
-import { createPaymentService } from './payments/service.ts'
 import { createSmsSender } from './sms/sender.ts'
 
 /** How often expired sign-ins and old counters are removed. */
@@ -112,7 +113,7 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
   const bankFiles = createBankFileService({
     files: bankFileStore,
     versionOf: async (bankId) => (await banks.findById(bankId))?.version ?? null,
-    ownsBank: access.ownsBank,
+    ownsBank: downloadRule(db),
     recordDownload: orders.recordDownload,
     secret: config.downloadSecret,
     ttlMinutes: config.downloadTtlMinutes,

@@ -5,6 +5,7 @@ import { createAccess, isRefusal, type Access } from '../src/access/service.ts'
 import type { Caller } from '../src/auth/hook.ts'
 import { GOODS_BANK, GOODS_PAPER, ORDER_REFUND, ORDER_UNPAID } from '../src/db/types.ts'
 import { Messages } from '../src/http/messages.ts'
+import { downloadRule } from '../src/modules/ordering/ownership.ts'
 import { PRACTICE_BANK, questionId, startPracticeApp } from './fixtures/practice-bank.ts'
 import type { TestApp } from './helper.ts'
 import { paidBankOrder } from './orders.ts'
@@ -126,8 +127,9 @@ describe('the access check', () => {
   })
 
   it('lets a signed download through for the owner of the bank only', async () => {
-    expect(await access.ownsBank(demo.userInfo.id, PRACTICE_BANK)).toBe(true)
-    expect(await access.ownsBank(second.userInfo.id, PRACTICE_BANK)).toBe(false)
-    expect(await access.ownsBank(second.userInfo.id, OTHER_BANK)).toBe(false)
+    const mayDownload = downloadRule(t.db)
+    expect(await mayDownload(demo.userInfo.id, PRACTICE_BANK)).toBe(true)
+    expect(await mayDownload(second.userInfo.id, PRACTICE_BANK)).toBe(false)
+    expect(await mayDownload(second.userInfo.id, OTHER_BANK)).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import type { Executor } from '../db/index.ts'
-import { ownedBankIds, ownedPaperIds, ownsGoods } from '../db/ownership.ts'
-import { GOODS_BANK, type BankRow, type ExamAttemptRow, type QuestionRow } from '../db/types.ts'
+import { ownedBankIds, ownedPaperIds } from '../modules/ordering/ownership.ts'
+import type { BankRow, ExamAttemptRow, QuestionRow } from '../db/types.ts'
 import type { PaperEntryRow } from '../modules/paper/repository.ts'
 
 /** A row with whether the user owns what it names (its bank, or the paper itself). */
@@ -15,8 +15,6 @@ export interface AccessRepository {
   /** The paper, with its bank's name and the user's ownership of the paper; null for an unknown one. */
   paper(userId: string, paperId: string): Promise<Owned<PaperEntryRow> | null>
   attempt(attemptId: string): Promise<ExamAttemptRow | null>
-  /** Whether the user owns the bank, for the download of its file where no row is needed. */
-  ownsBank(userId: string, bankId: string): Promise<boolean>
 }
 
 /** SQLite answers the test as 0 or 1, PostgreSQL as a boolean. */
@@ -57,9 +55,6 @@ export function createAccessRepository(db: Executor): AccessRepository {
     },
     async attempt(attemptId) {
       return (await db.selectFrom('exam_attempts').selectAll().where('id', '=', attemptId).executeTakeFirst()) ?? null
-    },
-    async ownsBank(userId, bankId) {
-      return ownsGoods(db, userId, GOODS_BANK, bankId)
     },
   }
 }

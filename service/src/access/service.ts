@@ -60,11 +60,6 @@ export function createAccess(repo: AccessRepository) {
       if (!attempt || attempt.user_id !== caller.userId) return fail(Messages.attemptUnknown)
       return attempt
     },
-
-    /** Whether the user owns the bank: for a signed download, which names its user. */
-    ownsBank(userId: string, bankId: string): Promise<boolean> {
-      return repo.ownsBank(userId, bankId)
-    },
   }
 }
 

@@ -5,7 +5,7 @@ import type { BankRow } from '../../db/types.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { staticFileUrl } from '../../http/urls.ts'
-import { yuanOfFen } from '../../payments/money.ts'
+import { yuanOfFen } from '../ordering/money.ts'
 import type { BankRepository } from './repository.ts'
 
 export const SHARE_UNKNOWN_MESSAGE = '分享的题库不存在'

@@ -24,7 +24,7 @@ import { ATTEMPT_MOCK, ATTEMPT_PAPER, type ExamAttemptRow } from '../../db/types
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { staticFileUrl } from '../../http/urls.ts'
-import { yuanOfFen } from '../../payments/money.ts'
+import { yuanOfFen } from '../ordering/money.ts'
 import { formatDateTime, newId } from '../../util.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
 import { DEFAULT_PASS_MARK, passMarkOf } from '../exam-databank/service.ts'

@@ -3,7 +3,7 @@ import { isRefusal, type Access } from '../../access/service.ts'
 import type { Caller } from '../../auth/hook.ts'
 import type { BankFileService } from '../../bankfile/service.ts'
 import { ok } from '../../http/result.ts'
-import { yuanOfFen } from '../../payments/money.ts'
+import { yuanOfFen } from './money.ts'
 import { formatDateTime, maskPhone } from '../../util.ts'
 import type { BoughtBankRow, OrderRepository, SharedOrderRow } from './repository.ts'
 
