@@ -3,6 +3,8 @@ import { createDeviceStore } from './auth/devices.ts'
 import { createRateLimiter } from './auth/rate-limit.ts'
 import { startSweeping } from './auth/sweep.ts'
 import { createTokenStore } from './auth/tokens.ts'
+import { createAccessRepository } from './access/repository.ts'
+import { createAccess } from './access/service.ts'
 import { createBankFileStore } from './bankfile/files.ts'
 import { createBankFileRepository } from './bankfile/repository.ts'
 import { createBankFileService } from './bankfile/service.ts'
@@ -31,17 +33,18 @@ import { createUserRepository } from './modules/sys-user/repository.ts'
 import { createUserService, type AccountStores } from './modules/sys-user/service.ts'
 import { createExamRepository } from './modules/paper/repository.ts'
 import { createPaperService } from './modules/paper/service.ts'
-import { createOrderRepository } from './modules/store-order/repository.ts'
-import { createStoreOrderService } from './modules/store-order/service.ts'
+import { downloadRule } from './modules/ordering/ownership.ts'
+import { createPaymentRepository } from './modules/ordering/payment-repository.ts'
+import { NOTIFY_PATHS } from './modules/ordering/payment-routes.ts'
+import { createPaymentService } from './modules/ordering/payment-service.ts'
+import { sandboxPrepay, wechatPrepay } from './modules/ordering/providers/gateway.ts'
+import { createSandbox } from './modules/ordering/providers/sandbox.ts'
+import { createOrderRepository } from './modules/ordering/repository.ts'
+import { createStoreOrderService } from './modules/ordering/service.ts'
 import { createStatisticsRepository } from './modules/statistics/repository.ts'
 import { createStatisticsService } from './modules/statistics/service.ts'
 import { createTopicRepository } from './modules/topic/repository.ts'
 import { createTopicService } from './modules/topic/service.ts'
-import { sandboxPrepay, wechatPrepay } from './payments/gateway.ts'
-import { createPaymentRepository } from './payments/repository.ts'
-import { NOTIFY_PATHS } from './payments/routes.ts'
-import { createSandbox } from './payments/sandbox.ts'
-import { createPaymentService } from './payments/service.ts'
 import { createSmsSender } from './sms/sender.ts'
 
 /** How often expired sign-ins and old counters are removed. */
@@ -104,19 +107,20 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
 
   const banks = createBankRepository(db)
   const orders = createOrderRepository(db)
+  const access = createAccess(createAccessRepository(db))
   const bankFileStore = createBankFileStore({ dir: config.bankFilesDir, pair: { key: config.bankKey, iv: config.bankIv }, source: createBankFileRepository(db) })
   app.addHook('onClose', async () => bankFileStore.close())
   const bankFiles = createBankFileService({
     files: bankFileStore,
     versionOf: async (bankId) => (await banks.findById(bankId))?.version ?? null,
-    ownsBank: orders.ownsBank,
+    ownsBank: downloadRule(db),
     recordDownload: orders.recordDownload,
     secret: config.downloadSecret,
     ttlMinutes: config.downloadTtlMinutes,
     now,
   })
-  const storeOrderService = createStoreOrderService({ orders, banks, bankFiles })
-  const examDataBankService = createExamDataBankService({ banks, orders, shares: orders })
+  const storeOrderService = createStoreOrderService({ orders, access, bankFiles })
+  const examDataBankService = createExamDataBankService({ banks, access, shares: orders })
   if (prepareBankFiles) {
     // Seeded banks, and versions published while the service was down, get their files now, in
     // the background: the first download then finds them built.
@@ -130,11 +134,11 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
   const slideService = createSlideService(createSlideRepository(db))
   const topics = createTopicRepository(db)
   const chapters = createChapterRepository(db)
-  const topicService = createTopicService({ topics, chapters, banks, orders, now })
-  const chapterService = createChapterService({ chapters, banks, orders })
-  const statisticsService = createStatisticsService({ statistics: createStatisticsRepository(db), banks, orders, now })
-  const collectionService = createCollectionService({ favourites: createCollectionRepository(db), topics, orders, now })
-  const paperService = createPaperService({ exams: createExamRepository(db), banks, orders, now })
+  const topicService = createTopicService({ topics, chapters, access, now })
+  const chapterService = createChapterService({ chapters, access })
+  const statisticsService = createStatisticsService({ statistics: createStatisticsRepository(db), access, now })
+  const collectionService = createCollectionService({ favourites: createCollectionRepository(db), topics, access, now })
+  const paperService = createPaperService({ exams: createExamRepository(db), banks, access, now })
   const paymentRepo = createPaymentRepository(db)
   const { payments: paymentSettings } = config
   const paymentService = createPaymentService({

@@ -5,10 +5,10 @@ import { ConfigError, loadConfig } from '../src/config.ts'
 import { GOODS_BANK, GOODS_PAPER, ORDER_CLOSED, ORDER_PAID, ORDER_UNPAID } from '../src/db/types.ts'
 import { Messages } from '../src/http/messages.ts'
 import { SHARE_UNKNOWN_MESSAGE } from '../src/modules/exam-databank/service.ts'
-import { alipaySignContent, parseForm, rsa2Sign, rsa2Verify } from '../src/payments/alipay.ts'
-import { fenOfYuan, yuanText } from '../src/payments/money.ts'
-import { createPaymentRepository } from '../src/payments/repository.ts'
-import { SANDBOX_ORDER_CLOSED_MESSAGE, SANDBOX_ORDER_SETTLED_MESSAGE } from '../src/payments/sandbox.ts'
+import { alipaySignContent, parseForm, rsa2Sign, rsa2Verify } from '../src/modules/ordering/providers/alipay.ts'
+import { fenOfYuan, yuanText } from '../src/modules/ordering/money.ts'
+import { createPaymentRepository } from '../src/modules/ordering/payment-repository.ts'
+import { SANDBOX_ORDER_CLOSED_MESSAGE, SANDBOX_ORDER_SETTLED_MESSAGE } from '../src/modules/ordering/providers/sandbox.ts'
 import {
   ALREADY_OWNED_MESSAGE,
   FREE_DONE_MESSAGE,
@@ -17,8 +17,8 @@ import {
   GOODS_UNKNOWN_MESSAGE,
   PAID_ORDER_FOR_FREE_MESSAGE,
   SHARE_MISMATCH_MESSAGE,
-} from '../src/payments/service.ts'
-import { WX_ACK_FAIL, WX_ACK_OK, wxSign, wxXml } from '../src/payments/wechat.ts'
+} from '../src/modules/ordering/payment-service.ts'
+import { WX_ACK_FAIL, WX_ACK_OK, wxSign, wxXml } from '../src/modules/ordering/providers/wechat.ts'
 import { ENGINE_BANK_ID } from '../src/seed/papers.ts'
 import { COLREGS_BANK_ID as COLREGS, NAVIGATION_BANK_ID as NAVIGATION, SEAMANSHIP_BANK_ID as SEAMANSHIP } from '../src/seed/question-banks.ts'
 import { envelope, createTestApp, DEMO_PHONE, placeSharedPayments, SECOND_PHONE, sharedPrivateKey, tempDir, withToken, type TestApp } from './helper.ts'

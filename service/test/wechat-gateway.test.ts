@@ -1,8 +1,8 @@
 import { once } from 'node:events'
 import { createServer, type Server } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
-import { PrepayError, wechatPrepay } from '../src/payments/gateway.ts'
-import { parseWxXml, wxSign, wxVerify, wxXml } from '../src/payments/wechat.ts'
+import { PrepayError, wechatPrepay } from '../src/modules/ordering/providers/gateway.ts'
+import { parseWxXml, wxSign, wxVerify, wxXml } from '../src/modules/ordering/providers/wechat.ts'
 
 const settings = { appId: 'wx1234567890abcdef', mchId: '1900000109', apiKey: 'K'.repeat(32) }
 const order = { orderNo: '17400000000001', costFen: 3990, body: '轮机值班与设备管理（值班机工）', notifyUrl: 'https://exam.example/api/store/tbOrder/notify/wxpay', clientIp: '127.0.0.1' }

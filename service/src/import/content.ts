@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import type { Db, Executor } from '../db/index.ts'
-import { fenOfYuan } from '../payments/money.ts'
+import { fenOfYuan } from '../modules/ordering/money.ts'
 import { newId } from '../util.ts'
 import { loadPicture, storePicture } from './pictures.ts'
 import { describeError, markupFault, type ImportError } from './questions.ts'

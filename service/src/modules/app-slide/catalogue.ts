@@ -1,5 +1,5 @@
 import type { Executor } from '../../db/index.ts'
-import { ownedBankIds, ownedPaperIds } from '../../db/ownership.ts'
+import { ownedBankIds, ownedPaperIds } from '../ordering/ownership.ts'
 import type { BankRow } from '../../db/types.ts'
 import type { PaperEntryRow } from '../paper/repository.ts'
 

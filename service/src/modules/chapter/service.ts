@@ -1,9 +1,7 @@
 import { CHAPTER_TREE_DEPTH, type ChapterNode, type ServiceResult } from '@veltrane/contract'
 import type { Caller } from '../../auth/hook.ts'
-import { Messages } from '../../http/messages.ts'
-import { fail, ok } from '../../http/result.ts'
-import type { BankRepository } from '../exam-databank/repository.ts'
-import type { OrderRepository } from '../store-order/repository.ts'
+import { isRefusal, type Access } from '../../access/service.ts'
+import { ok } from '../../http/result.ts'
 import type { ChapterRepository, ChapterRow } from './repository.ts'
 
 /** The tree of a bank's chapters to four levels, each with the questions filed directly under it. */
@@ -24,16 +22,15 @@ export function chapterTreeOf(rows: readonly ChapterRow[], counts: ReadonlyMap<s
 
 export interface ChapterServiceDeps {
   chapters: ChapterRepository
-  banks: BankRepository
-  orders: OrderRepository
+  access: Access
 }
 
 export function createChapterService(deps: ChapterServiceDeps) {
-  const { chapters, banks, orders } = deps
+  const { chapters, access } = deps
   return {
     async tree(caller: Caller, bankId: string): Promise<ServiceResult<ChapterNode[] | null>> {
-      if (!(await banks.findById(bankId))) return fail(Messages.bankUnknown)
-      if (!(await orders.ownsBank(caller.userId, bankId))) return fail(Messages.bankNotOwned)
+      const bank = await access.requireBank(caller, bankId)
+      if (isRefusal(bank)) return bank
       const [rows, counts] = await Promise.all([chapters.ofBank(bankId), chapters.questionCounts(bankId)])
       return ok(chapterTreeOf(rows, counts))
     },

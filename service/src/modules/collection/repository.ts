@@ -1,5 +1,5 @@
 import type { Executor } from '../../db/index.ts'
-import { ownedBankIds } from '../../db/ownership.ts'
+import { ownedBankIds } from '../ordering/ownership.ts'
 import type { QuestionRow } from '../../db/types.ts'
 import { userAnswerOf, type MarkedEntryRow } from '../topic/repository.ts'
 

@@ -1,9 +1,9 @@
 import type { FavouriteAddRequest, FavouriteList, ServiceResult } from '@veltrane/contract'
+import { isRefusal, type Access } from '../../access/service.ts'
 import type { Caller } from '../../auth/hook.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { newId } from '../../util.ts'
-import type { OrderRepository } from '../store-order/repository.ts'
 import { choicesByQuestion, practiceTopicOf } from '../topic/entries.ts'
 import type { TopicRepository } from '../topic/repository.ts'
 import type { CollectionRepository } from './repository.ts'
@@ -16,19 +16,18 @@ export const FAVOURITE_UNKNOWN_MESSAGE = '收藏记录不存在'
 export interface CollectionServiceDeps {
   favourites: CollectionRepository
   topics: TopicRepository
-  orders: OrderRepository
+  access: Access
   now: () => Date
 }
 
 export function createCollectionService(deps: CollectionServiceDeps) {
-  const { favourites, topics, orders, now } = deps
+  const { favourites, topics, access, now } = deps
   return {
     /** Adds a question of an owned bank to the caller's favourites; adding it again keeps one. */
     async add(caller: Caller, body: FavouriteAddRequest): Promise<ServiceResult<null>> {
       if (body.userId !== caller.userId) return fail(Messages.notYourUser)
-      const question = await topics.findQuestion(body.fileId)
-      if (!question) return fail(Messages.topicUnknown)
-      if (!(await orders.ownsBank(caller.userId, question.bank_id))) return fail(Messages.bankNotOwned)
+      const question = await access.requireQuestion(caller, body.fileId)
+      if (isRefusal(question)) return question
       const at = now()
       const added = await favourites.add(newId(at), caller.userId, question, at)
       return ok(null, added ? FAVOURITE_ADDED_MESSAGE : ALREADY_FAVOURITE_MESSAGE)

@@ -1,11 +1,11 @@
 import type { ExamDataBank, ServiceResult } from '@veltrane/contract'
+import { isRefusal, type Access } from '../../access/service.ts'
 import type { Caller } from '../../auth/hook.ts'
 import type { BankRow } from '../../db/types.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { staticFileUrl } from '../../http/urls.ts'
-import { yuanOfFen } from '../../payments/money.ts'
-import type { OrderRepository } from '../store-order/repository.ts'
+import { yuanOfFen } from '../ordering/money.ts'
 import type { BankRepository } from './repository.ts'
 
 export const SHARE_UNKNOWN_MESSAGE = '分享的题库不存在'
@@ -38,32 +38,31 @@ export interface ShareLookup {
 
 export interface ExamDataBankServiceDeps {
   banks: BankRepository
-  orders: OrderRepository
+  access: Access
   shares: ShareLookup
 }
 
 export function createExamDataBankService(deps: ExamDataBankServiceDeps) {
-  const { banks, orders, shares } = deps
+  const { banks, access, shares } = deps
   return {
     async queryById(caller: Caller, id: string, origin: string): Promise<ServiceResult<ExamDataBank | null>> {
-      const bank = await banks.findById(id)
+      const bank = await access.bank(caller, id)
       if (!bank) return fail(Messages.bankUnknown)
-      return ok(bankOf(bank, origin, await orders.ownsBank(caller.userId, bank.id)))
+      return ok(bankOf(bank, origin, bank.owned))
     },
 
     /** The bank of a share; the payment order sends the bank's own id here, which names the bank itself. */
     async queryByShareId(caller: Caller, id: string, origin: string): Promise<ServiceResult<ExamDataBank | null>> {
       const bankId = (await shares.bankOfShare(id)) ?? id
-      const bank = await banks.findById(bankId)
+      const bank = await access.bank(caller, bankId)
       if (!bank) return fail(SHARE_UNKNOWN_MESSAGE)
-      return ok(bankOf(bank, origin, await orders.ownsBank(caller.userId, bank.id)))
+      return ok(bankOf(bank, origin, bank.owned))
     },
 
     /** "Practise again": the caller's answers of one owned bank go; nobody else's, no other bank's. */
     async removeRecord(caller: Caller, id: string): Promise<ServiceResult<null>> {
-      const bank = await banks.findById(id)
-      if (!bank) return fail(Messages.bankUnknown)
-      if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
+      const bank = await access.requireBank(caller, id)
+      if (isRefusal(bank)) return bank
       await banks.deleteAnswerRecords(caller.userId, bank.id)
       return ok(null, '清理成功')
     },

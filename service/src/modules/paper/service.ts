@@ -18,16 +18,16 @@ import {
   type TestRecord,
   type TopicChoice,
 } from '@veltrane/contract'
+import { isRefusal, type Access } from '../../access/service.ts'
 import type { Caller } from '../../auth/hook.ts'
 import { ATTEMPT_MOCK, ATTEMPT_PAPER, type ExamAttemptRow } from '../../db/types.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { staticFileUrl } from '../../http/urls.ts'
-import { yuanOfFen } from '../../payments/money.ts'
+import { yuanOfFen } from '../ordering/money.ts'
 import { formatDateTime, newId } from '../../util.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
 import { DEFAULT_PASS_MARK, passMarkOf } from '../exam-databank/service.ts'
-import type { OrderRepository } from '../store-order/repository.ts'
 import { choicesByQuestion } from '../topic/entries.ts'
 import type { AttemptQuestionRow, ExamRepository, PaperEntryRow } from './repository.ts'
 
@@ -107,12 +107,12 @@ export function testRecordOf(row: ExamAttemptRow): TestRecord {
 export interface PaperServiceDeps {
   exams: ExamRepository
   banks: BankRepository
-  orders: OrderRepository
+  access: Access
   now: () => Date
 }
 
 export function createPaperService(deps: PaperServiceDeps) {
-  const { exams, banks, orders, now } = deps
+  const { exams, banks, access, now } = deps
 
   /** The attempt's questions in exam order; the correct answers only when asked for (an ended attempt). */
   async function topicsOf(repo: ExamRepository, attemptId: string): Promise<{ rows: AttemptQuestionRow[]; topics: ExamAttemptTopic[] }> {
@@ -167,10 +167,9 @@ export function createPaperService(deps: PaperServiceDeps) {
      */
     async moniTestStart(caller: Caller, query: MoniTestStartQuery): Promise<ServiceResult<MoniTestStartResult | null>> {
       if (query.userId !== caller.userId) return fail(Messages.notYourExam)
-      const bank = await banks.findById(query.dataBankId)
-      if (!bank) return fail(Messages.bankUnknown)
       // An attempt and its end hand out the questions with their answers: owners only.
-      if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
+      const bank = await access.requireBank(caller, query.dataBankId)
+      if (isRefusal(bank)) return bank
 
       const given = query.testId ? await exams.findAttempt(query.testId) : null
       const mine = given && given.user_id === caller.userId && given.kind === ATTEMPT_MOCK && given.bank_id === bank.id ? given : null
@@ -186,8 +185,8 @@ export function createPaperService(deps: PaperServiceDeps) {
 
     /** The answer of one question of the caller's own open attempt; "" clears it. */
     async saveAnswer(caller: Caller, query: SaveExamAnswerQuery): Promise<ServiceResult<null>> {
-      const attempt = await exams.findAttempt(query.testId)
-      if (!attempt || attempt.user_id !== caller.userId) return fail(Messages.attemptUnknown)
+      const attempt = await access.requireAttempt(caller, query.testId)
+      if (isRefusal(attempt)) return attempt
       if (await expire(attempt)) return fail(EXAM_TIME_UP_MESSAGE)
       if (attempt.end_time !== null) return fail(ATTEMPT_ENDED_MESSAGE)
       const question = await exams.questionOfAttempt(attempt.id, query.topicId)
@@ -212,8 +211,8 @@ export function createPaperService(deps: PaperServiceDeps) {
      * time ran out unseen ends at its limit.
      */
     async moniTestEnd(caller: Caller, id: string): Promise<ServiceResult<MoniTestEndResult | null>> {
-      const attempt = await exams.findAttempt(id)
-      if (!attempt || attempt.user_id !== caller.userId) return fail(Messages.attemptUnknown)
+      const attempt = await access.requireAttempt(caller, id)
+      if (isRefusal(attempt)) return attempt
       const at = pastDeadline(attempt, now()) ? new Date(deadlineOf(attempt)) : now()
       const ended = await endAttempt(caller.userId, attempt.id, at)
       if (!ended.record) return fail(Messages.attemptUnknown)
@@ -240,9 +239,9 @@ export function createPaperService(deps: PaperServiceDeps) {
     },
 
     async queryById(caller: Caller, id: string, origin: string): Promise<ServiceResult<ExamPaper | null>> {
-      const paper = await exams.findPaper(id)
+      const paper = await access.paper(caller, id)
       if (!paper) return fail(Messages.paperUnknown)
-      return ok(paperOf(paper, origin, await orders.ownsPaper(caller.userId, paper.id)))
+      return ok(paperOf(paper, origin, paper.owned))
     },
 
     /**
@@ -252,9 +251,8 @@ export function createPaperService(deps: PaperServiceDeps) {
      */
     async examStart(caller: Caller, query: ExamStartQuery): Promise<ExamStartAnswer> {
       if (query.userId !== caller.userId) return fail(Messages.notYourExam)
-      const paper = await exams.findPaper(query.paperId)
-      if (!paper) return fail(Messages.paperUnknown)
-      if (paper.price_fen > 0 && !(await orders.ownsPaper(caller.userId, paper.id))) return fail(Messages.paperNotOwned)
+      const paper = await access.requirePaper(caller, query.paperId)
+      if (isRefusal(paper)) return paper
 
       const open = await exams.openPaperAttempt(caller.userId, paper.id)
       if (open && !(await expire(open))) {

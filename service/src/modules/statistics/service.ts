@@ -1,10 +1,8 @@
 import { STATISTICS_DAYS, STATISTICS_EXAMS, type BankProgress, type BankResume, type ChapterStatistics, type PracticeDay, type ServiceResult, type StudyStatistics } from '@veltrane/contract'
+import { isRefusal, type Access } from '../../access/service.ts'
 import type { Caller } from '../../auth/hook.ts'
-import { Messages } from '../../http/messages.ts'
-import { fail, ok } from '../../http/result.ts'
-import type { BankRepository } from '../exam-databank/repository.ts'
+import { ok } from '../../http/result.ts'
 import { passMarkOf } from '../exam-databank/service.ts'
-import type { OrderRepository } from '../store-order/repository.ts'
 import { dayOf } from '../topic/entries.ts'
 import type { ChapterAnswersRow, ChapterTotalRow, PracticeDayRow, StatisticsRepository } from './repository.ts'
 
@@ -33,8 +31,7 @@ export function chaptersWeakestFirst(totals: readonly ChapterTotalRow[], answers
 
 export interface StatisticsServiceDeps {
   statistics: StatisticsRepository
-  banks: BankRepository
-  orders: OrderRepository
+  access: Access
   now: () => Date
 }
 
@@ -42,7 +39,7 @@ export interface StatisticsServiceDeps {
 const KEPT_BANKS = 500
 
 export function createStatisticsService(deps: StatisticsServiceDeps) {
-  const { statistics, banks, orders, now } = deps
+  const { statistics, access, now } = deps
   // A bank's questions per chapter change only with its version: counted once per version, not
   // on every request (the count reads every question of the bank).
   const totalsKept = new Map<string, { version: number; rows: Promise<ChapterTotalRow[]> }>()
@@ -84,18 +81,16 @@ export function createStatisticsService(deps: StatisticsServiceDeps) {
   return {
     /** How far the caller is in a bank they own, and where practice goes on. */
     async progress(caller: Caller, bankId: string): Promise<ServiceResult<BankProgress | null>> {
-      const bank = await banks.findById(bankId)
-      if (!bank) return fail(Messages.bankUnknown)
-      if (!(await orders.ownsBank(caller.userId, bankId))) return fail(Messages.bankNotOwned)
+      const bank = await access.requireBank(caller, bankId)
+      if (isRefusal(bank)) return bank
       const [counts, resume] = await Promise.all([statistics.practiceCounts(caller.userId, bankId), resumeOf(caller.userId, bankId)])
       return ok({ bankId, ...counts, resume })
     },
 
     /** The caller's study figures of one bank they own: answers, chapters, days and mock exams. */
     async ofBank(caller: Caller, bankId: string): Promise<ServiceResult<StudyStatistics | null>> {
-      const bank = await banks.findById(bankId)
-      if (!bank) return fail(Messages.bankUnknown)
-      if (!(await orders.ownsBank(caller.userId, bankId))) return fail(Messages.bankNotOwned)
+      const bank = await access.requireBank(caller, bankId)
+      if (isRefusal(bank)) return bank
       const at = now()
       const fromDay = dayOf(new Date(at.getTime() - (STATISTICS_DAYS - 1) * DAY_MS))
       const [totals, answers, days, exams] = await Promise.all([

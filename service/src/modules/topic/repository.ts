@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { isPostgres } from '../../db/dialect.ts'
 import type { Executor } from '../../db/index.ts'
-import { ownedBankIds } from '../../db/ownership.ts'
+import { ownedBankIds } from '../ordering/ownership.ts'
 import { preparedQuery } from '../../db/prepared.ts'
 import { GOODS_BANK, ORDER_PAID, type ChoiceRow, type QuestionRow } from '../../db/types.ts'
 

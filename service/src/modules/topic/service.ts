@@ -15,14 +15,12 @@ import {
   type WrongTopicsPage,
   type WrongTopicsQuery,
 } from '@veltrane/contract'
+import { isRefusal, type Access } from '../../access/service.ts'
 import type { Caller } from '../../auth/hook.ts'
-import type { QuestionRow } from '../../db/types.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { newId } from '../../util.ts'
 import type { ChapterRepository } from '../chapter/repository.ts'
-import type { BankRepository } from '../exam-databank/repository.ts'
-import type { OrderRepository } from '../store-order/repository.ts'
 import { NO_CHAPTER, choicesByQuestion, dayOf, practiceTopicOf } from './entries.ts'
 import type { SequenceScope, TopicEntryRow, TopicRepository } from './repository.ts'
 
@@ -92,37 +90,17 @@ async function applyAnswer(
 export interface TopicServiceDeps {
   topics: TopicRepository
   chapters: ChapterRepository
-  banks: BankRepository
-  orders: OrderRepository
+  access: Access
   now: () => Date
 }
 
-/** Why a caller may not practise a question or a bank; null when it may. */
-type Refusal = ServiceResult<null>
-
 export function createTopicService(deps: TopicServiceDeps) {
-  const { topics, chapters, banks, orders, now } = deps
-
-  async function refuseBank(caller: Caller, bankId: string): Promise<Refusal | null> {
-    if (!(await banks.findById(bankId))) return fail(Messages.bankUnknown)
-    if (!(await orders.ownsBank(caller.userId, bankId))) return fail(Messages.bankNotOwned)
-    return null
-  }
-
-  /** The question, when it exists and its bank is the caller's. */
-  async function ownedQuestion(caller: Caller, id: string): Promise<QuestionRow | Refusal> {
-    const question = await topics.findQuestion(id)
-    if (!question) return fail(Messages.topicUnknown)
-    if (!(await orders.ownsBank(caller.userId, question.bank_id))) return fail(Messages.bankNotOwned)
-    return question
-  }
+  const { topics, chapters, access, now } = deps
 
   async function entriesOf(rows: readonly TopicEntryRow[]): Promise<PracticeTopic[]> {
     const choices = choicesByQuestion(await topics.choicesOf(rows.map((r) => r.id)))
     return rows.map((row) => practiceTopicOf(row, choices.get(row.id) ?? []))
   }
-
-  const isRefusal = (value: QuestionRow | Refusal): value is Refusal => 'success' in value
 
   return {
     /**
@@ -132,8 +110,8 @@ export function createTopicService(deps: TopicServiceDeps) {
      */
     async sequenceList(caller: Caller, query: SequenceListQuery): Promise<ServiceResult<SequenceListResult | null>> {
       if (query.userId !== caller.userId) return fail(Messages.notYourUser)
-      const refusal = await refuseBank(caller, query.id)
-      if (refusal) return refusal
+      const bank = await access.requireBank(caller, query.id)
+      if (isRefusal(bank)) return bank
       const chapterId = chapterOfQuery(query.chapterId)
       if (chapterId !== null) {
         const chapter = await chapters.findById(chapterId)
@@ -155,14 +133,13 @@ export function createTopicService(deps: TopicServiceDeps) {
     /** A question with its options, its answer and the caller's recorded answer. */
     /** Every question of a bank the caller owns, as the bank detail asks after a free acquisition. */
     async bankTopics(caller: Caller, bankId: string): Promise<ServiceResult<PracticeTopic[] | null>> {
-      const bank = await banks.findById(bankId)
-      if (!bank) return fail(Messages.bankUnknown)
-      if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
+      const bank = await access.requireBank(caller, bankId)
+      if (isRefusal(bank)) return bank
       return ok(await entriesOf(await topics.bankEntries(caller.userId, bank.id)))
     },
 
     async topicById(caller: Caller, id: string): Promise<ServiceResult<PracticeTopic | null>> {
-      const question = await ownedQuestion(caller, id)
+      const question = await access.requireQuestion(caller, id)
       if (isRefusal(question)) return question
       const row = await topics.findEntry(caller.userId, question.id)
       if (!row) return fail(Messages.topicUnknown)
@@ -220,7 +197,7 @@ export function createTopicService(deps: TopicServiceDeps) {
     /** Hides a question for the caller, in the question's own bank; hiding it again changes nothing. */
     async hide(caller: Caller, body: HideTopicRequest): Promise<ServiceResult<null>> {
       if (body.userId !== caller.userId) return fail(Messages.notYourUser)
-      const question = await ownedQuestion(caller, body.topicId)
+      const question = await access.requireQuestion(caller, body.topicId)
       if (isRefusal(question)) return question
       const at = now()
       const added = await topics.hide(newId(at), caller.userId, question, at)
@@ -242,8 +219,8 @@ export function createTopicService(deps: TopicServiceDeps) {
     /** The caller's hidden questions of one bank, whole, in bank order. */
     async hiddenList(caller: Caller, query: HiddenListQuery): Promise<ServiceResult<HiddenTopic[] | null>> {
       if (query.userId !== caller.userId) return fail(Messages.notYourUser)
-      const refusal = await refuseBank(caller, query.id)
-      if (refusal) return refusal
+      const bank = await access.requireBank(caller, query.id)
+      if (isRefusal(bank)) return bank
       const rows = await topics.hiddenOfBank(caller.userId, query.id)
       const entries = await entriesOf(rows)
       return ok(entries.map((entry, i) => ({ ...entry, ycId: rows[i]!.mark_id })))

@@ -1,6 +1,6 @@
-import type { Executor } from './index.ts'
-import { preparedQuery } from './prepared.ts'
-import { GOODS_BANK, GOODS_PAPER, ORDER_PAID } from './types.ts'
+import type { Executor } from '../../db/index.ts'
+import { preparedQuery } from '../../db/prepared.ts'
+import { GOODS_BANK, GOODS_PAPER, ORDER_PAID } from '../../db/types.ts'
 
 /*
  * What a user owns is what their paid orders name. Every ownership check reads it here, so that
@@ -42,4 +42,12 @@ const findPaidOrder = preparedQuery((db, userId: string, goodsType: number, good
 /** Whether the user has a paid order of the goods. */
 export async function ownsGoods(db: Executor, userId: string, goodsType: number, goodsId: string): Promise<boolean> {
   return (await findPaidOrder(db, userId, goodsType, goodsId)).length > 0
+}
+
+/**
+ * Whether a signed address may still hand the bank's file to the user it names: only while they
+ * own the bank, so a refund ends the downloads it had signed.
+ */
+export function downloadRule(db: Executor): (userId: string, bankId: string) => Promise<boolean> {
+  return (userId, bankId) => ownsGoods(db, userId, GOODS_BANK, bankId)
 }

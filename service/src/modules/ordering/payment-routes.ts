@@ -1,10 +1,10 @@
 import { API_PREFIX, Paths } from '@veltrane/contract'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { EmptyAnswer, envelope } from '../http/schemas.ts'
-import { ALIPAY_ACK_FAIL, ALIPAY_ACK_OK, parseForm } from './alipay.ts'
-import type { Sandbox } from './sandbox.ts'
-import type { NotifyResult, PaymentService } from './service.ts'
-import { parseWxXml, WX_ACK_FAIL, WX_ACK_OK } from './wechat.ts'
+import { EmptyAnswer, envelope } from '../../http/schemas.ts'
+import { ALIPAY_ACK_FAIL, ALIPAY_ACK_OK, parseForm } from './providers/alipay.ts'
+import type { Sandbox } from './providers/sandbox.ts'
+import type { NotifyResult, PaymentService } from './payment-service.ts'
+import { parseWxXml, WX_ACK_FAIL, WX_ACK_OK } from './providers/wechat.ts'
 
 const NOTIFY_BODY_LIMIT = 64 * 1024
 

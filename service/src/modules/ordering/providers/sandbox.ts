@@ -1,12 +1,12 @@
 import { createPublicKey, randomInt } from 'node:crypto'
 import type { PayProvider, SandboxCashierOrder, SandboxCashierRequest, ServiceResult } from '@veltrane/contract'
-import type { PaymentSettings } from '../config.ts'
-import { ORDER_CLOSED, ORDER_UNPAID, type OrderRow } from '../db/types.ts'
-import { fail, ok } from '../http/result.ts'
-import { formatDateTime } from '../util.ts'
+import type { PaymentSettings } from '../../../config.ts'
+import { ORDER_CLOSED, ORDER_UNPAID, type OrderRow } from '../../../db/types.ts'
+import { fail, ok } from '../../../http/result.ts'
+import { formatDateTime } from '../../../util.ts'
 import { ALIPAY_ACK_OK, alipaySignContent, parseForm, rsa2Sign, rsa2Verify } from './alipay.ts'
-import { fenOfYuan, yuanOfFen, yuanText } from './money.ts'
-import type { PaymentRepository } from './repository.ts'
+import { fenOfYuan, yuanOfFen, yuanText } from '../money.ts'
+import type { PaymentRepository } from '../payment-repository.ts'
 import { nonce, WX_ACK_OK, wxSign, wxXml } from './wechat.ts'
 
 /*

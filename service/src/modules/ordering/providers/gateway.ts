@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { WxPaySettings } from '../config.ts'
+import type { WxPaySettings } from '../../../config.ts'
 import { nonce, parseWxXml, wxSign, wxVerify, wxXml } from './wechat.ts'
 
 /** What WeChat Pay's prepay needs of an order. */

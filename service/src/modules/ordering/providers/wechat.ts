@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { WxPayInfo } from '@veltrane/contract'
 import { XMLBuilder, XMLParser } from 'fast-xml-parser'
-import type { WxPaySettings } from '../config.ts'
+import type { WxPaySettings } from '../../../config.ts'
 
 /*
  * WeChat Pay (API v2): MD5 signatures with the merchant API key, XML messages. One key signs both

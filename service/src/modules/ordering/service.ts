@@ -1,11 +1,10 @@
 import type { BankDownload, BoughtBank, Page, ServiceResult, SharedOrder } from '@veltrane/contract'
+import { isRefusal, type Access } from '../../access/service.ts'
 import type { Caller } from '../../auth/hook.ts'
 import type { BankFileService } from '../../bankfile/service.ts'
-import { Messages } from '../../http/messages.ts'
-import { fail, ok } from '../../http/result.ts'
-import { yuanOfFen } from '../../payments/money.ts'
+import { ok } from '../../http/result.ts'
+import { yuanOfFen } from './money.ts'
 import { formatDateTime, maskPhone } from '../../util.ts'
-import type { BankRepository } from '../exam-databank/repository.ts'
 import type { BoughtBankRow, OrderRepository, SharedOrderRow } from './repository.ts'
 
 /** 2 never downloaded, 0 downloaded at the current version, 1 downloaded at an older one. */
@@ -27,12 +26,12 @@ export function toSharedOrder(row: SharedOrderRow): SharedOrder {
 
 export interface StoreOrderServiceDeps {
   orders: OrderRepository
-  banks: BankRepository
+  access: Access
   bankFiles: BankFileService
 }
 
 export function createStoreOrderService(deps: StoreOrderServiceDeps) {
-  const { orders, banks, bankFiles } = deps
+  const { orders, access, bankFiles } = deps
   return {
     /** The share history: the sharer is the caller, whatever the request names. */
     async sharedOrders(caller: Caller, pageNo: number, pageSize: number): Promise<ServiceResult<Page<SharedOrder>>> {
@@ -60,9 +59,8 @@ export function createStoreOrderService(deps: StoreOrderServiceDeps) {
      * route has sent the whole file, not here.
      */
     async downloadAddress(caller: Caller, bankId: string, origin: string): Promise<ServiceResult<BankDownload | null>> {
-      const bank = await banks.findById(bankId)
-      if (!bank) return fail(Messages.bankUnknown)
-      if (!(await orders.ownsBank(caller.userId, bank.id))) return fail(Messages.bankNotOwned)
+      const bank = await access.requireBank(caller, bankId)
+      if (isRefusal(bank)) return bank
       const fileName = await bankFiles.addressFor(origin, bank.id, caller.userId, bank.version)
       return ok({ fileName, id: bank.id, version: bank.version })
     },

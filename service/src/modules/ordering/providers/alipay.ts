@@ -1,7 +1,7 @@
 import { createSign, createVerify } from 'node:crypto'
-import type { AlipaySettings } from '../config.ts'
-import { formatDateTime } from '../util.ts'
-import { yuanText } from './money.ts'
+import type { AlipaySettings } from '../../../config.ts'
+import { formatDateTime } from '../../../util.ts'
+import { yuanText } from '../money.ts'
 
 /*
  * Alipay (open API): RSA2, SHA-256 with RSA over the sorted members. The merchant signs its order

@@ -1,7 +1,6 @@
 import type { Executor } from '../../db/index.ts'
-import { ownsGoods } from '../../db/ownership.ts'
 import { preparedQuery } from '../../db/prepared.ts'
-import { GOODS_BANK, GOODS_PAPER, ORDER_PAID } from '../../db/types.ts'
+import { GOODS_BANK, ORDER_PAID } from '../../db/types.ts'
 
 export interface BoughtBankRow {
   bank_id: string
@@ -15,12 +14,8 @@ export interface BoughtBankRow {
 }
 
 export interface OrderRepository {
-  /** Whether the user has a paid order of the bank. */
-  ownsBank(userId: string, bankId: string): Promise<boolean>
   /** The bank a share names; null for an unknown share. */
   bankOfShare(shareId: string): Promise<string | null>
-  /** Whether the user has a paid order of the paper. */
-  ownsPaper(userId: string, paperId: string): Promise<boolean>
   /** The user's banks, one entry per bank (its first paid order), oldest purchase first. */
   boughtBanks(userId: string): Promise<BoughtBankRow[]>
   recordDownload(userId: string, bankId: string, version: number, at: Date): Promise<void>
@@ -59,14 +54,8 @@ const listBought = preparedQuery((db, userId: string) =>
 
 export function createOrderRepository(db: Executor): OrderRepository {
   return {
-    async ownsBank(userId, bankId) {
-      return ownsGoods(db, userId, GOODS_BANK, bankId)
-    },
     async bankOfShare(shareId) {
       return (await db.selectFrom('shares').select('bank_id').where('id', '=', shareId).executeTakeFirst())?.bank_id ?? null
-    },
-    async ownsPaper(userId, paperId) {
-      return ownsGoods(db, userId, GOODS_PAPER, paperId)
     },
     async boughtBanks(userId) {
       const rows = await listBought(db, userId)

@@ -1,7 +1,7 @@
 import { sql, type Insertable } from 'kysely'
-import type { Executor } from '../db/index.ts'
-import { ownsGoods } from '../db/ownership.ts'
-import { ORDER_CLOSED, ORDER_UNPAID, type OrderRow, type OrdersTable } from '../db/types.ts'
+import type { Executor } from '../../db/index.ts'
+import { ownsGoods } from './ownership.ts'
+import { ORDER_CLOSED, ORDER_UNPAID, type OrderRow, type OrdersTable } from '../../db/types.ts'
 
 /** What an order sells: a bank or a paper, with its price now. */
 export interface GoodsRow {
