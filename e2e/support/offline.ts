@@ -15,12 +15,35 @@ export async function waitingFor<T>(what: string, wait: Promise<T>): Promise<T> 
 /**
  * Waits until an activated service worker controls the page: only then does a page opened
  * without a network start from the cache instead of failing with ERR_INTERNET_DISCONNECTED.
+ * A worker that is active while the page stays uncontrolled (the claim can miss a document that
+ * was loading as the worker activated) takes the page at its next load, as it would on a phone;
+ * a time-out says what the registration held.
  */
 export async function controlledByWorker(page: Page): Promise<void> {
-  await waitingFor(
-    'an active service worker in control of the page',
-    page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, { timeout: OFFLINE_WAIT, polling: 250 }),
-  )
+  const deadline = Date.now() + OFFLINE_WAIT
+  let activeSince: number | undefined
+  for (;;) {
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration()
+      return {
+        controlled: navigator.serviceWorker.controller?.state === 'activated',
+        active: registration?.active?.state ?? null,
+        waiting: registration?.waiting?.state ?? null,
+        installing: registration?.installing?.state ?? null,
+      }
+    })
+    if (state.controlled) return
+    if (state.active === 'activated') {
+      activeSince ??= Date.now()
+      if (Date.now() - activeSince > 5_000) {
+        await page.reload()
+        activeSince = undefined
+        continue
+      }
+    }
+    if (Date.now() > deadline) throw new Error(`waited for an active service worker in control of the page; the registration held ${JSON.stringify(state)}`)
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
 }
 
 /**
