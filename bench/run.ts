@@ -48,7 +48,7 @@ interface Load {
  * Loads `url` in a fresh context and waits for `ready` to hold, then for the service worker (if
  * any) to finish installing; counts what was sent, as the browser received it.
  */
-async function measure(browser: Browser, url: string, ready: string): Promise<Load> {
+async function measure(browser: Browser, url: string, ready: () => number | false): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page: Page = await context.newPage()
   const sizes: Promise<{ type: string; fromPage: boolean; size: number }>[] = []
@@ -60,7 +60,8 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Lo
   })
   await page.goto(url)
   // The first animation frame at which the page is usable, on the page's own clock.
-  const handle = await page.waitForFunction(`(${ready}) && performance.now()`, undefined, { timeout: 30_000, polling: 'raf' })
+  // A function, not a text: the page's Content-Security-Policy refuses text evaluated as code.
+  const handle = await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' })
   const usableMs = Number(await handle.jsonValue())
   await page.waitForLoadState('networkidle')
   // The service worker's precache is part of the first visit.
@@ -217,8 +218,13 @@ async function appStart(browser: Browser, service: RunningService, empty: { url:
   const baseline: Load[] = []
   // Alternate the two so that both see the same machine load.
   for (let i = 0; i < RUNS; i++) {
-    app.push(await measure(browser, `${service.baseURL}/`, "!!document.querySelector('.login-submit') && !document.querySelector('.login-submit').disabled"))
-    baseline.push(await measure(browser, empty.url, 'window.__ready === true'))
+    app.push(
+      await measure(browser, `${service.baseURL}/`, () => {
+        const submit = document.querySelector<HTMLButtonElement>('.login-submit')
+        return !!submit && !submit.disabled && performance.now()
+      }),
+    )
+    baseline.push(await measure(browser, empty.url, () => (window as unknown as { __ready?: boolean }).__ready === true && performance.now()))
   }
   const first = app[0]!
   const bare = baseline[0]!

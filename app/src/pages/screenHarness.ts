@@ -9,7 +9,8 @@ import { createPageStack, type PageStack } from '../host/navigation/index.ts'
 import { resetRuntimeConfig } from '../common/service/config.ts'
 import { resetKeptNotice } from '../common/bank/session.ts'
 import { screens } from '../common/router/screens.ts'
-import { ENTRY_PATH, tabs } from '../common/router/routes.ts'
+import { ENTRY_PATH } from '../common/router/routes.ts'
+import { tabBar } from '../common/router/tabBar.ts'
 import CuCustom from '../components/CuCustom.vue'
 import Watermark from '../components/Watermark.vue'
 
@@ -49,7 +50,7 @@ export async function openScreen(
   const t = createTestHost({ storage })
   t.embedded = { ...testConfig, ...config }
   t.http.handler = handler
-  const stack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory(url) })
+  const stack = createPageStack({ screens, tabs: tabBar, entry: ENTRY_PATH, history: createMemoryHistory(url) })
   t.pageStack = stack
   installHost(t.host)
   const wrapper = mount(stack.Root, { global: { components: { CuCustom, WmWatermark: Watermark } }, attachTo: document.body })

@@ -6,7 +6,8 @@ import { createTestHost, okAnswer } from '../../host/testing/index.ts'
 import { createMemoryHistory } from '../../host/testing/history.ts'
 import { createPageStack, type PageStack } from '../../host/navigation/index.ts'
 import { screens } from '../../common/router/screens.ts'
-import { ENTRY_PATH, screenUrl, tabs } from '../../common/router/index.ts'
+import { ENTRY_PATH, screenUrl } from '../../common/router/index.ts'
+import { tabBar } from '../../common/router/tabBar.ts'
 import CuCustom from '../../components/CuCustom.vue'
 import PageHead from '../../components/PageHead.vue'
 import Watermark from '../../components/Watermark.vue'
@@ -70,7 +71,7 @@ export async function openShop(path: string, params?: Record<string, unknown>, o
   const t = createTestHost({ storage: { [StorageKeys.ACCESS_TOKEN]: 'tok', [StorageKeys.USER_INFO]: USER, ...options.storage } })
   const service = options.service ?? shopService()
   t.http.handler = (req) => service.handle(req)
-  const stack: PageStack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory(screenUrl(path, params)) })
+  const stack: PageStack = createPageStack({ screens, tabs: tabBar, entry: ENTRY_PATH, history: createMemoryHistory(screenUrl(path, params)) })
   t.pageStack = stack
   installHost(t.host)
   const wrapper: VueWrapper = mount(stack.Root, { global: { components: { CuCustom, PageHead, WmWatermark: Watermark } }, attachTo: document.body })

@@ -9,7 +9,8 @@ import { createMemoryHistory } from '../../host/testing/history.ts'
 import { createPageStack, type PageStack } from '../../host/navigation/index.ts'
 import { screens } from '../../common/router/screens.ts'
 import { resetKeptNotice } from '../../common/bank/session.ts'
-import { ENTRY_PATH, screenUrl, tabs } from '../../common/router/index.ts'
+import { ENTRY_PATH, screenUrl } from '../../common/router/index.ts'
+import { tabBar } from '../../common/router/tabBar.ts'
 import CuCustom from '../../components/CuCustom.vue'
 import PageHead from '../../components/PageHead.vue'
 import Watermark from '../../components/Watermark.vue'
@@ -159,7 +160,7 @@ export async function openScreen(path: string, params?: Record<string, unknown>,
   const service = options.service ?? practiceService([])
   t.http.handler = (req) => service.handle(req)
   const url = path.includes('?') ? path : screenUrl(path, params)
-  const stack: PageStack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory(url) })
+  const stack: PageStack = createPageStack({ screens, tabs: tabBar, entry: ENTRY_PATH, history: createMemoryHistory(url) })
   t.pageStack = stack
   installHost(t.host)
   await options.prepare?.(t)
