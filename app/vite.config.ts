@@ -157,8 +157,8 @@ export default defineConfig({
     target: 'es2022',
     // The end-to-end tests find the app's modules by their source path.
     manifest: true,
-    // Small drawings travel inside the file that shows them; photographs and icons stay files.
-    assetsInlineLimit: (file, content) => (PICTURE.test(file) ? /\.svg$/i.test(file) && content.length <= 4096 : content.length <= 2048),
+    // Every picture stays a file of its own, cached for good under its hash (see assetFileNames).
+    assetsInlineLimit: (file, content) => !PICTURE.test(file) && content.length <= 2048,
     rollupOptions: {
       output: {
         assetFileNames: (asset) => (PICTURE.test(asset.names[0] ?? '') ? 'static/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]'),

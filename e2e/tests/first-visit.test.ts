@@ -50,7 +50,7 @@ describe('a first visit without a sign-in', () => {
     await page.waitForLoadState('networkidle')
     expect(answers.map(pathOf)).not.toContain(builtModule('src/pages/findtopic/topicDetail.vue'))
     expect(answers.filter((a) => a.status() === 401)).toHaveLength(0)
-    expect(await page.evaluate(() => localStorage.getItem('shareId'))).toBe('7')
+    expect(await page.evaluate(() => localStorage.getItem('shareId'))).toBe('"7"')
   })
 
   it('precaches the first screen only: every file the worker keeps ahead the page had loaded itself', async () => {

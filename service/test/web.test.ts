@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import { RUNTIME_CONFIG_ELEMENT_ID } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, tempDir, type TestApp } from './helper.ts'
@@ -18,6 +19,8 @@ describe('the built app', () => {
     writeFileSync(join(appDir, 'static', 'sxlx-BToSu0gU.png'), 'png')
     writeFileSync(join(appDir, 'static', 'icons', 'icon-192.png'), 'png')
     writeFileSync(join(appDir, 'static', 'logo.svg'), '<svg/>')
+    writeFileSync(join(appDir, 'static', 'bg-asKPQoXs.svg'), '<svg/>')
+    writeFileSync(join(appDir, 'static', 'bg-asKPQoXs.svg.br'), brotliCompressSync('<svg/>'))
     writeFileSync(join(appDir, '.env'), 'SECRET=1')
     t = await createTestApp({
       env: {
@@ -72,11 +75,13 @@ describe('the built app', () => {
   it.each([
     ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
     ['/static/sxlx-BToSu0gU.png', 'public, max-age=31536000, immutable'],
+    ['/static/bg-asKPQoXs.svg', 'public, max-age=31536000, immutable'],
     ['/static/icons/icon-192.png', 'no-cache'],
     ['/static/logo.svg', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
   ])('caches %s with %s: hashed files for good, others not at all', async (url, cacheControl) => {
-    const res = await t.inject({ method: 'GET', url })
+    // Asked as a browser asks: the compressed copy answers where there is one.
+    const res = await t.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cacheControl)
   })

@@ -48,11 +48,12 @@ export function acceptsHtml(request: FastifyRequest): boolean {
 /**
  * A build output whose name carries its content's hash: a new content gets a new name, so a copy
  * never goes stale. Everything under assets/, and the pictures under static/ ("sxlx-BToSu0gU.png");
- * the install icons under static/icons/ keep the fixed names the web app manifest gives them.
+ * the install icons under static/icons/ keep the fixed names the web app manifest gives them. A
+ * compressed copy ("bg-asKPQoXs.svg.br") is named as its original.
  */
 export function isHashed(relative: string): boolean {
   if (relative.startsWith('/assets/')) return true
-  return relative.startsWith('/static/') && !relative.startsWith('/static/icons/') && /-[\w-]{8}\.[a-z0-9]+$/i.test(relative)
+  return relative.startsWith('/static/') && !relative.startsWith('/static/icons/') && /-[\w-]{8}(\.[a-z0-9]+)+$/i.test(relative)
 }
 
 export interface AppShell {
