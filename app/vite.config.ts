@@ -4,10 +4,11 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import type { Plugin } from 'vite'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants as zlib } from 'node:zlib'
 import pkg from './package.json' with { type: 'json' }
-import { OFFLINE_CACHE } from './src/host/web/offlineCache.ts'
+import { APP_FILES_CACHE, OFFLINE_CACHE } from './src/host/web/offlineCache.ts'
 import { PICTURE_CACHE } from './src/host/web/pictures.ts'
 
 // The service serves the built app at "/" and its operations at "/api"; in development the
@@ -31,10 +32,41 @@ const dropRemoteFontFallback = {
   },
 }
 
+/**
+ * Notes which built files the first screen loads: the entry chunk, the chunks it imports
+ * statically and their styles. Everything else is a screen's, loaded when it opens; the service
+ * worker keeps those as they are fetched, not ahead (see the precache below).
+ */
+function firstScreenFiles(): { files: Set<string>; plugin: Plugin } {
+  const files = new Set<string>()
+  const plugin: Plugin = {
+    name: 'veltrane-first-screen-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      files.clear()
+      const walk = (name: string) => {
+        const chunk = bundle[name]
+        if (files.has(name) || chunk?.type !== 'chunk') return
+        files.add(name)
+        chunk.viteMetadata?.importedCss.forEach((css) => files.add(css))
+        chunk.imports.forEach(walk)
+      }
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) walk(chunk.fileName)
+    },
+  }
+  return { files, plugin }
+}
+
+const firstScreen = firstScreenFiles()
+
+/** Pictures go under static/ with their content's hash in the name, so they can be cached for good. */
+const PICTURE = /\.(png|jpe?g|gif|webp|svg|ico)$/i
+
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   plugins: [
     vue(),
+    firstScreen.plugin,
     // Vant components and their styles are imported per component where they are used.
     Components({ resolvers: [VantResolver()], dts: false }),
     // Installable, and it starts without a network: the app shell is precached by a service worker.
@@ -61,9 +93,17 @@ export default defineConfig({
       workbox: {
         // The app shell only: the first visit stays light. The store's engine (its worker and
         // wasm, about 1.1 MB) and the large icons are kept when the first bank is downloaded
-        // (host/web/offline.ts), and answered from there below.
-        globPatterns: ['**/*.{js,css,html,png,svg}'],
-        globIgnores: ['**/sqlite*', 'static/icons/**'],
+        // (host/web/offline.ts), and answered from there below. The screens' own chunks and the
+        // pictures are kept as they are loaded (runtime caching below); the screens offline
+        // practice needs are loaded at the first bank download for that.
+        globPatterns: ['**/*.{js,css,html}'],
+        globIgnores: ['**/sqlite*', 'static/**'],
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((e) => !e.url.startsWith('assets/') || firstScreen.files.has(e.url)),
+            warnings: [],
+          }),
+        ],
         // Every screen address is the app; the service's own paths are not.
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/site(\/|$)/],
@@ -88,6 +128,13 @@ export default defineConfig({
             handler: 'NetworkFirst',
             options: { cacheName: PICTURE_CACHE, plugins: [{ cacheWillUpdate: async () => null }] },
           },
+          {
+            // The screens' chunks and the app's pictures: hashed names, so a copy never goes stale.
+            // Old releases' files give way to the newest.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && (url.pathname.startsWith('/assets/') || /^\/static\/(?!icons\/)/.test(url.pathname)),
+            handler: 'CacheFirst',
+            options: { cacheName: APP_FILES_CACHE, expiration: { maxEntries: 300 } },
+          },
         ],
       },
     }),
@@ -110,7 +157,13 @@ export default defineConfig({
     target: 'es2022',
     // The end-to-end tests find the app's modules by their source path.
     manifest: true,
-    assetsInlineLimit: 2048,
+    // Every picture stays a file of its own, cached for good under its hash (see assetFileNames).
+    assetsInlineLimit: (file, content) => !PICTURE.test(file) && content.length <= 2048,
+    rollupOptions: {
+      output: {
+        assetFileNames: (asset) => (PICTURE.test(asset.names[0] ?? '') ? 'static/[name]-[hash][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

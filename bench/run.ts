@@ -67,6 +67,7 @@ async function measure(browser: Browser, url: string, ready: Ready): Promise<Loa
   })
   await page.goto(url)
   // The first animation frame at which the page is usable, on the page's own clock.
+  // A function, not a text: the page's Content-Security-Policy refuses text evaluated as code.
   const handle = await page.waitForFunction(ready, undefined, { timeout: 30_000, polling: 'raf' })
   const usableMs = Number(await handle.jsonValue())
   await page.waitForLoadState('networkidle')

@@ -6,10 +6,10 @@ import { fileURLToPath } from 'node:url'
 import { execSync } from 'node:child_process'
 
 const sets = [
-  { dir: fileURLToPath(new URL('../public/static/tabbar/', import.meta.url)), names: ['index', 'find', 'exam', 'people'], size: 81 },
-  { dir: fileURLToPath(new URL('../public/static/home/icon/', import.meta.url)), names: ['sxlx', 'mnks', 'sc', 'yc', 'ct', 'qhtk'], size: 96 },
+  { dir: fileURLToPath(new URL('../src/static/tabbar/', import.meta.url)), names: ['index', 'find', 'exam', 'people'], size: 81 },
+  { dir: fileURLToPath(new URL('../src/static/home/icon/', import.meta.url)), names: ['sxlx', 'mnks', 'sc', 'yc', 'ct', 'qhtk'], size: 96 },
 ]
-const logo = fileURLToPath(new URL('../public/static/logo.svg', import.meta.url))
+const logo = fileURLToPath(new URL('../src/static/logo.svg', import.meta.url))
 const icons = fileURLToPath(new URL('../public/static/icons/', import.meta.url))
 const executablePath = process.env.VELTRANE_CHROMIUM ?? execSync('command -v chromium || command -v chromium-browser').toString().trim()
 const browser = await chromium.launch({ executablePath })

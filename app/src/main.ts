@@ -7,7 +7,9 @@ import { createWebHost } from './host/web/index.ts'
 import { createBrowserHistory } from './host/web/history.ts'
 import { createPageStack } from './host/navigation/index.ts'
 import { screens } from './common/router/screens.ts'
-import { ENTRY_PATH, tabs } from './common/router/routes.ts'
+import { firstScreen } from './common/router/index.ts'
+import { ENTRY_PATH } from './common/router/routes.ts'
+import { tabBar } from './common/router/tabBar.ts'
 import { launch, keepLinkQuery } from './launch.ts'
 import { config } from './common/service/config.ts'
 import { offlineAnswers } from './common/practice/offlineAnswers.ts'
@@ -16,7 +18,9 @@ import CuCustom from './components/CuCustom.vue'
 import PageHead from './components/PageHead.vue'
 import Watermark from './components/Watermark.vue'
 
-const stack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createBrowserHistory() })
+// The first screen is chosen from the stored token when the stack starts, after the host below is
+// installed: a visitor nobody signed in for goes straight to sign-in.
+const stack = createPageStack({ screens, tabs: tabBar, entry: ENTRY_PATH, history: createBrowserHistory(), firstScreen })
 const web = createWebHost(stack, { apiUrl: () => config.apiUrl })
 installHost(web)
 // The look is settled before the first screen draws.

@@ -10,8 +10,8 @@ import Fastify from 'fastify'
 import { API_PREFIX, Paths, TOKEN_HEADER } from '@veltrane/contract'
 import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
 import { dayOf } from '../../service/src/modules/topic/entries.ts'
-import { isUpdateOf } from '../../service/src/modules/store-order/service.ts'
-import { yuanOfFen } from '../../service/src/payments/money.ts'
+import { isUpdateOf } from '../../service/src/modules/ordering/service.ts'
+import { yuanOfFen } from '../../service/src/modules/ordering/money.ts'
 import { formatDateTime } from '../../service/src/util.ts'
 
 const [mode = 'list', file = ''] = process.argv.slice(2)

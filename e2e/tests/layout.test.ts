@@ -119,6 +119,8 @@ describe('layout on a 390 × 844 phone', () => {
 
   it('the page head own icon takes a tap and does nothing; the bar beside it still goes back', async () => {
     const page = app.page
+    // Signed in, so that the picker opens by its address (without a sign-in, the app starts on sign-in).
+    await signIn(page, '13800000000', demoPassword)
     await page.goto('/pages/specialtyList/specialtyList')
     const icon = page.locator('.page-head-icon').filter({ visible: true })
     await icon.waitFor()

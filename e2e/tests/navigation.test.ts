@@ -25,7 +25,7 @@ describe('addresses and the agreement pages', () => {
   it('a link with a launch query opens that screen with its record, and a reload keeps both', async () => {
     const link = '/pages/user/register?query=%7B%22share%22%3A%2242%22%7D'
     await app.page.goto(link)
-    // The home tab lies beneath the linked screen, hidden; the registration screen has no bar of its own.
+    // Nobody is signed in: the registration screen opens alone; it has no bar of its own.
     const submit = app.page.locator('.register-submit').filter({ visible: true })
     await submit.waitFor()
     expect(await app.page.getByPlaceholder('请扫描邀请码（选填）').filter({ visible: true }).count()).toBe(1)

@@ -6,6 +6,7 @@ import { controlledByWorker, OFFLINE_WAIT, offlineNavigation, waitingFor } from 
 import { SECOND_PHONE } from '../support/demo.ts'
 import { api } from '../support/paths.ts'
 import { framesDrawn } from '../support/waits.ts'
+import { builtModule } from '../support/manifest.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -147,9 +148,9 @@ describe('practice', () => {
     // A picture from outside the service is not in the stem at all: of the six, the service's own
     // two stay, the one that loads and the one that gave way to the placeholder.
     const pictures = await stem(page).evaluate((el) => [...el.querySelectorAll('img')].map((img) => img.getAttribute('src')))
-    expect(pictures).toEqual([`${baseURL}${api('staticFiles')}/pictures/crossing.svg`, '/static/question/picture-missing.svg'])
+    expect(pictures).toEqual([`${baseURL}${api('staticFiles')}/pictures/crossing.svg`, builtModule('src/static/question/picture-missing.svg')])
     expect(asked.filter((url) => url.includes('elsewhere.invalid') || url.startsWith('data:'))).toEqual([])
-    expect(await stem(page).locator('img[data-missing]').getAttribute('src')).toBe('/static/question/picture-missing.svg')
+    expect(await stem(page).locator('img[data-missing]').getAttribute('src')).toBe(builtModule('src/static/question/picture-missing.svg'))
     // The policy, too, refused the handler the stem carried where the sanitiser parsed it; it
     // refused nothing of the app's own.
     const refused = cspViolations(app.context).splice(0)

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync } from 'node:zlib'
 import { RUNTIME_CONFIG_ELEMENT_ID } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, tempDir, type TestApp } from './helper.ts'
@@ -14,6 +15,12 @@ describe('the built app', () => {
     writeFileSync(join(appDir, 'index.html'), INDEX)
     writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log("veltrane")')
     writeFileSync(join(appDir, 'manifest.webmanifest'), '{}')
+    mkdirSync(join(appDir, 'static', 'icons'), { recursive: true })
+    writeFileSync(join(appDir, 'static', 'sxlx-BToSu0gU.png'), 'png')
+    writeFileSync(join(appDir, 'static', 'icons', 'icon-192.png'), 'png')
+    writeFileSync(join(appDir, 'static', 'logo.svg'), '<svg/>')
+    writeFileSync(join(appDir, 'static', 'bg-asKPQoXs.svg'), '<svg/>')
+    writeFileSync(join(appDir, 'static', 'bg-asKPQoXs.svg.br'), brotliCompressSync('<svg/>'))
     writeFileSync(join(appDir, '.env'), 'SECRET=1')
     t = await createTestApp({
       env: {
@@ -67,13 +74,18 @@ describe('the built app', () => {
     expect(res.body).not.toContain('PRIVATE')
   })
 
-  it('caches hashed assets for good and other files not at all', async () => {
-    const asset = await t.inject({ method: 'GET', url: '/assets/index-abc123.js' })
-    expect(asset.statusCode).toBe(200)
-    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
-    const other = await t.inject({ method: 'GET', url: '/manifest.webmanifest' })
-    expect(other.statusCode).toBe(200)
-    expect(other.headers['cache-control']).toBe('no-cache')
+  it.each([
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/static/sxlx-BToSu0gU.png', 'public, max-age=31536000, immutable'],
+    ['/static/bg-asKPQoXs.svg', 'public, max-age=31536000, immutable'],
+    ['/static/icons/icon-192.png', 'no-cache'],
+    ['/static/logo.svg', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('caches %s with %s: hashed files for good, others not at all', async (url, cacheControl) => {
+    // Asked as a browser asks: the compressed copy answers where there is one.
+    const res = await t.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
   })
 
   it.each([

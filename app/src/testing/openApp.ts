@@ -5,7 +5,8 @@ import { createTestHost, type ScriptedHandler } from '../host/testing/index.ts'
 import { createMemoryHistory } from '../host/testing/history.ts'
 import { createPageStack, type PageStack } from '../host/navigation/index.ts'
 import { screens } from '../common/router/screens.ts'
-import { ENTRY_PATH, tabs } from '../common/router/routes.ts'
+import { ENTRY_PATH } from '../common/router/routes.ts'
+import { tabBar } from '../common/router/tabBar.ts'
 import CuCustom from '../components/CuCustom.vue'
 import PageHead from '../components/PageHead.vue'
 import Watermark from '../components/Watermark.vue'
@@ -35,7 +36,7 @@ export async function openApp(url: string, options: OpenAppOptions = {}): Promis
   if (options.embedded !== undefined) t.embedded = options.embedded
   if (options.network) t.network = options.network
   if (options.handler) t.http.handler = options.handler
-  const stack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory(url) })
+  const stack = createPageStack({ screens, tabs: tabBar, entry: ENTRY_PATH, history: createMemoryHistory(url) })
   t.pageStack = stack
   installHost(t.host)
   await options.prepare?.(t)

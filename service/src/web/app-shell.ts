@@ -45,6 +45,17 @@ export function acceptsHtml(request: FastifyRequest): boolean {
   return accept === undefined || /text\/html|application\/xhtml\+xml|\*\/\*/i.test(accept)
 }
 
+/**
+ * A build output whose name carries its content's hash: a new content gets a new name, so a copy
+ * never goes stale. Everything under assets/, and the pictures under static/ ("sxlx-BToSu0gU.png");
+ * the install icons under static/icons/ keep the fixed names the web app manifest gives them. A
+ * compressed copy ("bg-asKPQoXs.svg.br") is named as its original.
+ */
+export function isHashed(relative: string): boolean {
+  if (relative.startsWith('/assets/')) return true
+  return relative.startsWith('/static/') && !relative.startsWith('/static/icons/') && /-[\w-]{8}(\.[a-z0-9]+)+$/i.test(relative)
+}
+
 export interface AppShell {
   /** Answers the app's page, with the runtime config inside; used for every screen address. */
   sendIndex(reply: FastifyReply): Promise<FastifyReply>
@@ -81,10 +92,7 @@ export async function registerAppShell(app: FastifyInstance, options: AppShellOp
       preCompressed: true,
       setHeaders(res, path) {
         const relative = path.slice(options.appDir.length).replace(/\\/g, '/')
-        res.header(
-          'Cache-Control',
-          relative.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        )
+        res.header('Cache-Control', isHashed(relative) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   }

@@ -43,6 +43,20 @@ export function guard(path: string): string {
   return LOGIN_PATH
 }
 
+/**
+ * The screen a start opens alone, chosen from the stored token before any screen loads: nobody
+ * signed in sees sign-in (or the open screen the address names) at once, and the entry's screen,
+ * whose requests would only be refused, is never loaded. Signed in: undefined, the usual start.
+ */
+export function firstScreen(url: string): string | undefined {
+  if (signedIn()) return undefined
+  const [address = '', search = ''] = url.split('#')[0]!.split(/\?(.*)/s)
+  const path = address.startsWith('/') ? address : `/${address}`
+  const open = guard(path)
+  // The address's own query stays with it, as a guarded navigation keeps the target's record.
+  return search === '' ? open : `${open}?${search}`
+}
+
 function guarded(target: Target): string {
   const { path, params } = resolve(target)
   return screenUrl(guard(path), params)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { StorageKeys } from '@veltrane/contract'
 import { installHost } from '../../host/index.ts'
 import { createTestHost } from '../../host/testing/index.ts'
-import { parseQuery, Router, routeByName, routes, screenUrl } from './index.ts'
+import { firstScreen, parseQuery, Router, routeByName, routes, screenUrl } from './index.ts'
 
 let t: ReturnType<typeof createTestHost>
 
@@ -51,6 +51,25 @@ describe('the sign-in guard', () => {
   it('back closes the given number of screens', async () => {
     await Router.back(2)
     expect(lastCall()).toEqual({ op: 'navigateBack', delta: 2 })
+  })
+})
+
+describe('the first screen of a start', () => {
+  const SHARE = '?query=%7B%22shareId%22%3A7%7D'
+  it.each([
+    { token: undefined, url: '/', first: '/pages/login/login' },
+    { token: '', url: '/pages/home/home', first: '/pages/login/login' },
+    { token: undefined, url: `/${SHARE}`, first: `/pages/login/login${SHARE}` },
+    { token: undefined, url: `/pages/findtopic/topicDetail${SHARE}`, first: `/pages/login/login${SHARE}` },
+    { token: undefined, url: '/pages/user/register', first: '/pages/user/register' },
+    { token: undefined, url: '/pages/addressbook/member1', first: '/pages/addressbook/member1' },
+    { token: undefined, url: '/pages/Login/login', first: '/pages/login/login' },
+    { token: undefined, url: '/index.html', first: '/pages/login/login' },
+    { token: 'tok', url: '/', first: undefined },
+    { token: 'stale-token', url: `/pages/findtopic/topicDetail${SHARE}`, first: undefined },
+  ] as const)('$url with token $token opens $first', ({ token, url, first }) => {
+    if (token !== undefined) t.storage.set(StorageKeys.ACCESS_TOKEN, token)
+    expect(firstScreen(url)).toBe(first)
   })
 })
 

@@ -64,10 +64,10 @@ export const OPEN_PATHS: ReadonlySet<string> = new Set([
 
 /** The four tabs, in order. */
 export const tabs = [
-  { path: '/pages/home/home', text: '首页', icon: '/static/tabbar/index.png' },
-  { path: '/pages/findtopic/topicList', text: '题库购买', icon: '/static/tabbar/find.png' },
-  { path: '/pages/exam/examList', text: '在线考试', icon: '/static/tabbar/exam.png' },
-  { path: '/pages/user/people', text: '我的', icon: '/static/tabbar/people.png' },
+  { path: '/pages/home/home', text: '首页' },
+  { path: '/pages/findtopic/topicList', text: '题库购买' },
+  { path: '/pages/exam/examList', text: '在线考试' },
+  { path: '/pages/user/people', text: '我的' },
 ] as const
 
 // `people` and `share` name several screens; by name they open these.

@@ -7,6 +7,7 @@ import Watermark from '../Watermark.vue'
 import RichText from '../RichText.vue'
 import QuestionView from './QuestionView.vue'
 import { FONT_SIZES, correctAnswerText, headingLine, typeLabel } from './question.ts'
+import { MISSING_PICTURE } from './pictures.ts'
 
 const judgement = (answer: unknown, userAnswer = ''): ExamTopic => ({ id: 'j', type: '3', answer: answer as string, stem: '<p>判断</p>', userAnswer })
 
@@ -113,7 +114,7 @@ describe('the question view', () => {
     const img = w.find('.question-stem img')
     expect(img.exists()).toBe(true)
     img.element.dispatchEvent(new Event('error'))
-    expect(img.attributes('src')).toBe('/static/question/picture-missing.svg')
+    expect(img.attributes('src')).toBe(MISSING_PICTURE)
     expect(img.attributes('alt')).toBe('图片暂不可用')
   })
 })

@@ -1,5 +1,6 @@
+import pictureMissing from '../../static/question/picture-missing.svg'
 /** Shipped with the app, so it shows without a network. */
-export const MISSING_PICTURE = '/static/question/picture-missing.svg'
+export const MISSING_PICTURE = pictureMissing
 
 /**
  * The error of a picture inside rendered markup (listened for in the capture phase, since an

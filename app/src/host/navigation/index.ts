@@ -34,6 +34,11 @@ export interface PageStackOptions {
   /** '/pages/home/home'; the address "/" means the entry. */
   entry: string
   history: HistoryAdapter
+  /**
+   * Read at start with the address the app was opened at: an address given back opens as the
+   * only screen, in place of that one, and nothing else (not the entry) is loaded first.
+   */
+  firstScreen?: (url: string) => string | undefined
 }
 
 export interface PageStack extends Navigation {
@@ -201,12 +206,14 @@ export function createPageStack(options: PageStackOptions): PageStack {
       options.history.listen(() => void serial(async () => undefined))
       started = serial(async () => {
         const { url, state } = options.history.current()
-        const first = resolve(url) ?? target(options.entry)
-        const entry = target(options.entry)
         // A reload keeps its history position; a link starts the count.
         const reloadedAt = positionOf(state)
         position.at = reloadedAt ?? 0
         live = true
+        const instead = options.firstScreen?.(url)
+        if (instead !== undefined) return root(target(instead), false)
+        const first = resolve(url) ?? target(options.entry)
+        const entry = target(options.entry)
         if (isTab(first.def) || first.def === entry.def) return root(first, false)
         // A screen opened by address has the entry beneath it, as if opened from there.
         const base = create(entry)

@@ -102,8 +102,8 @@ const tabs = [
 
 let wrappers: VueWrapper[]
 
-function open(history: MemoryHistory) {
-  const stack = createPageStack({ screens, tabs, entry: P.home, history })
+function open(history: MemoryHistory, firstScreen?: (url: string) => string | undefined) {
+  const stack = createPageStack({ screens, tabs, entry: P.home, history, firstScreen })
   current = stack
   wrappers.push(mount(stack.Root, { attachTo: document.body }))
   return { stack, history, wrapper: wrappers.at(-1)! }
@@ -320,6 +320,32 @@ describe('start', () => {
     expect(routes(stack)).toEqual(pages)
     expect(history.url).toBe(address)
     expect(log).toEqual(hooks)
+  })
+
+  it.each([
+    { url: '/', first: P.a, address: P.a, hooks: ['a load {}', 'a show'] },
+    { url: SHARE_URL, first: `${P.b}?query=x`, address: `${P.b}?query=x`, hooks: ['b load {"query":"x"}', 'b show'] },
+    { url: P.find, first: P.a, address: P.a, hooks: ['a load {}', 'a show'] },
+  ])('at $url with a first screen chosen opens $first alone, loading no other screen', async ({ url, first, address, hooks }) => {
+    const loaded: string[] = []
+    const counted = screens.map((def) => ({ ...def, load: () => (loaded.push(def.path), def.load()) }))
+    const history = createMemoryHistory(url)
+    const seen: string[] = []
+    const stack = createPageStack({ screens: counted, tabs, entry: P.home, history, firstScreen: (at) => (seen.push(at), first) })
+    current = stack
+    wrappers.push(mount(stack.Root, { attachTo: document.body }))
+    await stack.start()
+    expect(seen).toEqual([url])
+    expect(routes(stack)).toEqual([first.split('?')[0]])
+    expect(loaded).toEqual([first.split('?')[0]])
+    expect(history.entries.map((e) => e.url)).toEqual([address])
+    expect(log).toEqual(hooks)
+  })
+
+  it('starts as usual when no first screen is chosen', async () => {
+    const { stack } = open(createMemoryHistory(SHARE_URL), () => undefined)
+    await stack.start()
+    expect(routes(stack)).toEqual([P.home, P.a])
   })
 
   it('puts the entry beneath a linked screen in the history too', async () => {

@@ -7,7 +7,7 @@ import { tiles } from './tiles.ts'
 import { KEPT_SHOWN, NO_BANK as NO_BANK_MESSAGE } from '../../common/messages.ts'
 import { resetKeptNotice } from '../../common/bank/session.ts'
 import { progressLine, useHome } from './useHome.ts'
-import { openScreen, signedInUser } from '../screenHarness.ts'
+import { openScreen, signedInUser } from '../../testing/screens.ts'
 
 const bank = (id: string): BoughtBank => ({ id, dataName: `题库${id}`, isUpdate: 0, endUpdateTime: '2025-03-01 09:30:00', orderDate: '2025-02-01 10:00:00', orderCost: 68 })
 

@@ -1,3 +1,9 @@
+import sxlx from '../../static/home/icon/sxlx.png'
+import mnks from '../../static/home/icon/mnks.png'
+import sc from '../../static/home/icon/sc.png'
+import yc from '../../static/home/icon/yc.png'
+import ct from '../../static/home/icon/ct.png'
+import qhtk from '../../static/home/icon/qhtk.png'
 import type { RouteName } from '../../common/router/routes.ts'
 
 export interface Tile {
@@ -8,12 +14,12 @@ export interface Tile {
 
 /** The six practice tiles, in order. */
 export const tiles: readonly Tile[] = [
-  { title: '顺序练习', picture: '/static/home/icon/sxlx.png', route: 'sequenceChapter' },
-  { title: '模拟考试', picture: '/static/home/icon/mnks.png', route: 'exam' },
-  { title: '我的收藏', picture: '/static/home/icon/sc.png', route: 'collect' },
-  { title: '我的隐藏', picture: '/static/home/icon/yc.png', route: 'conceal' },
-  { title: '我的错题', picture: '/static/home/icon/ct.png', route: 'error' },
-  { title: '切换题库', picture: '/static/home/icon/qhtk.png', route: 'switchTopic' },
+  { title: '顺序练习', picture: sxlx, route: 'sequenceChapter' },
+  { title: '模拟考试', picture: mnks, route: 'exam' },
+  { title: '我的收藏', picture: sc, route: 'collect' },
+  { title: '我的隐藏', picture: yc, route: 'conceal' },
+  { title: '我的错题', picture: ct, route: 'error' },
+  { title: '切换题库', picture: qhtk, route: 'switchTopic' },
 ]
 
 /** The first two tiles work on the current bank: without one they cannot open. */

@@ -6,7 +6,8 @@ import { createTestHost, okAnswer } from '../../host/testing/index.ts'
 import { createMemoryHistory } from '../../host/testing/history.ts'
 import { createPageStack, type PageStack } from '../../host/navigation/index.ts'
 import { screens } from '../../common/router/screens.ts'
-import { ENTRY_PATH, tabs } from '../../common/router/routes.ts'
+import { ENTRY_PATH } from '../../common/router/routes.ts'
+import { tabBar } from '../../common/router/tabBar.ts'
 import { resetRuntimeConfig } from '../../common/service/config.ts'
 import CuCustom from '../../components/CuCustom.vue'
 import Watermark from '../../components/Watermark.vue'
@@ -21,7 +22,7 @@ const user = { id: 'u1', username: '13800000000', realname: '陈海舟', avatar:
 async function openSignIn(storage: Record<string, unknown> = {}, host = createTestHost({ storage })) {
   resetRuntimeConfig()
   t = host
-  stack = createPageStack({ screens, tabs: [...tabs], entry: ENTRY_PATH, history: createMemoryHistory('/pages/login/login') })
+  stack = createPageStack({ screens, tabs: tabBar, entry: ENTRY_PATH, history: createMemoryHistory('/pages/login/login') })
   t.pageStack = stack
   installHost(t.host)
   wrapper = mount(stack.Root, { global: { components: { CuCustom, WmWatermark: Watermark } }, attachTo: document.body })

@@ -4,7 +4,7 @@ import { StorageKeys } from '@veltrane/contract'
 import { okAnswer } from '../../host/testing/index.ts'
 import { routes } from '../../common/router/routes.ts'
 import FilterBar from '../../components/FilterBar.vue'
-import { openScreen, signedInUser, type Screen } from '../screenHarness.ts'
+import { openScreen, signedInUser, type Screen } from '../../testing/screens.ts'
 
 let s: Screen | undefined
 afterEach(() => s?.wrapper.unmount())

@@ -7,6 +7,7 @@ import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
 import { stored } from '../../store/stored.ts'
 import { loadQuestionStore, openQuestionStore, type QuestionStore } from '../../questionStore/open.ts'
+import { loadOfflineScreens } from '../../common/router/screens.ts'
 import { downloadButton, picturesMissed, picturesTitle, progressTitle } from './download.ts'
 
 
@@ -88,7 +89,10 @@ export function useSwitchTopic() {
 
     tip.loading(IMPORTING)
     // From the first bank on, the app must start its store without a network: keep its engine now.
-    const offlineKept = host.offline.keep().catch(() => false)
+    // Its screens too: the first visit keeps only the first screen's code.
+    const offlineKept = loadOfflineScreens()
+      .then(() => host.offline.keep())
+      .catch(() => false)
     const opened = await store
     if (!opened.ok) {
       tip.loaded()

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { StorageKeys } from '@veltrane/contract'
 import { okAnswer } from '../../host/testing/index.ts'
 import { openScreen, refused, signedInUser, type Screen } from '../../testing/screens.ts'
+import defaultAvatar from '../../static/avatar_boy.svg'
 
 let s: Screen
 
@@ -80,7 +81,7 @@ describe('my page', () => {
 
   it('shows the default picture for a user without one, and the name', async () => {
     await openPeople()
-    expect(s.wrapper.find('.people-avatar').attributes('src')).toBe('/static/avatar_boy.svg')
+    expect(s.wrapper.find('.people-avatar').attributes('src')).toBe(defaultAvatar)
     expect(s.wrapper.find('.people-name').text()).toContain('陈海舟')
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { StorageKeys } from '@veltrane/contract'
-import { openScreen, signedInUser, type Screen } from '../screenHarness.ts'
+import { openScreen, signedInUser, type Screen } from '../../testing/screens.ts'
 
 let s: Screen | undefined
 afterEach(() => s?.wrapper.unmount())
