@@ -107,6 +107,52 @@ export async function tapTargetsWithoutRole(page: Page): Promise<string[]> {
   return found
 }
 
+/** The least a control takes to the touch, each way, in CSS pixels. */
+export const leastTarget = 44
+
+/**
+ * The controls now shown that are smaller than `leastTarget` either way, each with its size. A
+ * control's target is its box with its padding; a visually hidden field counts by the label or
+ * role-bearing element that takes its taps. Exempt, as WCAG 2.5.8 allows: a link inside running
+ * text (its line's height sets its size), and a control whose whole box is clipped away.
+ */
+export async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate((least) => {
+    const controls = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=radio], [role=checkbox], [role=switch], [role=tab], [role=menuitem], [role=option]'
+    const seen = new Set<Element>()
+    const found: string[] = []
+    for (const found0 of document.querySelectorAll(controls)) {
+      let e: Element = found0
+      if (!e.checkVisibility({ visibilityProperty: true, opacityProperty: false }) || e.closest('[aria-hidden="true"], [inert]')) continue
+      let box = e.getBoundingClientRect()
+      // A field drawn by its label (a hidden radio or checkbox) is tapped through the label.
+      if (box.width <= 2 || box.height <= 2) {
+        const holder = e.closest('label, [role]:not(input)') ?? (e.id ? document.querySelector(`label[for="${CSS.escape(e.id)}"]`) : null)
+        if (!holder) continue
+        e = holder
+        box = e.getBoundingClientRect()
+      }
+      // A control within another control is tapped as the outer one.
+      const outer = e.parentElement?.closest(controls)
+      if (outer && outer !== e) continue
+      if (seen.has(e)) continue
+      seen.add(e)
+      if (box.width === 0 || box.height === 0) continue
+      // A link in running text: the text around it sets its line, and moving it would break the line.
+      if (e.tagName === 'A' && getComputedStyle(e).display === 'inline') {
+        const block = e.parentElement
+        const text = (block?.textContent ?? '').replace(e.textContent ?? '', '').trim()
+        if (text.length > 0) continue
+      }
+      if (box.width + 0.5 >= least && box.height + 0.5 >= least) continue
+      const text = (e.getAttribute('aria-label') || e.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 24)
+      const name = e.tagName.toLowerCase() + [...e.classList].slice(0, 2).map((c) => '.' + c).join('')
+      found.push(`${name}${text ? ` "${text}"` : ''} ${Math.round(box.width)}×${Math.round(box.height)}`)
+    }
+    return found
+  }, leastTarget)
+}
+
 /** Where the run writes down each screen that passed, one path a line: every screen must be there at the end. */
 export function checkedScreensFile(): string {
   return join(inject('dataDir'), 'accessibility-checked')
@@ -118,6 +164,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   const findings = await accessibilityFindings(page)
   expect(findings, `${screen}: serious or critical accessibility findings`).toEqual([])
   expect(await tapTargetsWithoutRole(page), `${screen}: what takes a tap but is no control`).toEqual([])
+  expect(await smallTapTargets(page), `${screen}: controls under ${leastTarget}×${leastTarget} px to the touch`).toEqual([])
   appendFileSync(checkedScreensFile(), `${new URL(page.url()).pathname}\n`)
 }
 

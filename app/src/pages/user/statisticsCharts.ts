@@ -18,6 +18,18 @@ export function chartColours(): ChartColours {
   return { bar: palette['--brand'], score: palette['--success'], pass: palette['--danger'], axis: palette['--muted'], grid: palette['--line'] }
 }
 
+/**
+ * How much larger than the usual 16 px the page's root text is now, read when a chart is drawn: a
+ * canvas does not follow the phone's font size by itself, so the axes' text is sized from it.
+ */
+export function textScale(root: Element = document.documentElement): number {
+  const size = parseFloat(getComputedStyle(root).fontSize)
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1
+}
+
+/** The axes' font at a scale of the root text: 12 px at the usual size, as the page's captions. */
+export const axisFont = (scale: number) => `${Math.round(12 * scale)}px sans-serif`
+
 /** Whether this browser draws on a canvas (a test's DOM does not): the texts beside the charts say it all then. */
 export function canDraw(): boolean {
   return host.system.canDrawCanvas()
@@ -88,15 +100,17 @@ export function examAxis(times: readonly number[]): TimeAxis {
 }
 
 /** A time axis drawn as it was worked out, in the look's own greys. */
-function timeAxisLook(axis: TimeAxis, c: ChartColours): uPlot.Axis {
+function timeAxisLook(axis: TimeAxis, c: ChartColours, scale: number): uPlot.Axis {
   return {
     stroke: c.axis,
+    font: axisFont(scale),
+    size: Math.round(50 * scale),
     grid: { stroke: c.grid, width: 1 },
     ticks: { stroke: c.grid, width: 1 },
-    space: 40,
+    space: 40 * scale,
     splits: () => axis.splits,
     values: () => axis.labels,
-    ...(axis.caption ? { label: axis.caption, labelSize: 18, labelFont: '12px sans-serif' } : {}),
+    ...(axis.caption ? { label: axis.caption, labelSize: Math.round(18 * scale), labelFont: axisFont(scale) } : {}),
   }
 }
 
@@ -104,9 +118,9 @@ function timeAxisLook(axis: TimeAxis, c: ChartColours): uPlot.Axis {
 const wholeSteps = [1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000, 2000, 5000, 10_000]
 
 /** The time axis and the count axis. */
-function axes(axis: TimeAxis, c: ChartColours): uPlot.Axis[] {
-  const look = { stroke: c.axis, grid: { stroke: c.grid, width: 1 }, ticks: { stroke: c.grid, width: 1 } }
-  return [timeAxisLook(axis, c), { ...look, size: 36, incrs: wholeSteps }]
+function axes(axis: TimeAxis, c: ChartColours, scale: number): uPlot.Axis[] {
+  const look = { stroke: c.axis, font: axisFont(scale), grid: { stroke: c.grid, width: 1 }, ticks: { stroke: c.grid, width: 1 } }
+  return [timeAxisLook(axis, c, scale), { ...look, size: Math.round(36 * scale), space: 30 * scale, incrs: wholeSteps }]
 }
 
 /** The days of the practice chart: each day's China midnight in seconds, and the count. */
@@ -134,15 +148,16 @@ export function examsData(s: StudyStatistics): { data: uPlot.AlignedData; axis: 
 }
 
 /** Practice per day, as bars. */
-export function drawDays(target: HTMLElement, s: StudyStatistics, width: number, c: ChartColours = chartColours()): uPlot | undefined {
+export function drawDays(target: HTMLElement, s: StudyStatistics, width: number, c: ChartColours = chartColours(), scale = textScale()): uPlot | undefined {
   const shown = daysData(s)
   if (!shown) return undefined
   const { data, axis } = shown
   return new uPlot(
     {
-      ...base(width, 180),
+      // The axes grow with their text; the bars keep their height.
+      ...base(width, 130 + Math.round(50 * scale)),
       scales: { x: { time: false, range: () => [axis.min, axis.max] }, y: { range: (_u, _min, max) => [0, Math.max(5, max)] } },
-      axes: axes(axis, c),
+      axes: axes(axis, c, scale),
       series: [{}, { label: '练习题数', fill: c.bar, stroke: c.bar, paths: uPlot.paths.bars?.({ size: [0.7, 16] }), points: { show: false } }],
     },
     data,
@@ -151,15 +166,15 @@ export function drawDays(target: HTMLElement, s: StudyStatistics, width: number,
 }
 
 /** Mock exam scores over time, as a line, with the pass mark drawn across. */
-export function drawExams(target: HTMLElement, s: StudyStatistics, width: number, c: ChartColours = chartColours()): uPlot | undefined {
+export function drawExams(target: HTMLElement, s: StudyStatistics, width: number, c: ChartColours = chartColours(), scale = textScale()): uPlot | undefined {
   const shown = examsData(s)
   if (!shown) return undefined
   const { data, axis } = shown
   return new uPlot(
     {
-      ...base(width, axis.caption ? 198 : 180),
+      ...base(width, 130 + Math.round((axis.caption ? 68 : 50) * scale)),
       scales: { x: { time: false, range: () => [axis.min, axis.max] }, y: { range: [0, 100] } },
-      axes: axes(axis, c),
+      axes: axes(axis, c, scale),
       series: [{}, { label: '成绩', stroke: c.score, width: 2, points: { show: true, size: 6, fill: c.score } }, { label: '及格线', stroke: c.pass, width: 1, dash: [6, 4], points: { show: false } }],
     },
     data,
