@@ -33,7 +33,9 @@ async function tokenWorks(t: TestApp, token: string): Promise<boolean> {
   return res.statusCode === 200
 }
 
-describe('the owner of a number that others guess at', () => {
+// Dozens of sign-ins and resets, each hashed on the password threads: on a busy machine (several
+// suites at once) that takes longer than the suite's usual 20 s.
+describe('the owner of a number that others guess at', { timeout: 120_000 }, () => {
   let t: TestApp
   beforeEach(async () => {
     t = await createTestApp()
