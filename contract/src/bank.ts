@@ -27,6 +27,8 @@ export interface ExamDataBank {
   info: string
   /** Pass mark of the mock exam. */
   score: number
+  /** The bank's own answer only: how many questions it holds now, all of which a mock exam of a bank under 100 draws. */
+  topicCount?: number
 }
 
 /** The answer of the download request: a signed, expiring address of the bank file. */

@@ -421,12 +421,25 @@ describe('GET /examdatabank/examDataBank/queryById', () => {
       success: true,
       result: { id: id(), dataName: bank.data_name, money: bank.price_fen / 100, free: bank.free, payStatus, info: bank.info, score: bank.score || 60 },
     })
-    expect(Object.keys(body.result).sort()).toEqual(['dataName', 'free', 'id', 'info', 'money', 'payStatus', 'photo1', 'score'])
+    expect(Object.keys(body.result).sort()).toEqual(['dataName', 'free', 'id', 'info', 'money', 'payStatus', 'photo1', 'score', 'topicCount'])
     const cover = new URL(body.result.photo1)
     expect(cover.origin).toBe(ORIGIN)
     const picture = await get(cover.pathname)
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+
+  it('counts the questions the bank holds now, a retired one left out: what a mock exam draws from', async () => {
+    const count = async () => (await get(`/api/examdatabank/examDataBank/queryById?id=${COLREGS}`, demo.token)).json().result.topicCount as number
+    const held = Number((await t.db.selectFrom('questions').select((eb) => eb.fn.countAll<number>().as('n')).where('bank_id', '=', COLREGS).executeTakeFirstOrThrow()).n)
+    expect(await count()).toBe(held)
+    const first = await t.db.selectFrom('questions').select('id').where('bank_id', '=', COLREGS).orderBy('no').executeTakeFirstOrThrow()
+    await t.db.updateTable('questions').set({ retired: 1 }).where('id', '=', first.id).execute()
+    try {
+      expect(await count()).toBe(held - 1)
+    } finally {
+      await t.db.updateTable('questions').set({ retired: 0 }).where('id', '=', first.id).execute()
+    }
   })
 
   it('gives the pass mark 60 to a bank without one', async () => {

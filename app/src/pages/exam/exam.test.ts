@@ -44,6 +44,20 @@ describe('the mock exam introduction', () => {
     expect(text('.mock-latest-col')).toEqual(['最近考试 88', '用时 01:05:07'])
   })
 
+  it.each([
+    [undefined, '考试标准 100道题 90分钟', '总题数100，总分100，一题一分，60分及格'],
+    [431, '考试标准 100道题 90分钟', '总题数100，总分100，一题一分，60分及格'],
+    [100, '考试标准 100道题 90分钟', '总题数100，总分100，一题一分，60分及格'],
+    [42, '考试标准 42道题 90分钟', '本题库现有42题，考试出全部42题，总分100，60分及格'],
+  ])('says how many questions the exam will have when the bank holds %s', async (held, standard, rule) => {
+    const service = examService(examQuestions(3))
+    if (held !== undefined) service.bank.topicCount = held
+    const s = await openExam(service, '/pages/exam/exam')
+    await onTop(s, '/pages/exam/exam', '.mock-card')
+    await vi.waitFor(() => expect(text('.mock-row')[1]).toBe(standard))
+    expect(document.querySelector('.mock-rule')?.textContent).toBe(rule)
+  })
+
   it('says "未交卷" for an attempt never submitted, with no score or time of it', async () => {
     const service = examService(examQuestions(3))
     service.records.push(record('t5', '2026-12-24 08:00:00', '', 0))

@@ -9,6 +9,8 @@ export interface BankRepository {
   bumpVersion(id: string, at: Date): Promise<void>
   /** Deletes one user's answer records of one bank; answers how many went. */
   deleteAnswerRecords(userId: string, bankId: string): Promise<number>
+  /** How many of the bank's questions are in use (retired ones left out): what a mock exam draws from. */
+  countInUse(bankId: string): Promise<number>
 }
 
 export function createBankRepository(db: Executor): BankRepository {
@@ -29,6 +31,15 @@ export function createBankRepository(db: Executor): BankRepository {
     async deleteAnswerRecords(userId, bankId) {
       const result = await db.deleteFrom('answer_records').where('user_id', '=', userId).where('bank_id', '=', bankId).executeTakeFirst()
       return Number(result.numDeletedRows)
+    },
+    async countInUse(bankId) {
+      const row = await db
+        .selectFrom('questions')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .where('bank_id', '=', bankId)
+        .where('retired', '=', 0)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
     },
   }
 }

@@ -10,6 +10,7 @@ export const ExamDataBankSchema = Type.Object({
   payStatus: Type.Boolean(),
   info: Type.String(),
   score: Type.Number(),
+  topicCount: Type.Optional(Type.Integer()),
 })
 
 export const BankAnswer = envelope(ExamDataBankSchema)

@@ -45,10 +45,11 @@ export interface ExamDataBankServiceDeps {
 export function createExamDataBankService(deps: ExamDataBankServiceDeps) {
   const { banks, access, shares } = deps
   return {
+    /** The bank itself, with how many questions it holds now: a mock exam of a small bank draws them all. */
     async queryById(caller: Caller, id: string, origin: string): Promise<ServiceResult<ExamDataBank | null>> {
       const bank = await access.bank(caller, id)
       if (!bank) return fail(Messages.bankUnknown)
-      return ok(bankOf(bank, origin, bank.owned))
+      return ok({ ...bankOf(bank, origin, bank.owned), topicCount: await banks.countInUse(bank.id) })
     },
 
     /** The bank of a share; the payment order sends the bank's own id here, which names the bank itself. */
