@@ -111,10 +111,11 @@ describe('the mock exam', () => {
     expect(await page.locator('.result-cell--unanswered').count()).toBeGreaterThanOrEqual(total - 4)
     expect(await page.locator('.result-cell--unanswered').first().evaluate((e) => getComputedStyle(e).borderStyle)).toBe('dashed')
     expect(score).toBe(Math.round(((total - notRight) * 100) / total))
-    // ten cells to a row
-    const tops = await cells.evaluateAll((all) => all.slice(0, 11).map((c) => c.getBoundingClientRect().top))
-    expect(new Set(tops.slice(0, 10)).size).toBe(1)
-    expect(tops[10]).toBeGreaterThan(tops[0]!)
+    // As many cells to a row as fit at a thumb's 44 px: six on a phone 390 px wide.
+    const boxes = await cells.evaluateAll((all) => all.slice(0, 7).map((c) => c.getBoundingClientRect()).map((r) => ({ top: r.top, width: r.width, height: r.height })))
+    expect(new Set(boxes.slice(0, 6).map((b) => b.top)).size).toBe(1)
+    expect(boxes[6]!.top).toBeGreaterThan(boxes[0]!.top)
+    for (const box of boxes) expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
     // the wrong cells are drawn in the palette's red, as the legend shows them
     const colour = await page.locator('.result-swatch--wrong').evaluate((e) => getComputedStyle(e).backgroundColor)
     const palette = await page.evaluate(() => {
