@@ -357,6 +357,8 @@ export interface Host {
     paletteColours<N extends string>(names: readonly N[]): Record<N, string>
     /** Whether the page can draw on a canvas. */
     canDrawCanvas(): boolean
+    /** The page's root font size in px now: the phone's text size, which a canvas does not follow by itself. */
+    rootFontSize(): number
     /** Remembers what has the keyboard focus; the answer gives the focus back to it (when it is still there). */
     rememberFocus(): () => void
   }

@@ -1,6 +1,6 @@
 // Test support of the exam screens: a scripted exam service that keeps the attempts of one user
 // in memory, over the practice screens' test host.
-import { EXAM_TIME_UP_MESSAGE, type ExamAttemptTopic, type ExamPaper, type ScoredExamTopic, type TestRecord } from '@veltrane/contract'
+import { EXAM_TIME_UP_MESSAGE, type ExamAttemptTopic, type ExamDataBank, type ExamPaper, type ScoredExamTopic, type TestRecord } from '@veltrane/contract'
 import type { HttpAnswer, HttpRequest } from '../host/index.ts'
 import { okAnswer } from '../host/testing/index.ts'
 import { BANK, USER, openScreen } from './practice.ts'
@@ -47,7 +47,7 @@ export function chinaTime(ms: number): string {
 export function examService(bankQuestions: ScoredExamTopic[]) {
   const state = {
     questions: bankQuestions,
-    bank: { id: BANK, dataName: '船舶值班与避碰', photo1: '', money: 0, free: 0, payStatus: true, info: '', score: 0 },
+    bank: { id: BANK, dataName: '船舶值班与避碰', photo1: '', money: 0, free: 0, payStatus: true, info: '', score: 0 } as ExamDataBank,
     attempts: new Map<string, Attempt>(),
     papers: new Map<string, { paper: ExamPaper; questions: ScoredExamTopic[] }>(),
     /** Set: the service refuses every answer, the attempts' time being up. */

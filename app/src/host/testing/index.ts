@@ -22,7 +22,7 @@ import {
 import { NO_NETWORK } from '../../common/messages.ts'
 import { createFakeDownloader, createMemoryFiles } from './downloader.ts'
 import { createMemorySqlite } from './sqlite.ts'
-import { canDrawCanvas, paletteColours, rememberFocus, showLook } from '../web/system.ts'
+import { canDrawCanvas, paletteColours, rememberFocus, rootFontSize, showLook } from '../web/system.ts'
 
 export { createFakeDownloader, createMemoryFiles, type ScriptedDownload } from './downloader.ts'
 export { createMemorySqlite, ImportInterrupted } from './sqlite.ts'
@@ -342,6 +342,7 @@ export function createTestHost(options: { storage?: Record<string, unknown>; sys
       showLook,
       paletteColours,
       canDrawCanvas,
+      rootFontSize,
       rememberFocus,
     },
     app: {

@@ -45,6 +45,7 @@ export function createWebSystem(storage: KeyValueStorage) {
     showLook,
     paletteColours,
     canDrawCanvas,
+    rootFontSize,
     rememberFocus,
     async networkType(): Promise<NetworkType> {
       if (!navigator.onLine) return 'none'
@@ -78,6 +79,10 @@ export function canDrawCanvas(): boolean {
   } catch {
     return false
   }
+}
+
+export function rootFontSize(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize)
 }
 
 export function rememberFocus(): () => void {

@@ -22,8 +22,8 @@ export function chartColours(): ChartColours {
  * How much larger than the usual 16 px the page's root text is now, read when a chart is drawn: a
  * canvas does not follow the phone's font size by itself, so the axes' text is sized from it.
  */
-export function textScale(root: Element = document.documentElement): number {
-  const size = parseFloat(getComputedStyle(root).fontSize)
+export function textScale(): number {
+  const size = host.system.rootFontSize()
   return Number.isFinite(size) && size > 0 ? size / 16 : 1
 }
 
