@@ -130,7 +130,6 @@ export function createTopicService(deps: TopicServiceDeps) {
       return ok({ result: { list, total, number } })
     },
 
-    /** A question with its options, its answer and the caller's recorded answer. */
     /** Every question of a bank the caller owns, as the bank detail asks after a free acquisition. */
     async bankTopics(caller: Caller, bankId: string): Promise<ServiceResult<PracticeTopic[] | null>> {
       const bank = await access.requireBank(caller, bankId)
