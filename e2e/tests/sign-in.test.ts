@@ -67,7 +67,9 @@ describe('sign-in', () => {
   })
 
   it('a token the service no longer accepts shows "登录已过期" and returns to sign-in', async () => {
-    await signIn()
+    // Home's own requests are answered first: one still under way when the session ends would meet
+    // the ended token before the reload, and show the message to the page the reload then replaces.
+    await afterSettling(app.page, () => signIn())
     const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem('Access-Token') ?? '""') as string)
     expect(token).not.toBe('')
     // The session ends elsewhere (another device signed it out).

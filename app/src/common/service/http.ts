@@ -41,9 +41,9 @@ function queryString(params: Record<string, unknown> | undefined): string {
  * its address or after a reload it lies above the home tab, and relaunching it would wipe what
  * the user has typed.
  */
-export function relaunchOnSignIn(): void {
+export async function relaunchOnSignIn(): Promise<void> {
   if (host.navigation.getCurrentPages().at(-1)?.route === LOGIN_PATH) return
-  void host.navigation.reLaunch(LOGIN_PATH).catch(() => undefined)
+  await host.navigation.reLaunch(LOGIN_PATH).catch(() => undefined)
 }
 
 const signInEndedListeners = new Set<() => void>()
@@ -79,15 +79,16 @@ function handleFailure(answer: HttpAnswer): void {
       break
     case 500:
       if (!token || body.message === TOKEN_EXPIRED_MESSAGE) {
-        void tip.alert(SESSION_EXPIRED)
-        void endSignIn().then(relaunchOnSignIn)
+        void endSignIn()
+        // Told once sign-in is up: a dialog opened while the screens change closes with them.
+        void relaunchOnSignIn().then(() => tip.alert(SESSION_EXPIRED))
+        return
       }
       break
     case 404:
     case 504:
       break
     case 401:
-      relaunchOnSignIn()
       break
     case 400:
       // A request the service could not take says nothing of the sign-in: the user keeps it and
@@ -97,7 +98,7 @@ function handleFailure(answer: HttpAnswer): void {
     default:
       tip.error({ duration: 0, forbidClick: true, message: body.message })
   }
-  relaunchOnSignIn()
+  void relaunchOnSignIn()
 }
 
 /**
