@@ -414,8 +414,12 @@ export interface StudyPlansTable {
 /** The readiness predicted at the start of a mock exam, held against its score once it ends. */
 export interface ExamPredictionsTable {
   attempt_id: string
+  /** The model's own figures, which calibration is fitted to. */
   score: number
   pass_probability: number
+  /** The calibrated figures, as the user was shown them: the past error is theirs. */
+  shown_score: number
+  shown_pass_probability: number
   create_time: string
 }
 

@@ -50,8 +50,11 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable('exam_predictions')
     .addColumn('attempt_id', 'text', (c) => c.primaryKey().references('exam_attempts.id').onDelete('cascade'))
+    // The model's own figures, which calibration is fitted to, and the calibrated ones the user was shown.
     .addColumn('score', 'double precision', (c) => c.notNull())
     .addColumn('pass_probability', 'double precision', (c) => c.notNull())
+    .addColumn('shown_score', 'double precision', (c) => c.notNull())
+    .addColumn('shown_pass_probability', 'double precision', (c) => c.notNull())
     .addColumn('create_time', 'text', (c) => c.notNull())
     .execute()
 

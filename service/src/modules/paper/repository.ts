@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { Executor } from '../../db/index.ts'
-import { keepExamPrediction, logAttemptEvents } from '../study-plan/repository.ts'
+import { keepExamPrediction, logAttemptEvents, type PredictionFigures } from '../study-plan/repository.ts'
 import { ATTEMPT_MOCK, type ChoiceRow, type ExamAttemptRow, type PaperRow } from '../../db/types.ts'
 
 /** A paper with the name of its bank. */
@@ -67,7 +67,7 @@ export interface ExamRepository {
   /** Logs the answered questions of the ended attempt for the study plan, at its end. */
   logAnswers(attemptId: string): Promise<void>
   /** Keeps the study plan's prediction made at the attempt's start. */
-  keepPrediction(attemptId: string, prediction: { score: number; passProbability: number }, at: Date): Promise<void>
+  keepPrediction(attemptId: string, prediction: PredictionFigures, at: Date): Promise<void>
   /** The user's mock exam attempts on the bank, newest first. */
   mockHistory(userId: string, bankId: string, offset: number, limit: number): Promise<{ rows: ExamAttemptRow[]; total: number }>
 }

@@ -29,6 +29,7 @@ import { formatDateTime, newId } from '../../util.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
 import { DEFAULT_PASS_MARK, passMarkOf } from '../exam-databank/service.ts'
 import { choicesByQuestion } from '../topic/entries.ts'
+import type { PredictionFigures } from '../study-plan/repository.ts'
 import type { AttemptQuestionRow, ExamRepository, PaperEntryRow } from './repository.ts'
 
 export const ATTEMPT_ENDED_MESSAGE = '本次考试已交卷，不能再作答'
@@ -104,19 +105,13 @@ export function testRecordOf(row: ExamAttemptRow): TestRecord {
   }
 }
 
-/** The readiness the study plan predicts of a mock exam; kept beside the attempt, to be held against its score. */
-export interface ExamPrediction {
-  score: number
-  passProbability: number
-}
-
 export interface PaperServiceDeps {
   exams: ExamRepository
   banks: BankRepository
   access: Access
   now: () => Date
-  /** The study plan's prediction of a mock exam the user starts now on the bank; null when it has none. */
-  predict?: (userId: string, bank: BankRow, at: Date) => Promise<ExamPrediction | null>
+  /** The study plan's prediction of a mock exam the user starts now on the bank, kept beside the attempt; null when it has none. */
+  predict?: (userId: string, bank: BankRow, at: Date) => Promise<PredictionFigures | null>
 }
 
 export function createPaperService(deps: PaperServiceDeps) {
@@ -129,7 +124,7 @@ export function createPaperService(deps: PaperServiceDeps) {
     return { rows, topics: rows.map((row) => topicOf(row, choices.get(row.id) ?? [])) }
   }
 
-  async function startAttempt(kind: string, userId: string, bankId: string, paperId: string | null, limitMinutes: number, questionIds: string[], prediction: ExamPrediction | null = null) {
+  async function startAttempt(kind: string, userId: string, bankId: string, paperId: string | null, limitMinutes: number, questionIds: string[], prediction: PredictionFigures | null = null) {
     const id = newId(now())
     const start = now()
     return exams.inTransaction(async (tx) => {

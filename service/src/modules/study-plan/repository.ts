@@ -29,8 +29,12 @@ export interface PlanQuestionRow {
 /** An ended mock exam with the prediction made at its start. */
 export interface PredictionOutcomeRow {
   attempt_id: string
+  /** The model's score and pass probability. */
   predicted: number
   pass_probability: number
+  /** The score the user was shown. */
+  shown_score: number
+  /** What the exam scored. */
   score: number
 }
 
@@ -78,11 +82,25 @@ export async function logAttemptEvents(db: Executor, attemptId: string): Promise
     order by e.sort`.execute(db)
 }
 
+/** A readiness as a prediction keeps it: the model's own, and as the user was shown it. */
+export interface PredictionFigures {
+  model: { score: number; passProbability: number }
+  shown: { score: number; passProbability: number }
+}
+
 /** Keeps the prediction made at a mock exam's start; runs inside the start's transaction. */
-export async function keepExamPrediction(db: Executor, attemptId: string, prediction: { score: number; passProbability: number }, at: Date): Promise<void> {
+export async function keepExamPrediction(db: Executor, attemptId: string, prediction: PredictionFigures, at: Date): Promise<void> {
+  const { model, shown } = prediction
   await db
     .insertInto('exam_predictions')
-    .values({ attempt_id: attemptId, score: prediction.score, pass_probability: prediction.passProbability, create_time: at.toISOString() })
+    .values({
+      attempt_id: attemptId,
+      score: model.score,
+      pass_probability: model.passProbability,
+      shown_score: shown.score,
+      shown_pass_probability: shown.passProbability,
+      create_time: at.toISOString(),
+    })
     .onConflict((oc) => oc.column('attempt_id').doNothing())
     .execute()
 }
@@ -148,7 +166,7 @@ export function createStudyPlanRepository(db: Executor): StudyPlanRepository {
       const rows = await db
         .selectFrom('exam_predictions as p')
         .innerJoin('exam_attempts as t', 't.id', 'p.attempt_id')
-        .select(['p.attempt_id', 'p.score as predicted', 'p.pass_probability', 't.score'])
+        .select(['p.attempt_id', 'p.score as predicted', 'p.pass_probability', 'p.shown_score', 't.score'])
         .where('t.user_id', '=', userId)
         .where('t.bank_id', '=', bankId)
         .where('t.kind', '=', ATTEMPT_MOCK)
@@ -157,7 +175,7 @@ export function createStudyPlanRepository(db: Executor): StudyPlanRepository {
         .orderBy('t.end_time')
         .orderBy('t.id')
         .execute()
-      return rows.map((r) => ({ attempt_id: r.attempt_id, predicted: Number(r.predicted), pass_probability: Number(r.pass_probability), score: count(r.score) }))
+      return rows.map((r) => ({ attempt_id: r.attempt_id, predicted: Number(r.predicted), pass_probability: Number(r.pass_probability), shown_score: Number(r.shown_score), score: count(r.score) }))
     },
 
     async weights(userId, bankId) {

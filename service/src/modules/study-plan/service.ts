@@ -9,14 +9,14 @@ import {
   type StudyPlan,
   type StudyToday,
 } from '@veltrane/contract'
-import { DEFAULT_WEIGHTS, buildQueue, fitCalibration, replay, type CardState, type PlanQuestion, type Weights } from '@veltrane/planner'
+import { DEFAULT_WEIGHTS, buildQueue, calibrate, fitCalibration, replay, type PlanQuestion, type Weights } from '@veltrane/planner'
 import { isRefusal, type Access } from '../../access/service.ts'
 import type { Caller } from '../../auth/hook.ts'
 import type { BankRow } from '../../db/types.ts'
 import { fail, ok } from '../../http/result.ts'
 import { passMarkOf } from '../exam-databank/service.ts'
 import { DAY_MS, aimDay, cstDay, dayStart, eventsOf, outlookAt, perDayOf, project, secondsPerAnswer, seedOf, type Outlook, type PlanInput } from './model.ts'
-import type { AnswerEventRow, PredictionOutcomeRow, StudyPlanRepository, StudyPlanRow } from './repository.ts'
+import type { AnswerEventRow, PredictionFigures, PredictionOutcomeRow, StudyPlanRepository, StudyPlanRow } from './repository.ts'
 
 export const MINUTES_RANGE_MESSAGE = `每天学习时间请设为${PLAN_MINUTES_MIN}到${PLAN_MINUTES_MAX}分钟`
 export const DATE_FORMAT_MESSAGE = '考试日期格式不正确'
@@ -54,7 +54,7 @@ export function calendarDay(text: string): string | null {
 /** The mean distance of the predictions from the scores, in whole points; null before the first. */
 export function pastErrorOf(outcomes: readonly PredictionOutcomeRow[]): number | null {
   if (outcomes.length === 0) return null
-  return Math.round(outcomes.reduce((sum, o) => sum + Math.abs(o.predicted - o.score), 0) / outcomes.length)
+  return Math.round(outcomes.reduce((sum, o) => sum + Math.abs(o.shown_score - o.score), 0) / outcomes.length)
 }
 
 /** Weights kept as JSON, when they are a full set of finite numbers. */
@@ -106,9 +106,14 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
     return { day, given: false }
   }
 
-  function calibrated(outlook: Outlook, outcomes: readonly PredictionOutcomeRow[], passMark: number): Readiness {
-    const calibration = fitCalibration(outcomes.map((o) => ({ predicted: o.pass_probability, actual: o.score >= passMark ? 1 : 0 })))
-    return { score: round1(outlook.score), passProbability: round3(calibration.apply(outlook.passProbability)) }
+  /**
+   * Platt scaling fitted to the user's past mock exams (the identity until there are enough):
+   * the pass probability against passed or not, the score against the share right.
+   */
+  function calibrationOf(outcomes: readonly PredictionOutcomeRow[], passMark: number) {
+    const pass = fitCalibration(outcomes.map((o) => ({ predicted: o.pass_probability, actual: o.score >= passMark ? 1 : 0 })))
+    const score = fitCalibration(outcomes.map((o) => ({ predicted: o.predicted / 100, actual: o.score / 100 })))
+    return (outlook: Outlook): Readiness => ({ score: round1(calibrate(score, outlook.score / 100) * 100), passProbability: round3(calibrate(pass, outlook.passProbability)) })
   }
 
   async function planOf(caller: Caller, bank: BankRow): Promise<StudyPlan> {
@@ -117,8 +122,9 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
     const { minutes, seconds, perDay } = budgetOf(state)
     const exam = await examDayOf(caller.userId, bank.id, state, at)
     const examAt = dayStart(exam.day)
-    const [outcomes] = await Promise.all([plans.outcomes(caller.userId, bank.id)])
+    const outcomes = await plans.outcomes(caller.userId, bank.id)
     const passMark = state.input.passMark
+    const shown = calibrationOf(outcomes, passMark)
     const walk = project({ ...state.input, now: at, examAt, perDay, seed: state.seed })
     const examDay = walk.days.at(-1) ?? outlookAt(state.input, examAt)
     return {
@@ -129,8 +135,8 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
       minutesPerDay: minutes,
       perDay,
       secondsPerAnswer: seconds,
-      today: calibrated(outlookAt(state.input, at), outcomes, passMark),
-      examDay: calibrated(examDay, outcomes, passMark),
+      today: shown(outlookAt(state.input, at)),
+      examDay: shown(examDay),
       pastError: pastErrorOf(outcomes),
       outcomes: outcomes.length,
       passMark,
@@ -187,14 +193,14 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
       const examAt = dayStart(exam.day)
       const done = doneToday(state.rows, at)
       const { questions, cards, weights } = state.input
-      const questionIds = buildQueue({ questions: [...questions], cards: new Map(cards), now: at, examAt, perDay: Math.max(0, perDay - done), weights })
+      const questionIds = buildQueue({ questions, cards, now: at, examAt, perDay: Math.max(0, perDay - done), ...(weights ? { weights } : {}) })
       return ok({
         bankId: bank.id,
         questionIds,
         size: perDay,
         done,
         questions: questions.map((q) => ({ id: q.id, options: q.options })),
-        cards: Object.fromEntries([...cards].map(([id, card]) => [id, card as unknown as Record<string, unknown>])),
+        cards: Object.fromEntries([...cards].map(([id, card]) => [id, { ...card }])),
         weights: [...(weights ?? DEFAULT_WEIGHTS)],
         secondsPerAnswer: seconds,
         examAt,
@@ -202,10 +208,11 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
       })
     },
 
-    /** The readiness of a mock exam started now, to be kept beside the attempt. */
-    async predict(userId: string, bank: BankRow, at: Date): Promise<Outlook> {
-      const state = await stateOf(userId, bank)
-      return outlookAt(state.input, at.getTime())
+    /** The readiness of a mock exam started now, as the model made it and as the user is shown it. */
+    async predict(userId: string, bank: BankRow, at: Date): Promise<PredictionFigures> {
+      const [state, outcomes] = await Promise.all([stateOf(userId, bank), plans.outcomes(userId, bank.id)])
+      const model = outlookAt(state.input, at.getTime())
+      return { model, shown: calibrationOf(outcomes, state.input.passMark)(model) }
     },
   }
 }
@@ -219,5 +226,3 @@ function doneToday(rows: readonly AnswerEventRow[], at: number): number {
 }
 
 export type StudyPlanService = ReturnType<typeof createStudyPlanService>
-
-export type { CardState }
