@@ -20,7 +20,9 @@ beforeAll(async () => {
 afterAll(async () => t.close())
 beforeEach(async () => {
   await clearTables(t, ['answer_events', 'answer_records', 'wrong_topics', 'synced_answers', 'practice_days', 'hidden_topics', 'study_plans', 'exam_attempts', 'plan_weights'])
+  // Brought back by a new version, as an import brings questions back.
   await t.db.updateTable('questions').set({ retired: 0 }).where('bank_id', '=', PRACTICE_BANK).execute()
+  await t.db.updateTable('banks').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', PRACTICE_BANK).execute()
   t.clock.now = START
 })
 
@@ -80,6 +82,16 @@ describe('setting the plan', () => {
     expect(ok(await plan()).examDate).toBe(first.examDate)
     const declined = ok(await save({ bankId: PRACTICE_BANK, examDate: null }))
     expect(declined).toMatchObject({ dateGiven: false, asked: true, examDate: first.examDate })
+  })
+
+  it('aims anew and asks again once the exam day has gone by', async () => {
+    ok(await save({ bankId: PRACTICE_BANK, examDate: '2025-03-11', minutesPerDay: 40 }))
+    t.advance(10 * DAY)
+    expect(ok(await plan())).toMatchObject({ examDate: '2025-03-11', dateGiven: true, asked: true })
+    t.advance(DAY)
+    const after = ok(await plan())
+    expect(after).toMatchObject({ dateGiven: false, asked: false, minutesPerDay: 40 })
+    expect(after.examDate > '2025-03-12').toBe(true)
   })
 
   it.each([
@@ -220,7 +232,9 @@ describe('today’s queue', () => {
   it('never holds a hidden or a retired question', async () => {
     ok(await save({ bankId: PRACTICE_BANK, minutesPerDay: 240 }))
     await envelope(t, { method: 'POST', url: '/api/topic/examTopics/yinCang', token: demo.token, payload: { userId: demo.userInfo.id, topicId: chapterAQuestion(5), databankId: PRACTICE_BANK } })
+    // Retired by a new version of the bank, as an import does.
     await t.db.updateTable('questions').set({ retired: 1 }).where('id', '=', chapterAQuestion(6)).execute()
+    await t.db.updateTable('banks').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', PRACTICE_BANK).execute()
     // Answered before it was hidden: its card would otherwise bring it back as a review.
     await t.db.insertInto('answer_events').values({ user_id: demo.userInfo.id, bank_id: PRACTICE_BANK, question_id: chapterAQuestion(5), is_right: 0, answer_time: new Date(START.getTime() - DAY).toISOString(), source: 'practice' }).execute()
     const queue = ok(await today())

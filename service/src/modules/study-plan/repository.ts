@@ -50,8 +50,10 @@ export interface StudyPlanRepository {
   savePlan(userId: string, bankId: string, plan: StudyPlanRow, at: Date): Promise<void>
   /** Keeps the day aimed at for a plan with no date of its own; makes the plan row when there is none. */
   saveAim(userId: string, bankId: string, aim: { date: string; minutes: number; defaultMinutes: number }, at: Date): Promise<void>
-  /** The bank's questions the user practises (not retired, not hidden), with their options counted. */
-  planQuestions(userId: string, bankId: string): Promise<PlanQuestionRow[]>
+  /** The bank's questions in use (not retired) in bank order, with their options counted. */
+  bankQuestions(bankId: string): Promise<PlanQuestionRow[]>
+  /** The questions of the bank the user has hidden. */
+  hiddenIds(userId: string, bankId: string): Promise<string[]>
   /** The user's ended mock exams on the bank that have a prediction, the oldest first. */
   outcomes(userId: string, bankId: string): Promise<PredictionOutcomeRow[]>
   weights(userId: string, bankId: string): Promise<WeightsRow | null>
@@ -148,18 +150,18 @@ export function createStudyPlanRepository(db: Executor): StudyPlanRepository {
         .execute()
     },
 
-    async planQuestions(userId, bankId) {
-      const rows = await db
-        .selectFrom('questions as q')
-        .select(['q.id', 'q.type'])
-        .select(sql<number | string>`(select count(*) from choices c where c.question_id = q.id)`.as('options'))
-        .where('q.bank_id', '=', bankId)
-        .where('q.retired', '=', 0)
-        .where(sql<boolean>`not exists (select 1 from hidden_topics h where h.user_id = ${userId} and h.question_id = q.id)`)
-        .orderBy('q.no')
-        .orderBy('q.id')
-        .execute()
-      return rows.map((r) => ({ id: r.id, type: r.type, options: count(r.options) }))
+    async bankQuestions(bankId) {
+      const [questions, options] = await Promise.all([
+        db.selectFrom('questions').select(['id', 'type']).where('bank_id', '=', bankId).where('retired', '=', 0).orderBy('no').orderBy('id').execute(),
+        db.selectFrom('choices').select('question_id').select((eb) => eb.fn.countAll<number | string>().as('n')).where('bank_id', '=', bankId).groupBy('question_id').execute(),
+      ])
+      const counted = new Map(options.map((o) => [o.question_id, count(o.n)]))
+      return questions.map((q) => ({ id: q.id, type: q.type, options: counted.get(q.id) ?? 0 }))
+    },
+
+    async hiddenIds(userId, bankId) {
+      const rows = await db.selectFrom('hidden_topics').select('question_id').where('user_id', '=', userId).where('bank_id', '=', bankId).execute()
+      return rows.map((r) => r.question_id)
     },
 
     async outcomes(userId, bankId) {

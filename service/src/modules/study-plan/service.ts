@@ -41,6 +41,8 @@ export interface StudyPlanServiceDeps {
   fitter?: WeightsFitter
 }
 
+const JUDGEMENT = 3
+
 const round1 = (n: number) => Math.round(n * 10) / 10
 const round3 = (n: number) => Math.round(n * 1000) / 1000
 
@@ -57,27 +59,59 @@ export function pastErrorOf(outcomes: readonly PredictionOutcomeRow[]): number |
   return Math.round(outcomes.reduce((sum, o) => sum + Math.abs(o.shown_score - o.score), 0) / outcomes.length)
 }
 
+/** Weights read from their JSON, by the text: the model sets itself up once per weights array, not per request. */
+const weightsRead = new Map<string, Weights | undefined>()
+const WEIGHTS_KEPT = 1000
+
 /** Weights kept as JSON, when they are a full set of finite numbers. */
 function weightsOf(json: string | undefined): Weights | undefined {
   if (json === undefined) return undefined
+  if (weightsRead.has(json)) return weightsRead.get(json)
+  let weights: Weights | undefined
   try {
     const parsed: unknown = JSON.parse(json)
-    if (Array.isArray(parsed) && parsed.length === DEFAULT_WEIGHTS.length && parsed.every((w) => typeof w === 'number' && Number.isFinite(w))) return parsed as number[]
+    if (Array.isArray(parsed) && parsed.length === DEFAULT_WEIGHTS.length && parsed.every((w) => typeof w === 'number' && Number.isFinite(w))) weights = parsed as number[]
   } catch {
     // Kept by an older fit in another shape: the defaults serve until the next fit.
   }
-  return undefined
+  if (weightsRead.size >= WEIGHTS_KEPT) weightsRead.clear()
+  weightsRead.set(json, weights)
+  return weights
 }
+
+/** Banks whose question lists are kept; a catalogue holds far fewer. */
+const KEPT_BANKS = 200
 
 export function createStudyPlanService(deps: StudyPlanServiceDeps) {
   const { plans, access, now, fitter } = deps
+  // A bank's questions and their options change only with its version (a retirement too): read
+  // once per version, not on every request, which then reads only the user's own rows.
+  const questionsKept = new Map<string, { version: number; questions: Promise<PlanQuestion[]> }>()
+
+  function bankQuestions(bank: BankRow): Promise<PlanQuestion[]> {
+    const kept = questionsKept.get(bank.id)
+    if (kept?.version === bank.version) return kept.questions
+    if (questionsKept.size >= KEPT_BANKS) questionsKept.clear()
+    const questions = plans.bankQuestions(bank.id).then((rows) => rows.map((q) => ({ id: q.id, options: q.type === JUDGEMENT ? 2 : Math.max(2, q.options) })))
+    questionsKept.set(bank.id, { version: bank.version, questions })
+    // A failed read is read again next time.
+    void questions.catch(() => questionsKept.delete(bank.id))
+    return questions
+  }
 
   /** Everything a plan operation reads of one user and bank, the cards replayed from the log. */
   async function stateOf(userId: string, bank: BankRow) {
-    const [rows, questionRows, plan, kept] = await Promise.all([plans.events(userId, bank.id), plans.planQuestions(userId, bank.id), plans.plan(userId, bank.id), plans.weights(userId, bank.id)])
+    const [rows, all, hidden, plan, kept] = await Promise.all([
+      plans.events(userId, bank.id),
+      bankQuestions(bank),
+      plans.hiddenIds(userId, bank.id),
+      plans.plan(userId, bank.id),
+      plans.weights(userId, bank.id),
+    ])
     const weights = weightsOf(kept?.weights)
     if (fitter && rows.length >= PERSONAL_WEIGHTS_ANSWERS && (!kept || rows.length >= kept.answers * (1 + REFIT_GROWTH))) fitter.request(userId, bank.id)
-    const questions: PlanQuestion[] = questionRows.map((q) => ({ id: q.id, options: q.type === 3 ? 2 : Math.max(2, q.options) }))
+    const hiddenSet = new Set(hidden)
+    const questions = hiddenSet.size === 0 ? all : all.filter((q) => !hiddenSet.has(q.id))
     const cards = replay(eventsOf(rows), weights)
     const input: PlanInput = { questions, cards, weights, passMark: passMarkOf(bank) }
     return { rows, plan, input, seed: seedOf(`${userId}:${bank.id}`) }
@@ -98,7 +132,8 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
    */
   async function examDayOf(userId: string, bankId: string, state: State, at: number): Promise<{ day: string; given: boolean }> {
     const { plan } = state
-    if (plan?.exam_date) return { day: plan.exam_date, given: true }
+    // A day gone by was the last exam: the plan aims anew until the user gives the next one.
+    if (plan?.exam_date && plan.exam_date >= cstDay(at)) return { day: plan.exam_date, given: true }
     const { minutes, perDay } = budgetOf(state)
     if (plan?.aim_date && plan.aim_minutes === minutes && plan.aim_date > cstDay(at)) return { day: plan.aim_date, given: false }
     const day = aimDay({ ...state.input, now: at, perDay, seed: state.seed })
@@ -131,7 +166,7 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
       bankId: bank.id,
       examDate: exam.day,
       dateGiven: exam.given,
-      asked: state.plan?.asked === 1,
+      asked: state.plan?.asked === 1 && (exam.given || !state.plan.exam_date),
       minutesPerDay: minutes,
       perDay,
       secondsPerAnswer: seconds,
@@ -200,7 +235,7 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
         size: perDay,
         done,
         questions: questions.map((q) => ({ id: q.id, options: q.options })),
-        cards: Object.fromEntries([...cards].map(([id, card]) => [id, { ...card }])),
+        cards: Object.fromEntries([...cards].map(([id, card]) => [id, wireCard(card)])),
         weights: [...(weights ?? DEFAULT_WEIGHTS)],
         secondsPerAnswer: seconds,
         examAt,
@@ -215,6 +250,14 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
       return { model, shown: calibrationOf(outcomes, state.input.passMark)(model) }
     },
   }
+}
+
+/**
+ * A card as the phone gets it: fractions to six significant digits, which is far finer than the
+ * model's own accuracy and makes the answer a third shorter; the service's replay wins anyway.
+ */
+function wireCard(card: object): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(card).map(([k, v]) => [k, typeof v === 'number' && !Number.isInteger(v) ? Number(v.toPrecision(6)) : v]))
 }
 
 /** Practice answers given today (China Standard Time) in the bank. */
