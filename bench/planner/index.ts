@@ -4,7 +4,7 @@
 // draw and answers (the score) and the exact chance of passing it (the share who pass), averaged
 // over the learners. The planner's readiness is checked against simulated mock exams along the way.
 // A fixed seed makes every run the same.
-import { DAY_MS, applyAnswer, buildQueue, pRight, readiness, type CardState, type PlanQuestion } from '@veltrane/planner'
+import { DAY_MS, DEFAULT_WEIGHTS, applyAnswer, buildQueue, fitWeights, pRight, readiness, replay, type AnswerEvent, type CardState, type PlanQuestion, type Weights } from '@veltrane/planner'
 import type { Figure } from '../service.ts'
 import { OPTIONS, TrueMemory, perturbedWeights, seeded } from './learners.ts'
 import { makePolicy, type PolicyName } from './policies.ts'
@@ -26,6 +26,8 @@ const SECONDS_PER_ANSWER = 30
 const MOCK_EVERY_DAYS = 5
 const MOCKS_PER_CHECK = 5
 const QUEUE_RUNS = 30
+/** Days on which the service fits the learner's personal weights again. */
+const REFIT_DAYS = [20, 40]
 const GOALS = { sequential: 8, dueFirst: 20, scoreError: 5, calibrationError: 0.05, queueMs: 50 }
 
 interface Outcome {
@@ -67,32 +69,41 @@ function simulate(learner: number, policyName: PolicyName, budget: number): Run 
   const random = seeded(SEED * 31 + learner * 1009 + budget * 7 + POLICIES.indexOf(policyName))
   const memory = new TrueMemory(weights, QUESTIONS)
   const policy = makePolicy(policyName, questions, examAt)
-  // What the service derives from the answers, whichever policy chose them.
+  // What the service derives from the answers, whichever policy chose them: the cards, on the
+  // learner's personal weights once the fit has enough reviews.
   const cards = new Map<string, CardState>()
+  const log: AnswerEvent[] = []
+  let fitted: Weights = DEFAULT_WEIGHTS
   const outcomes: Outcome[] = []
   let midCards: ReadonlyMap<string, CardState> = new Map()
   for (let day = 0; day < EXAM_DAY; day++) {
     const now = sessionAt(day)
-    if (day > 0 && day % MOCK_EVERY_DAYS === 0) outcomes.push(...check(memory, cards, now, random))
+    if (REFIT_DAYS.includes(day)) {
+      fitted = fitWeights(log, DEFAULT_WEIGHTS, { questions })
+      cards.clear()
+      for (const [id, card] of replay(log, fitted)) cards.set(id, card)
+    }
+    if (day > 0 && day % MOCK_EVERY_DAYS === 0) outcomes.push(...check(memory, cards, fitted, now, random))
     if (day === 30) midCards = new Map(cards)
-    policy.today(now, budget, cards).forEach((index, k) => {
+    policy.today(now, budget, cards, fitted).forEach((index, k) => {
       const at = now + k * SECONDS_PER_ANSWER * 1000
       const right = memory.answer(index, at, random)
-      const id = questions[index]!.id
-      cards.set(id, applyAnswer(cards.get(id), { questionId: id, right, at }))
+      const event = { questionId: questions[index]!.id, right, at }
+      log.push(event)
+      cards.set(event.questionId, applyAnswer(cards.get(event.questionId), event, fitted))
       policy.record?.(index, right, at)
     })
   }
-  outcomes.push(...check(memory, cards, examAt, random))
+  outcomes.push(...check(memory, cards, fitted, examAt, random))
   const truth = questions.map((_, i) => memory.pRight(i, examAt))
   const real = readiness(truth, { questions: EXAM_QUESTIONS, pass: PASS })
   return { score: real.score, pass: real.passProbability, outcomes, midCards }
 }
 
 /** The planner's prediction from its own cards beside mock exams the learner really sits. */
-function check(memory: TrueMemory, cards: ReadonlyMap<string, CardState>, at: number, random: () => number): Outcome[] {
+function check(memory: TrueMemory, cards: ReadonlyMap<string, CardState>, weights: Weights, at: number, random: () => number): Outcome[] {
   const predicted = readiness(
-    questions.map((q) => pRight(cards.get(q.id), q, at)),
+    questions.map((q) => pRight(cards.get(q.id), q, at, weights)),
     { questions: EXAM_QUESTIONS, pass: PASS },
   )
   const trueScore = readiness(questions.map((_, i) => memory.pRight(i, at)), { questions: EXAM_QUESTIONS }).score

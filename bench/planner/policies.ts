@@ -1,10 +1,10 @@
 // The three ways of choosing the day's questions that the planner bench compares. Each sees only
 // the answers, as the app would.
-import { DAY_MS, buildQueue, type CardState, type PlanQuestion } from '@veltrane/planner'
+import { DAY_MS, buildQueue, type CardState, type PlanQuestion, type Weights } from '@veltrane/planner'
 
 export interface Policy {
   /** The bank indices to answer today, at most `budget`; `cards` is the service's view of the learner. */
-  today(now: number, budget: number, cards: ReadonlyMap<string, CardState>): number[]
+  today(now: number, budget: number, cards: ReadonlyMap<string, CardState>, weights: Weights): number[]
   record?(index: number, right: boolean, at: number): void
 }
 
@@ -21,8 +21,8 @@ class Ours implements Policy {
     this.index = new Map(questions.map((q, i) => [q.id, i]))
   }
 
-  today(now: number, budget: number, cards: ReadonlyMap<string, CardState>): number[] {
-    return buildQueue({ questions: this.questions, cards, now, examAt: this.examAt, perDay: budget }).map((id) => this.index.get(id)!)
+  today(now: number, budget: number, cards: ReadonlyMap<string, CardState>, weights: Weights): number[] {
+    return buildQueue({ questions: this.questions, cards, now, examAt: this.examAt, perDay: budget, weights }).map((id) => this.index.get(id)!)
   }
 }
 
