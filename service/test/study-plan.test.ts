@@ -285,18 +285,22 @@ describe('readiness against the mock exams', () => {
 
 describe('personal weights', () => {
   it('are fitted after the request once a user has a thousand answers in a bank, and kept', async () => {
-    const rows = Array.from({ length: 1000 }, (_, i) => ({
+    const rows = Array.from({ length: 1100 }, (_, i) => ({
       user_id: demo.userInfo.id,
       bank_id: PRACTICE_BANK,
       question_id: chapterAQuestion(i % 45),
       is_right: i % 4 === 0 ? 0 : 1,
-      answer_time: new Date(START.getTime() - (1000 - i) * 3 * 3_600_000).toISOString(),
+      answer_time: new Date(START.getTime() - (1100 - i) * 3 * 3_600_000).toISOString(),
       source: 'practice' as const,
     }))
     for (let i = 0; i < rows.length; i += 200) await t.db.insertInto('answer_events').values(rows.slice(i, i + 200)).execute()
     ok(await plan())
     await expect
       .poll(async () => (await t.db.selectFrom('plan_weights').select('answers').where('user_id', '=', demo.userInfo.id).execute()).map((r) => r.answers), { timeout: 60_000, interval: 50 })
-      .toEqual([1000])
+      .toEqual([1100])
+    // From now on the cards and the queue are the user's own.
+    const kept = await t.db.selectFrom('plan_weights').select('weights').where('user_id', '=', demo.userInfo.id).executeTakeFirstOrThrow()
+    expect(ok(await today()).weights).toEqual(JSON.parse(kept.weights))
   })
+
 })

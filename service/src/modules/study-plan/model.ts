@@ -1,5 +1,5 @@
 import { applyAnswer, buildQueue, pRight, readiness, type AnswerEvent, type CardState, type PlanQuestion, type Weights } from '@veltrane/planner'
-import type { AnswerEventRow } from './repository.ts'
+import type { AnswerEventRow, PlanQuestionRow } from './repository.ts'
 
 /*
  * What the plan computes over one user's rows of a bank, apart from the database: the pace of
@@ -60,6 +60,13 @@ export function cstDay(at: number): string {
 /** When a China Standard Time day begins, in ms since the epoch. */
 export function dayStart(day: string): number {
   return Date.parse(`${day}T00:00:00.000Z`) - CST_MS
+}
+
+const JUDGEMENT = 3
+
+/** A question as the planner takes it: a judgement has two answers to guess among, a choice its options. */
+export function planQuestionOf(row: PlanQuestionRow): PlanQuestion {
+  return { id: row.id, options: row.type === JUDGEMENT ? 2 : Math.max(2, row.options) }
 }
 
 export function eventsOf(rows: readonly AnswerEventRow[]): AnswerEvent[] {

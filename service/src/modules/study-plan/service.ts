@@ -15,7 +15,7 @@ import type { Caller } from '../../auth/hook.ts'
 import type { BankRow } from '../../db/types.ts'
 import { fail, ok } from '../../http/result.ts'
 import { passMarkOf } from '../exam-databank/service.ts'
-import { DAY_MS, aimDay, cstDay, dayStart, eventsOf, outlookAt, perDayOf, project, secondsPerAnswer, seedOf, type Outlook, type PlanInput } from './model.ts'
+import { DAY_MS, aimDay, planQuestionOf, cstDay, dayStart, eventsOf, outlookAt, perDayOf, project, secondsPerAnswer, seedOf, type Outlook, type PlanInput } from './model.ts'
 import type { AnswerEventRow, PredictionFigures, PredictionOutcomeRow, StudyPlanRepository, StudyPlanRow } from './repository.ts'
 
 export const MINUTES_RANGE_MESSAGE = `每天学习时间请设为${PLAN_MINUTES_MIN}到${PLAN_MINUTES_MAX}分钟`
@@ -40,8 +40,6 @@ export interface StudyPlanServiceDeps {
   now: () => Date
   fitter?: WeightsFitter
 }
-
-const JUDGEMENT = 3
 
 const round1 = (n: number) => Math.round(n * 10) / 10
 const round3 = (n: number) => Math.round(n * 1000) / 1000
@@ -92,7 +90,7 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
     const kept = questionsKept.get(bank.id)
     if (kept?.version === bank.version) return kept.questions
     if (questionsKept.size >= KEPT_BANKS) questionsKept.clear()
-    const questions = plans.bankQuestions(bank.id).then((rows) => rows.map((q) => ({ id: q.id, options: q.type === JUDGEMENT ? 2 : Math.max(2, q.options) })))
+    const questions = plans.bankQuestions(bank.id).then((rows) => rows.map(planQuestionOf))
     questionsKept.set(bank.id, { version: bank.version, questions })
     // A failed read is read again next time.
     void questions.catch(() => questionsKept.delete(bank.id))
