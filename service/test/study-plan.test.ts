@@ -1,7 +1,7 @@
 import { PLAN_MINUTES_DEFAULT, type LoginResult, type MoniTestStartResult, type OfflineAnswer, type ServiceResult, type StudyPlan, type StudyToday } from '@veltrane/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Messages } from '../src/http/messages.ts'
-import { AIM_MAX_DAYS, AIM_MIN_DAYS, cstDay } from '../src/modules/study-plan/model.ts'
+import { AIM_MAX_DAYS, AIM_MIN_DAYS, cstDay, seeded } from '../src/modules/study-plan/model.ts'
 import { DATE_FAR_MESSAGE, DATE_FORMAT_MESSAGE, DATE_PAST_MESSAGE, MINUTES_RANGE_MESSAGE } from '../src/modules/study-plan/service.ts'
 import { PRACTICE_BANK, chapterAQuestion, clearTables, questionId, startPracticeApp } from './fixtures/practice-bank.ts'
 import { envelope, withToken, type TestApp } from './helper.ts'
@@ -190,11 +190,10 @@ describe('the answer log', () => {
   })
 })
 
-/** A small generator with a seed, so that a failing order can be told again. */
+/** The items in an order drawn with a seed, so that a failing order can be told again. */
 function shuffled<T>(items: readonly T[], seed: number): T[] {
   const out = [...items]
-  let s = seed
-  const next = () => ((s = (Math.imul(s, 1_103_515_245) + 12_345) >>> 0) / 4_294_967_296)
+  const next = seeded(seed)
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(next() * (i + 1))
     ;[out[i], out[j]] = [out[j]!, out[i]!]
@@ -302,5 +301,4 @@ describe('personal weights', () => {
     const kept = await t.db.selectFrom('plan_weights').select('weights').where('user_id', '=', demo.userInfo.id).executeTakeFirstOrThrow()
     expect(ok(await today()).weights).toEqual(JSON.parse(kept.weights))
   })
-
 })

@@ -91,15 +91,14 @@ export function outlookAt(input: PlanInput, at: number): Outlook {
   return readiness(probabilities, { pass: input.passMark })
 }
 
-/** A small fast generator of numbers in [0, 1): the same seed gives the same outlook on every request. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
+/** A small fast generator of numbers in [0, 1) (xorshift): the same seed gives the same outlook on every request. */
+export function seeded(seed: number): () => number {
+  let x = seed >>> 0 || 0x9e3779b9
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296
+    x ^= x << 13
+    x ^= x >>> 17
+    x ^= x << 5
+    return (x >>> 0) / 4_294_967_296
   }
 }
 
