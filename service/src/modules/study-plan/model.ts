@@ -110,8 +110,10 @@ const PROJECTION_MAX_SAMPLE = 600
 export const PROJECTION_MAX_DAYS = 365
 
 export interface Projection {
-  /** The outlook of a mock exam on each walked day's evening, from today's on. */
+  /** The outlook of a mock exam on each walked day's evening, from today's on, over the sample. */
   days: Outlook[]
+  /** The outlook of a mock exam at `examAt`, the sample standing for the whole bank. */
+  examDay: Outlook
 }
 
 /**
@@ -161,8 +163,11 @@ export function project(
     days.push(outlook)
     if (stopAt !== undefined && outlook.passProbability >= stopAt) break
   }
-  if (walkDays === 0) days.push(outlookAt(sampled, input.examAt))
-  return { days }
+  // Each sampled question stands for the questions around it: a mock exam draws 100 of the
+  // bank, not of the sample, and a sample that small would make the pass chance too sure.
+  const sampledAtExam = sample.map((q) => pRight(cards.get(q.id), q, input.examAt, input.weights))
+  const standing = Array.from({ length: all.length }, (_, i) => sampledAtExam[Math.min(sampleSize - 1, Math.floor((i * sampleSize) / all.length))] ?? 0)
+  return { days, examDay: readiness(standing, { pass: input.passMark }) }
 }
 
 /** The plan's aim without a date: the first day on which a mock exam would be passed with this chance. */

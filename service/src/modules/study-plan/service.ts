@@ -158,8 +158,7 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
     const outcomes = await plans.outcomes(caller.userId, bank.id)
     const passMark = state.input.passMark
     const shown = calibrationOf(outcomes, passMark)
-    const walk = project({ ...state.input, now: at, examAt, perDay, seed: state.seed })
-    const examDay = walk.days.at(-1) ?? outlookAt(state.input, examAt)
+    const { examDay } = project({ ...state.input, now: at, examAt, perDay, seed: state.seed })
     return {
       bankId: bank.id,
       examDate: exam.day,
