@@ -245,6 +245,13 @@ describe('today’s queue', () => {
     expect(queue.questions.map((q) => q.id)).not.toContain(chapterAQuestion(6))
   })
 
+  it('still counts a hidden question in the readiness: a mock exam draws it all the same', async () => {
+    await saveSx(chapterAQuestion(0), 'A')
+    const before = ok(await plan()).today
+    await envelope(t, { method: 'POST', url: '/api/topic/examTopics/yinCang', token: demo.token, payload: { userId: demo.userInfo.id, topicId: chapterAQuestion(1), databankId: PRACTICE_BANK } })
+    expect(ok(await plan()).today).toEqual(before)
+  })
+
   it('counts today’s answers against the budget and tells the phone what it needs offline', async () => {
     ok(await save({ bankId: PRACTICE_BANK, examDate: '2025-04-01', minutesPerDay: 5 }))
     for (let i = 0; i < 3; i++) {

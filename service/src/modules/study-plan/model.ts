@@ -79,7 +79,10 @@ export interface Outlook {
 }
 
 export interface PlanInput {
+  /** The bank's questions in use: what a mock exam draws from. */
   questions: readonly PlanQuestion[]
+  /** Those the user has hidden: drawn in an exam all the same, but never practised. */
+  hidden?: ReadonlySet<string>
   cards: ReadonlyMap<string, CardState>
   weights?: Weights | undefined
   passMark: number
@@ -138,6 +141,7 @@ export function project(
     if (card) cards.set(q.id, card)
   }
   const byId = new Map(sample.map((q) => [q.id, q]))
+  const practised = input.hidden?.size ? sample.filter((q) => !input.hidden!.has(q.id)) : sample
   const random = seeded(input.seed)
   const days: Outlook[] = []
   // The budget scaled to the sample; the fractions carry over from day to day.
@@ -150,7 +154,7 @@ export function project(
     const today = Math.floor(carry)
     carry -= today
     if (today > 0) {
-      const queue = buildQueue({ questions: sample, cards, now: at, examAt: input.examAt, perDay: today, weights: input.weights })
+      const queue = buildQueue({ questions: practised, cards, now: at, examAt: input.examAt, perDay: today, weights: input.weights })
       queue.forEach((id, i) => {
         const q = byId.get(id)
         if (!q) return

@@ -109,9 +109,8 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
     const weights = weightsOf(kept?.weights)
     if (fitter && rows.length >= PERSONAL_WEIGHTS_ANSWERS && (!kept || rows.length >= kept.answers * (1 + REFIT_GROWTH))) fitter.request(userId, bank.id)
     const hiddenSet = new Set(hidden)
-    const questions = hiddenSet.size === 0 ? all : all.filter((q) => !hiddenSet.has(q.id))
     const cards = replay(eventsOf(rows), weights)
-    const input: PlanInput = { questions, cards, weights, passMark: passMarkOf(bank) }
+    const input: PlanInput = { questions: all, hidden: hiddenSet, cards, weights, passMark: passMarkOf(bank) }
     return { rows, plan, input, seed: seedOf(`${userId}:${bank.id}`) }
   }
 
@@ -224,7 +223,9 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
       const exam = await examDayOf(caller.userId, bank.id, state, at)
       const examAt = dayStart(exam.day)
       const done = doneToday(state.rows, at)
-      const { questions, cards, weights } = state.input
+      const { cards, weights } = state.input
+      // Hidden questions count in the readiness (an exam draws them) but are never practised.
+      const questions = state.input.questions.filter((q) => !state.input.hidden?.has(q.id))
       const questionIds = buildQueue({ questions, cards, now: at, examAt, perDay: Math.max(0, perDay - done), ...(weights ? { weights } : {}) })
       return ok({
         bankId: bank.id,
