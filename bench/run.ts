@@ -332,7 +332,7 @@ async function main() {
       await examStartBench()
       await bankImportBench()
       await statisticsBench()
-      figures.push(...plannerBench())
+      figures.push(...(await plannerBench()))
       if (only !== 'service') {
         await sqliteDriverBench()
         await sqliteSyncBench()
@@ -347,7 +347,7 @@ async function main() {
 
 // `npm run bench -- exam-start` (or answer) runs that entry alone.
 if (process.argv.includes('exam-start')) await examStartBench()
-else if (process.argv.includes('planner')) printTable(plannerBench())
+else if (process.argv.includes('planner')) printTable(await plannerBench())
 else if (process.argv.includes('answer')) printTable(await answerBench())
 else if (process.argv.includes('list')) {
   const service = await startService()
