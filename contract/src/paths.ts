@@ -67,6 +67,10 @@ export const Paths = {
   syncAnswers: '/topic/examTopics/syncAnswers',
   statistics: '/topic/examTopics/statistics',
   bankProgress: '/topic/examTopics/progress',
+  /** GET: the caller's plan of a bank and its readiness; POST: sets the exam date and the minutes a day. */
+  studyPlan: '/study/plan',
+  /** Today's review queue of a bank, with what the phone needs to go on with it offline. */
+  studyToday: '/study/today',
 } as const
 
 /** The header that carries the sign-in token. */
