@@ -321,6 +321,8 @@ export interface QuestionDraftsTable {
 /** A file a dry run checked, waiting to be published. */
 export interface ConsoleUploadsTable {
   id: string
+  /** Null for the bank file; its pictures name its row. */
+  parent_id: string | null
   operator_id: string
   file_name: string
   data: Uint8Array

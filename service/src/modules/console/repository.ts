@@ -245,16 +245,20 @@ export function createConsoleRepository(db: Executor) {
       await db.insertInto('bank_versions').values(row).onConflict((oc) => oc.columns(['bank_id', 'version']).doNothing()).execute()
     },
 
-    async insertUpload(row: { id: string; operator_id: string; file_name: string; data: Uint8Array; options: string; created_at: string }) {
+    async insertUpload(row: { id: string; parent_id: string | null; operator_id: string; file_name: string; data: Uint8Array; options: string; created_at: string }) {
       await db.insertInto('console_uploads').values(row).execute()
     },
+    /** The bank file of a checked upload with its pictures, taken: each is published once. */
     async takeUpload(id: string) {
-      const row = await db.selectFrom('console_uploads').selectAll().where('id', '=', id).executeTakeFirst()
+      const row = await db.selectFrom('console_uploads').selectAll().where('id', '=', id).where('parent_id', 'is', null).executeTakeFirst()
       if (!row) return null
+      const pictures = await db.selectFrom('console_uploads').select(['file_name', 'data']).where('parent_id', '=', id).execute()
+      await db.deleteFrom('console_uploads').where('parent_id', '=', id).execute()
       await db.deleteFrom('console_uploads').where('id', '=', id).execute()
-      return row
+      return { ...row, pictures }
     },
     async dropUploadsBefore(iso: string) {
+      await db.deleteFrom('console_uploads').where('parent_id', 'is not', null).where('created_at', '<', iso).execute()
       await db.deleteFrom('console_uploads').where('created_at', '<', iso).execute()
     },
 

@@ -1,5 +1,5 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { extname, join } from 'node:path'
+import { basename, extname, join } from 'node:path'
 import { API_PREFIX, Paths } from '@veltrane/contract'
 import type {
   AuditEntry,
@@ -98,6 +98,16 @@ export interface ConsoleServiceDeps {
   endSignInsOf: (trx: Executor, userId: string) => Promise<void>
 }
 
+export interface UploadedFile {
+  fileName: string
+  data: Uint8Array
+}
+
+/** The bank file and its pictures as they lie while the import reads them: the pictures in "pictures" beside it. */
+function filesOf(fileName: string, data: Uint8Array, pictures: ReadonlyArray<UploadedFile>) {
+  return [{ path: fileName, data }, ...pictures.filter((p) => /^[^/\\\0]+$/.test(p.fileName) && !p.fileName.startsWith('.')).map((p) => ({ path: join('pictures', p.fileName), data: p.data }))]
+}
+
 /** A refusal that rolls the transaction back and becomes the answer. */
 class Refusal extends Error {
   readonly answer: ServiceResult<unknown>
@@ -188,17 +198,19 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
     return outcome
   }
 
-  async function withFile<T>(name: string, data: Uint8Array | string, work: (file: string) => Promise<T>): Promise<T> {
+  /** Puts the files in a directory of their own while the work reads them; removes it after. */
+  async function withFiles<T>(files: ReadonlyArray<{ path: string; data: Uint8Array | string }>, work: (dir: string) => Promise<T>): Promise<T> {
     const dir = join(deps.workDir, newId(now()))
-    await mkdir(dir, { recursive: true })
-    const file = join(dir, name)
+    await mkdir(join(dir, 'pictures'), { recursive: true })
     try {
-      await writeFile(file, data)
-      return await work(file)
+      for (const f of files) await writeFile(join(dir, f.path), f.data)
+      return await work(dir)
     } finally {
       await rm(dir, { recursive: true, force: true })
     }
   }
+
+  const withFile = <T>(name: string, data: Uint8Array | string, work: (file: string) => Promise<T>) => withFiles([{ path: name, data }], (dir) => work(join(dir, name)))
 
   /**
    * After an import wrote a version: it is kept whole, the questions it changed get a new
@@ -346,10 +358,11 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
       )
     },
 
-    async dryRun(operator: OperatorCaller, upload: { fileName: string; data: Uint8Array }, options: { bankId?: string; name?: string; price?: string }): Promise<ServiceResult<DryRunResult | null>> {
+    async dryRun(operator: OperatorCaller, upload: UploadedFile, pictures: UploadedFile[], options: { bankId?: string; name?: string; price?: string }): Promise<ServiceResult<DryRunResult | null>> {
       if (options.bankId !== undefined && !(await repo.findBank(options.bankId))) return fail(Messages.bankUnknown)
-      const ext = extname(upload.fileName).toLowerCase()
-      const outcome = await withFile(`upload${ext}`, upload.data, (file) => importBank(db, { ...options, file, dryRun: true, now: now() }))
+      const fileName = `upload${extname(upload.fileName).toLowerCase()}`
+      const named = pictures.map((p) => ({ fileName: basename(p.fileName.replace(/\\/g, '/')), data: p.data }))
+      const outcome = await withFiles(filesOf(fileName, upload.data, named), (dir) => importBank(db, { ...options, file: join(dir, fileName), dryRun: true, now: now() }))
       if (!outcome.ok) return ok({ ok: false, errors: outcome.errors, errorCount: outcome.errorCount, lines: [], uploadId: null, bankId: null, version: null, counts: null, changes: [] }, `文件有 ${outcome.errorCount} 处错误`)
       const live = options.bankId ? await repo.questionsOf(options.bankId, { ids: outcome.changes.map((c) => c.id) }) : []
       const byId = new Map(live.map((q) => [q.id, q]))
@@ -358,8 +371,13 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
         return before ? [{ id: c.id, key: before.key, no: before.no, stemText: before.stemText, changes: diffFields(fieldsOf(before), fieldsOfImport(c.question, c.stem)) }] : []
       })
       const uploadId = newId(now())
-      await repo.dropUploadsBefore(new Date(now().getTime() - UPLOAD_TTL_MS).toISOString())
-      await repo.insertUpload({ id: uploadId, operator_id: operator.id, file_name: `upload${ext}`, data: upload.data, options: JSON.stringify(options), created_at: now().toISOString() })
+      const at = now().toISOString()
+      await db.transaction().execute(async (trx) => {
+        const stores = createConsoleRepository(trx)
+        await stores.dropUploadsBefore(new Date(now().getTime() - UPLOAD_TTL_MS).toISOString())
+        await stores.insertUpload({ id: uploadId, parent_id: null, operator_id: operator.id, file_name: fileName, data: upload.data, options: JSON.stringify(options), created_at: at })
+        for (const [i, p] of named.entries()) await stores.insertUpload({ id: `${uploadId}-${i}`, parent_id: uploadId, operator_id: operator.id, file_name: p.fileName, data: p.data, options: '{}', created_at: at })
+      })
       return ok({ ok: true, errors: [], errorCount: 0, lines: outcome.lines, uploadId, bankId: outcome.bankId, version: outcome.version, counts: outcome.counts, changes }, '检查通过')
     },
 
@@ -370,7 +388,8 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
         const options = JSON.parse(upload.options) as { bankId?: string; name?: string; price?: string }
         if (options.bankId) await keepCurrent(stores, options.bankId)
         const before = options.bankId ? await stores.questionsOf(options.bankId, { retired: false }) : []
-        const outcome = await withFile(upload.file_name, upload.data, (file) => runImport(trx, file, options))
+        const files = filesOf(upload.file_name, upload.data, upload.pictures.map((p) => ({ fileName: p.file_name, data: p.data })))
+        const outcome = await withFiles(files, (dir) => runImport(trx, join(dir, upload.file_name), options))
         const done = await afterPublish(stores, operator, outcome.bankId, before, 'import', null)
         return published({ ...done, lines: outcome.lines })
       })
