@@ -285,7 +285,7 @@ export interface OperatorTokensTable {
 
 /** One change by an operator; never updated or deleted. */
 export interface AuditLogTable {
-  id: string
+  id: Generated<number>
   operator_id: string
   at: string
   kind: string

@@ -36,7 +36,8 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('audit_log')
-    .addColumn('id', 'text', (c) => c.primaryKey())
+    // A sequence, so that changes made within the same millisecond keep their order.
+    .addColumn('id', isPostgres(db) ? 'bigserial' : 'integer', (c) => (isPostgres(db) ? c.primaryKey() : c.primaryKey().autoIncrement()))
     .addColumn('operator_id', 'text', (c) => c.notNull().references('operators.id'))
     .addColumn('at', 'text', (c) => c.notNull())
     // "bank", "question", "order", "user", "paper", "notice", "slide"

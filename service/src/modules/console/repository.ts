@@ -81,10 +81,10 @@ export function createConsoleRepository(db: Executor) {
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
     },
 
-    async insertAudit(id: string, row: AuditRow) {
+    async insertAudit(row: AuditRow) {
       await db
         .insertInto('audit_log')
-        .values({ id, operator_id: row.operatorId, at: row.at, kind: row.kind, thing_id: row.thingId, action: row.action, before_json: json(row.before), after_json: json(row.after) })
+        .values({ operator_id: row.operatorId, at: row.at, kind: row.kind, thing_id: row.thingId, action: row.action, before_json: json(row.before), after_json: json(row.after) })
         .execute()
     },
     async auditPage(filter: { kind?: string; thingId?: string }, limit: number, offset: number) {
@@ -94,7 +94,6 @@ export function createConsoleRepository(db: Executor) {
       const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       const records = await query
         .select(['a.id', 'o.name as operator', 'a.at', 'a.kind', 'a.thing_id', 'a.action', 'a.before_json', 'a.after_json'])
-        .orderBy('a.at', 'desc')
         .orderBy('a.id', 'desc')
         .limit(limit)
         .offset(offset)

@@ -178,7 +178,7 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
   }
 
   const audit = (stores: ConsoleRepository, operator: OperatorCaller, kind: string, thingId: string, action: string, before: unknown, after: unknown) =>
-    stores.insertAudit(newId(now()), { operatorId: operator.id, at: now().toISOString(), kind, thingId, action, before, after })
+    stores.insertAudit({ operatorId: operator.id, at: now().toISOString(), kind, thingId, action, before, after })
 
   /**
    * The bank's live version is kept before anything builds on it: versions published on the
@@ -223,7 +223,8 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
     await stores.keepVersion({ bank_id: bankId, version: bank.version, kind, snapshot: JSON.stringify(snapshot), question_count: after.length, published_by: operator.id, published_at: now().toISOString(), copy_of: copyOf })
     const was = new Map(before.map((q) => [q.id, JSON.stringify(fieldsOf(q))]))
     const is = new Map(after.map((q) => [q.id, JSON.stringify(fieldsOf(q))]))
-    const moved = [...new Set([...was.keys(), ...is.keys()])].filter((id) => was.get(id) !== is.get(id))
+    const moved = [...new Set([...was.keys(), ...is.keys()])]// A question new to a new bank has no form open on it yet.
+      .filter((id) => was.get(id) !== is.get(id) && (was.has(id) || before.length > 0))
     await stores.raiseRevisions(moved)
     const previous = before.length ? bank.version - 1 : null
     await audit(stores, operator, 'bank', bankId, kind === 'import' ? 'publish' : kind, { version: previous }, { version: bank.version, questions: after.length, changed: moved.length, ...(copyOf !== null ? { copyOf } : {}) })
@@ -636,7 +637,7 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
       const found = await repo.auditPage({ ...(query.kind ? { kind: query.kind } : {}), ...(query.id ? { thingId: query.id } : {}) }, p.limit, p.offset)
       return ok(
         pageResult(
-          found.records.map((a) => ({ id: a.id, operator: a.operator, at: a.at, kind: a.kind as AuditEntry['kind'], thingId: a.thing_id, action: a.action, before: parseJson(a.before_json), after: parseJson(a.after_json) })),
+          found.records.map((a) => ({ id: String(a.id), operator: a.operator, at: a.at, kind: a.kind as AuditEntry['kind'], thingId: a.thing_id, action: a.action, before: parseJson(a.before_json), after: parseJson(a.after_json) })),
           found.total,
           p,
         ),
