@@ -23,3 +23,21 @@ export async function consoleCall<T = any>(t: TestApp, token: string, method: 'G
   expect(res.statusCode, `${method} ${url}: ${res.body}`).toBe(200)
   return res.json<ServiceResult<T>>()
 }
+
+/** A multipart body as a browser's form sends it. */
+export async function multipart(files: Array<{ field: string; name: string; data: string | Buffer }>, fields: Record<string, string> = {}) {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  for (const f of files) form.append(f.field, new Blob([typeof f.data === 'string' ? f.data : new Uint8Array(f.data)]), f.name)
+  const request = new Request('http://127.0.0.1/', { method: 'POST', body: form })
+  return { payload: Buffer.from(await request.arrayBuffer()), contentType: request.headers.get('content-type')! }
+}
+
+/** Sends files to a console route as a form. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function consoleUpload<T = any>(t: TestApp, token: string, url: string, files: Parameters<typeof multipart>[0], fields: Record<string, string> = {}): Promise<ServiceResult<T>> {
+  const body = await multipart(files, fields)
+  const res = await t.inject({ method: 'POST', url: `/api${url}`, headers: { [CONSOLE_TOKEN_HEADER]: token, 'content-type': body.contentType }, payload: body.payload })
+  expect(res.statusCode, res.body).toBe(200)
+  return res.json<ServiceResult<T>>()
+}

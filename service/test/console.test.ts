@@ -1,35 +1,21 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { CONSOLE_TOKEN_HEADER, ConsolePaths, type ConsoleQuestion, type DryRunResult, type PublishResult, type QuestionEdit } from '@veltrane/contract'
+import { ConsolePaths, type ConsoleQuestion, type DryRunResult, type PublishResult, type QuestionEdit } from '@veltrane/contract'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../src/config.ts'
-import { consoleCall, signInOperator } from './console-helper.ts'
+import { consoleCall, consoleUpload, signInOperator } from './console-helper.ts'
 import { createTestApp, envelope, type TestApp } from './helper.ts'
 
 const EXAMPLES = join(REPO_ROOT, 'service', 'examples')
 const BANK_CSV = readFileSync(join(EXAMPLES, 'bank.csv'), 'utf8')
 const PICTURE = readFileSync(join(EXAMPLES, 'pictures', 'anchor-ball.png'))
 
-/** A multipart body as a browser's form sends it. */
-async function multipart(files: Array<{ field: string; name: string; data: string | Buffer }>, fields: Record<string, string> = {}) {
-  const form = new FormData()
-  for (const [k, v] of Object.entries(fields)) form.append(k, v)
-  for (const f of files) form.append(f.field, new Blob([typeof f.data === 'string' ? f.data : new Uint8Array(f.data)]), f.name)
-  const request = new Request('http://127.0.0.1/', { method: 'POST', body: form })
-  return { payload: Buffer.from(await request.arrayBuffer()), contentType: request.headers.get('content-type')! }
-}
-
 async function dryRun(t: TestApp, token: string, csv: string, fields: Record<string, string> = {}) {
-  const body = await multipart(
-    [
-      { field: 'file', name: 'bank.csv', data: csv },
-      { field: 'pictures', name: 'anchor-ball.png', data: PICTURE },
-    ],
-    fields,
-  )
-  const res = await t.inject({ method: 'POST', url: `/api${ConsolePaths.dryRun}`, headers: { [CONSOLE_TOKEN_HEADER]: token, 'content-type': body.contentType }, payload: body.payload })
-  expect(res.statusCode, res.body).toBe(200)
-  return res.json<{ success: boolean; message: string; result: DryRunResult }>()
+  const files = [
+    { field: 'file', name: 'bank.csv', data: csv },
+    { field: 'pictures', name: 'anchor-ball.png', data: PICTURE },
+  ]
+  return consoleUpload<DryRunResult>(t, token, ConsolePaths.dryRun, files, fields)
 }
 
 const editOf = (q: ConsoleQuestion, change: Partial<QuestionEdit>): QuestionEdit => ({
