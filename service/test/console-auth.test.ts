@@ -98,7 +98,7 @@ describe('console tokens and users’ tokens', () => {
     const console = routes().filter((r) => r.url.startsWith('/api/console/') && r.console !== false)
     for (const r of console) {
       for (const headers of [{ [TOKEN_HEADER]: userToken }, { [CONSOLE_TOKEN_HEADER]: userToken }, {}]) {
-        const res = await t.inject({ method: r.method as 'GET', url: concrete(r.url), headers, ...(r.method === 'POST' ? { payload: {} } : {}) })
+        const res = await t.inject({ method: r.method, url: concrete(r.url), headers, ...(r.method === 'POST' ? { payload: {} } : {}) })
         expect(res.statusCode, `${r.method} ${r.url} with ${JSON.stringify(Object.keys(headers))}`).toBe(401)
       }
     }
@@ -110,7 +110,7 @@ describe('console tokens and users’ tokens', () => {
     expect(open.sort()).toEqual([...OPEN_APP_ROUTES].sort())
     for (const r of app.filter((r) => r.auth !== undefined)) {
       for (const headers of [{ [TOKEN_HEADER]: operatorToken }, { [TOKEN_HEADER]: operatorToken, [CONSOLE_TOKEN_HEADER]: operatorToken }]) {
-        const res = await t.inject({ method: r.method as 'GET', url: concrete(r.url), headers, ...(r.method !== 'GET' ? { payload: {} } : {}) })
+        const res = await t.inject({ method: r.method, url: concrete(r.url), headers, ...(r.method !== 'GET' ? { payload: {} } : {}) })
         expect(res.statusCode, `${r.method} ${r.url}`).toBe(401)
       }
     }

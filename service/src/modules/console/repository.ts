@@ -218,9 +218,10 @@ export function createConsoleRepository(db: Executor) {
       return db
         .selectFrom('question_drafts as d')
         .innerJoin('operators as o', 'o.id', 'd.saved_by')
+        .innerJoin('questions as q', 'q.id', 'd.question_id')
         .select(['d.question_id', 'd.fields', 'd.saved_at', 'o.name as saved_by'])
         .where('d.bank_id', '=', bankId)
-        .orderBy('d.saved_at')
+        .orderBy('q.no')
         .execute()
     },
     async deleteDraftsOf(bankId: string) {
