@@ -1,8 +1,8 @@
 import { CONSOLE_TOKEN_HEADER, type ConsoleSignInResult, type ServiceResult } from '@veltrane/contract'
 import type { InjectOptions } from 'fastify'
-import { expect } from 'vitest'
+import { afterEach, beforeEach, expect } from 'vitest'
 import { createOperator } from '../src/modules/console/operators.ts'
-import type { TestApp } from './helper.ts'
+import { createTestApp, type TestApp } from './helper.ts'
 
 export const OPERATOR_PASSWORD = 'Quay-Side-2026'
 
@@ -40,4 +40,15 @@ export async function consoleUpload<T = any>(t: TestApp, token: string, url: str
   const res = await t.inject({ method: 'POST', url: `/api${url}`, headers: { [CONSOLE_TOKEN_HEADER]: token, 'content-type': body.contentType }, payload: body.payload })
   expect(res.statusCode, res.body).toBe(200)
   return res.json<ServiceResult<T>>()
+}
+
+/** A seeded service for each test, with an operator signed in; read its fields inside the tests. */
+export function consoleSuite(): { t: TestApp; token: string } {
+  const suite = {} as { t: TestApp; token: string }
+  beforeEach(async () => {
+    suite.t = await createTestApp()
+    suite.token = await signInOperator(suite.t)
+  })
+  afterEach(async () => suite.t.close())
+  return suite
 }

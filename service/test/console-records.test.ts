@@ -1,20 +1,17 @@
 import { ConsolePaths, TOKEN_HEADER, type ConsoleOrder, type ConsoleQuestion, type ConsoleUser, type Page } from '@veltrane/contract'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../src/config.ts'
 import { ENGINE_BANK_ID } from '../src/seed/papers.ts'
-import { consoleCall, consoleUpload, signInOperator } from './console-helper.ts'
-import { createTestApp, DEMO_PHONE, envelope, type TestApp } from './helper.ts'
+import { consoleCall, consoleSuite, consoleUpload } from './console-helper.ts'
+import { DEMO_PHONE, envelope, type TestApp } from './helper.ts'
 
 describe('what an operator changes', () => {
+  const suite = consoleSuite()
   let t: TestApp
   let token: string
-  beforeEach(async () => {
-    t = await createTestApp()
-    token = await signInOperator(t)
-  })
-  afterEach(async () => t.close())
+  beforeEach(() => void ({ t, token } = suite))
 
   const auditRows = () => t.db.selectFrom('audit_log').select(['kind', 'thing_id', 'action', 'operator_id', 'before_json', 'after_json']).orderBy('id').execute()
   const firstQuestion = async () => (await t.db.selectFrom('questions').select('id').where('bank_id', '=', '1001').where('retired', '=', 0).orderBy('no').executeTakeFirstOrThrow()).id

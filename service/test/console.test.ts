@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ConsolePaths, type ConsoleQuestion, type DryRunResult, type PublishResult, type QuestionEdit } from '@veltrane/contract'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { REPO_ROOT } from '../src/config.ts'
-import { consoleCall, consoleUpload, signInOperator } from './console-helper.ts'
-import { createTestApp, envelope, type TestApp } from './helper.ts'
+import { consoleCall, consoleSuite, consoleUpload, signInOperator } from './console-helper.ts'
+import { envelope, type TestApp } from './helper.ts'
 
 const EXAMPLES = join(REPO_ROOT, 'service', 'examples')
 const BANK_CSV = readFileSync(join(EXAMPLES, 'bank.csv'), 'utf8')
@@ -31,13 +31,10 @@ const editOf = (q: ConsoleQuestion, change: Partial<QuestionEdit>): QuestionEdit
 })
 
 describe('banks through the console', () => {
+  const suite = consoleSuite()
   let t: TestApp
   let token: string
-  beforeEach(async () => {
-    t = await createTestApp()
-    token = await signInOperator(t)
-  })
-  afterEach(async () => t.close())
+  beforeEach(() => void ({ t, token } = suite))
 
   const auditRows = () => t.db.selectFrom('audit_log').selectAll().orderBy('id').execute()
   const bankVersion = async (id: string) => (await t.db.selectFrom('banks').select('version').where('id', '=', id).executeTakeFirstOrThrow()).version

@@ -34,7 +34,7 @@ import type {
   ServiceResult,
   StoredPicture,
 } from '@veltrane/contract'
-import { checkSignInPassword } from '../../auth/password.ts'
+import { checkSignInPassword } from '../../auth/sign-in.ts'
 import type { OperatorTokenStore } from '../../auth/operator-tokens.ts'
 import { giveBackEach, takeEach, type RateLimiter } from '../../auth/rate-limit.ts'
 import type { RateLimits } from '../../config.ts'
