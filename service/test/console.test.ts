@@ -236,6 +236,24 @@ describe('banks through the console', () => {
     expect(JSON.parse(audit[0]!.after_json!)).toMatchObject({ retired: true, papers: before.papers })
   })
 
+  it('refuses, plainly and changing nothing, a version the import would refuse, and an edit of a retired question', async () => {
+    const single = BANK_CSV.split('\n').slice(0, 2).join('\n')
+    const checked = await dryRun(t, token, single, { name: '单题' })
+    const bankId = (await consoleCall<PublishResult>(t, token, 'POST', ConsolePaths.publish, { uploadId: checked.result.uploadId })).result.bankId
+    const only = await questionByKey(bankId, 'Q001')
+    const refused = await consoleCall(t, token, 'POST', ConsolePaths.retire(only.id), { retired: true })
+    expect(refused).toMatchObject({ success: false, message: '文件里没有题目', result: null })
+    expect(await bankVersion(bankId)).toBe(1)
+    expect((await questionByKey(bankId, 'Q001')).retired).toBe(false)
+    expect(await t.db.selectFrom('audit_log').select('action').where('thing_id', '=', only.id).execute()).toEqual([])
+
+    const other = await newBank()
+    const retired = await questionByKey(other, 'Q006')
+    await consoleCall(t, token, 'POST', ConsolePaths.retire(retired.id), { retired: true })
+    const edit = await consoleCall(t, token, 'POST', ConsolePaths.saveQuestion(retired.id), editOf(await questionByKey(other, 'Q006'), { analysis: '改' }))
+    expect(edit).toMatchObject({ success: false, message: '这道题已经停用，请先恢复再修改' })
+  })
+
   it('gives answers and attempts the bank version they were given on', async () => {
     const user = await t.login()
     const q = await t.db.selectFrom('questions').select(['id', 'answer']).where('bank_id', '=', '1001').where('retired', '=', 0).orderBy('no').executeTakeFirstOrThrow()

@@ -63,6 +63,7 @@ export const ConsoleMessages = {
   sameVersion: '这已经是当前版本',
   alreadyRetired: '这道题已经停用',
   notRetired: '这道题没有停用',
+  retiredEdit: '这道题已经停用，请先恢复再修改',
   noFile: '请选择要上传的文件',
   orderUnknown: '订单不存在',
   notRefundable: '只有已支付或待退款的订单可以标记为已退款',
@@ -194,7 +195,8 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
   /** Runs the bank import on a file, within the transaction; its faults refuse the whole operation. */
   async function runImport(trx: Executor, file: string, options: Omit<ImportBankOptions, 'file'>) {
     const outcome = await importBank(trx, { ...options, file, now: now() })
-    if (!outcome.ok) throw new Refusal(failWith(outcome.errors[0] ?? ConsoleMessages.invalid, { lines: [], errors: outcome.errors }))
+    // The dry run showed every fault by row; one found now (the bank changed since) is said in the message.
+    if (!outcome.ok) throw new Refusal(fail(outcome.errors.slice(0, 3).join('；') || ConsoleMessages.invalid))
     return outcome
   }
 
@@ -411,6 +413,8 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
     async saveQuestion(operator: OperatorCaller, questionId: string, edit: QuestionEdit): Promise<ServiceResult<QuestionSaveResult | null>> {
       const found = await repo.findQuestionBank(questionId)
       if (!found) return fail(Messages.topicUnknown)
+      // The next version is made of the questions in use: an edit of a retired one would go nowhere.
+      if (found.retired !== 0) return fail(ConsoleMessages.retiredEdit)
       const [live] = await repo.questionsOf(found.bank_id, { ids: [questionId] })
       const checked = asImportQuestion(edit, live!.key)
       const errors = checkQuestion(checked).map(describeError)
@@ -522,8 +526,7 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
         const at = now()
         const outcome = await withFile('papers.json', JSON.stringify(papers), (file) => importPapers(trx, file, at))
         const answer = contentAnswer(outcome)
-        const made = await trx.selectFrom('papers').select(['id', 'paper_name']).where('create_time', '=', at.toISOString()).execute()
-        for (const p of made) await audit(stores, operator, 'paper', p.id, 'add', null, { name: p.paper_name })
+        for (const [i, id] of (outcome.ok ? (outcome.ids ?? []) : []).entries()) await audit(stores, operator, 'paper', id, 'add', null, papers[i])
         return answer
       })
     },
@@ -536,9 +539,9 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
     async sendNotice(operator: OperatorCaller, input: NoticeRequest): Promise<ServiceResult<ContentResult | null>> {
       return inTransaction<ContentResult | null>(async (trx, stores) => {
         const at = now()
-        const answer = contentAnswer(await publishNotice(trx, input, at))
-        const sent = await trx.selectFrom('announcements').select('id').where('send_time', '=', at.toISOString()).execute()
-        for (const n of sent) await audit(stores, operator, 'notice', n.id, 'add', null, input)
+        const outcome = await publishNotice(trx, input, at)
+        const answer = contentAnswer(outcome)
+        for (const id of outcome.ok ? (outcome.ids ?? []) : []) await audit(stores, operator, 'notice', id, 'add', null, input)
         return answer
       })
     },
