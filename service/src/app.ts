@@ -30,8 +30,10 @@ import statisticsRoutes from './modules/statistics/routes.ts'
 import studyPlanRoutes from './modules/study-plan/routes.ts'
 import topicRoutes from './modules/topic/routes.ts'
 import paymentRoutes from './modules/ordering/payment-routes.ts'
+import consoleRoutes from './modules/console/routes.ts'
 import siteRoutes from './site/routes.ts'
 import { acceptsHtml, looksLikeScreenAddress, registerAppShell } from './web/app-shell.ts'
+import { registerConsoleShell } from './web/console-shell.ts'
 import { wireServices } from './wiring.ts'
 
 export interface BuildOptions {
@@ -45,9 +47,19 @@ export interface BuildOptions {
   prepareBankFiles?: boolean
 }
 
+/** A route as registered: what a check over every route reads. */
+export interface RouteEntry {
+  method: string
+  url: string
+  auth: string | undefined
+  console: boolean | undefined
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    /** Every route registered, in order. */
+    routeTable: RouteEntry[]
   }
   interface FastifyRequest {
     /** The client's address as the per-address limits count it (see `clientAddress`). */
@@ -92,6 +104,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   })
   app.decorate('db', db)
+  const routeTable: RouteEntry[] = []
+  app.decorate('routeTable', routeTable)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routeTable.push({ method, url: route.url, auth: route.config?.auth, console: route.config?.console })
+  })
   app.addHook('onClose', async () => {
     await db.destroy()
   })
@@ -123,7 +140,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await api.register(studyPlanRoutes, { service: services.studyPlan })
       await api.register(collectionRoutes, { service: services.collections })
       await api.register(paperRoutes, { service: services.papers })
-      await api.register(paymentRoutes, { payments: services.payments, sandbox: services.sandbox })
+      await api.register(paymentRoutes, { payments: services.payments, sandbox: services.sandbox, notificationLog: services.notificationLog })
+      await api.register(consoleRoutes, { service: services.console })
     },
     { prefix: API_PREFIX },
   )
@@ -134,6 +152,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     { prefix: SITE_PREFIX },
   )
+  await registerConsoleShell(app, config.consoleDir)
   const shell = await registerAppShell(app, { appDir: config.appDir, runtimeConfig: runtimeConfigOf(config) })
 
   app.setNotFoundHandler(async (request, reply) => {

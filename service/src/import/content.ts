@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import type { Db, Executor } from '../db/index.ts'
+import type { Executor } from '../db/index.ts'
 import { fenOfYuan } from '../modules/ordering/money.ts'
 import { newId } from '../util.ts'
 import { loadPicture, storePicture } from './pictures.ts'
@@ -9,7 +9,8 @@ import { describeError, markupFault, type ImportError } from './questions.ts'
 /** A list of slides or papers is a few KB; nothing near this is one. */
 const MAX_LIST_BYTES = 4 * 1024 * 1024
 
-export type ContentOutcome = { ok: false; errors: string[] } | { ok: true; lines: string[] }
+/** `ids`: the records made, where there are some of their own (papers, a notice). */
+export type ContentOutcome = { ok: false; errors: string[] } | { ok: true; lines: string[]; ids?: string[] }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -32,13 +33,27 @@ async function readList(file: string): Promise<{ list: unknown[] } | { errors: I
 }
 
 const failed = (errors: ImportError[]): ContentOutcome => ({ ok: false, errors: errors.map(describeError) })
-const LINK = /^(?:https?:\/\/\S+|\/pages\/\S*)?$/i
+/** Where a slide may lead: a web address, a screen of the app, or nowhere. */
+export const SLIDE_LINK = /^(?:https?:\/\/\S+|\/pages\/\S*)?$/i
+
+/** Within the caller's transaction when given one (the console audits in it), else in one of its own. */
+function inTransaction<T>(db: Executor, work: (trx: Executor) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
+/** The slideshow becomes these stored pictures, in order; the slides shown before are switched off, not deleted. */
+export async function replaceSlides(db: Executor, slides: ReadonlyArray<{ path: string; url: string }>, now: Date): Promise<void> {
+  await db.updateTable('slides').set({ enabled: 0 }).where('enabled', '=', 1).execute()
+  for (const [i, s] of slides.entries()) {
+    await db.insertInto('slides').values({ id: `${newId(now)}${i}`, img: s.path, url: s.url, sort: i + 1, enabled: 1 }).execute()
+  }
+}
 
 /**
  * The home slideshow from a list of pictures beside the file, in their order: `[{ "picture":
  * "spring.png", "url": "" }]`. The slides shown before are switched off, not deleted.
  */
-export async function importSlides(db: Db, file: string, now = new Date()): Promise<ContentOutcome> {
+export async function importSlides(db: Executor, file: string, now = new Date()): Promise<ContentOutcome> {
   const read = await readList(file)
   if ('errors' in read) return failed(read.errors)
   const dir = join(dirname(file), 'pictures')
@@ -51,19 +66,16 @@ export async function importSlides(db: Db, file: string, now = new Date()): Prom
       continue
     }
     const url = typeof item.url === 'string' ? item.url.trim() : ''
-    if (!LINK.test(url)) errors.push({ where, column: 'url', message: '链接要以 http://、https:// 或 /pages/ 开头，或者不填' })
+    if (!SLIDE_LINK.test(url)) errors.push({ where, column: 'url', message: '链接要以 http://、https:// 或 /pages/ 开头，或者不填' })
     const loaded = await loadPicture(dir, item.picture)
     if ('fault' in loaded) errors.push({ where, column: 'picture', message: loaded.fault })
     else slides.push({ path: loaded.picture.path, data: loaded.data, kind: loaded.kind, url })
   }
   if (!errors.length && slides.length === 0) errors.push({ where: null, column: null, message: '列表里没有图片' })
   if (errors.length) return failed(errors)
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('slides').set({ enabled: 0 }).where('enabled', '=', 1).execute()
-    for (const [i, s] of slides.entries()) {
-      await storePicture(trx, s.path, s.data, s.kind, now)
-      await trx.insertInto('slides').values({ id: `${newId(now)}${i}`, img: s.path, url: s.url, sort: i + 1, enabled: 1 }).execute()
-    }
+  await inTransaction(db, async (trx) => {
+    for (const s of slides) await storePicture(trx, s.path, s.data, s.kind, now)
+    await replaceSlides(trx, slides, now)
   })
   return { ok: true, lines: [`首页轮播图换成了 ${slides.length} 张`] }
 }
@@ -80,7 +92,7 @@ export interface NoticeInput {
 }
 
 /** A notice to every user or to one, as the notices screen lists it. */
-export async function publishNotice(db: Db, input: NoticeInput, now = new Date()): Promise<ContentOutcome> {
+export async function publishNotice(db: Executor, input: NoticeInput, now = new Date()): Promise<ContentOutcome> {
   const errors: ImportError[] = []
   const at = (column: string, message: string) => errors.push({ where: null, column, message })
   const title = input.title.trim()
@@ -99,8 +111,8 @@ export async function publishNotice(db: Db, input: NoticeInput, now = new Date()
     else userId = user.id
   }
   if (errors.length) return failed(errors)
-  const sent = await db.transaction().execute(async (trx) => {
-    const id = newId(now)
+  const id = newId(now)
+  const sent = await inTransaction(db, async (trx) => {
     await trx
       .insertInto('announcements')
       .values({
@@ -127,7 +139,7 @@ export async function publishNotice(db: Db, input: NoticeInput, now = new Date()
     }
     return users.length
   })
-  return { ok: true, lines: [userId === null ? `通知已发给全部 ${sent} 位用户（以后注册的用户也会收到）` : `通知已发给 ${input.phone}`] }
+  return { ok: true, lines: [userId === null ? `通知已发给全部 ${sent} 位用户（以后注册的用户也会收到）` : `通知已发给 ${input.phone}`], ids: [id] }
 }
 
 /**
@@ -136,7 +148,7 @@ export async function publishNotice(db: Db, input: NoticeInput, now = new Date()
  *   [{ "name": "...", "bank": "1001", "minutes": 90, "price": "9.9", "draw": 100 }]
  *   [{ "name": "...", "bank": "1001", "minutes": 60, "questions": ["Q001", 17] }]
  */
-export async function importPapers(db: Db, file: string, now = new Date()): Promise<ContentOutcome> {
+export async function importPapers(db: Executor, file: string, now = new Date()): Promise<ContentOutcome> {
   const read = await readList(file)
   if ('errors' in read) return failed(read.errors)
   const dir = join(dirname(file), 'pictures')
@@ -170,11 +182,13 @@ export async function importPapers(db: Db, file: string, now = new Date()): Prom
   }
   if (!errors.length && papers.length === 0) errors.push({ where: null, column: null, message: '列表里没有试卷' })
   if (errors.length) return failed(errors)
-  await db.transaction().execute(async (trx) => {
+  const ids: string[] = []
+  await inTransaction(db, async (trx) => {
     const top = await trx.selectFrom('papers').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst()
     let sort = Number(top?.sort ?? 0)
     for (const [i, p] of papers.entries()) {
       const id = `${newId(now)}${i}`
+      ids.push(id)
       let photoPath = ''
       if (p.photo && !('fault' in p.photo)) {
         await storePicture(trx, p.photo.picture.path, p.photo.data, p.photo.kind, now)
@@ -187,7 +201,7 @@ export async function importPapers(db: Db, file: string, now = new Date()): Prom
       await insertPaperQuestions(trx, id, p.questionIds)
     }
   })
-  return { ok: true, lines: papers.map((p) => `试卷“${p.name}”：${p.questionIds.length} 题，${p.minutes} 分钟`) }
+  return { ok: true, lines: papers.map((p) => `试卷“${p.name}”：${p.questionIds.length} 题，${p.minutes} 分钟`), ids }
 }
 
 async function insertPaperQuestions(trx: Executor, paperId: string, ids: string[]): Promise<void> {
@@ -199,7 +213,7 @@ async function insertPaperQuestions(trx: Executor, paperId: string, ids: string[
   }
 }
 
-async function questionsOf(db: Db, bankId: string, item: Record<string, unknown>, at: (column: string, message: string) => void): Promise<string[]> {
+async function questionsOf(db: Executor, bankId: string, item: Record<string, unknown>, at: (column: string, message: string) => void): Promise<string[]> {
   if (Array.isArray(item.questions) === (item.draw !== undefined)) {
     at('questions', '写 "questions"（列出题目）或 "draw"（随机抽题的数量），两者选一')
     return []

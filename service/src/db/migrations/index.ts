@@ -16,6 +16,7 @@ import * as m015 from './015_search_text.ts'
 import * as m016 from './016_retired_questions.ts'
 import * as m017 from './017_analysis.ts'
 import * as m019 from './019_study_plan.ts'
+import * as m020 from './020_console.ts'
 
 /**
  * Every migration, in order. Listed here rather than found on disk so that the set is the
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '016_retired_questions': m016,
   '017_analysis': m017,
   '019_study_plan': m019,
+  '020_console': m020,
 }
