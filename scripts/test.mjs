@@ -64,6 +64,7 @@ const steps = [
   ['typecheck', () => check('typecheck', 'npm', ['run', '--silent', 'typecheck'])],
   ['lint', () => check('lint', bin('eslint'), ['.', '--max-warnings', '0'])],
   ['contract', () => suite('contract', 'contract')],
+  ['planner', () => suite('planner', 'planner')],
   ['app', () => suite('app', 'app')],
   ['service', () => suite('service', 'service', sqliteEnv)],
   ['service-pg', postgresSuite],
