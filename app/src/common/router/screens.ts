@@ -1,5 +1,6 @@
 import type { ScreenDefinition } from '../../host/navigation/index.ts'
 import { routes, tabs, type RouteRecord } from './routes.ts'
+import { loadPlanner } from '../plan/local.ts'
 
 // Every route has its screen: one left out fails the type check.
 const built: Record<RouteRecord['path'], ScreenDefinition['load']> = {
@@ -47,6 +48,7 @@ const built: Record<RouteRecord['path'], ScreenDefinition['load']> = {
   '/pages/user/shareHis': () => import('../../pages/user/shareHis.vue'),
   '/pages/annotation/annotationList': () => import('../../pages/annotation/annotationList.vue'),
   '/pages/annotation/annotationDetail': () => import('../../pages/annotation/annotationDetail.vue'),
+  '/pages/studyPlan/studyPlan': () => import('../../pages/studyPlan/studyPlan.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))
@@ -64,6 +66,7 @@ const OFFLINE_SCREENS: readonly RouteRecord['path'][] = [
   '/pages/switchTopic/switchTopic',
   '/pages/sequenceChapter/sequenceChapter',
   '/pages/sequence/sequence',
+  '/pages/studyPlan/studyPlan',
 ]
 
 /**
@@ -72,6 +75,7 @@ const OFFLINE_SCREENS: readonly RouteRecord['path'][] = [
  * open at sea. Resolves whether all of them loaded.
  */
 export async function loadOfflineScreens(): Promise<boolean> {
-  const loaded = await Promise.allSettled(OFFLINE_SCREENS.map((path) => built[path]()))
+  // Today's review moves its queue on with the planner's code, which the screens load apart from their own.
+  const loaded = await Promise.allSettled([...OFFLINE_SCREENS.map((path) => built[path]()), loadPlanner()])
   return loaded.every((l) => l.status === 'fulfilled')
 }
