@@ -1,6 +1,5 @@
 import type { ScreenDefinition } from '../../host/navigation/index.ts'
 import { routes, tabs, type RouteRecord } from './routes.ts'
-import { loadPlanner } from '../plan/local.ts'
 
 // Every route has its screen: one left out fails the type check.
 const built: Record<RouteRecord['path'], ScreenDefinition['load']> = {
@@ -76,6 +75,8 @@ const OFFLINE_SCREENS: readonly RouteRecord['path'][] = [
  */
 export async function loadOfflineScreens(): Promise<boolean> {
   // Today's review moves its queue on with the planner's code, which the screens load apart from their own.
-  const loaded = await Promise.allSettled([...OFFLINE_SCREENS.map((path) => built[path]()), loadPlanner()])
+  // Loaded through its module, so that the first screen's script stays without it.
+  const planner = import('../plan/local.ts').then((m) => m.loadPlanner())
+  const loaded = await Promise.allSettled([...OFFLINE_SCREENS.map((path) => built[path]()), planner])
   return loaded.every((l) => l.status === 'fulfilled')
 }
