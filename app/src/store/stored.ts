@@ -97,14 +97,6 @@ export const stored = {
   progress<T extends object>(userId: string, bankId: string): Stored<T> {
     return value<T>(`${StorageKeys.PROGRESS}${userId}:${bankId}`, record)
   },
-  /** A user's study plan of a bank as last received, per user and bank. */
-  studyPlan<T extends object>(userId: string, bankId: string): Stored<T> {
-    return value<T>(`${StorageKeys.STUDY_PLAN}${userId}:${bankId}`, record)
-  },
-  /** A user's review queue of today in a bank, for practice without a network. */
-  studyToday<T extends object>(userId: string, bankId: string): Stored<T> {
-    return value<T>(`${StorageKeys.STUDY_TODAY}${userId}:${bankId}`, record)
-  },
   /** The question of a finished exam to review, per user ("exam:topic" followed by the user id). */
   examTopic<T extends object>(userId: string): Stored<T> {
     return value<T>(StorageKeys.EXAM_TOPIC + userId, record)

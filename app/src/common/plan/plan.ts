@@ -1,5 +1,7 @@
-import { Paths, PLAN_MINUTES_DEFAULT, type Readiness, type SaveStudyPlanRequest, type ServiceResult, type StudyPlan, type StudyToday } from '@veltrane/contract'
+import { Paths, PLAN_MINUTES_DEFAULT, StorageKeys, type Readiness, type SaveStudyPlanRequest, type ServiceResult, type StudyPlan, type StudyToday } from '@veltrane/contract'
+import { host } from '../../host/index.ts'
 import { stored } from '../../store/stored.ts'
+import { loadPlanner } from './local.ts'
 import { gotNoAnswer, http } from '../service/http.ts'
 import { chinaDay } from '../util/times.ts'
 
@@ -53,24 +55,35 @@ export interface KeptToday extends StudyToday {
 }
 
 const userId = () => String(stored.user.get()?.id ?? '')
+const planKey = (bankId: string) => `${StorageKeys.STUDY_PLAN}${userId()}:${bankId}`
+const todayKey = (bankId: string) => `${StorageKeys.STUDY_TODAY}${userId()}:${bankId}`
+
+/** What another writer left under a key is checked by the caller: a storage that refuses reading holds nothing. */
+function read(key: string): unknown {
+  try {
+    return host.storage.get(key)
+  } catch {
+    return undefined
+  }
+}
 
 /** The plan and today's queue of a bank, per user, as the phone last had them. */
 export const keptPlan = {
   plan(bankId: string): StudyPlan | undefined {
-    const kept = stored.studyPlan<StudyPlan>(userId(), bankId).get()
+    const kept = read(planKey(bankId))
     return isPlan(kept) && String(kept.bankId) === String(bankId) ? kept : undefined
   },
   keepPlan(plan: StudyPlan): void {
-    stored.studyPlan<StudyPlan>(userId(), String(plan.bankId)).set(plan)
+    host.storage.set(planKey(String(plan.bankId)), plan)
   },
   today(bankId: string): KeptToday | undefined {
-    const kept = stored.studyToday<KeptToday>(userId(), bankId).get()
+    const kept = read(todayKey(bankId))
     // A queue of another day is no queue for today.
     if (!isToday(kept) || String(kept.bankId) !== String(bankId) || chinaDay(kept.now) !== chinaDay(Date.now())) return undefined
     return kept
   },
   keepToday(today: KeptToday): void {
-    stored.studyToday<KeptToday>(userId(), String(today.bankId)).set(today)
+    host.storage.set(todayKey(String(today.bankId)), today)
   },
 }
 
@@ -99,5 +112,7 @@ export async function fetchToday(bankId: string): Promise<KeptToday | undefined>
   const today: KeptToday = { ...answer.data.result, answeredIds: [] }
   if (!isToday(today)) return undefined
   keptPlan.keepToday(today)
+  // The code that moves the queue on comes with the queue: a phone that keeps one can use it at sea.
+  void loadPlanner().catch(() => undefined)
   return today
 }

@@ -74,9 +74,6 @@ const OFFLINE_SCREENS: readonly RouteRecord['path'][] = [
  * open at sea. Resolves whether all of them loaded.
  */
 export async function loadOfflineScreens(): Promise<boolean> {
-  // Today's review moves its queue on with the planner's code, which the screens load apart from their own.
-  // Loaded through its module, so that the first screen's script stays without it.
-  const planner = import('../plan/local.ts').then((m) => m.loadPlanner())
-  const loaded = await Promise.allSettled([...OFFLINE_SCREENS.map((path) => built[path]()), planner])
+  const loaded = await Promise.allSettled(OFFLINE_SCREENS.map((path) => built[path]()))
   return loaded.every((l) => l.status === 'fulfilled')
 }
