@@ -7,6 +7,7 @@
 //   npm run bench -- sqlite-driver  the embedded SQLite drivers compared (installs better-sqlite3)
 //   npm run bench -- answer         answer recording alone, beside the same SQL done by hand
 //   npm run bench -- list           the list read and a JSON answer's headers alone
+//   npm run bench -- study-plan     today's queue and the plan on a large bank alone
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -26,6 +27,7 @@ import { statisticsBench } from './service/statistics.ts'
 import { screenChunk } from './screen-chunk.ts'
 import { sqliteSyncBench } from './sqlite-sync.ts'
 import { examStartBench } from './service/exam-start.ts'
+import { studyPlanBench } from './service/study-plan.ts'
 
 const RUNS = 5
 const JS_GOAL_KB = 70
@@ -330,6 +332,7 @@ async function main() {
       await examStartBench()
       await bankImportBench()
       await statisticsBench()
+      await studyPlanBench()
       if (only !== 'service') {
         await sqliteDriverBench()
         await sqliteSyncBench()
@@ -344,6 +347,7 @@ async function main() {
 
 // `npm run bench -- exam-start` (or answer) runs that entry alone.
 if (process.argv.includes('exam-start')) await examStartBench()
+else if (process.argv.includes('study-plan')) await studyPlanBench()
 else if (process.argv.includes('answer')) printTable(await answerBench())
 else if (process.argv.includes('list')) {
   const service = await startService()

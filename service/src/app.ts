@@ -27,6 +27,7 @@ import sysUserRoutes from './modules/sys-user/routes.ts'
 import paperRoutes from './modules/paper/routes.ts'
 import storeOrderRoutes from './modules/ordering/routes.ts'
 import statisticsRoutes from './modules/statistics/routes.ts'
+import studyPlanRoutes from './modules/study-plan/routes.ts'
 import topicRoutes from './modules/topic/routes.ts'
 import paymentRoutes from './modules/ordering/payment-routes.ts'
 import siteRoutes from './site/routes.ts'
@@ -119,6 +120,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await api.register(topicRoutes, { service: services.topics })
       await api.register(chapterRoutes, { service: services.chapters })
       await api.register(statisticsRoutes, { service: services.statistics })
+      await api.register(studyPlanRoutes, { service: services.studyPlan })
       await api.register(collectionRoutes, { service: services.collections })
       await api.register(paperRoutes, { service: services.papers })
       await api.register(paymentRoutes, { payments: services.payments, sandbox: services.sandbox })

@@ -43,6 +43,9 @@ import { createOrderRepository } from './modules/ordering/repository.ts'
 import { createStoreOrderService } from './modules/ordering/service.ts'
 import { createStatisticsRepository } from './modules/statistics/repository.ts'
 import { createStatisticsService } from './modules/statistics/service.ts'
+import { createWeightsFitter } from './modules/study-plan/fitter.ts'
+import { createStudyPlanRepository } from './modules/study-plan/repository.ts'
+import { createStudyPlanService } from './modules/study-plan/service.ts'
 import { createTopicRepository } from './modules/topic/repository.ts'
 import { createTopicService } from './modules/topic/service.ts'
 import { createSmsSender } from './sms/sender.ts'
@@ -138,7 +141,22 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
   const chapterService = createChapterService({ chapters, access })
   const statisticsService = createStatisticsService({ statistics: createStatisticsRepository(db), access, now })
   const collectionService = createCollectionService({ favourites: createCollectionRepository(db), topics, access, now })
-  const paperService = createPaperService({ exams: createExamRepository(db), banks, access, now })
+  const plans = createStudyPlanRepository(db)
+  const fitter = createWeightsFitter({ plans, now, log: app.log })
+  app.addHook('onClose', async () => fitter.close())
+  const studyPlanService = createStudyPlanService({ plans, access, now, fitter })
+  const paperService = createPaperService({
+    exams: createExamRepository(db),
+    banks,
+    access,
+    now,
+    // A prediction that fails must not keep anyone from the exam: the attempt starts without one.
+    predict: (userId, bank, at) =>
+      studyPlanService.predict(userId, bank, at).catch((err: unknown) => {
+        app.log.error({ err, userId, bankId: bank.id }, 'the mock exam prediction failed')
+        return null
+      }),
+  })
   const paymentRepo = createPaymentRepository(db)
   const { payments: paymentSettings } = config
   const paymentService = createPaymentService({
@@ -179,6 +197,8 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
     chapters: chapterService,
     statistics: statisticsService,
     papers: paperService,
+    studyPlan: studyPlanService,
+    weightsFitter: fitter,
     sandbox,
   }
 }

@@ -381,6 +381,59 @@ export interface WrongTopicsTable {
   left_at: string | null
 }
 
+/** Where an answer was given. */
+export type AnswerSource = 'practice' | 'sync' | 'mock' | 'paper'
+
+/** One answer of the study plan's log: every answer, with its own time, never overwritten. */
+export interface AnswerEventsTable {
+  id: Generated<number>
+  user_id: string
+  bank_id: string
+  question_id: string
+  /** 1 right, 0 wrong. */
+  is_right: number
+  answer_time: string
+  source: AnswerSource
+}
+
+/** A user's plan of a bank. */
+export interface StudyPlansTable {
+  user_id: string
+  bank_id: string
+  /** China Standard Time day, "2027-03-01"; null while the user has given none. */
+  exam_date: string | null
+  minutes_per_day: number
+  /** 1 once the user was asked for the date, whether they gave one or not. */
+  asked: number
+  /** The day aimed at while no date is given, and the minutes a day it was picked for. */
+  aim_date: string | null
+  aim_minutes: number | null
+  update_time: string
+}
+
+/** The readiness predicted at the start of a mock exam, held against its score once it ends. */
+export interface ExamPredictionsTable {
+  attempt_id: string
+  /** The model's own figures, which calibration is fitted to. */
+  score: number
+  pass_probability: number
+  /** The calibrated figures, as the user was shown them: the past error is theirs. */
+  shown_score: number
+  shown_pass_probability: number
+  create_time: string
+}
+
+/** The memory model's weights fitted to one user's answers of a bank. */
+export interface PlanWeightsTable {
+  user_id: string
+  bank_id: string
+  /** A JSON array of numbers. */
+  weights: string
+  /** How many events they were fitted to. */
+  answers: number
+  fit_time: string
+}
+
 export interface SlidesTable {
   id: string
   /** Path below the uploads directory, or an http(s) address. */
@@ -423,6 +476,10 @@ export interface Database {
   paper_questions: PaperQuestionsTable
   exam_attempts: ExamAttemptsTable
   exam_answers: ExamAnswersTable
+  answer_events: AnswerEventsTable
+  study_plans: StudyPlansTable
+  exam_predictions: ExamPredictionsTable
+  plan_weights: PlanWeightsTable
 }
 
 export type UserRow = Selectable<UsersTable>

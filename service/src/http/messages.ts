@@ -63,4 +63,7 @@ export const FieldLabels: Readonly<Record<string, string>> = {
   goods: '商品',
   payType: '支付方式',
   pageNum: '页码',
+  bankId: '题库',
+  examDate: '考试日期',
+  minutesPerDay: '每天学习时间',
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Executor } from '../../db/index.ts'
+import { keepExamPrediction, logAttemptEvents, type PredictionFigures } from '../study-plan/repository.ts'
 import { ATTEMPT_MOCK, type ChoiceRow, type ExamAttemptRow, type PaperRow } from '../../db/types.ts'
 
 /** A paper with the name of its bank. */
@@ -63,6 +64,10 @@ export interface ExamRepository {
    */
   markEnded(userId: string, attemptId: string, at: Date): Promise<boolean>
   setScore(attemptId: string, score: number): Promise<void>
+  /** Logs the answered questions of the ended attempt for the study plan, at its end. */
+  logAnswers(attemptId: string): Promise<void>
+  /** Keeps the study plan's prediction made at the attempt's start. */
+  keepPrediction(attemptId: string, prediction: PredictionFigures, at: Date): Promise<void>
   /** The user's mock exam attempts on the bank, newest first. */
   mockHistory(userId: string, bankId: string, offset: number, limit: number): Promise<{ rows: ExamAttemptRow[]; total: number }>
 }
@@ -207,6 +212,14 @@ export function createExamRepository(db: Executor): ExamRepository {
 
     async setScore(attemptId, score) {
       await db.updateTable('exam_attempts').set({ score }).where('id', '=', attemptId).execute()
+    },
+
+    async logAnswers(attemptId) {
+      await logAttemptEvents(db, attemptId)
+    },
+
+    async keepPrediction(attemptId, prediction, at) {
+      await keepExamPrediction(db, attemptId, prediction, at)
     },
 
     async mockHistory(userId, bankId, offset, limit) {

@@ -20,7 +20,7 @@ import {
 } from '@veltrane/contract'
 import { isRefusal, type Access } from '../../access/service.ts'
 import type { Caller } from '../../auth/hook.ts'
-import { ATTEMPT_MOCK, ATTEMPT_PAPER, type ExamAttemptRow } from '../../db/types.ts'
+import { ATTEMPT_MOCK, ATTEMPT_PAPER, type BankRow, type ExamAttemptRow } from '../../db/types.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
 import { staticFileUrl } from '../../http/urls.ts'
@@ -29,6 +29,7 @@ import { formatDateTime, newId } from '../../util.ts'
 import type { BankRepository } from '../exam-databank/repository.ts'
 import { DEFAULT_PASS_MARK, passMarkOf } from '../exam-databank/service.ts'
 import { choicesByQuestion } from '../topic/entries.ts'
+import type { PredictionFigures } from '../study-plan/repository.ts'
 import type { AttemptQuestionRow, ExamRepository, PaperEntryRow } from './repository.ts'
 
 export const ATTEMPT_ENDED_MESSAGE = '本次考试已交卷，不能再作答'
@@ -109,10 +110,12 @@ export interface PaperServiceDeps {
   banks: BankRepository
   access: Access
   now: () => Date
+  /** The study plan's prediction of a mock exam the user starts now on the bank, kept beside the attempt; null when it has none. */
+  predict?: (userId: string, bank: BankRow, at: Date) => Promise<PredictionFigures | null>
 }
 
 export function createPaperService(deps: PaperServiceDeps) {
-  const { exams, banks, access, now } = deps
+  const { exams, banks, access, now, predict } = deps
 
   /** The attempt's questions in exam order; the correct answers only when asked for (an ended attempt). */
   async function topicsOf(repo: ExamRepository, attemptId: string): Promise<{ rows: AttemptQuestionRow[]; topics: ExamAttemptTopic[] }> {
@@ -121,11 +124,12 @@ export function createPaperService(deps: PaperServiceDeps) {
     return { rows, topics: rows.map((row) => topicOf(row, choices.get(row.id) ?? [])) }
   }
 
-  async function startAttempt(kind: string, userId: string, bankId: string, paperId: string | null, limitMinutes: number, questionIds: string[]) {
+  async function startAttempt(kind: string, userId: string, bankId: string, paperId: string | null, limitMinutes: number, questionIds: string[], prediction: PredictionFigures | null = null) {
     const id = newId(now())
     const start = now()
     return exams.inTransaction(async (tx) => {
       await tx.createAttempt({ id, userId, kind, bankId, paperId, start, limitMinutes, questionIds })
+      if (prediction) await tx.keepPrediction(id, prediction, start)
       const { topics } = await topicsOf(tx, id)
       return { id, start, topics }
     })
@@ -136,7 +140,10 @@ export function createPaperService(deps: PaperServiceDeps) {
     return exams.inTransaction(async (tx) => {
       const endedNow = await tx.markEnded(userId, attemptId, at)
       const { rows, topics } = await topicsOf(tx, attemptId)
-      if (endedNow) await tx.setScore(attemptId, scoreOf(rows))
+      if (endedNow) {
+        await tx.setScore(attemptId, scoreOf(rows))
+        await tx.logAnswers(attemptId)
+      }
       const record = await tx.findAttempt(attemptId)
       // The explanation comes with the result only: during the attempt it would give the answer away.
       const scored: ScoredExamTopic[] = topics.map((topic, i) => {
@@ -179,7 +186,9 @@ export function createPaperService(deps: PaperServiceDeps) {
       }
       const questionIds = await exams.drawQuestions(bank.id, MOCK_EXAM_QUESTIONS)
       if (questionIds.length === 0) return fail(BANK_EMPTY_MESSAGE)
-      const started = await startAttempt(ATTEMPT_MOCK, caller.userId, bank.id, null, MOCK_EXAM_MINUTES, questionIds)
+      // Made before the first answer, so that the score can tell how good the prediction was.
+      const prediction = predict ? await predict(caller.userId, bank, now()) : null
+      const started = await startAttempt(ATTEMPT_MOCK, caller.userId, bank.id, null, MOCK_EXAM_MINUTES, questionIds, prediction)
       return ok({ testId: started.id, examTopics: started.topics, date: formatDateTime(started.start.toISOString()) ?? '' }, started.id)
     },
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { isPostgres } from '../../db/dialect.ts'
 import type { Executor } from '../../db/index.ts'
 import { ownedBankIds } from '../ordering/ownership.ts'
+import { logAnswerEvent } from '../study-plan/repository.ts'
 import { preparedQuery } from '../../db/prepared.ts'
 import { GOODS_BANK, ORDER_PAID, type ChoiceRow, type QuestionRow } from '../../db/types.ts'
 
@@ -57,6 +58,8 @@ export interface TopicRepository {
   answerContext(userId: string, questionId: string, answer: string): Promise<AnswerContext | null>
   /** Makes `answer` the caller's one recorded answer of the question. */
   recordAnswer(userId: string, question: QuestionRow, answer: string, isRight: boolean, at: Date): Promise<void>
+  /** Logs the answer for the study plan, beside the one record that keeps only the last. */
+  logAnswer(userId: string, question: QuestionRow, isRight: boolean, at: Date, source: 'practice' | 'sync'): Promise<void>
 
   /** Puts the question into the book, or, when it is there, starts its count of right answers again. */
   enterWrong(userId: string, question: QuestionRow, at: Date): Promise<void>
@@ -249,6 +252,10 @@ export function createTopicRepository(db: Executor): TopicRepository {
 
     async recordAnswer(userId, question, answer, isRight, at) {
       await upsertAnswer(db, answerRecordId(userId, question.id), userId, question.bank_id, question.id, answer, isRight ? 1 : 0, at.toISOString())
+    },
+
+    async logAnswer(userId, question, isRight, at, source) {
+      await logAnswerEvent(db, { userId, bankId: question.bank_id, questionId: question.id, right: isRight, at, source })
     },
 
     async enterWrong(userId, question, at) {

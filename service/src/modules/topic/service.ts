@@ -64,6 +64,7 @@ async function applyAnswer(
   given: string,
   at: Date,
   bankId?: string,
+  source: 'practice' | 'sync' = 'practice',
 ): Promise<AnswerOutcome> {
   const answer = given.trim()
   const context = await repo.answerContext(userId, questionId, answer)
@@ -75,11 +76,17 @@ async function applyAnswer(
   if (context.recorded === answer) {
     // Only a later day counts again: an answer given offline before the one recorded is not a new day.
     const recordedDay = context.recordedAt === null ? null : dayOf(context.recordedAt)
-    if (!isRight || (recordedDay !== null && recordedDay >= dayOf(at))) return 'unchanged'
+    if (!isRight || (recordedDay !== null && recordedDay >= dayOf(at))) {
+      // An answer given offline was given, even when it changes no record: the study plan's log
+      // keeps it, so that its replay does not depend on which phone's answers came first.
+      if (source === 'sync') await repo.logAnswer(userId, question, isRight, at, source)
+      return 'unchanged'
+    }
   }
   if (!context.isOption) return 'notOption'
   await repo.inTransaction(async (tx) => {
     await tx.recordAnswer(userId, question, answer, isRight, at)
+    await tx.logAnswer(userId, question, isRight, at, source)
     await tx.countPractice(userId, question.bank_id, dayOf(at))
     if (isRight) await tx.countRight(userId, question.id, dayOf(at), at)
     else await tx.enterWrong(userId, question, at)
@@ -174,7 +181,7 @@ export function createTopicService(deps: TopicServiceDeps) {
           const given = new Date(answer.answerTime)
           // A phone whose clock runs ahead must not put its answers after those still to come.
           const when = Number.isNaN(given.getTime()) || given > at ? at : given
-          const outcome = await applyAnswer(tx, caller.userId, answer.topicId, answer.userAnswer, when, answer.databankId)
+          const outcome = await applyAnswer(tx, caller.userId, answer.topicId, answer.userAnswer, when, answer.databankId, 'sync')
           if (outcome === 'recorded' || outcome === 'unchanged') counts.synced++
           else if (outcome === 'notOwned') counts.notOwned++
           else counts.invalid++
