@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhonePage } from '../support/browser.ts'
+import { usePhoneOnOwnService } from '../support/browser.ts'
 import { expectMessage, handIn } from '../support/app.ts'
 import { checkScreen } from '../support/check-screen.ts'
 import { controlledByWorker, downloadFirstBank, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
-import { startService, type RunningService } from '../support/service.ts'
 
 // A download, an offline start and a mock exam, on a machine that may be busy.
 const TEST_TIMEOUT = 300_000
@@ -31,18 +30,11 @@ async function answerAndGoOn(page: Page) {
 
 describe('the study plan', () => {
   // A service of its own: the plan asks a user for the date once, and this user's mock exams are its own.
-  let service: RunningService
-  beforeAll(async () => {
-    service = await startService()
-  })
-  afterAll(async () => {
-    await service?.stop()
-  })
-  const app = usePhonePage(() => service.baseURL)
+  const { own, app } = usePhoneOnOwnService()
 
   it('sets an exam date, practises today\'s queue online and offline, and sees the readiness change after a mock exam', { timeout: TEST_TIMEOUT }, async () => {
     const page = app.page
-    await downloadFirstBank(page, service.demoPassword)
+    await downloadFirstBank(page, own.service.demoPassword)
     await page.goto('/pages/home/home')
     await controlledByWorker(page)
     const tile = page.getByRole('button', { name: /^今日复习/ })

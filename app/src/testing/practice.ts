@@ -183,6 +183,16 @@ export async function storeBank(t: TestHost, rows: readonly StoredRow[], more: s
   await questionStore.close()
 }
 
+/** A small bank on the phone: two questions outside every chapter (a choice of 甲 and 乙, a judgement) and one in c1. */
+export const STORED_ROWS: readonly StoredRow[] = [
+  ['s1', '1', 'B', '<p>章外一</p>', 1, 'null'],
+  ['s2', '3', '2', '<p>章外判断</p>', 2, 'null'],
+  ['s3', '1', 'A', '<p>章内</p>', 3, 'c1'],
+]
+
+export const storeSampleBank = (t: TestHost) =>
+  storeBank(t, STORED_ROWS, [`INSERT INTO topice_choice VALUES ('s1B','s1','B','<p>乙</p>','${BANK}')`, `INSERT INTO topice_choice VALUES ('s1A','s1','A','<p>甲</p>','${BANK}')`])
+
 /** Lets every pending answer and render through. */
 export async function settle() {
   for (let i = 0; i < 20; i++) await flushPromises()

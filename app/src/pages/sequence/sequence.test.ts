@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { questionStore } from '../../questionStore/index.ts'
 import { offlineAnswers } from '../../common/practice/offlineAnswers.ts'
-import { openScreen, practiceService, questions, requests, settle, shown, storeBank, BANK, type StoredRow } from '../../testing/practice.ts'
-import type { TestHost } from '../../testing/openApp.ts'
+import { openScreen, practiceService, questions, requests, settle, shown, storeSampleBank, BANK } from '../../testing/practice.ts'
 import { newEntries, nextPage } from '../../common/practice/usePractice.ts'
 import { KEPT_SHOWN, TIMEOUT } from '../../common/messages.ts'
 import { NetworkError } from '../../host/index.ts'
@@ -170,13 +169,7 @@ describe('sequential practice on the service', () => {
 })
 
 describe('sequential practice from the store', () => {
-  const rows: StoredRow[] = [
-    ['s1', '1', 'B', '<p>章外一</p>', 1, 'null'],
-    ['s2', '3', '2', '<p>章外判断</p>', 2, 'null'],
-    ['s3', '1', 'A', '<p>章内</p>', 3, 'c1'],
-  ]
-  const withStoredBank = (t: TestHost) =>
-    storeBank(t, rows, [`INSERT INTO topice_choice VALUES ('s1B','s1','B','<p>乙</p>','${BANK}')`, `INSERT INTO topice_choice VALUES ('s1A','s1','A','<p>甲</p>','${BANK}')`])
+  const withStoredBank = storeSampleBank
 
   it('the comprehensive practice shows only the questions outside every chapter, and keeps answers while the screen is open', async () => {
     const s = await openScreen(SEQUENCE, { topicId: BANK, chapterId: '' }, { network: 'none', prepare: withStoredBank })

@@ -4,8 +4,7 @@ import { buildQueue, type CardState } from '@veltrane/planner'
 import { questionStore } from '../../questionStore/index.ts'
 import { offlineAnswers } from '../../common/practice/offlineAnswers.ts'
 import type { KeptToday } from '../../common/plan/plan.ts'
-import { openScreen, questions, requests, shown, storeBank, BANK, USER, type StoredRow } from '../../testing/practice.ts'
-import type { TestHost } from '../../testing/openApp.ts'
+import { openScreen, questions, requests, shown, storeSampleBank, BANK, STORED_ROWS, USER } from '../../testing/practice.ts'
 import { planService, todayOf } from '../../testing/plan.ts'
 import { TODAY_NOT_KEPT } from './todaySources.ts'
 
@@ -13,13 +12,7 @@ const SEQUENCE = '/pages/sequence/sequence'
 const TODAY_KEY = `${StorageKeys.STUDY_TODAY}${USER.id}:${BANK}`
 const DAY = 24 * 60 * 60 * 1000
 
-const rows: StoredRow[] = [
-  ['s1', '1', 'B', '<p>单选一</p>', 1, 'null'],
-  ['s2', '3', '2', '<p>判断二</p>', 2, 'null'],
-  ['s3', '1', 'A', '<p>单选三</p>', 3, 'c1'],
-]
-const withStoredBank = (t: TestHost) =>
-  storeBank(t, rows, [`INSERT INTO topice_choice VALUES ('s1A','s1','A','<p>甲</p>','${BANK}')`, `INSERT INTO topice_choice VALUES ('s1B','s1','B','<p>乙</p>','${BANK}')`])
+const withStoredBank = storeSampleBank
 const bankQuestions = [
   { id: 's1', options: 4 },
   { id: 's2', options: 2 },
@@ -98,10 +91,10 @@ describe("today's review from the phone", () => {
         if (network === 'wifi') t.http.handler = () => 'no-answer'
       },
     })
-    await vi.waitFor(() => expect(s.stem()).toBe('判断二'))
+    await vi.waitFor(() => expect(s.stem()).toBe('章外判断'))
     expect(s.counter()).toBe('今日 5/20 答题卡')
     await s.tap('下一题')
-    await vi.waitFor(() => expect(s.stem()).toBe('单选一'))
+    await vi.waitFor(() => expect(s.stem()).toBe('章外一'))
   })
 
   it("a queue kept on another day is none: the phone says it has no review for today", async () => {
@@ -115,7 +108,7 @@ describe("today's review from the phone", () => {
     const examAt = Date.now() + 20 * DAY
     // One question left of two today, in a bank of three: after it, the planner picks the next.
     const s = await openToday({ network: 'none', storage: { [TODAY_KEY]: keptToday({ questionIds: ['s1'], done: 0, size: 2, examAt }) }, prepare: withStoredBank })
-    await vi.waitFor(() => expect(s.stem()).toBe('单选一'))
+    await vi.waitFor(() => expect(s.stem()).toBe('章外一'))
     expect(s.counter()).toBe('今日 0/2 答题卡')
     const before = Date.now()
     await s.choose('乙')
@@ -134,7 +127,7 @@ describe("today's review from the phone", () => {
     expect(expected).toHaveLength(1)
     expect(kept.questionIds).toEqual(expected)
     // The visit follows it: the question picked stands next, though the kept queue did not name it.
-    const next = rows.find(([id]) => id === expected[0])!
+    const next = STORED_ROWS.find(([id]) => id === expected[0])!
     await vi.waitFor(() => expect(s.stem()).toBe(next[3].replace(/<\/?p>/g, '')))
     expect(s.heading()).toMatch(/^第2题/)
     // Kept like any answer given offline, to be sent when the network returns.

@@ -134,6 +134,8 @@ export function todayServiceSource(visit: SequenceVisit, count: Ref<TodayCount |
     },
 
     async afterRemoval() {
+      // A hidden question leaves the queue: the one the phone keeps for a visit offline as well.
+      void fetchToday(tempTopicId.value).catch(() => undefined)
       const p = Math.min(nowNum.value, topicList.value.length - 1)
       total.value = topicList.value.length
       if (p >= 0) await showAt(p)
