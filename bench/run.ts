@@ -8,6 +8,7 @@
 //   npm run bench -- answer         answer recording alone, beside the same SQL done by hand
 //   npm run bench -- list           the list read and a JSON answer's headers alone
 //   npm run bench -- study-plan     today's queue and the plan on a large bank alone
+//   npm run bench -- planner        the study plan on simulated learners, and its queue's speed
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -28,6 +29,7 @@ import { screenChunk } from './screen-chunk.ts'
 import { sqliteSyncBench } from './sqlite-sync.ts'
 import { examStartBench } from './service/exam-start.ts'
 import { studyPlanBench } from './service/study-plan.ts'
+import { plannerBench } from './planner/index.ts'
 
 const RUNS = 5
 const JS_GOAL_KB = 70
@@ -333,6 +335,7 @@ async function main() {
       await bankImportBench()
       await statisticsBench()
       await studyPlanBench()
+      figures.push(...plannerBench())
       if (only !== 'service') {
         await sqliteDriverBench()
         await sqliteSyncBench()
@@ -348,6 +351,7 @@ async function main() {
 // `npm run bench -- exam-start` (or answer) runs that entry alone.
 if (process.argv.includes('exam-start')) await examStartBench()
 else if (process.argv.includes('study-plan')) await studyPlanBench()
+else if (process.argv.includes('planner')) printTable(plannerBench())
 else if (process.argv.includes('answer')) printTable(await answerBench())
 else if (process.argv.includes('list')) {
   const service = await startService()

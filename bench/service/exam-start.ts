@@ -3,9 +3,7 @@
 // 127.0.0.1, one request at a time, so that each figure is one start's own time.
 import { MOCK_EXAM_QUESTIONS, Paths, type MoniTestStartResult, type ServiceResult } from '@veltrane/contract'
 import type { Db } from '../../service/src/db/index.ts'
-import { stemTextOf } from '../../service/src/db/search-text.ts'
-import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
-import { percentile, startSeededService } from './seeded.ts'
+import { fillOwnedBank, percentile, startSeededService } from './seeded.ts'
 
 const QUESTIONS = 5_000
 const STARTS = 300
@@ -15,29 +13,17 @@ const BANK = 'bench-exam'
 const PASSWORD = 'Bench-Exam-2025'
 
 async function fillBank(db: Db, ownerId: string): Promise<void> {
-  const created = new Date().toISOString()
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('banks')
-      .values({ id: BANK, data_name: '考试测试题库', photo1: '', price_fen: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 0, sort: 0, version: 1, update_time: created })
-      .execute()
-    for (let start = 0; start < QUESTIONS; start += 250) {
-      const questions = []
-      const choices = []
-      for (let i = start; i < Math.min(start + 250, QUESTIONS); i++) {
-        const id = `e${i}`
-        const stem = `<p>第${i + 1}题：雾中航行时，机动船应当如何鸣放声号？</p>`
-        questions.push({ id, bank_id: BANK, chapter_id: null, no: i + 1, type: 1, answer: 'B', stem, stem_text: stemTextOf(stem), video_url: null, create_time: created })
-        for (const flag of ['A', 'B', 'C', 'D']) choices.push({ id: `${id}${flag}`, question_id: id, bank_id: BANK, choice_flag: flag, choice_content: `<p>选项${flag}：每隔不超过两分钟鸣放一长声</p>` })
-      }
-      await trx.insertInto('questions').values(questions).execute()
-      await trx.insertInto('choices').values(choices).execute()
-    }
-    await trx
-      .insertInto('orders')
-      .values({ id: 'bench-exam-order', order_no: 'bench-exam-order', user_id: ownerId, goods_type: GOODS_BANK, goods_id: BANK, goods_name: '', cost_fen: 0, pay_type: 'fee', status: ORDER_PAID, order_date: created })
-      .execute()
-  })
+  await db.transaction().execute((trx) =>
+    fillOwnedBank(trx, {
+      id: BANK,
+      name: '考试测试题库',
+      prefix: 'e',
+      questions: QUESTIONS,
+      stem: (n) => `<p>第${n}题：雾中航行时，机动船应当如何鸣放声号？</p>`,
+      option: (flag) => `<p>选项${flag}：每隔不超过两分钟鸣放一长声</p>`,
+      ownerId,
+    }),
+  )
 }
 
 export async function examStartBench(): Promise<void> {

@@ -86,6 +86,9 @@ if (mode === 'list') {
     `insert into answer_records (id, user_id, bank_id, question_id, answer, is_right, create_time) values (?, ?, ?, ?, ?, ?, ?)
      on conflict (id) do update set answer = ?, is_right = ?, create_time = ?`,
   )
+  const logEvent = db.prepare(
+    `insert into answer_events (user_id, bank_id, question_id, is_right, answer_time, source) values (?, ?, ?, ?, ?, 'practice')`,
+  )
   const countPractice = db.prepare(
     `insert into practice_days (user_id, bank_id, day, answered) values (?, ?, ?, 1)
      on conflict (user_id, bank_id, day) do update set answered = practice_days.answered + 1`,
@@ -127,6 +130,7 @@ if (mode === 'list') {
     db.exec('BEGIN')
     try {
       upsertAnswer.run(`${userId}:${row.id}`, userId, row.bank_id, row.id, answer, isRight ? 1 : 0, iso, answer, isRight ? 1 : 0, iso)
+      logEvent.run(userId, row.bank_id, row.id, isRight ? 1 : 0, iso)
       countPractice.run(userId, row.bank_id, day)
       if (isRight) countRight.run(day, iso, day, userId, row.id)
       else enterWrong.run(userId, row.id, row.bank_id, iso)

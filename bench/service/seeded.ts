@@ -6,7 +6,9 @@ import { join } from 'node:path'
 import { API_PREFIX, Paths, TOKEN_HEADER, type LoginResult, type ServiceResult } from '@veltrane/contract'
 import { buildApp } from '../../service/src/app.ts'
 import { loadConfig } from '../../service/src/config.ts'
-import { createDb, type Db } from '../../service/src/db/index.ts'
+import { createDb, type Db, type Executor } from '../../service/src/db/index.ts'
+import { stemTextOf } from '../../service/src/db/search-text.ts'
+import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
 import { migrateToLatest } from '../../service/src/db/migrate.ts'
 import { runSeed } from '../../service/src/seed/index.ts'
 
@@ -69,4 +71,35 @@ export async function startSeededService(options: {
 /** The value below which p per cent of the sorted times lie. */
 export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
+}
+
+/**
+ * A bank of `questions` single-choice questions (answer "B" of four options, outside every
+ * chapter, ids `<prefix><n>`), bought by `ownerId`: what the route benches measure on.
+ */
+export async function fillOwnedBank(
+  db: Executor,
+  bank: { id: string; name: string; prefix: string; questions: number; stem: (n: number) => string; option: (flag: string) => string; ownerId: string },
+): Promise<void> {
+  const created = new Date().toISOString()
+  await db
+    .insertInto('banks')
+    .values({ id: bank.id, data_name: bank.name, photo1: '', price_fen: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 0, sort: 0, version: 1, update_time: created })
+    .execute()
+  for (let start = 0; start < bank.questions; start += 250) {
+    const questions = []
+    const choices = []
+    for (let i = start; i < Math.min(start + 250, bank.questions); i++) {
+      const id = `${bank.prefix}${i}`
+      const stem = bank.stem(i + 1)
+      questions.push({ id, bank_id: bank.id, chapter_id: null, no: i + 1, type: 1, answer: 'B', stem, stem_text: stemTextOf(stem), video_url: null, create_time: created })
+      for (const flag of ['A', 'B', 'C', 'D']) choices.push({ id: `${id}${flag}`, question_id: id, bank_id: bank.id, choice_flag: flag, choice_content: bank.option(flag) })
+    }
+    await db.insertInto('questions').values(questions).execute()
+    await db.insertInto('choices').values(choices).execute()
+  }
+  await db
+    .insertInto('orders')
+    .values({ id: `${bank.id}-order`, order_no: `${bank.id}-order`, user_id: bank.ownerId, goods_type: GOODS_BANK, goods_id: bank.id, goods_name: '', cost_fen: 0, pay_type: 'fee', status: ORDER_PAID, order_date: created })
+    .execute()
 }

@@ -5,9 +5,8 @@
 import { Paths, type ServiceResult, type StudyPlan, type StudyToday } from '@veltrane/contract'
 import { buildQueue, replay, type AnswerEvent } from '@veltrane/planner'
 import type { Db } from '../../service/src/db/index.ts'
-import { stemTextOf } from '../../service/src/db/search-text.ts'
-import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
-import { percentile, startSeededService } from './seeded.ts'
+import { seeded } from '../../service/src/modules/study-plan/model.ts'
+import { fillOwnedBank, percentile, startSeededService } from './seeded.ts'
 
 const QUESTIONS = 5_000
 const EVENTS = 10_000
@@ -21,8 +20,7 @@ const DAY_MS = 86_400_000
 
 /** The same answers the bench logs, as the planner takes them: a fixed walk, so that runs compare. */
 function benchEvents(now: number): AnswerEvent[] {
-  let seed = 7
-  const next = () => ((seed = (Math.imul(seed, 1_103_515_245) + 12_345) >>> 0) / 4_294_967_296)
+  const next = seeded(7)
   return Array.from({ length: EVENTS }, (_, i) => {
     const day = Math.floor((i / EVENTS) * DAYS)
     // Each day new questions and reviews of earlier ones, at about 25 seconds an answer.
@@ -32,28 +30,9 @@ function benchEvents(now: number): AnswerEvent[] {
 }
 
 async function fillBank(db: Db, ownerId: string): Promise<void> {
-  const created = new Date().toISOString()
   await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('banks')
-      .values({ id: BANK, data_name: '计划测试题库', photo1: '', price_fen: 0, free: 0, info: '', score: 60, specialty_id: null, post_id: null, zone_id: null, on_sale: 0, sort: 0, version: 1, update_time: created })
-      .execute()
-    for (let start = 0; start < QUESTIONS; start += 250) {
-      const questions = []
-      const choices = []
-      for (let i = start; i < Math.min(start + 250, QUESTIONS); i++) {
-        const id = `p${i}`
-        const stem = `<p>第${i + 1}题：能见度不良时，船舶应当采取哪些措施？</p>`
-        questions.push({ id, bank_id: BANK, chapter_id: null, no: i + 1, type: 1, answer: 'B', stem, stem_text: stemTextOf(stem), video_url: null, create_time: created })
-        for (const flag of ['A', 'B', 'C', 'D']) choices.push({ id: `${id}${flag}`, question_id: id, bank_id: BANK, choice_flag: flag, choice_content: `<p>选项${flag}</p>` })
-      }
-      await trx.insertInto('questions').values(questions).execute()
-      await trx.insertInto('choices').values(choices).execute()
-    }
-    await trx
-      .insertInto('orders')
-      .values({ id: 'bench-plan-order', order_no: 'bench-plan-order', user_id: ownerId, goods_type: GOODS_BANK, goods_id: BANK, goods_name: '', cost_fen: 0, pay_type: 'fee', status: ORDER_PAID, order_date: created })
-      .execute()
+    const stem = (n: number) => `<p>第${n}题：能见度不良时，船舶应当采取哪些措施？</p>`
+    await fillOwnedBank(trx, { id: BANK, name: '计划测试题库', prefix: 'p', questions: QUESTIONS, stem, option: (flag) => `<p>选项${flag}</p>`, ownerId })
     const rows = benchEvents(Date.now()).map((e) => ({ user_id: ownerId, bank_id: BANK, question_id: e.questionId, is_right: e.right ? 1 : 0, answer_time: new Date(e.at).toISOString(), source: 'practice' as const }))
     for (let i = 0; i < rows.length; i += 500) await trx.insertInto('answer_events').values(rows.slice(i, i + 500)).execute()
   })

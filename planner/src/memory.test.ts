@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { generator } from './testing.ts'
 import { DAY_MS, applyAnswer, compareEvents, pRight, replay, type AnswerEvent, type CardState } from './index.ts'
-
-/** A small deterministic generator, so that a failing interleaving can be run again. */
-function generator(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0
-    let t = s
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const START = Date.UTC(2026, 0, 5, 8)
 

@@ -21,12 +21,15 @@ const CUT = 1e-18
 
 export function readiness(probabilities: readonly number[], opts: ReadinessOptions = {}): Readiness {
   const bank = probabilities.length
-  const drawn = Math.min(opts.questions ?? 100, bank)
-  const pass = opts.pass ?? 60
-  if (bank === 0 || drawn === 0) return { score: 0, passProbability: pass <= 0 ? 1 : 0 }
+  const questions = opts.questions ?? 100
+  // Nothing to answer is no exam to pass.
+  if (bank === 0 || questions <= 0) return { score: 0, passProbability: 0 }
+  const drawn = Math.min(questions, bank)
+  // A bank smaller than the exam is drawn whole, with the pass mark at the same share.
+  const pass = Math.ceil(((opts.pass ?? 60) * drawn) / questions)
   let sum = 0
   for (const p of probabilities) sum += clamp01(p)
-  const score = (sum / bank) * (opts.questions ?? 100)
+  const score = (sum / bank) * questions
   return { score, passProbability: passChance(probabilities, drawn, pass) }
 }
 

@@ -1,7 +1,7 @@
 import { PLAN_MINUTES_DEFAULT, type LoginResult, type MoniTestStartResult, type OfflineAnswer, type ServiceResult, type StudyPlan, type StudyToday } from '@veltrane/contract'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Messages } from '../src/http/messages.ts'
-import { AIM_MAX_DAYS, AIM_MIN_DAYS, cstDay } from '../src/modules/study-plan/model.ts'
+import { AIM_MAX_DAYS, AIM_MIN_DAYS, cstDay, seeded } from '../src/modules/study-plan/model.ts'
 import { DATE_FAR_MESSAGE, DATE_FORMAT_MESSAGE, DATE_PAST_MESSAGE, MINUTES_RANGE_MESSAGE } from '../src/modules/study-plan/service.ts'
 import { PRACTICE_BANK, chapterAQuestion, clearTables, questionId, startPracticeApp } from './fixtures/practice-bank.ts'
 import { envelope, withToken, type TestApp } from './helper.ts'
@@ -190,11 +190,10 @@ describe('the answer log', () => {
   })
 })
 
-/** A small generator with a seed, so that a failing order can be told again. */
+/** The items in an order drawn with a seed, so that a failing order can be told again. */
 function shuffled<T>(items: readonly T[], seed: number): T[] {
   const out = [...items]
-  let s = seed
-  const next = () => ((s = (Math.imul(s, 1_103_515_245) + 12_345) >>> 0) / 4_294_967_296)
+  const next = seeded(seed)
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(next() * (i + 1))
     ;[out[i], out[j]] = [out[j]!, out[i]!]
@@ -246,6 +245,13 @@ describe('today’s queue', () => {
     expect(queue.questions.map((q) => q.id)).not.toContain(chapterAQuestion(6))
   })
 
+  it('still counts a hidden question in the readiness: a mock exam draws it all the same', async () => {
+    await saveSx(chapterAQuestion(0), 'A')
+    const before = ok(await plan()).today
+    await envelope(t, { method: 'POST', url: '/api/topic/examTopics/yinCang', token: demo.token, payload: { userId: demo.userInfo.id, topicId: chapterAQuestion(1), databankId: PRACTICE_BANK } })
+    expect(ok(await plan()).today).toEqual(before)
+  })
+
   it('counts today’s answers against the budget and tells the phone what it needs offline', async () => {
     ok(await save({ bankId: PRACTICE_BANK, examDate: '2025-04-01', minutesPerDay: 5 }))
     for (let i = 0; i < 3; i++) {
@@ -285,18 +291,21 @@ describe('readiness against the mock exams', () => {
 
 describe('personal weights', () => {
   it('are fitted after the request once a user has a thousand answers in a bank, and kept', async () => {
-    const rows = Array.from({ length: 1000 }, (_, i) => ({
+    const rows = Array.from({ length: 1100 }, (_, i) => ({
       user_id: demo.userInfo.id,
       bank_id: PRACTICE_BANK,
       question_id: chapterAQuestion(i % 45),
       is_right: i % 4 === 0 ? 0 : 1,
-      answer_time: new Date(START.getTime() - (1000 - i) * 3 * 3_600_000).toISOString(),
+      answer_time: new Date(START.getTime() - (1100 - i) * 3 * 3_600_000).toISOString(),
       source: 'practice' as const,
     }))
     for (let i = 0; i < rows.length; i += 200) await t.db.insertInto('answer_events').values(rows.slice(i, i + 200)).execute()
     ok(await plan())
     await expect
       .poll(async () => (await t.db.selectFrom('plan_weights').select('answers').where('user_id', '=', demo.userInfo.id).execute()).map((r) => r.answers), { timeout: 60_000, interval: 50 })
-      .toEqual([1000])
+      .toEqual([1100])
+    // From now on the cards and the queue are the user's own.
+    const kept = await t.db.selectFrom('plan_weights').select('weights').where('user_id', '=', demo.userInfo.id).executeTakeFirstOrThrow()
+    expect(ok(await today()).weights).toEqual(JSON.parse(kept.weights))
   })
 })

@@ -1,6 +1,6 @@
 import Piscina from 'piscina'
 import type { FitTask } from './fit-worker.ts'
-import { eventsOf } from './model.ts'
+import { eventsOf, planQuestionOf } from './model.ts'
 import type { StudyPlanRepository } from './repository.ts'
 import type { WeightsFitter } from './service.ts'
 
@@ -37,8 +37,8 @@ export function createWeightsFitter(options: FitterOptions): BackgroundFitter {
     }))
 
   async function fitOne(userId: string, bankId: string): Promise<void> {
-    const rows = await plans.events(userId, bankId)
-    const weights = await thePool().run({ events: eventsOf(rows) })
+    const [rows, questions] = await Promise.all([plans.events(userId, bankId), plans.bankQuestions(bankId)])
+    const weights = await thePool().run({ events: eventsOf(rows), questions: questions.map(planQuestionOf) })
     if (weights.length > 0 && weights.every((w) => Number.isFinite(w))) {
       await plans.saveWeights(userId, bankId, weights, rows.length, now())
       log.info({ userId, bankId, answers: rows.length }, 'personal weights fitted')

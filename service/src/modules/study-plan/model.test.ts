@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_SECONDS_PER_ANSWER, MAX_SECONDS_PER_ANSWER, MIN_SECONDS_PER_ANSWER, cstDay, dayStart, perDayOf, secondsPerAnswer } from './model.ts'
+import { AIM_MAX_DAYS, AIM_MIN_DAYS, DAY_MS, DEFAULT_SECONDS_PER_ANSWER, MAX_SECONDS_PER_ANSWER, MIN_SECONDS_PER_ANSWER, aimDay, cstDay, dayStart, outlookAt, perDayOf, project, secondsPerAnswer } from './model.ts'
 import type { AnswerEventRow } from './repository.ts'
 import type { AnswerSource } from '../../db/types.ts'
 
@@ -46,5 +46,30 @@ describe('China Standard Time days', () => {
   ])('%s is %s', (iso, day) => {
     expect(cstDay(Date.parse(iso))).toBe(day)
     expect(dayStart(day) <= Date.parse(iso)).toBe(true)
+  })
+})
+
+describe('the plan followed to the exam day', () => {
+  const questions = Array.from({ length: 400 }, (_, i) => ({ id: `q${i}`, options: 4 }))
+  const input = { questions, cards: new Map(), passMark: 60, now: T0, seed: 11 }
+
+  it('raises the exam-day outlook above doing nothing, the more the more is practised, the same on every request', () => {
+    const examAt = T0 + 30 * DAY_MS
+    const idle = outlookAt(input, examAt)
+    const little = project({ ...input, examAt, perDay: 10 }).examDay
+    const much = project({ ...input, examAt, perDay: 60 }).examDay
+    expect(little.score).toBeGreaterThan(idle.score)
+    expect(much.score).toBeGreaterThan(little.score)
+    expect(much.passProbability).toBeGreaterThanOrEqual(little.passProbability)
+    expect(project({ ...input, examAt, perDay: 60 }).examDay).toEqual(much)
+  })
+
+  it('aims at a comfortable pass within bounds, sooner with a larger budget', () => {
+    const ahead = (perDay: number) => (Date.parse(aimDay({ ...input, perDay })) - Date.parse(cstDay(T0))) / DAY_MS
+    const slow = ahead(5)
+    const fast = ahead(80)
+    expect(fast).toBeGreaterThanOrEqual(AIM_MIN_DAYS)
+    expect(slow).toBeLessThanOrEqual(AIM_MAX_DAYS)
+    expect(fast).toBeLessThan(slow)
   })
 })

@@ -1,5 +1,5 @@
 import { applyAnswer, buildQueue, pRight, readiness, type AnswerEvent, type CardState, type PlanQuestion, type Weights } from '@veltrane/planner'
-import type { AnswerEventRow } from './repository.ts'
+import type { AnswerEventRow, PlanQuestionRow } from './repository.ts'
 
 /*
  * What the plan computes over one user's rows of a bank, apart from the database: the pace of
@@ -62,6 +62,13 @@ export function dayStart(day: string): number {
   return Date.parse(`${day}T00:00:00.000Z`) - CST_MS
 }
 
+const JUDGEMENT = 3
+
+/** A question as the planner takes it: a judgement has two answers to guess among, a choice its options. */
+export function planQuestionOf(row: PlanQuestionRow): PlanQuestion {
+  return { id: row.id, options: row.type === JUDGEMENT ? 2 : Math.max(2, row.options) }
+}
+
 export function eventsOf(rows: readonly AnswerEventRow[]): AnswerEvent[] {
   return rows.map((r) => ({ questionId: r.question_id, right: Number(r.is_right) === 1, at: Date.parse(r.answer_time) }))
 }
@@ -72,7 +79,10 @@ export interface Outlook {
 }
 
 export interface PlanInput {
+  /** The bank's questions in use: what a mock exam draws from. */
   questions: readonly PlanQuestion[]
+  /** Those the user has hidden: drawn in an exam all the same, but never practised. */
+  hidden?: ReadonlySet<string>
   cards: ReadonlyMap<string, CardState>
   weights?: Weights | undefined
   passMark: number
@@ -84,15 +94,14 @@ export function outlookAt(input: PlanInput, at: number): Outlook {
   return readiness(probabilities, { pass: input.passMark })
 }
 
-/** A small fast generator of numbers in [0, 1): the same seed gives the same outlook on every request. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0
+/** A small fast generator of numbers in [0, 1) (xorshift): the same seed gives the same outlook on every request. */
+export function seeded(seed: number): () => number {
+  let x = seed >>> 0 || 0x9e3779b9
   return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296
+    x ^= x << 13
+    x ^= x >>> 17
+    x ^= x << 5
+    return (x >>> 0) / 4_294_967_296
   }
 }
 
@@ -104,8 +113,10 @@ const PROJECTION_MAX_SAMPLE = 600
 export const PROJECTION_MAX_DAYS = 365
 
 export interface Projection {
-  /** The outlook of a mock exam on each walked day's evening, from today's on. */
+  /** The outlook of a mock exam on each walked day's evening, from today's on, over the sample. */
   days: Outlook[]
+  /** The outlook of a mock exam at `examAt`, the sample standing for the whole bank. */
+  examDay: Outlook
 }
 
 /**
@@ -130,6 +141,7 @@ export function project(
     if (card) cards.set(q.id, card)
   }
   const byId = new Map(sample.map((q) => [q.id, q]))
+  const practised = input.hidden?.size ? sample.filter((q) => !input.hidden!.has(q.id)) : sample
   const random = seeded(input.seed)
   const days: Outlook[] = []
   // The budget scaled to the sample; the fractions carry over from day to day.
@@ -142,7 +154,7 @@ export function project(
     const today = Math.floor(carry)
     carry -= today
     if (today > 0) {
-      const queue = buildQueue({ questions: sample, cards, now: at, examAt: input.examAt, perDay: today, weights: input.weights })
+      const queue = buildQueue({ questions: practised, cards, now: at, examAt: input.examAt, perDay: today, weights: input.weights })
       queue.forEach((id, i) => {
         const q = byId.get(id)
         if (!q) return
@@ -155,8 +167,11 @@ export function project(
     days.push(outlook)
     if (stopAt !== undefined && outlook.passProbability >= stopAt) break
   }
-  if (walkDays === 0) days.push(outlookAt(sampled, input.examAt))
-  return { days }
+  // Each sampled question stands for the questions around it: a mock exam draws 100 of the
+  // bank, not of the sample, and a sample that small would make the pass chance too sure.
+  const sampledAtExam = sample.map((q) => pRight(cards.get(q.id), q, input.examAt, input.weights))
+  const standing = Array.from({ length: all.length }, (_, i) => sampledAtExam[Math.min(sampleSize - 1, Math.floor((i * sampleSize) / all.length))] ?? 0)
+  return { days, examDay: readiness(standing, { pass: input.passMark }) }
 }
 
 /** The plan's aim without a date: the first day on which a mock exam would be passed with this chance. */

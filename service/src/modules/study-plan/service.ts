@@ -15,7 +15,7 @@ import type { Caller } from '../../auth/hook.ts'
 import type { BankRow } from '../../db/types.ts'
 import { fail, ok } from '../../http/result.ts'
 import { passMarkOf } from '../exam-databank/service.ts'
-import { DAY_MS, aimDay, cstDay, dayStart, eventsOf, outlookAt, perDayOf, project, secondsPerAnswer, seedOf, type Outlook, type PlanInput } from './model.ts'
+import { DAY_MS, aimDay, planQuestionOf, cstDay, dayStart, eventsOf, outlookAt, perDayOf, project, secondsPerAnswer, seedOf, type Outlook, type PlanInput } from './model.ts'
 import type { AnswerEventRow, PredictionFigures, PredictionOutcomeRow, StudyPlanRepository, StudyPlanRow } from './repository.ts'
 
 export const MINUTES_RANGE_MESSAGE = `每天学习时间请设为${PLAN_MINUTES_MIN}到${PLAN_MINUTES_MAX}分钟`
@@ -40,8 +40,6 @@ export interface StudyPlanServiceDeps {
   now: () => Date
   fitter?: WeightsFitter
 }
-
-const JUDGEMENT = 3
 
 const round1 = (n: number) => Math.round(n * 10) / 10
 const round3 = (n: number) => Math.round(n * 1000) / 1000
@@ -92,7 +90,7 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
     const kept = questionsKept.get(bank.id)
     if (kept?.version === bank.version) return kept.questions
     if (questionsKept.size >= KEPT_BANKS) questionsKept.clear()
-    const questions = plans.bankQuestions(bank.id).then((rows) => rows.map((q) => ({ id: q.id, options: q.type === JUDGEMENT ? 2 : Math.max(2, q.options) })))
+    const questions = plans.bankQuestions(bank.id).then((rows) => rows.map(planQuestionOf))
     questionsKept.set(bank.id, { version: bank.version, questions })
     // A failed read is read again next time.
     void questions.catch(() => questionsKept.delete(bank.id))
@@ -111,9 +109,8 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
     const weights = weightsOf(kept?.weights)
     if (fitter && rows.length >= PERSONAL_WEIGHTS_ANSWERS && (!kept || rows.length >= kept.answers * (1 + REFIT_GROWTH))) fitter.request(userId, bank.id)
     const hiddenSet = new Set(hidden)
-    const questions = hiddenSet.size === 0 ? all : all.filter((q) => !hiddenSet.has(q.id))
     const cards = replay(eventsOf(rows), weights)
-    const input: PlanInput = { questions, cards, weights, passMark: passMarkOf(bank) }
+    const input: PlanInput = { questions: all, hidden: hiddenSet, cards, weights, passMark: passMarkOf(bank) }
     return { rows, plan, input, seed: seedOf(`${userId}:${bank.id}`) }
   }
 
@@ -160,8 +157,7 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
     const outcomes = await plans.outcomes(caller.userId, bank.id)
     const passMark = state.input.passMark
     const shown = calibrationOf(outcomes, passMark)
-    const walk = project({ ...state.input, now: at, examAt, perDay, seed: state.seed })
-    const examDay = walk.days.at(-1) ?? outlookAt(state.input, examAt)
+    const { examDay } = project({ ...state.input, now: at, examAt, perDay, seed: state.seed })
     return {
       bankId: bank.id,
       examDate: exam.day,
@@ -227,7 +223,9 @@ export function createStudyPlanService(deps: StudyPlanServiceDeps) {
       const exam = await examDayOf(caller.userId, bank.id, state, at)
       const examAt = dayStart(exam.day)
       const done = doneToday(state.rows, at)
-      const { questions, cards, weights } = state.input
+      const { cards, weights } = state.input
+      // Hidden questions count in the readiness (an exam draws them) but are never practised.
+      const questions = state.input.questions.filter((q) => !state.input.hidden?.has(q.id))
       const questionIds = buildQueue({ questions, cards, now: at, examAt, perDay: Math.max(0, perDay - done), ...(weights ? { weights } : {}) })
       return ok({
         bankId: bank.id,
