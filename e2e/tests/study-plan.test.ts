@@ -89,6 +89,14 @@ describe('the study plan', () => {
       await counted(page, 1, size)
       await answerAndGoOn(page)
       await counted(page, 2, size)
+      // The planner's own code moved the queue on, loaded while there was a network: the answered question has its card.
+      const kept = await page.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => k.startsWith('veltrane:studyToday:'))
+        return JSON.parse(localStorage.getItem(key ?? '') ?? 'null') as { answeredIds: string[]; cards: Record<string, { reps?: number }>; questionIds: string[] } | null
+      })
+      expect(kept?.answeredIds).toHaveLength(1)
+      expect(kept?.cards[kept.answeredIds[0]!]?.reps).toBe(1)
+      expect(kept?.questionIds).not.toContain(kept?.answeredIds[0])
       await waitingFor('the next question of the queue', page.locator('.question-heading').filter({ hasText: '第2题' }).waitFor({ timeout: OFFLINE_WAIT }))
     } finally {
       await app.context.setOffline(false)
