@@ -60,6 +60,14 @@ describe("today's review on the service", () => {
     expect([...document.querySelectorAll('button')].some((b) => !b.closest('[inert]') && b.textContent?.trim() === '重新练习')).toBe(false)
   })
 
+  it('says the bank is unavailable when the service refuses the queue, and shows no question', async () => {
+    const service = planService(questions(3))
+    service.once('/study/today', () => service.fail('无权访问'))
+    const s = await openToday({ service })
+    expect(shown(s.t)).toContain('toast(fail):题库不存在，或已过有效期')
+    expect(s.stem()).toBe('')
+  })
+
   it("sends the answers kept offline before it asks for the queue: the service's replay of them wins", async () => {
     const service = planService(questions(3))
     const s = await openToday({

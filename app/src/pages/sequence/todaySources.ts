@@ -4,7 +4,7 @@ import { NO_ANSWER } from '../../common/bank/session.ts'
 import { gotNoAnswer, http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { loadQuestionStore } from '../../questionStore/open.ts'
-import { PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
+import { BANK_UNAVAILABLE, PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
 import { offlineAnswers } from '../../common/practice/offlineAnswers.ts'
 import { fetchToday, keptPlan, type KeptToday } from '../../common/plan/plan.ts'
 import { answerOffline } from '../../common/plan/local.ts'
@@ -88,6 +88,7 @@ export function todayServiceSource(visit: SequenceVisit, count: Ref<TodayCount |
         if (today === NO_ANSWER) return NO_ANSWER
         topicList.value = []
         if (today) adopt(today)
+        else tip.error(BANK_UNAVAILABLE)
         if (topicList.value.length > 0) await showAt(0)
         return undefined
       } finally {
