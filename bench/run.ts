@@ -334,8 +334,8 @@ async function main() {
       await examStartBench()
       await bankImportBench()
       await statisticsBench()
-      await studyPlanBench()
-      figures.push(...plannerBench())
+      figures.push(...(await studyPlanBench()))
+      figures.push(...(await plannerBench()))
       if (only !== 'service') {
         await sqliteDriverBench()
         await sqliteSyncBench()
@@ -350,8 +350,8 @@ async function main() {
 
 // `npm run bench -- exam-start` (or answer) runs that entry alone.
 if (process.argv.includes('exam-start')) await examStartBench()
-else if (process.argv.includes('study-plan')) await studyPlanBench()
-else if (process.argv.includes('planner')) printTable(plannerBench())
+else if (process.argv.includes('study-plan')) printTable(await studyPlanBench())
+else if (process.argv.includes('planner')) printTable(await plannerBench())
 else if (process.argv.includes('answer')) printTable(await answerBench())
 else if (process.argv.includes('list')) {
   const service = await startService()

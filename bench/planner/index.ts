@@ -8,6 +8,7 @@ import { DAY_MS, DEFAULT_WEIGHTS, applyAnswer, buildQueue, fitWeights, pRight, r
 import type { Figure } from '../service.ts'
 import { OPTIONS, TrueMemory, perturbedWeights, seeded } from './learners.ts'
 import { makePolicy, type PolicyName } from './policies.ts'
+import { browserQueueTimes } from './browser.ts'
 
 const QUESTIONS = 5000
 const EXAM_DAY = 60
@@ -28,7 +29,7 @@ const MOCKS_PER_CHECK = 5
 const QUEUE_RUNS = 30
 /** Days on which the service fits the learner's personal weights again. */
 const REFIT_DAYS = [20, 40]
-const GOALS = { sequential: 8, dueFirst: 20, scoreError: 5, calibrationError: 0.05, queueMs: 50 }
+const GOALS = { sequential: 8, dueFirst: 20, scoreError: 5, calibrationError: 0.05, queueMs: 50, workerMs: 200 }
 
 interface Outcome {
   predictedScore: number
@@ -128,18 +129,19 @@ function calibrationError(outcomes: readonly Outcome[]): number {
 const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length
 const percent = (x: number) => `${Math.round(x * 100)}%`
 
-function queueTiming(cards: ReadonlyMap<string, CardState>): { median: number; worst: number } {
+function queueTiming(cards: ReadonlyMap<string, CardState>): number[] {
   const times: number[] = []
   for (let i = 0; i < QUEUE_RUNS; i++) {
     const started = performance.now()
     buildQueue({ questions, cards, now: sessionAt(30), examAt, perDay: 60 })
     times.push(performance.now() - started)
   }
-  times.sort((a, b) => a - b)
-  return { median: times[Math.floor(times.length / 2)]!, worst: times.at(-1)! }
+  return times.sort((a, b) => a - b)
 }
 
-export function plannerBench(): Figure[] {
+const median = (sorted: readonly number[]) => sorted[Math.floor(sorted.length / 2)] ?? Number.NaN
+
+export async function plannerBench(): Promise<Figure[]> {
   const started = performance.now()
   console.log(`\nplanner: ${QUESTIONS} questions, exam on day ${EXAM_DAY} of ${EXAM_QUESTIONS}, pass at ${PASS}; ${LEARNERS} learners (weights spread ${SPREAD}), seed ${SEED}`)
   const outcomes: Outcome[] = []
@@ -173,12 +175,18 @@ export function plannerBench(): Figure[] {
   const ece = calibrationError(outcomes)
   console.log(`readiness: score error ${scoreError.toFixed(1)} points, calibration error ${ece.toFixed(2)}`)
   console.log(`  over ${outcomes.length} mock exams; a predictor knowing the true memory errs ${floor.toFixed(1)} points on the same exams; predicted beside the true expected score: ${modelError.toFixed(1)} points`)
-  const queue = queueTiming(busiest)
-  console.log(`planner queue: ${QUESTIONS} questions, ${busiest.size} cards: median ${queue.median.toFixed(1)} ms, slowest of ${QUEUE_RUNS} ${queue.worst.toFixed(1)} ms (Node)`)
+  const node = queueTiming(busiest)
+  const job = { questions, cards: [...busiest], now: sessionAt(30), examAt, perDay: 60, runs: QUEUE_RUNS }
+  const worker = await browserQueueTimes(job).catch((err: unknown) => {
+    console.log(`  the queue in Chromium's worker could not be measured: ${String(err).split('\n')[0]}`)
+    return []
+  })
+  console.log(`planner queue: ${QUESTIONS} questions, ${busiest.size} cards: Node median ${median(node).toFixed(1)} ms (slowest of ${QUEUE_RUNS} ${node.at(-1)!.toFixed(1)} ms); Chromium worker median ${median(worker).toFixed(1)} ms (slowest ${(worker.at(-1) ?? Number.NaN).toFixed(1)} ms)`)
   figures.push(
     { figure: 'readiness: score error on mock exams', measured: `${scoreError.toFixed(1)} points`, baseline: `true memory ${floor.toFixed(1)}`, ratio: '—', goal: `≤ ${GOALS.scoreError} points`, met: scoreError <= GOALS.scoreError },
     { figure: 'readiness: calibration error of the pass chance', measured: ece.toFixed(3), baseline: '—', ratio: '—', goal: `≤ ${GOALS.calibrationError}`, met: ece <= GOALS.calibrationError },
-    { figure: `planner queue over ${QUESTIONS} questions (Node)`, measured: `${queue.median.toFixed(1)} ms`, baseline: '—', ratio: '—', goal: `< ${GOALS.queueMs} ms`, met: queue.median < GOALS.queueMs },
+    { figure: `planner queue over ${QUESTIONS} questions (Node)`, measured: `${median(node).toFixed(1)} ms`, baseline: '—', ratio: '—', goal: `< ${GOALS.queueMs} ms`, met: median(node) < GOALS.queueMs },
+    { figure: `planner queue over ${QUESTIONS} questions (Chromium worker)`, measured: `${median(worker).toFixed(1)} ms`, baseline: '—', ratio: '—', goal: `< ${GOALS.workerMs} ms`, met: median(worker) < GOALS.workerMs },
   )
   for (const f of figures) console.log(`  ${f.met ? 'met    ' : 'NOT met'}  ${f.figure}: ${f.measured} (${f.baseline}; goal ${f.goal})`)
   console.log(`  (${((performance.now() - started) / 1000).toFixed(0)} s)`)

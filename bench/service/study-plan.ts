@@ -6,6 +6,7 @@ import { Paths, type ServiceResult, type StudyPlan, type StudyToday } from '@vel
 import { buildQueue, replay, type AnswerEvent } from '@veltrane/planner'
 import type { Db } from '../../service/src/db/index.ts'
 import { seeded } from '../../service/src/modules/study-plan/model.ts'
+import type { Figure } from '../service.ts'
 import { fillOwnedBank, percentile, startSeededService } from './seeded.ts'
 
 const QUESTIONS = 5_000
@@ -60,7 +61,7 @@ function modelTimes(): { replay: number[]; queue: number[] } {
   return times
 }
 
-export async function studyPlanBench(): Promise<void> {
+export async function studyPlanBench(): Promise<Figure[]> {
   const service = await startSeededService({ name: 'plan', password: PASSWORD, fill: fillBank })
   try {
     const { base, headers } = service
@@ -94,6 +95,16 @@ export async function studyPlanBench(): Promise<void> {
     console.log(line('  of which: queue', model.queue))
     const p95 = percentile(model.queue, 95)
     console.log(`  goal: building the queue under ${QUEUE_GOAL_MS} ms: ${p95 < QUEUE_GOAL_MS ? 'met' : 'NOT met'} (p95 ${p95.toFixed(1)} ms; the whole request p95 ${percentile(today, 95).toFixed(1)} ms)`)
+    return [
+      {
+        figure: `today's queue over ${QUESTIONS.toLocaleString('en')} questions`,
+        measured: `p95 ${p95.toFixed(1)} ms`,
+        baseline: `the whole GET ${Paths.studyToday}: p95 ${percentile(today, 95).toFixed(1)} ms`,
+        ratio: '—',
+        goal: `< ${QUEUE_GOAL_MS} ms`,
+        met: p95 < QUEUE_GOAL_MS,
+      },
+    ]
   } finally {
     await service.close()
   }

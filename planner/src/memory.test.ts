@@ -64,6 +64,15 @@ describe('replay', () => {
   })
 })
 
+describe('applyAnswer', () => {
+  it('takes an answer older than the card as given at the card\'s last time, never moving it back', () => {
+    const card = applyAnswer(undefined, { questionId: 'q', right: true, at: START + 5 * DAY_MS })
+    const late = applyAnswer(card, { questionId: 'q', right: false, at: START })
+    expect(late.lastAt).toBe(card.lastAt)
+    expect(late).toEqual(applyAnswer(card, { questionId: 'q', right: false, at: card.lastAt }))
+  })
+})
+
 describe('pRight', () => {
   it.each([
     ['four options', 4, 0.25],

@@ -1,7 +1,7 @@
 // One FSRS-6 card per question, derived from the answers alone: a right answer is "Good", a wrong
 // one "Again". The card is never merged from what a phone sends, only rebuilt from the answers, so
 // that answers arriving in any order from several phones give one state.
-import { FSRSAlgorithm, Rating, default_w, forgetting_curve } from 'ts-fsrs'
+import { FSRSAlgorithm, Rating, default_w } from 'ts-fsrs'
 
 export const DAY_MS = 86_400_000
 
@@ -47,9 +47,9 @@ export function algorithm(weights: Weights = DEFAULT_WEIGHTS): FSRSAlgorithm {
   return found
 }
 
-/** Retrievability after `days`, on the forgetting curve of `weights`. */
-export function retrievability(stability: number, days: number, weights: Weights = DEFAULT_WEIGHTS): number {
-  return forgetting_curve(weights, Math.max(0, days), stability)
+/** Retrievability after `days`, on the forgetting curve of `weights` (as the scheduler clipped them). */
+export function retrievability(stability: number, days: number, weights?: Weights): number {
+  return algorithm(weights).forgetting_curve(Math.max(0, days), stability)
 }
 
 /**

@@ -10,6 +10,7 @@ describe('buildQueue', () => {
     ['a whole budget', 3, 3],
     ['a budget with a fraction', 2.7, 2],
     ['no budget', 0, 0],
+    ['a budget that is no number', Number.NaN, 0],
     ['more budget than questions', 50, 10],
   ])('keeps to %s', (_name, perDay, size) => {
     const queue = buildQueue({ questions: bank(10), cards: new Map(), now: NOW, examAt: NOW + 30 * DAY_MS, perDay })

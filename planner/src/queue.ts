@@ -20,7 +20,8 @@ export interface QueueInput {
 /** Today's question ids, best first; at most `perDay`, and only of `questions`. */
 export function buildQueue(input: QueueInput): string[] {
   const { questions, cards, now, examAt } = input
-  const size = Math.min(questions.length, Math.max(0, Math.floor(input.perDay)))
+  const perDay = Number.isFinite(input.perDay) ? Math.floor(input.perDay) : 0
+  const size = Math.min(questions.length, Math.max(0, perDay))
   if (size === 0) return []
   const algo = algorithm(input.weights)
   const horizon = Math.max(0, examAt - now) / DAY_MS

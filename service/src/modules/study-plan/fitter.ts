@@ -4,6 +4,8 @@ import { eventsOf, planQuestionOf } from './model.ts'
 import type { StudyPlanRepository } from './repository.ts'
 import type { WeightsFitter } from './service.ts'
 
+const RETRY_AFTER_MS = 3_600_000
+
 export interface FitterOptions {
   plans: StudyPlanRepository
   now: () => Date
@@ -11,8 +13,6 @@ export interface FitterOptions {
 }
 
 export interface BackgroundFitter extends WeightsFitter {
-  /** Resolves once every fit asked for so far has ended (kept or failed). */
-  idle(): Promise<void>
   close(): Promise<void>
 }
 
@@ -24,6 +24,8 @@ export interface BackgroundFitter extends WeightsFitter {
 export function createWeightsFitter(options: FitterOptions): BackgroundFitter {
   const { plans, now, log } = options
   const pending = new Set<string>()
+  // A fit that failed is not tried again on every request: a broken log would keep the thread busy.
+  const failedAt = new Map<string, number>()
   let chain: Promise<void> = Promise.resolve()
   let pool: Piscina<FitTask, number[]> | null = null
   let closed = false
@@ -48,15 +50,17 @@ export function createWeightsFitter(options: FitterOptions): BackgroundFitter {
   return {
     request(userId, bankId) {
       const key = `${userId}\n${bankId}`
-      if (closed || pending.has(key)) return
+      const failed = failedAt.get(key)
+      if (closed || pending.has(key) || (failed !== undefined && now().getTime() - failed < RETRY_AFTER_MS)) return
       pending.add(key)
       chain = chain
         .then(() => fitOne(userId, bankId))
-        .catch((err: unknown) => log.error({ err, userId, bankId }, 'personal weights could not be fitted'))
+        .then(() => void failedAt.delete(key))
+        .catch((err: unknown) => {
+          failedAt.set(key, now().getTime())
+          log.error({ err, userId, bankId }, 'personal weights could not be fitted')
+        })
         .finally(() => pending.delete(key))
-    },
-    idle() {
-      return chain
     },
     async close() {
       closed = true
