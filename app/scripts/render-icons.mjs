@@ -7,7 +7,7 @@ import { execSync } from 'node:child_process'
 
 const sets = [
   { dir: fileURLToPath(new URL('../src/static/tabbar/', import.meta.url)), names: ['index', 'find', 'exam', 'people'], size: 81 },
-  { dir: fileURLToPath(new URL('../src/static/home/icon/', import.meta.url)), names: ['sxlx', 'mnks', 'sc', 'yc', 'ct', 'qhtk'], size: 96 },
+  { dir: fileURLToPath(new URL('../src/static/home/icon/', import.meta.url)), names: ['sxlx', 'mnks', 'sc', 'yc', 'ct', 'qhtk', 'jrfx'], size: 96 },
 ]
 const logo = fileURLToPath(new URL('../src/static/logo.svg', import.meta.url))
 const icons = fileURLToPath(new URL('../public/static/icons/', import.meta.url))

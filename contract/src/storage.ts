@@ -35,6 +35,10 @@ export const StorageKeys = {
   STATISTICS: 'veltrane:statistics:',
   /** Followed by a user id, ":" and a bank id: that user's progress in the bank last received, for home without a network. */
   PROGRESS: 'veltrane:progress:',
+  /** Followed by a user id, ":" and a bank id: that user's study plan of the bank last received. */
+  STUDY_PLAN: 'veltrane:studyPlan:',
+  /** Followed by a user id, ":" and a bank id: today's review queue, moved on by the answers given offline. */
+  STUDY_TODAY: 'veltrane:studyToday:',
 } as const
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys]

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { startService, type RunningService } from './service.ts'
 
 /** The system's Chromium: the setting VELTRANE_CHROMIUM, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -99,4 +100,20 @@ export function usePhonePage(baseURL: () => string) {
     if (state.context) expectNoCspViolations(state.context)
   })
   return state
+}
+
+/**
+ * A service of a describe block's own, started before its tests and stopped after them, with a
+ * phone page on it: for tests whose users' records must not meet another file's.
+ */
+export function usePhoneOnOwnService(env: Record<string, string> = {}) {
+  const own = {} as { service: RunningService }
+  beforeAll(async () => {
+    own.service = await startService(env)
+  })
+  afterAll(async () => {
+    await own.service?.stop()
+  })
+  const app = usePhonePage(() => own.service.baseURL)
+  return { own, app }
 }

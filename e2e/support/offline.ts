@@ -1,4 +1,7 @@
+import { expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { settleHome, signIn } from './app.ts'
+import { DEMO_PHONE } from './demo.ts'
 
 /** Generous: a busy machine installs the worker and imports a bank slowly, and that is no fault. */
 export const OFFLINE_WAIT = 90_000
@@ -62,4 +65,34 @@ export async function nothingLoading(page: Page, what: string): Promise<void> {
     what,
     page.waitForFunction(() => ![...document.querySelectorAll('.van-toast--loading')].some((e) => getComputedStyle(e).display !== 'none'), undefined, { timeout: OFFLINE_WAIT }),
   )
+}
+
+/**
+ * Signs in as the demo user, downloads the first of its banks on the bank switching screen and
+ * waits until the import has ended; the switching screen is still on top. Gives the bank's name.
+ */
+export async function downloadFirstBank(page: Page, password: string): Promise<string> {
+  await signIn(page, DEMO_PHONE, password)
+  await settleHome(page)
+  await waitingFor('home to list the two banks', page.locator('.home-banks-count').filter({ hasText: '共有2套题库' }).waitFor({ timeout: OFFLINE_WAIT }))
+  await page.getByRole('button', { name: '切换题库' }).click()
+  await page.waitForURL('**/pages/switchTopic/switchTopic')
+  const card = page.locator('.switch-topic-list .bank-card').first()
+  await waitingFor('the bought banks on the switching screen', card.waitFor({ timeout: OFFLINE_WAIT }))
+  const name = (await card.locator('.bank-card-name').textContent())?.trim() ?? ''
+  expect(name).not.toBe('')
+
+  const asked = page.waitForResponse((r) => r.url().includes('/store/tbOrder/downLoad'), { timeout: OFFLINE_WAIT })
+  // "下载", "重新下载" or "更新": an earlier test may have downloaded it already.
+  await card.getByRole('button', { name: /下载$|^更新$/ }).click()
+  expect((await waitingFor('the answer to the download request', asked)).ok()).toBe(true)
+  // The screen lists the banks again once the import, the chapters and the pictures are done.
+  await waitingFor(
+    'the bank list fetched again after the import',
+    page.waitForResponse((r) => r.url().includes('/store/tbOrder/getTopics'), { timeout: OFFLINE_WAIT }),
+  )
+  await nothingLoading(page, 'the import to end')
+  await waitingFor('the card to read "重新下载"', card.getByRole('button', { name: '重新下载' }).waitFor({ timeout: OFFLINE_WAIT }))
+  expect(await page.locator('.van-toast').filter({ hasText: /失败|错误/ }).count()).toBe(0)
+  return name
 }

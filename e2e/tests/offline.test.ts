@@ -1,9 +1,8 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhonePage } from '../support/browser.ts'
-import { expectMessage, settleHome, signIn } from '../support/app.ts'
-import { controlledByWorker, nothingLoading, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
-import { DEMO_PHONE } from '../support/demo.ts'
+import { expectMessage } from '../support/app.ts'
+import { controlledByWorker, downloadFirstBank, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
 
 const baseURL = inject('baseURL')
 const demoPassword = inject('demoPassword')
@@ -14,36 +13,6 @@ const app = usePhonePage(() => baseURL)
 const TEST_TIMEOUT = 240_000
 
 const chapterButtons = (page: Page) => page.locator('.chapter-row:not(.chapter-row--all) .chapter-practise')
-
-/**
- * Signs in as the demo user, downloads the first of its banks on the bank switching screen and
- * waits until the import has ended; the switching screen is still on top. Gives the bank's name.
- */
-async function downloadFirstBank(page: Page): Promise<string> {
-  await signIn(page, DEMO_PHONE, demoPassword)
-  await settleHome(page)
-  await waitingFor('home to list the two banks', page.locator('.home-banks-count').filter({ hasText: '共有2套题库' }).waitFor({ timeout: OFFLINE_WAIT }))
-  await page.getByRole('button', { name: '切换题库' }).click()
-  await page.waitForURL('**/pages/switchTopic/switchTopic')
-  const card = page.locator('.switch-topic-list .bank-card').first()
-  await waitingFor('the bought banks on the switching screen', card.waitFor({ timeout: OFFLINE_WAIT }))
-  const name = (await card.locator('.bank-card-name').textContent())?.trim() ?? ''
-  expect(name).not.toBe('')
-
-  const asked = page.waitForResponse((r) => r.url().includes('/store/tbOrder/downLoad'), { timeout: OFFLINE_WAIT })
-  // "下载", "重新下载" or "更新": an earlier test may have downloaded it already.
-  await card.getByRole('button', { name: /下载$|^更新$/ }).click()
-  expect((await waitingFor('the answer to the download request', asked)).ok()).toBe(true)
-  // The screen lists the banks again once the import, the chapters and the pictures are done.
-  await waitingFor(
-    'the bank list fetched again after the import',
-    page.waitForResponse((r) => r.url().includes('/store/tbOrder/getTopics'), { timeout: OFFLINE_WAIT }),
-  )
-  await nothingLoading(page, 'the import to end')
-  await waitingFor('the card to read "重新下载"', card.getByRole('button', { name: '重新下载' }).waitFor({ timeout: OFFLINE_WAIT }))
-  expect(await page.locator('.van-toast').filter({ hasText: /失败|错误/ }).count()).toBe(0)
-  return name
-}
 
 /** Home shows the kept banks and the current one; chapters and practice come from the phone. */
 async function practisesFromThePhone(page: Page, name: string): Promise<void> {
@@ -74,7 +43,7 @@ async function practisesFromThePhone(page: Page, name: string): Promise<void> {
 describe('a network lost after a download', () => {
   it('lost at once after the import, then a start without a network: the kept banks and their questions', { timeout: TEST_TIMEOUT }, async () => {
     const page = app.page
-    const name = await downloadFirstBank(page)
+    const name = await downloadFirstBank(page, demoPassword)
     await page.goBack()
     // No time for anything else: the worker took the page when it activated, long before.
     await controlledByWorker(page)
@@ -88,7 +57,7 @@ describe('a network lost after a download', () => {
 
   it('lost after a reload with the network: the same', { timeout: TEST_TIMEOUT }, async () => {
     const page = app.page
-    const name = await downloadFirstBank(page)
+    const name = await downloadFirstBank(page, demoPassword)
     await page.goBack()
     await page.reload()
     await waitingFor(`home to show ${name}`, page.locator('.home-card-name').filter({ hasText: name }).waitFor({ timeout: OFFLINE_WAIT }))
@@ -103,7 +72,7 @@ describe('a network lost after a download', () => {
 
   it('a network that is up and answers nothing: the kept banks and their questions, and one message', { timeout: TEST_TIMEOUT }, async () => {
     const page = app.page
-    const name = await downloadFirstBank(page)
+    const name = await downloadFirstBank(page, demoPassword)
     await page.goBack()
     await controlledByWorker(page)
     // A ship's Wi-Fi without an upstream, a captive portal, the service down: the phone has a

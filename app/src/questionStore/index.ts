@@ -129,6 +129,23 @@ export const questionStore = {
     )
   },
 
+  /** The bank's questions of a list of ids, in the list's order; ids the store does not hold are left out. */
+  async loadQuestionsById(bankId: string, ids: readonly string[]): Promise<ExamTopic[]> {
+    const found = new Map<string, ExamTopic>()
+    // In slices: a queue may name more questions than one statement takes parameters.
+    for (let i = 0; i < ids.length; i += 500) {
+      const slice = ids.slice(i, i + 500).map(String)
+      const rows = await host.sqlite.select<ExamTopic>(
+        DB_NAME,
+        'SELECT id, type, answer, stem, no, chapterId, databankId, createTime, analysis FROM topice ' +
+          `WHERE databankId = ? AND id IN (${slice.map(() => '?').join(', ')})`,
+        [String(bankId), ...slice],
+      )
+      for (const row of rows) found.set(String(row.id), row)
+    }
+    return ids.flatMap((id) => found.get(String(id)) ?? [])
+  },
+
   /** A question's options in the order of their flags. */
   loadChoices(questionId: string): Promise<TopicChoice[]> {
     return host.sqlite.select<TopicChoice>(

@@ -9,6 +9,9 @@ import type { PageStack } from '../host/navigation/index.ts'
 import { resetKeptNotice } from '../common/bank/session.ts'
 import { screenUrl } from '../common/router/index.ts'
 import { openApp, type TestHost } from './openApp.ts'
+import { aes } from '../common/util/aes.ts'
+import { resetRuntimeConfig } from '../common/service/config.ts'
+import { questionStore } from '../questionStore/index.ts'
 
 export const USER = { id: 'u1', username: '13800000000', realname: '陈海舟', avatar: '' }
 export const BANK = '1001'
@@ -160,6 +163,35 @@ export async function openScreen(path: string, params?: Record<string, unknown>,
   await settle()
   return { t, stack, wrapper, service, ...screenDriver(wrapper) }
 }
+
+/** A question row of the phone's store: id, type, answer, stem (plain), no, chapter id ('null' for none). */
+export type StoredRow = readonly [id: string, type: string, answer: string, stem: string, no: number, chapterId: string]
+
+const STORE_KEYS = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
+
+/** Puts questions of BANK into the phone's store, stems encrypted as a bank file has them; `more` are further statements. */
+export async function storeBank(t: TestHost, rows: readonly StoredRow[], more: string[] = []) {
+  t.embedded = { siteUrl: 'http://127.0.0.1:8080/site', rsaPublicKey: '', wechatAppId: '', contactEmail: '', rightsNotice: '', bankKey: STORE_KEYS.key, bankIv: STORE_KEYS.iv }
+  resetRuntimeConfig()
+  const pieces = []
+  for (const [id, type, answer, stem, no, chapter] of rows) {
+    // Named columns, as the service writes them: the table has more than these.
+    pieces.push(`INSERT INTO topice (id,type,answer,stem,no,chapterId,databankId,createTime) VALUES ('${id}','${type}','${answer}','${await aes.en(stem, STORE_KEYS)}',${no},'${chapter}','${BANK}','')`)
+  }
+  await questionStore.open()
+  await t.sqlite.importBank('sailor_exam', BANK, [...pieces, ...more])
+  await questionStore.close()
+}
+
+/** A small bank on the phone: two questions outside every chapter (a choice of 甲 and 乙, a judgement) and one in c1. */
+export const STORED_ROWS: readonly StoredRow[] = [
+  ['s1', '1', 'B', '<p>章外一</p>', 1, 'null'],
+  ['s2', '3', '2', '<p>章外判断</p>', 2, 'null'],
+  ['s3', '1', 'A', '<p>章内</p>', 3, 'c1'],
+]
+
+export const storeSampleBank = (t: TestHost) =>
+  storeBank(t, STORED_ROWS, [`INSERT INTO topice_choice VALUES ('s1B','s1','B','<p>乙</p>','${BANK}')`, `INSERT INTO topice_choice VALUES ('s1A','s1','A','<p>甲</p>','${BANK}')`])
 
 /** Lets every pending answer and render through. */
 export async function settle() {

@@ -75,8 +75,8 @@ describe('the first screen of a start', () => {
 
 describe('route table', () => {
   it('has every screen once, and the duplicated names open one chosen screen', () => {
-    expect(routes).toHaveLength(44)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(44)
+    expect(routes).toHaveLength(45)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(45)
     expect(routeByName('people')?.path).toBe('/pages/user/people')
     expect(routeByName('share')?.path).toBe('/pages/user/share')
   })

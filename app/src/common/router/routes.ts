@@ -44,6 +44,7 @@ export const routes = [
   { name: 'history', path: '/pages/exam/history', title: '历史成绩' },
   { name: 'examPaper', path: '/pages/exam/examPaper', title: '考试系统' },
   { name: 'examPaperDetail', path: '/pages/exam/examPaperDetail', title: '考试' },
+  { name: 'studyPlan', path: '/pages/studyPlan/studyPlan', title: '学习计划' },
 ] as const
 
 export type RouteName = (typeof routes)[number]['name']

@@ -47,6 +47,7 @@ const built: Record<RouteRecord['path'], ScreenDefinition['load']> = {
   '/pages/user/shareHis': () => import('../../pages/user/shareHis.vue'),
   '/pages/annotation/annotationList': () => import('../../pages/annotation/annotationList.vue'),
   '/pages/annotation/annotationDetail': () => import('../../pages/annotation/annotationDetail.vue'),
+  '/pages/studyPlan/studyPlan': () => import('../../pages/studyPlan/studyPlan.vue'),
 }
 
 const tabPaths = new Set<string>(tabs.map((t) => t.path))
@@ -64,6 +65,7 @@ const OFFLINE_SCREENS: readonly RouteRecord['path'][] = [
   '/pages/switchTopic/switchTopic',
   '/pages/sequenceChapter/sequenceChapter',
   '/pages/sequence/sequence',
+  '/pages/studyPlan/studyPlan',
 ]
 
 /**

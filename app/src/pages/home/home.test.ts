@@ -3,7 +3,7 @@ import { StorageKeys, type BankProgress, type BoughtBank } from '@veltrane/contr
 import { installHost, type HttpRequest } from '../../host/index.ts'
 import { createTestHost, okAnswer } from '../../host/testing/index.ts'
 import { questionStore } from '../../questionStore/index.ts'
-import { tiles } from './tiles.ts'
+import { reviewTile, tiles } from './tiles.ts'
 import { KEPT_SHOWN, NO_BANK as NO_BANK_MESSAGE } from '../../common/messages.ts'
 import { resetKeptNotice } from '../../common/bank/session.ts'
 import { progressLine, useHome } from './useHome.ts'
@@ -118,6 +118,21 @@ describe('home screen', () => {
       '/pages/error/error',
       '/pages/switchTopic/switchTopic',
     ])
+  })
+
+  it('"今日复习" opens the study plan of the current bank; without one it asks for a bank', async () => {
+    serve([])
+    const home = useHome()
+    t.storage.set(StorageKeys.ACCESS_TOKEN, 'tok')
+    t.dialogs.calls.length = 0
+    home.goPage(-1, reviewTile)
+    await flush()
+    expect(t.dialogs.texts()).toEqual([NO_BANK_MESSAGE])
+    t.storage.set(StorageKeys.TOPIC_ID, '3')
+    t.navigation.calls.length = 0
+    home.goPage(-1, reviewTile)
+    await flush()
+    expect(t.navigation.calls.map((c) => c.url)).toEqual(['/pages/studyPlan/studyPlan'])
   })
 
   it('practising again clears the answers of the bank chosen last, after confirmation', async () => {

@@ -4,6 +4,7 @@ import sc from '../../static/home/icon/sc.png'
 import yc from '../../static/home/icon/yc.png'
 import ct from '../../static/home/icon/ct.png'
 import qhtk from '../../static/home/icon/qhtk.png'
+import jrfx from '../../static/home/icon/jrfx.png'
 import type { RouteName } from '../../common/router/routes.ts'
 
 export interface Tile {
@@ -21,6 +22,9 @@ export const tiles: readonly Tile[] = [
   { title: '我的错题', picture: ct, route: 'error' },
   { title: '切换题库', picture: qhtk, route: 'switchTopic' },
 ]
+
+/** Today's review of the study plan, on the current bank: the tile above the six, across the row. */
+export const reviewTile: Tile = { title: '今日复习', picture: jrfx, route: 'studyPlan' }
 
 /** The first two tiles work on the current bank: without one they cannot open. */
 export function tileNeedsBank(index: number): boolean {

@@ -8,7 +8,7 @@ import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
 import { loadQuestionStore } from '../../questionStore/open.ts'
 import { signedIn, stored } from '../../store/stored.ts'
-import { tileNeedsBank, type Tile } from './tiles.ts'
+import { reviewTile, tileNeedsBank, type Tile } from './tiles.ts'
 
 
 type CardBank = Pick<BoughtBank, 'id' | 'dataName'> | Pick<ExamDataBank, 'id' | 'dataName'>
@@ -148,7 +148,7 @@ export function useHome() {
   }
 
   function goPage(index: number, tile: Tile) {
-    if (tileNeedsBank(index) && !readCurrent()) {
+    if ((tileNeedsBank(index) || tile === reviewTile) && !readCurrent()) {
       void tip.alert(NO_BANK)
       return
     }

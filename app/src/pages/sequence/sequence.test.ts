@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { aes } from '../../common/util/aes.ts'
-import { resetRuntimeConfig } from '../../common/service/config.ts'
 import { questionStore } from '../../questionStore/index.ts'
 import { offlineAnswers } from '../../common/practice/offlineAnswers.ts'
-import { openScreen, practiceService, questions, requests, settle, shown, BANK } from '../../testing/practice.ts'
+import { openScreen, practiceService, questions, requests, settle, shown, storeSampleBank, BANK } from '../../testing/practice.ts'
 import { newEntries, nextPage } from '../../common/practice/usePractice.ts'
 import { KEPT_SHOWN, TIMEOUT } from '../../common/messages.ts'
 import { NetworkError } from '../../host/index.ts'
@@ -171,26 +169,7 @@ describe('sequential practice on the service', () => {
 })
 
 describe('sequential practice from the store', () => {
-  const keys = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
-  const rows = [
-    ['s1', '1', 'B', '<p>章外一</p>', 1, 'null'],
-    ['s2', '3', '2', '<p>章外判断</p>', 2, 'null'],
-    ['s3', '1', 'A', '<p>章内</p>', 3, 'c1'],
-  ] as const
-
-  async function withStoredBank(t: Parameters<NonNullable<Parameters<typeof openScreen>[2]>['prepare'] & {}>[0]) {
-    t.embedded = { siteUrl: 'http://127.0.0.1:8080/site', rsaPublicKey: '', wechatAppId: '', contactEmail: '', rightsNotice: '', bankKey: keys.key, bankIv: keys.iv }
-    resetRuntimeConfig()
-    const pieces = []
-    for (const [id, type, answer, stem, no, chapter] of rows) {
-      // Named columns, as the service writes them: the table has more than these.
-      pieces.push(`INSERT INTO topice (id,type,answer,stem,no,chapterId,databankId,createTime) VALUES ('${id}','${type}','${answer}','${await aes.en(stem, keys)}',${no},'${chapter}','${BANK}','')`)
-    }
-    pieces.push(`INSERT INTO topice_choice VALUES ('s1B','s1','B','<p>乙</p>','${BANK}')`, `INSERT INTO topice_choice VALUES ('s1A','s1','A','<p>甲</p>','${BANK}')`)
-    await questionStore.open()
-    await t.sqlite.importBank('sailor_exam', BANK, pieces)
-    await questionStore.close()
-  }
+  const withStoredBank = storeSampleBank
 
   it('the comprehensive practice shows only the questions outside every chapter, and keeps answers while the screen is open', async () => {
     const s = await openScreen(SEQUENCE, { topicId: BANK, chapterId: '' }, { network: 'none', prepare: withStoredBank })

@@ -3,7 +3,7 @@ import { Paths, PRACTICE_PAGE_SIZE, type ExamTopic, type PracticeTopic, type Seq
 import { bankSession, NO_ANSWER } from '../../common/bank/session.ts'
 import { gotNoAnswer, http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
-import { loadQuestionStore, openQuestionStore } from '../../questionStore/open.ts'
+import { loadQuestionStore, openQuestionStore, type QuestionStore } from '../../questionStore/open.ts'
 import { BANK_UNAVAILABLE, PRACTICE_AT_FIRST, PRACTICE_DONE } from '../../common/messages.ts'
 import { offlineAnswers } from '../../common/practice/offlineAnswers.ts'
 import { newEntries, nextPage, type usePractice } from '../../common/practice/usePractice.ts'
@@ -184,12 +184,21 @@ export function serviceSource(visit: SequenceVisit): SequenceSource & { load(): 
   }
 }
 
+/** What a visit on the store may do differently: another selection, and a step after each answer kept. */
+export interface StoreSourceOptions {
+  /** The visit's questions; by default the chapter's (or those outside every chapter). */
+  list?: (questionStore: QuestionStore) => Promise<SequenceEntry[]>
+  /** Runs once an answer is kept for the service, before the move that kept it. */
+  kept?: (entry: SequenceEntry, answer: string) => Promise<void>
+}
+
 /**
  * The local store: the whole selection at once, stems decrypted on first show, and each answer
  * kept on the move, as the service would have recorded it, until the network returns.
  */
-export function storeSource(visit: SequenceVisit): SequenceSource & { load(told: boolean, start?: number): Promise<void> } {
+export function storeSource(visit: SequenceVisit, options: StoreSourceOptions = {}): SequenceSource & { load(told: boolean, start?: number): Promise<void> } {
   const { practice, tempTopicId, chapterId, total } = visit
+  const list = options.list ?? ((questionStore: QuestionStore) => questionStore.loadQuestions(tempTopicId.value, chapterId.value))
   const { topicList, nowNum, nowTopic, show } = practice
   // Entries whose stem is already plain: a stem is decrypted once per visit.
   const decrypted = new WeakSet<SequenceEntry>()
@@ -202,7 +211,8 @@ export function storeSource(visit: SequenceVisit): SequenceSource & { load(told:
     const answer = String(entry?.userAnswer ?? '')
     if (!entry || answer === '' || kept.get(entry) === answer) return
     kept.set(entry, answer)
-    await offlineAnswers.keep({ topicId: String(entry.id), databankId: String(entry.databankId || tempTopicId.value), userAnswer: answer })
+    const keptNow = await offlineAnswers.keep({ topicId: String(entry.id), databankId: String(entry.databankId || tempTopicId.value), userAnswer: answer })
+    if (keptNow) await options.kept?.(entry, answer)
   }
 
   async function showAt(p: number) {
@@ -230,7 +240,7 @@ export function storeSource(visit: SequenceVisit): SequenceSource & { load(told:
       const questionStore = await loadQuestionStore()
       try {
         await openQuestionStore()
-        topicList.value = await questionStore.loadQuestions(tempTopicId.value, chapterId.value)
+        topicList.value = await list(questionStore)
       } catch (error) {
         // Another window holding the store is worth telling; any other failed open ends quietly.
         if (questionStore.isHeldElsewhere(error)) tip.toast(error.message)

@@ -5,7 +5,9 @@ import { http } from '../../common/service/http.ts'
 import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
 import { usePractice } from '../../common/practice/usePractice.ts'
+import { sameCode } from '../../components/question/question.ts'
 import { serviceSource, storeSource, type SequenceEntry, type SequenceSource } from './sequenceSources.ts'
+import { todayServiceSource, todayStoreSource, type TodayCount } from './todaySources.ts'
 
 /**
  * Sequential practice of a chapter or of the comprehensive practice: with a network the list,
@@ -24,15 +26,24 @@ export function useSequence() {
   const pageNo = ref(1)
   const clickData = ref(false)
   const showTopiceList = ref(false)
+  /** Set on a visit of today's review queue: what the counter shows. */
+  const today = ref<TodayCount>()
   const visit = { practice, tempTopicId, chapterId, total, pageNo, clickData, showTopiceList }
-  const online = serviceSource(visit)
-  const onPhone = storeSource(visit)
+  let online = serviceSource(visit)
+  let onPhone = storeSource(visit)
   let source: SequenceSource = online
 
-  /** `start`: where home said the user goes on, for a visit on the store, which keeps no position. */
-  async function open(params: { topicId?: unknown; chapterId?: unknown; start?: unknown }) {
+  /**
+   * `start`: where home said the user goes on, for a visit on the store, which keeps no position.
+   * `today`: the visit practises today's review queue of the bank instead of a chapter.
+   */
+  async function open(params: { topicId?: unknown; chapterId?: unknown; start?: unknown; today?: unknown }) {
     tempTopicId.value = params.topicId === undefined || params.topicId === null ? '' : String(params.topicId)
     chapterId.value = params.chapterId === undefined || params.chapterId === null ? '' : String(params.chapterId)
+    if (sameCode(params.today, 1)) {
+      online = todayServiceSource(visit, today)
+      onPhone = todayStoreSource(visit, today)
+    }
     topicList.value = []
     netWorkFlag.value = !(await bankSession.offline())
     // A network that reaches nothing is no network: the visit runs on the store, as offline.
@@ -74,6 +85,7 @@ export function useSequence() {
     tempTopicId,
     chapterId,
     netWorkFlag,
+    today,
     total,
     pageNo,
     clickData,

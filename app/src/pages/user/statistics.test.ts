@@ -4,6 +4,7 @@ import { StorageKeys, type StudyStatistics } from '@veltrane/contract'
 import { okAnswer } from '../../host/testing/index.ts'
 import { openScreen, refused, signedInUser } from '../../testing/screens.ts'
 import { daysSummary, examsSummary, percent } from './useStatistics.ts'
+import { planOf } from '../../testing/plan.ts'
 
 const SCREEN = '/pages/user/statistics'
 const BANK = '1001'
@@ -52,6 +53,15 @@ describe('the spoken summaries', () => {
 describe('the statistics screen', () => {
   beforeEach(() => {
     document.body.innerHTML = ''
+  })
+
+  it('shows the readiness today and on the exam day, and how far past predictions were from the scores', async () => {
+    const plan = planOf({ pastError: 4.4, outcomes: 3 })
+    await openScreen(SCREEN, storage, (req) => okAnswer(req.url.includes('/study/plan') ? plan : figures()))
+    await flushPromises()
+    expect(document.querySelector('.statistics-readiness-today')?.textContent).toBe('预计得分 62 · 通过概率 55%')
+    expect(document.querySelector('.statistics-readiness-exam')?.textContent).toBe('预计得分 72 · 通过概率 81%')
+    expect(document.querySelector('.statistics-readiness-error')?.textContent).toBe('以往预测误差 ±4分')
   })
 
   it('shows the ring, the chapters weakest first with their practice, the days and the scores with text for screen readers', async () => {

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { Paths, StorageKeys, type ServiceResult, type StudyStatistics } from '@veltrane/contract'
+import { Paths, StorageKeys, type ServiceResult, type StudyPlan, type StudyStatistics } from '@veltrane/contract'
+import { fetchPlan, keptPlan } from '../../common/plan/plan.ts'
 import { bankSession } from '../../common/bank/session.ts'
 import { Router } from '../../common/router/index.ts'
 import { http } from '../../common/service/http.ts'
@@ -59,15 +60,23 @@ export function useStatistics() {
   /** Set when the figures shown are kept ones: when they were received. */
   const keptAt = ref('')
   const loaded = ref(false)
+  /** The readiness for the exam and its past error, from the study plan of the bank. */
+  const plan = ref<StudyPlan>()
 
   const empty = computed(() => !!statistics.value && statistics.value.answered === 0 && statistics.value.exams.length === 0)
 
   async function load() {
     bankId.value = bankSession.currentId()
     loaded.value = false
+    plan.value = undefined
     try {
       if (bankId.value === '') return
-      if (!(await bankSession.offline())) {
+      const offline = await bankSession.offline()
+      // Quiet: the figures' own request says what went wrong, once.
+      void (offline ? Promise.resolve(null) : fetchPlan(bankId.value, true)).then((fetched) => {
+        plan.value = fetched ?? keptPlan.plan(bankId.value)
+      })
+      if (!offline) {
         try {
           const answer = await http.get<ServiceResult<StudyStatistics>>(Paths.statistics, { params: { bankId: bankId.value } })
           if (answer.data.success) {
@@ -98,5 +107,5 @@ export function useStatistics() {
     void Router.push({ name: 'sequence', params: { chapterId, topicId: bankId.value } })
   }
 
-  return { bankId, statistics, keptAt, loaded, empty, load, startPractice, practiseChapter }
+  return { bankId, statistics, keptAt, loaded, empty, plan, load, startPractice, practiseChapter }
 }
