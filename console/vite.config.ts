@@ -32,7 +32,13 @@ export default defineConfig({
     }),
   ],
   server: { proxy: { '/api': service } },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    // A desktop page on an operator's office line, loaded once per session: one bundle is fine.
+    chunkSizeWarningLimit: 1024,
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],

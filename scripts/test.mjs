@@ -65,6 +65,7 @@ const steps = [
   ['lint', () => check('lint', bin('eslint'), ['.', '--max-warnings', '0'])],
   ['contract', () => suite('contract', 'contract')],
   ['app', () => suite('app', 'app')],
+  ['console', () => suite('console', 'console')],
   ['service', () => suite('service', 'service', sqliteEnv)],
   ['service-pg', postgresSuite],
   ['build', () => check('build', 'npm', ['run', '--silent', 'build'])],

@@ -1,32 +1,25 @@
 import { ref } from 'vue'
+import { CONSOLE_TOKEN_KEY, type Operator } from '@veltrane/contract'
 
 // The console's token lives in the tab's sessionStorage: a reload keeps the operator signed in,
-// closing the tab ends it, and no other tab or the phone app's storage ever sees it.
-const KEY = 'veltrane.console.session'
+// closing the tab ends it, and no other tab, nor the phone app's storage, ever sees it.
 
-export interface ConsoleSession {
-  token: string
-  name: string
-}
-
-function read(): ConsoleSession | undefined {
+export function storedToken(): string | undefined {
   try {
-    const raw = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') as Partial<ConsoleSession> | null
-    return raw && typeof raw.token === 'string' && typeof raw.name === 'string' ? { token: raw.token, name: raw.name } : undefined
+    return sessionStorage.getItem(CONSOLE_TOKEN_KEY) || undefined
   } catch {
     return undefined
   }
 }
 
-/** The signed-in operator, or undefined. */
-export const session = ref<ConsoleSession | undefined>(read())
+/** The signed-in operator, once the service has confirmed the token. */
+export const operator = ref<Operator | undefined>()
 
-export function signedIn(value: ConsoleSession): void {
-  session.value = value
-  sessionStorage.setItem(KEY, JSON.stringify(value))
+export function keepToken(token: string): void {
+  sessionStorage.setItem(CONSOLE_TOKEN_KEY, token)
 }
 
-export function signedOut(): void {
-  session.value = undefined
-  sessionStorage.removeItem(KEY)
+export function forgetToken(): void {
+  operator.value = undefined
+  sessionStorage.removeItem(CONSOLE_TOKEN_KEY)
 }

@@ -1,6 +1,6 @@
-import type { ServiceResult } from '@veltrane/contract'
+import { API_PREFIX, CONSOLE_TOKEN_HEADER, type ServiceResult } from '@veltrane/contract'
 
-/** One request to the console's operations; the path is relative to `/api/console`. */
+/** One request to the console's operations; the path is one of `ConsolePaths`. */
 export interface ConsoleRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   path: string
@@ -29,20 +29,17 @@ export const NETWORK_MESSAGE = '无法连接服务，请检查网络后重试'
 export const SIGNED_OUT_MESSAGE = '登录已失效，请重新登录'
 const FAULT_MESSAGE = '服务出错，请稍后重试'
 
-export const API_BASE = '/api/console'
-/** The header that carries the console's own token; no route of the app accepts it. */
-export const TOKEN_HEADER = 'X-Console-Token'
 
 function address(request: ConsoleRequest): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(request.query ?? {})) if (value !== undefined && value !== '') params.set(key, String(value))
   const query = params.toString()
-  return `${API_BASE}${request.path}${query ? `?${query}` : ''}`
+  return `${API_PREFIX}${request.path}${query ? `?${query}` : ''}`
 }
 
 export const fetchTransport: Transport = async (request, token) => {
   const header: Record<string, string> = {}
-  if (token) header[TOKEN_HEADER] = token
+  if (token) header[CONSOLE_TOKEN_HEADER] = token
   let body: BodyInit | undefined
   if (request.body instanceof FormData) body = request.body
   else if (request.body !== undefined) {
