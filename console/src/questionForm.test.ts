@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { QuestionFields } from '@veltrane/contract'
-import { answerChoices, fieldChanges, fieldsOf, formOf } from './questionForm.ts'
+import { answerChoices, fieldChanges, fieldsOf, formOf, type QuestionForm } from './questionForm.ts'
 
 const single: QuestionFields = {
   type: 1,
@@ -21,12 +21,12 @@ describe('the question form', () => {
     expect(fieldsOf(formOf(single))).toEqual(single)
   })
 
-  it.each([
-    ['an emptied option is dropped', (f: ReturnType<typeof formOf>) => (f.options.C = '  '), { options: single.options.slice(0, 2) }],
-    ['a judgement has no options', (f: ReturnType<typeof formOf>) => ((f.type = 3), (f.answer = '2')), { type: 3, options: [], answer: '2' }],
-    ['blank explanation and video are none', (f: ReturnType<typeof formOf>) => ((f.analysis = ' '), (f.video = ' ')), { analysis: null, video: null }],
-    ['chapters split at "/"', (f: ReturnType<typeof formOf>) => (f.chapter = ' 第二章 /  / 第一节 '), { chapter: ['第二章', '第一节'] }],
-  ] as const)('%s', (_name, edit, expected) => {
+  it.each<[string, (f: QuestionForm) => void, Partial<QuestionFields>]>([
+    ['an emptied option is dropped', (f) => void (f.options.C = '  '), { options: single.options.slice(0, 2) }],
+    ['a judgement has no options', (f) => void Object.assign(f, { type: 3, answer: '2' }), { type: 3, options: [], answer: '2' }],
+    ['blank explanation and video are none', (f) => void Object.assign(f, { analysis: ' ', video: ' ' }), { analysis: null, video: null }],
+    ['chapters split at "/"', (f) => void (f.chapter = ' 第二章 /  / 第一节 '), { chapter: ['第二章', '第一节'] }],
+  ])('%s', (_name, edit, expected) => {
     const form = formOf(single)
     edit(form)
     expect(fieldsOf(form)).toEqual({ ...single, ...expected })

@@ -17,11 +17,11 @@ async function failure(api: ConsoleApi): Promise<ConsoleError> {
 }
 
 describe('the console client', () => {
-  it.each([
+  it.each<[string, Transport, string, number]>([
     ['a refusal shows the service message', answering(200, { success: false, code: 500, message: '题库不存在', result: null }), '题库不存在', 200],
     ['an ended sign-in', answering(401, { success: false, status: 401, message: 'Token失效，请重新登录' }), SIGNED_OUT_MESSAGE, 401],
     ['a fault hides its detail', answering(500, { success: false, status: 500, message: 'SQLITE_BUSY', detail: 'stack' }), '服务出错，请稍后重试', 500],
-    ['no answer', (() => Promise.reject(new TypeError('fetch failed'))) as Transport, NETWORK_MESSAGE, 0],
+    ['no answer', () => Promise.reject(new TypeError('fetch failed')), NETWORK_MESSAGE, 0],
   ])('%s', async (_name, transport, message, status) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const signedOut = vi.fn()
