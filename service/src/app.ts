@@ -29,8 +29,10 @@ import storeOrderRoutes from './modules/ordering/routes.ts'
 import statisticsRoutes from './modules/statistics/routes.ts'
 import topicRoutes from './modules/topic/routes.ts'
 import paymentRoutes from './modules/ordering/payment-routes.ts'
+import consoleRoutes from './modules/console/routes.ts'
 import siteRoutes from './site/routes.ts'
 import { acceptsHtml, looksLikeScreenAddress, registerAppShell } from './web/app-shell.ts'
+import { registerConsoleShell } from './web/console-shell.ts'
 import { wireServices } from './wiring.ts'
 
 export interface BuildOptions {
@@ -121,7 +123,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await api.register(statisticsRoutes, { service: services.statistics })
       await api.register(collectionRoutes, { service: services.collections })
       await api.register(paperRoutes, { service: services.papers })
-      await api.register(paymentRoutes, { payments: services.payments, sandbox: services.sandbox })
+      await api.register(paymentRoutes, { payments: services.payments, sandbox: services.sandbox, notificationLog: services.notificationLog })
+      await api.register(consoleRoutes, { service: services.console })
     },
     { prefix: API_PREFIX },
   )
@@ -132,6 +135,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
     { prefix: SITE_PREFIX },
   )
+  await registerConsoleShell(app, config.consoleDir)
   const shell = await registerAppShell(app, { appDir: config.appDir, runtimeConfig: runtimeConfigOf(config) })
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -104,6 +104,8 @@ export interface Config {
   /** The SQLite file, when databaseKind is sqlite. */
   sqliteFile: string | null
   appDir: string
+  /** The built operator console, served at /console/. */
+  consoleDir: string
   demoPassword: string | null
   siteUrl: string
   bankKey: string
@@ -301,6 +303,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseKind: db.kind,
     sqliteFile: db.sqliteFile,
     appDir: resolve(setting(env, 'VELTRANE_APP_DIR') ?? join(REPO_ROOT, 'app', 'dist')),
+    consoleDir: resolve(setting(env, 'VELTRANE_CONSOLE_DIR') ?? join(REPO_ROOT, 'console', 'dist')),
     demoPassword: setting(env, 'VELTRANE_DEMO_PASSWORD') ?? null,
     siteUrl,
     bankKey: bank.key,

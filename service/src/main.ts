@@ -14,12 +14,17 @@ import { bankVersionPublished } from './import/published.ts'
 import { terminalProgress } from './import/progress.ts'
 import { parseFlags } from './import/flags.ts'
 import { importPapers, importSlides, publishNotice, type ContentOutcome } from './import/content.ts'
+import { closePasswordPool } from './auth/password.ts'
+import { createOperator } from './modules/console/operators.ts'
+import { readSecret } from './secret-input.ts'
 
 const USAGE = `usage: main.ts [command]
   serve                      migrate, seed once, and serve (default)
   migrate                    bring the database schema up to date
   seed                       add the demo data not yet added
   create-user <phone> <name> add a user; password from VELTRANE_NEW_USER_PASSWORD, else generated and printed
+  create-operator <name>     add an operator of the console; the password is read from standard input
+                             (asked for twice, not shown, on a terminal), never from the command line
   publish-version <version> <apk-url> <ios-url> [--mandatory] [note]
                              offer a new app version to every older app
   import-bank <file> [--bank <id>] [--name <name>] [--price <yuan>] [--pictures <dir>] [--dry-run]
@@ -115,6 +120,21 @@ async function createUser(config: Config, phone: string | undefined, realname: s
     })
   })
   console.log(given ? `User ${phone} created.` : `User ${phone} created. Sign-in: ${phone} / ${password}`)
+}
+
+async function createOperatorCommand(config: Config, args: string[]): Promise<void> {
+  // A password among the arguments would stay in the shell's history and the process list.
+  if (args.length !== 1) throw new ConfigError('create-operator takes only the name: create-operator <name>; the password is read from standard input')
+  const name = args[0]!
+  const password = await readSecret('操作员密码：', '再输入一次：')
+  if (password === null) throw new ConfigError('两次输入的密码不一致，没有创建操作员')
+  await withDb(config, async (db) => {
+    await migrateToLatest(db)
+    const made = await createOperator(db, name, password)
+    await closePasswordPool()
+    if (!made.ok) throw new ConfigError(made.message)
+  })
+  console.log(`Operator ${name} created.`)
 }
 
 async function publishVersion(config: Config, args: string[]): Promise<void> {
@@ -231,6 +251,8 @@ async function main(argv: string[]): Promise<void> {
       })
     case 'create-user':
       return createUser(config, args[0], args[1])
+    case 'create-operator':
+      return createOperatorCommand(config, args)
     case 'publish-version':
       return publishVersion(config, args)
     case 'import-bank':

@@ -1,7 +1,10 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { createDeviceStore } from './auth/devices.ts'
 import { createRateLimiter } from './auth/rate-limit.ts'
 import { startSweeping } from './auth/sweep.ts'
+import { createOperatorTokenStore } from './auth/operator-tokens.ts'
 import { createTokenStore } from './auth/tokens.ts'
 import { createAccessRepository } from './access/repository.ts'
 import { createAccess } from './access/service.ts'
@@ -45,7 +48,12 @@ import { createStatisticsRepository } from './modules/statistics/repository.ts'
 import { createStatisticsService } from './modules/statistics/service.ts'
 import { createTopicRepository } from './modules/topic/repository.ts'
 import { createTopicService } from './modules/topic/service.ts'
+import { createConsoleService } from './modules/console/service.ts'
+import { createNotificationLog } from './modules/ordering/notification-log.ts'
 import { createSmsSender } from './sms/sender.ts'
+
+/** How long an operator's sign-in lasts: a working day. */
+const CONSOLE_TOKEN_TTL_HOURS = 12
 
 /** How often expired sign-ins and old counters are removed. */
 const SWEEP_INTERVAL_MS = 10 * 60_000
@@ -159,9 +167,24 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
       })
     : null
 
+  const consoleService = createConsoleService({
+    db,
+    tokens: createOperatorTokenStore(db, CONSOLE_TOKEN_TTL_HOURS),
+    limiter,
+    limits: config.rateLimits,
+    now,
+    workDir: join(tmpdir(), 'veltrane-console'),
+    prepareBankFile: (bankId) => void bankFiles.prepare(bankId).catch((err: unknown) => app.log.error({ err, bankId }, 'the bank file could not be built ahead')),
+    endSignInsOf: async (trx, userId) => {
+      await createTokenStore(trx, config.tokenTtlHours).endAllOf(userId)
+      await createDeviceStore(trx).endAllOf(userId)
+    },
+  })
 
   return {
     tokens,
+    console: consoleService,
+    notificationLog: createNotificationLog(db, now),
     users: userService,
     sms: smsService,
     uploads: uploadService,

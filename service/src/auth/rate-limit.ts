@@ -122,3 +122,29 @@ export function createRateLimiter(db: Executor): RateLimiter {
     },
   }
 }
+
+/**
+ * Takes one attempt from each count in turn, the narrowest first, before anything is checked: so
+ * that simultaneous guesses cannot all pass a count none of them has raised yet. On the first
+ * count that is full, the attempts taken so far are handed back and that count is answered.
+ */
+export async function takeEach(
+  limiter: RateLimiter,
+  counters: ReadonlyArray<readonly [string, RateLimit]>,
+  now: Date,
+): Promise<{ taken: string[]; refused: null } | { taken: []; refused: { key: string; state: LimitState } }> {
+  const taken: string[] = []
+  for (const [key, limit] of counters) {
+    const state = await limiter.take(key, limit, now)
+    if (state.limited) {
+      await giveBackEach(limiter, taken)
+      return { taken: [], refused: { key, state } }
+    }
+    taken.push(key)
+  }
+  return { taken, refused: null }
+}
+
+export async function giveBackEach(limiter: RateLimiter, keys: readonly string[]): Promise<void> {
+  for (const key of keys) await limiter.giveBack(key)
+}

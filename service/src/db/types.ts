@@ -208,6 +208,8 @@ export interface QuestionsTable {
   retired: Generated<number>
   /** The explanation shown with the answer: markup, plain; null when the question has none. */
   analysis: string | null
+  /** Goes up with every saved edit and every published change: a form from an older one is stale. */
+  revision: Generated<number>
 }
 
 export interface ChoicesTable {
@@ -255,6 +257,86 @@ export interface OrdersTable {
   trade_no: string | null
   order_date: string
   paid_time: string | null
+  /** Set with the status "refunded" by an operator, who must give the reason. */
+  refund_reason: Generated<string | null>
+  refunded_at: Generated<string | null>
+  /** The operator's id. */
+  refunded_by: Generated<string | null>
+}
+
+/** Marked so by an operator once the money went back: the order gives no ownership any more. */
+export const ORDER_REFUNDED = 'refunded'
+
+export interface OperatorsTable {
+  id: string
+  name: string
+  password_hash: string
+  /** "operator"; by name, so that more roles can come. */
+  role: string
+  created_at: string
+}
+
+export interface OperatorTokensTable {
+  token_hash: string
+  operator_id: string
+  created_at: string
+  expires_at: string
+}
+
+/** One change by an operator; never updated or deleted. */
+export interface AuditLogTable {
+  id: string
+  operator_id: string
+  at: string
+  kind: string
+  thing_id: string
+  action: string
+  before_json: string | null
+  after_json: string | null
+}
+
+/** A published version of a bank, kept whole: never changed once written. */
+export interface BankVersionsTable {
+  bank_id: string
+  version: number
+  kind: string
+  /** The import's JSON of the bank's questions, each with its id. */
+  snapshot: string
+  question_count: number
+  published_by: string | null
+  published_at: string
+  copy_of: number | null
+}
+
+/** An operator's edit of a question, waiting for the bank's next version. */
+export interface QuestionDraftsTable {
+  question_id: string
+  bank_id: string
+  /** `QuestionFields` as JSON. */
+  fields: string
+  saved_by: string
+  saved_at: string
+}
+
+/** A file a dry run checked, waiting to be published. */
+export interface ConsoleUploadsTable {
+  id: string
+  operator_id: string
+  file_name: string
+  data: Uint8Array
+  /** `{ bankId?, name?, price? }` as JSON. */
+  options: string
+  created_at: string
+}
+
+/** A payment provider's notification as received, with what the service made of it. */
+export interface PaymentNotificationsTable {
+  id: string
+  order_no: string | null
+  provider: string
+  received_at: string
+  outcome: string
+  body: string
 }
 
 /** A bank shared by a user; purchases through it name it. */
@@ -311,6 +393,8 @@ export interface ExamAttemptsTable {
   score: number | null
   /** The time limit taken at the start: 90 for a mock exam, the paper's own for a paper. */
   limit_minutes: Generated<number>
+  /** The bank's version when the attempt began. */
+  bank_version: number | null
 }
 
 /** One question of an attempt, in exam order, with the caller's answer so far ("" none). */
@@ -339,6 +423,8 @@ export interface AnswerRecordsTable {
   /** 1 right, 0 wrong. */
   is_right: number
   create_time: string
+  /** The bank's version when the answer was given. */
+  bank_version: number | null
 }
 
 /** An answer given offline that the service took: one per user and phone-made id. */
@@ -423,6 +509,13 @@ export interface Database {
   paper_questions: PaperQuestionsTable
   exam_attempts: ExamAttemptsTable
   exam_answers: ExamAnswersTable
+  operators: OperatorsTable
+  operator_tokens: OperatorTokensTable
+  audit_log: AuditLogTable
+  bank_versions: BankVersionsTable
+  question_drafts: QuestionDraftsTable
+  payment_notifications: PaymentNotificationsTable
+  console_uploads: ConsoleUploadsTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -23,9 +23,25 @@ export interface ImportBankOptions {
   progress?: Progress
 }
 
+/** What an import does to the questions in use, against the current version. */
+export interface ImportCounts {
+  added: number
+  changed: number
+  unchanged: number
+  revived: number
+  retired: number
+}
+
+/** A question the file changes: its id, and what the file makes of it (the stem as it is stored). */
+export interface ChangedQuestion {
+  id: string
+  question: ImportQuestion
+  stem: string
+}
+
 export type ImportBankOutcome =
   | { ok: false; errors: string[]; errorCount: number }
-  | { ok: true; written: boolean; bankId: string; version: number; lines: string[] }
+  | { ok: true; written: boolean; bankId: string; version: number; lines: string[]; counts: ImportCounts | null; changes: ChangedQuestion[]; retiredIds: string[] }
 
 /** More would only scroll the first ones away; the count says how many there are. */
 const ERRORS_SHOWN = 200
@@ -44,6 +60,7 @@ interface ExistingQuestion {
 interface Existing {
   version: number | null
   chapterIds: Map<string, string>
+  byId: Map<string, ExistingQuestion>
   byKey: Map<string, ExistingQuestion>
   byStem: Map<string, ExistingQuestion[]>
   /** The questions of the current version, retired ones not among them. */
@@ -58,7 +75,7 @@ function fingerprintOf(chapter: string, type: number, answer: string, stem: stri
 }
 
 async function existingOf(db: Executor, bankId: string | undefined): Promise<Existing> {
-  const existing: Existing = { version: null, chapterIds: new Map(), byKey: new Map(), byStem: new Map(), active: [] }
+  const existing: Existing = { version: null, chapterIds: new Map(), byId: new Map(), byKey: new Map(), byStem: new Map(), active: [] }
   if (!bankId) return existing
   const bank = await db.selectFrom('banks').select('version').where('id', '=', bankId).executeTakeFirst()
   if (!bank) return existing
@@ -94,6 +111,7 @@ async function existingOf(db: Executor, bankId: string | undefined): Promise<Exi
     const chapter = q.chapter_id ? (pathOf.get(q.chapter_id) ?? '') : ''
     const retired = q.retired !== 0
     const found: ExistingQuestion = { id: q.id, key: q.source_key, stem: q.stem, fingerprint: fingerprintOf(chapter, q.type, q.answer, q.stem, q.video_url, choices.get(q.id) ?? [], q.analysis), retired }
+    existing.byId.set(q.id, found)
     if (q.source_key !== null && !existing.byKey.has(q.source_key)) existing.byKey.set(q.source_key, found)
     const same = existing.byStem.get(q.stem) ?? []
     same.push(found)
@@ -104,12 +122,18 @@ async function existingOf(db: Executor, bankId: string | undefined): Promise<Exi
 }
 
 /**
- * Finds the question a row was before, retired ones too: by its key, else by its stem; each old
- * question is found once. `taken` holds those found so far.
+ * Finds the question a row was before, retired ones too: by its id when the row names one (a kept
+ * version of the bank), else by its key, else by its stem; each old question is found once.
+ * `taken` holds those found so far.
  */
 function matcher(existing: Existing) {
   const taken = new Set<string>()
-  return Object.assign((key: string | null, stem: string): ExistingQuestion | null => {
+  return Object.assign((key: string | null, stem: string, id?: string | null): ExistingQuestion | null => {
+    const byId = id ? existing.byId.get(id) : undefined
+    if (byId && !taken.has(byId.id)) {
+      taken.add(byId.id)
+      return byId
+    }
     const byKey = key === null ? undefined : existing.byKey.get(key)
     if (byKey && !taken.has(byKey.id)) {
       taken.add(byKey.id)
@@ -134,6 +158,7 @@ interface Checked {
   revived: number
   /** The current questions the file leaves out: they would be retired. */
   retired: string[]
+  changes: ChangedQuestion[]
 }
 
 function storedStemOf(q: ImportQuestion, pictures: Map<string, CheckedPicture>): string {
@@ -142,7 +167,7 @@ function storedStemOf(q: ImportQuestion, pictures: Map<string, CheckedPicture>):
 
 /** Reads the whole file once, writing nothing: every fault, and what an import would change. */
 async function check(source: BankSource, picturesDir: string, existing: Existing, progress?: Progress): Promise<Checked> {
-  const checked: Checked = { errors: [], errorCount: 0, questions: 0, chapters: [], pictures: new Map(), added: 0, changed: 0, unchanged: 0, revived: 0, retired: [] }
+  const checked: Checked = { errors: [], errorCount: 0, questions: 0, chapters: [], pictures: new Map(), added: 0, changed: 0, unchanged: 0, revived: 0, retired: [], changes: [] }
   const note = (e: ImportError) => {
     checked.errorCount++
     if (checked.errors.length < ERRORS_SHOWN) checked.errors.push(e)
@@ -180,11 +205,14 @@ async function check(source: BankSource, picturesDir: string, existing: Existing
     }
     if (item.errors.length || q.pictures.some((name) => !checked.pictures.has(name))) continue
     const stem = storedStemOf(q, checked.pictures)
-    const before = match(q.key, stem)
+    const before = match(q.key, stem, q.id)
     if (!before) checked.added++
     else if (before.retired) checked.revived++
     else if (before.fingerprint === fingerprintOf(pathKey(q.chapter), q.type, q.answer, stem, q.video, q.options.map((o) => [o.flag, o.content]), q.analysis)) checked.unchanged++
-    else checked.changed++
+    else {
+      checked.changed++
+      checked.changes.push({ id: before.id, question: q, stem })
+    }
   }
   progress?.finish()
   if (checked.questions === 0 && checked.errorCount === 0) note({ where: null, column: null, message: '文件里没有题目' })
@@ -240,12 +268,14 @@ export async function importBank(db: Executor, options: ImportBankOptions): Prom
       lines.push(`停用的题目不再用于练习、搜索、模拟考试和题库文件；${papers} 套试卷含有它们，试卷和考试记录照旧保留`)
     }
   }
-  if (options.dryRun) return { ok: true, written: false, bankId, version, lines: ['试运行，没有写入任何内容：', ...lines] }
+  const counts = existing.version === null ? null : { added: checked.added, changed: checked.changed, unchanged: checked.unchanged, revived: checked.revived, retired: checked.retired.length }
+  const outcome = { ok: true as const, bankId, version, counts, changes: checked.changes, retiredIds: checked.retired }
+  if (options.dryRun) return { ...outcome, written: false, lines: ['试运行，没有写入任何内容：', ...lines] }
 
   options.progress?.start('写入')
   await write()
   options.progress?.finish()
-  return { ok: true, written: true, bankId, version, lines }
+  return { ...outcome, written: true, lines }
 
   async function write(): Promise<void> {
     // Within a caller's transaction (the seed writes a bank with what refers to it), that one is
@@ -346,7 +376,7 @@ export async function importBank(db: Executor, options: ImportBankOptions): Prom
         no++
         options.progress?.update(no / checked.questions)
         const stem = storedStemOf(q, checked.pictures)
-        const before = match(q.key, stem)
+        const before = match(q.key, stem, q.id)
         const chapterId = q.chapter.length ? chapterIds.get(pathKey(q.chapter))! : null
         const id = before?.id ?? nextId()
         if (before) {

@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import type { Db, Executor } from '../db/index.ts'
+import type { Executor } from '../db/index.ts'
 import { fenOfYuan } from '../modules/ordering/money.ts'
 import { newId } from '../util.ts'
 import { loadPicture, storePicture } from './pictures.ts'
@@ -32,13 +32,27 @@ async function readList(file: string): Promise<{ list: unknown[] } | { errors: I
 }
 
 const failed = (errors: ImportError[]): ContentOutcome => ({ ok: false, errors: errors.map(describeError) })
-const LINK = /^(?:https?:\/\/\S+|\/pages\/\S*)?$/i
+/** Where a slide may lead: a web address, a screen of the app, or nowhere. */
+export const SLIDE_LINK = /^(?:https?:\/\/\S+|\/pages\/\S*)?$/i
+
+/** Within the caller's transaction when given one (the console audits in it), else in one of its own. */
+function inTransaction<T>(db: Executor, work: (trx: Executor) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
+/** The slideshow becomes these stored pictures, in order; the slides shown before are switched off, not deleted. */
+export async function replaceSlides(db: Executor, slides: ReadonlyArray<{ path: string; url: string }>, now: Date): Promise<void> {
+  await db.updateTable('slides').set({ enabled: 0 }).where('enabled', '=', 1).execute()
+  for (const [i, s] of slides.entries()) {
+    await db.insertInto('slides').values({ id: `${newId(now)}${i}`, img: s.path, url: s.url, sort: i + 1, enabled: 1 }).execute()
+  }
+}
 
 /**
  * The home slideshow from a list of pictures beside the file, in their order: `[{ "picture":
  * "spring.png", "url": "" }]`. The slides shown before are switched off, not deleted.
  */
-export async function importSlides(db: Db, file: string, now = new Date()): Promise<ContentOutcome> {
+export async function importSlides(db: Executor, file: string, now = new Date()): Promise<ContentOutcome> {
   const read = await readList(file)
   if ('errors' in read) return failed(read.errors)
   const dir = join(dirname(file), 'pictures')
@@ -51,19 +65,16 @@ export async function importSlides(db: Db, file: string, now = new Date()): Prom
       continue
     }
     const url = typeof item.url === 'string' ? item.url.trim() : ''
-    if (!LINK.test(url)) errors.push({ where, column: 'url', message: '链接要以 http://、https:// 或 /pages/ 开头，或者不填' })
+    if (!SLIDE_LINK.test(url)) errors.push({ where, column: 'url', message: '链接要以 http://、https:// 或 /pages/ 开头，或者不填' })
     const loaded = await loadPicture(dir, item.picture)
     if ('fault' in loaded) errors.push({ where, column: 'picture', message: loaded.fault })
     else slides.push({ path: loaded.picture.path, data: loaded.data, kind: loaded.kind, url })
   }
   if (!errors.length && slides.length === 0) errors.push({ where: null, column: null, message: '列表里没有图片' })
   if (errors.length) return failed(errors)
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('slides').set({ enabled: 0 }).where('enabled', '=', 1).execute()
-    for (const [i, s] of slides.entries()) {
-      await storePicture(trx, s.path, s.data, s.kind, now)
-      await trx.insertInto('slides').values({ id: `${newId(now)}${i}`, img: s.path, url: s.url, sort: i + 1, enabled: 1 }).execute()
-    }
+  await inTransaction(db, async (trx) => {
+    for (const s of slides) await storePicture(trx, s.path, s.data, s.kind, now)
+    await replaceSlides(trx, slides, now)
   })
   return { ok: true, lines: [`首页轮播图换成了 ${slides.length} 张`] }
 }
@@ -80,7 +91,7 @@ export interface NoticeInput {
 }
 
 /** A notice to every user or to one, as the notices screen lists it. */
-export async function publishNotice(db: Db, input: NoticeInput, now = new Date()): Promise<ContentOutcome> {
+export async function publishNotice(db: Executor, input: NoticeInput, now = new Date()): Promise<ContentOutcome> {
   const errors: ImportError[] = []
   const at = (column: string, message: string) => errors.push({ where: null, column, message })
   const title = input.title.trim()
@@ -99,7 +110,7 @@ export async function publishNotice(db: Db, input: NoticeInput, now = new Date()
     else userId = user.id
   }
   if (errors.length) return failed(errors)
-  const sent = await db.transaction().execute(async (trx) => {
+  const sent = await inTransaction(db, async (trx) => {
     const id = newId(now)
     await trx
       .insertInto('announcements')
@@ -136,7 +147,7 @@ export async function publishNotice(db: Db, input: NoticeInput, now = new Date()
  *   [{ "name": "...", "bank": "1001", "minutes": 90, "price": "9.9", "draw": 100 }]
  *   [{ "name": "...", "bank": "1001", "minutes": 60, "questions": ["Q001", 17] }]
  */
-export async function importPapers(db: Db, file: string, now = new Date()): Promise<ContentOutcome> {
+export async function importPapers(db: Executor, file: string, now = new Date()): Promise<ContentOutcome> {
   const read = await readList(file)
   if ('errors' in read) return failed(read.errors)
   const dir = join(dirname(file), 'pictures')
@@ -170,7 +181,7 @@ export async function importPapers(db: Db, file: string, now = new Date()): Prom
   }
   if (!errors.length && papers.length === 0) errors.push({ where: null, column: null, message: '列表里没有试卷' })
   if (errors.length) return failed(errors)
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const top = await trx.selectFrom('papers').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst()
     let sort = Number(top?.sort ?? 0)
     for (const [i, p] of papers.entries()) {
@@ -199,7 +210,7 @@ async function insertPaperQuestions(trx: Executor, paperId: string, ids: string[
   }
 }
 
-async function questionsOf(db: Db, bankId: string, item: Record<string, unknown>, at: (column: string, message: string) => void): Promise<string[]> {
+async function questionsOf(db: Executor, bankId: string, item: Record<string, unknown>, at: (column: string, message: string) => void): Promise<string[]> {
   if (Array.isArray(item.questions) === (item.draw !== undefined)) {
     at('questions', '写 "questions"（列出题目）或 "draw"（随机抽题的数量），两者选一')
     return []

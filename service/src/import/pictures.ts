@@ -31,7 +31,12 @@ export async function loadPicture(dir: string, name: string): Promise<{ picture:
     return { fault: `图片 ${name} 不在 ${dir} 里` }
   }
   if (size > MAX_PICTURE_BYTES) return { fault: `图片 ${name} 超过 5 MB，请压缩后再导入` }
-  const bytes = await readFile(file)
+  return checkPicture(await readFile(file), name)
+}
+
+/** A picture's bytes as an import keeps them: checked, re-encoded, named by their content. */
+export async function checkPicture(bytes: Buffer, name: string): Promise<{ picture: CheckedPicture; data: Buffer; kind: PictureKind } | { fault: string }> {
+  if (bytes.byteLength > MAX_PICTURE_BYTES) return { fault: `图片 ${name} 超过 5 MB，请压缩后再导入` }
   const kind = pictureKindOf(bytes)
   if (!kind) return { fault: `${name} 不是图片（只收 JPG、PNG、GIF 或 WEBP）` }
   let data: Buffer

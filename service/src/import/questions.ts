@@ -11,6 +11,8 @@ export interface ImportQuestion {
   where: string
   /** The operator's own stable key of the question, when the file has that column. */
   key: string | null
+  /** The id of a question of the bank that this one is (a bank's kept versions name them so). */
+  id?: string | null
   /** Chapter names from the top; empty for a question outside every chapter. */
   chapter: string[]
   type: 1 | 3

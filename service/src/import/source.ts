@@ -157,6 +157,7 @@ async function openJson(file: string): Promise<Opened> {
           const question: ImportQuestion = {
             where,
             key: typeof q.key === 'string' && q.key.trim() ? q.key.trim() : null,
+            id: typeof q.id === 'string' && q.id ? q.id : null,
             chapter,
             type: q.type,
             stem: (text(q.stem) ?? '').trim(),
@@ -167,7 +168,7 @@ async function openJson(file: string): Promise<Opened> {
             pictures: Array.isArray(q.pictures) ? q.pictures.filter((p): p is string => typeof p === 'string') : [],
           }
           const errors = checkQuestion(question)
-          if (hasKeys && question.key === null) errors.push({ where, column: 'key', message: '有 key 时每道题都要填 key' })
+          if (hasKeys && question.key === null && !question.id) errors.push({ where, column: 'key', message: '有 key 时每道题都要填 key' })
           return { question, errors }
         }
         yield* walk(chapters, [])

@@ -95,6 +95,9 @@ export function createPaymentService(deps: PaymentServiceDeps) {
       trade_no: null,
       order_date: at.toISOString(),
       paid_time: null,
+      refund_reason: null,
+      refunded_at: null,
+      refunded_by: null,
     }
     if (await repo.insertOrder(row)) return row
     // Another request of the same caller made it first.
@@ -125,7 +128,7 @@ export function createPaymentService(deps: PaymentServiceDeps) {
       if (order.status !== ORDER_UNPAID) {
         // Paid once more under the same number (a second provider): the money is due back.
         const id = newId(at)
-        const inserted = await tx.insertRefund({ ...order, id, order_no: id, status: ORDER_REFUND, trade_no: tradeNo, pay_type: payType, prepay_id: null, order_date: at.toISOString(), paid_time: at.toISOString() })
+        const inserted = await tx.insertRefund({ ...order, id, order_no: id, status: ORDER_REFUND, trade_no: tradeNo, pay_type: payType, prepay_id: null, order_date: at.toISOString(), paid_time: at.toISOString(), refund_reason: null, refunded_at: null, refunded_by: null })
         if (!inserted) return { outcome: 'duplicate', detail: 'transaction recorded already', orderNo }
         return { outcome: 'refund', detail: `second payment of a settled order, recorded as ${id}`, orderNo }
       }

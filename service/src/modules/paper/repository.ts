@@ -130,7 +130,7 @@ export function createExamRepository(db: Executor): ExamRepository {
     async createAttempt(a) {
       await db
         .insertInto('exam_attempts')
-        .values({ id: a.id, user_id: a.userId, kind: a.kind, bank_id: a.bankId, paper_id: a.paperId, start_time: a.start.toISOString(), end_time: null, score: null, limit_minutes: a.limitMinutes })
+        .values({ id: a.id, user_id: a.userId, kind: a.kind, bank_id: a.bankId, paper_id: a.paperId, start_time: a.start.toISOString(), end_time: null, score: null, limit_minutes: a.limitMinutes, bank_version: sql<number>`(select b.version from banks b where b.id = ${a.bankId})` })
         .execute()
       const rows = a.questionIds.map((questionId, i) => ({ attempt_id: a.id, question_id: questionId, sort: i + 1, user_answer: '' }))
       for (let i = 0; i < rows.length; i += INSERT_BATCH) {

@@ -1,6 +1,6 @@
 import { SMS_MODE_PASSWORD, SMS_MODE_REGISTER, type LoginResult, type ProfileEditRequest, type PublicUserInfo, type ServiceResult, type UserInfo } from '@veltrane/contract'
-import { decoyHash, hashPassword, PasswordPoolBusyError, verifyPassword } from '../../auth/password.ts'
-import type { RateLimiter } from '../../auth/rate-limit.ts'
+import { checkSignInPassword, hashPassword, PasswordPoolBusyError } from '../../auth/password.ts'
+import { giveBackEach, takeEach, type RateLimiter } from '../../auth/rate-limit.ts'
 import type { Caller } from '../../auth/hook.ts'
 import type { DeviceStore } from '../../auth/devices.ts'
 import { hashToken, type TokenStore } from '../../auth/tokens.ts'
@@ -162,27 +162,14 @@ export function createUserService(deps: UserServiceDeps) {
             [phoneCounter, limits.loginPerPhone],
             [addressCounter, limits.loginPerAddress],
           ] as const)
-      // Every attempt is counted before its password is checked, so that simultaneous guesses
-      // cannot all pass a count that none of them has raised yet. The narrowest limit comes
-      // first: a flood from one address stops there and leaves the number's wider cap alone.
-      const taken: string[] = []
-      for (const [key, limit] of counters) {
-        const state = await limiter.take(key, limit, at)
-        if (state.limited) {
-          for (const counted of taken) await limiter.giveBack(counted)
-          return fail(key === phoneCounter ? NUMBER_LOCKED_MESSAGE : tooManyAttemptsMessage(state.retryMinutes))
-        }
-        taken.push(key)
-      }
-
-      // The scrypt work is done for unknown numbers too, so timing does not tell which exist.
-      let matches: boolean
-      try {
-        matches = await verifyPassword(input.password, user?.password_hash ?? (await decoyHash()))
-      } catch (err) {
-        if (!(err instanceof PasswordPoolBusyError)) throw err
+      // The narrowest limit comes first: a flood from one address stops there and leaves the
+      // number's wider cap alone.
+      const counted = await takeEach(limiter, counters, at)
+      if (counted.refused) return fail(counted.refused.key === phoneCounter ? NUMBER_LOCKED_MESSAGE : tooManyAttemptsMessage(counted.refused.state.retryMinutes))
+      const matches = await checkSignInPassword(input.password, user?.password_hash)
+      if (matches === 'busy') {
         // Nothing was checked, so the attempt is handed back to every count it was taken from.
-        for (const counted of taken) await limiter.giveBack(counted)
+        await giveBackEach(limiter, counted.taken)
         return fail(Messages.busy)
       }
       if (!user || !matches) return fail(WRONG_CREDENTIALS_MESSAGE)

@@ -135,11 +135,14 @@ const findAnswerContext = preparedQuery((db, userId: string, questionId: string,
     .where('q.retired', '=', 0),
 )
 
+/** The bank's live version, which an answer and an attempt keep as the one they were given on. */
+const bankVersionOf = (bankId: string) => sql<number>`(select b.version from banks b where b.id = ${bankId})`
+
 const upsertAnswer = preparedQuery((db, id: string, userId: string, bankId: string, questionId: string, answer: string, isRight: number, createTime: string) =>
   db
     .insertInto('answer_records')
-    .values({ id, user_id: userId, bank_id: bankId, question_id: questionId, answer, is_right: isRight, create_time: createTime })
-    .onConflict((oc) => oc.column('id').doUpdateSet({ answer, is_right: isRight, create_time: createTime })),
+    .values({ id, user_id: userId, bank_id: bankId, question_id: questionId, answer, is_right: isRight, create_time: createTime, bank_version: bankVersionOf(bankId) })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ answer, is_right: isRight, create_time: createTime, bank_version: bankVersionOf(bankId) })),
 )
 
 const upsertWrong = preparedQuery((db, userId: string, questionId: string, bankId: string, enteredAt: string) =>
