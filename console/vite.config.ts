@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import { dropRemoteFontFallback } from '../app/build/remote-font.ts'
 
 // The service serves the built console at "/console/" and its operations at "/api/console"; in
 // development the Vite server forwards "/api" to a service started beside it.
@@ -31,6 +32,8 @@ export default defineConfig({
       algorithms: [defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }), defineAlgorithm('gzip', { level: 9 })],
     }),
   ],
+  // The preview brings Vant's icon font, whose fallback on a CDN the console's policy refuses as the app's does.
+  css: { postcss: { plugins: [dropRemoteFontFallback] } },
   server: { proxy: { '/api': service } },
   build: {
     target: 'es2022',

@@ -40,9 +40,13 @@ afterAll(async () => {
   if (files) rmSync(files, { recursive: true, force: true })
 })
 
-/** The example bank file, its rows changed by `edit` (row 1 is the header). */
+/**
+ * The example bank file, its rows changed by `edit` (row 1 is the header). Its picture is a file
+ * in a folder beside it, which one uploaded file does not carry: the cell that names it is emptied.
+ */
 function exampleWith(name: string, edit: (cells: string[][]) => void): string {
   const rows = readFileSync(join(repoRoot, 'service/examples/bank.csv'), 'utf8').trimEnd().split('\n').map((line) => line.split(','))
+  for (const row of rows.slice(1)) row[column('picture')] = ''
   edit(rows)
   const path = join(files, name)
   writeFileSync(path, rows.map((r) => r.join(',')).join('\n') + '\n')
@@ -50,6 +54,11 @@ function exampleWith(name: string, edit: (cells: string[][]) => void): string {
 }
 
 const column = (name: string) => readFileSync(join(repoRoot, 'service/examples/bank.csv'), 'utf8').split('\n')[0]!.split(',').indexOf(name)
+
+/** Waits until no list of the page still shows its loading mask. */
+async function loaded(page: Page) {
+  await page.waitForFunction(() => [...document.querySelectorAll('.el-loading-mask')].every((m) => !(m as HTMLElement).checkVisibility()))
+}
 
 async function shoot(page: Page, name: string) {
   if (screenshots) await page.screenshot({ path: join(screenshots, name), fullPage: true })
@@ -116,7 +125,7 @@ describe('the operator console', () => {
     await page.locator('.el-result').filter({ hasText: /已发布第 \d+ 版/ }).waitFor()
 
     // One question's explanation, edited with the preview beside the form.
-    await page.getByRole('tab', { name: '题目' }).click()
+    await page.getByRole('tab', { name: '题目', exact: true }).click()
     const firstRow = page.locator('[data-testid=questions] tr').filter({ hasText: 'Q001' })
     await firstRow.getByRole('button', { name: '编辑' }).click()
     const explanation = page.getByLabel('解析')
@@ -139,7 +148,7 @@ describe('the operator console', () => {
     await page.getByRole('tab', { name: /待发布修改/ }).click()
     await page.getByRole('button', { name: /处修改发布为新版本/ }).click()
     await page.locator('.el-message').filter({ hasText: /已发布第 \d+ 版/ }).waitFor()
-    await page.getByRole('tab', { name: '版本' }).click()
+    await page.getByRole('tab', { name: '版本', exact: true }).click()
     await page.locator('[data-testid=versions]').getByText('线上版本').waitFor()
     await expectConsoleAccessible(page, 'the versions')
 
@@ -151,6 +160,7 @@ describe('the operator console', () => {
     ] as const) {
       await page.getByRole('menuitem', { name: menu }).click()
       await ready()
+      await loaded(page)
       await expectConsoleAccessible(page, menu)
     }
     await page.getByLabel('手机号').fill(DEMO_PHONE)
@@ -162,7 +172,8 @@ describe('the operator console', () => {
     await page.getByRole('button', { name: '搜索' }).click()
     await page.locator('[data-testid=orders] tbody tr').first().waitFor()
     await page.locator('[data-testid=orders]').getByRole('button', { name: '详情' }).first().click()
-    await page.getByRole('dialog').getByText('支付通知').waitFor()
+    await page.getByRole('dialog').getByRole('heading', { name: '支付通知' }).waitFor()
+    await loaded(page)
     await expectConsoleAccessible(page, 'an order')
     await page.keyboard.press('Escape')
 
