@@ -31,6 +31,7 @@ export const AUDIT_KINDS: Record<AuditKind, string> = {
 
 export const AUDIT_ACTIONS: Record<string, string> = {
   publish: '发布',
+  edit: '发布修改',
   rollback: '回滚',
   saveDraft: '保存草稿',
   discardDraft: '放弃草稿',

@@ -112,17 +112,31 @@ describe('the operator console', () => {
     expect(await report.textContent()).toContain('answer')
     await expectConsoleAccessible(page, 'the per-row report')
 
-    // Fixed, and the file's own explanation of the first question is new: a changed field to see.
-    const fixed = exampleWith('bank.csv', (rows) => (rows[1]![column('analysis')] = '避碰规则第一条：适用范围。'))
+    // Fixed: checked, counted and published.
+    const fixed = exampleWith('bank.csv', () => {})
     await page.locator('.upload-flow input[type=file]').setInputFiles(fixed)
     await page.getByRole('button', { name: '检查文件' }).click()
     const counts = page.locator('[data-testid=dry-run-counts]')
     await counts.waitFor()
     expect(await report.count()).toBe(0)
-    await expectConsoleAccessible(page, 'the dry run with its diff')
-    await shoot(page, 'console-bank-diff.png')
     await page.getByRole('button', { name: /^发布第 \d+ 版$/ }).click()
     await page.locator('.el-result').filter({ hasText: /已发布第 \d+ 版/ }).waitFor()
+
+    // A file that changes one question's answer and explanation: the diff shows those two fields
+    // against the live version, and nothing is written until it is published (it is not, here).
+    const changed = exampleWith('bank-changed.csv', (rows) => {
+      rows[2]![column('answer')] = '对'
+      rows[2]![column('analysis')] = '港口、江河等水域有特殊规定时，船舶应遵守这些规定。'
+    })
+    await page.locator('.upload-flow input[type=file]').setInputFiles(changed)
+    await page.getByRole('button', { name: '检查文件' }).click()
+    const diff = page.locator('[data-testid=question-diff]')
+    await diff.waitFor()
+    expect(await diff.count()).toBe(1)
+    expect(await diff.textContent()).toContain('Q002')
+    expect(await diff.locator('tbody tr').allTextContents()).toEqual([expect.stringMatching(/^答案/), expect.stringMatching(/^解析.*特殊规定时/)])
+    await expectConsoleAccessible(page, 'the dry run with its diff')
+    await shoot(page, 'console-bank-diff.png')
 
     // One question's explanation, edited with the preview beside the form.
     await page.getByRole('tab', { name: '题目', exact: true }).click()
@@ -136,9 +150,10 @@ describe('the operator console', () => {
     expect((await preview.boundingBox())?.width).toBe(390)
     // Sanitised as the phone does it: a picture from another site is not shown.
     expect(await preview.locator('img[src*="elsewhere"]').count()).toBe(0)
+    await explanation.fill(`<p>${NEW_EXPLANATION}</p>`)
+    await preview.locator('.question-analysis').filter({ hasText: NEW_EXPLANATION }).waitFor()
     await expectConsoleAccessible(page, 'the question editor')
     await shoot(page, 'console-question-editor.png')
-    await explanation.fill(`<p>${NEW_EXPLANATION}</p>`)
     await page.getByRole('button', { name: '保存为草稿' }).click()
     await page.locator('.el-message').filter({ hasText: '已保存为草稿' }).waitFor()
 
