@@ -19,7 +19,11 @@ export function keepToken(token: string): void {
   sessionStorage.setItem(CONSOLE_TOKEN_KEY, token)
 }
 
-export function forgetToken(): void {
+/** Why the operator meets the sign-in page again, when it was not their own choice. */
+export const signedOutBecause = ref('')
+
+export function forgetToken(reason = ''): void {
   operator.value = undefined
+  signedOutBecause.value = reason
   sessionStorage.removeItem(CONSOLE_TOKEN_KEY)
 }
