@@ -33,8 +33,10 @@ export const ConsolePaths = {
   /** POST `RollbackRequest`: a copy of an earlier version becomes the newest. */
   rollback: (bankId: string) => `/console/banks/${id(bankId)}/rollback`,
   /**
-   * POST multipart: the field `file` (.csv, .xlsx or .json) and, as text fields, `bankId` (absent
-   * for a new bank), `name`, `price`. Checks and compares, writes nothing (`DryRunResult`).
+   * POST multipart: the field `file` (.csv, .xlsx or .json), the pictures the file names as
+   * further files (any field name, e.g. `pictures`, each under its own file name) and, as text
+   * fields, `bankId` (absent for a new bank), `name`, `price`. Checks and compares, writes
+   * nothing of the bank (`DryRunResult`).
    */
   dryRun: '/console/banks/dryRun',
   /** POST `PublishRequest`: the checked upload becomes a new version, exactly as the command line's import. */

@@ -46,9 +46,19 @@ export interface BuildOptions {
   prepareBankFiles?: boolean
 }
 
+/** A route as registered: what a check over every route reads. */
+export interface RouteEntry {
+  method: string
+  url: string
+  auth: string | undefined
+  console: boolean | undefined
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
+    /** Every route registered, in order. */
+    routeTable: RouteEntry[]
   }
   interface FastifyRequest {
     /** The client's address as the per-address limits count it (see `clientAddress`). */
@@ -93,6 +103,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     },
   })
   app.decorate('db', db)
+  const routeTable: RouteEntry[] = []
+  app.decorate('routeTable', routeTable)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routeTable.push({ method, url: route.url, auth: route.config?.auth, console: route.config?.console })
+  })
   app.addHook('onClose', async () => {
     await db.destroy()
   })

@@ -35,3 +35,45 @@ describe('the command line', () => {
     }
   })
 })
+
+describe('create-operator', () => {
+  const run = (dir: string, args: string[], input: string) =>
+    spawnSync(node, [main, 'create-operator', ...args], { env: { ...process.env, VELTRANE_DATA_DIR: dir, VELTRANE_RSA_PRIVATE_KEY: sharedPrivateKey(), VELTRANE_LOG_LEVEL: 'silent' }, input, encoding: 'utf8' })
+
+  it('reads the password from standard input and stores it hashed', async () => {
+    const dir = tempDir()
+    const made = run(dir, ['harbour'], 'Quay-Side-2026\n')
+    expect(made.stderr).toBe('')
+    expect(made.stdout).toBe('Operator harbour created.\n')
+    const db = createDb(join(dir, 'veltrane.db'))
+    try {
+      const operator = await db.selectFrom('operators').selectAll().executeTakeFirstOrThrow()
+      expect(operator).toMatchObject({ name: 'harbour', role: 'operator' })
+      expect(operator.password_hash).not.toContain('Quay-Side-2026')
+      expect(await verifyPassword('Quay-Side-2026', operator.password_hash)).toBe(true)
+      const again = run(dir, ['harbour'], 'Other-Side-2027\n')
+      expect(again.status).toBe(1)
+      expect(again.stderr).toContain('已有名为 harbour 的操作员')
+    } finally {
+      await db.destroy()
+    }
+  })
+
+  it.each([
+    ['a password given as an argument', ['harbour', 'Quay-Side-2026'], 'Quay-Side-2026\n', 'the password is read from standard input'],
+    ['an empty password', ['harbour'], '\n', '密码不能为空'],
+    ['a short password', ['harbour'], 'Quay-26\n', '密码至少要有 10 个字符'],
+    ['a password of one kind of character', ['harbour'], 'quaysidequay\n', '密码要混用字母、数字或符号中的至少两种'],
+  ])('refuses %s and makes no operator', async (_case, args, input, message) => {
+    const dir = tempDir()
+    const refused = run(dir, args, input)
+    expect(refused.status).toBe(1)
+    expect(refused.stderr).toContain(message)
+    const db = createDb(join(dir, 'veltrane.db'))
+    try {
+      expect(await db.selectFrom('operators').selectAll().execute().catch(() => [])).toEqual([])
+    } finally {
+      await db.destroy()
+    }
+  })
+})

@@ -84,8 +84,9 @@ describe('publish-notice', () => {
 describe('import-papers', () => {
   it('makes the example papers: one drawn from its bank, one listed', async () => {
     const outcome = await importPapers(t.db, join(EXAMPLES, 'papers.json'))
-    expect(outcome).toEqual({ ok: true, lines: ['试卷“避碰规则模拟卷（随机抽题）”：10 题，30 分钟', '试卷“号灯号型专项卷”：5 题，15 分钟'] })
+    expect(outcome).toEqual({ ok: true, lines: ['试卷“避碰规则模拟卷（随机抽题）”：10 题，30 分钟', '试卷“号灯号型专项卷”：5 题，15 分钟'], ids: expect.any(Array) })
     const papers = await t.db.selectFrom('papers').select(['id', 'paper_name', 'price_fen', 'photo', 'bank_id']).where('paper_name', 'in', ['避碰规则模拟卷（随机抽题）', '号灯号型专项卷']).orderBy('sort').execute()
+    expect(outcome.ok && outcome.ids).toEqual(papers.map((p) => p.id))
     expect(papers.map((p) => [p.paper_name, p.price_fen, p.bank_id])).toEqual([
       ['避碰规则模拟卷（随机抽题）', 0, COLREGS_BANK_ID],
       ['号灯号型专项卷', 490, COLREGS_BANK_ID],

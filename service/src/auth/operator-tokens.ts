@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto'
 import type { Executor } from '../db/index.ts'
-import { hashToken } from './tokens.ts'
+import { hashToken, newToken } from './tokens.ts'
 
 /**
  * Operators' tokens, in a table of their own: the app's sign-in hook never looks here, and the
@@ -21,8 +20,7 @@ export function createOperatorTokenStore(db: Executor, ttlHours: number): Operat
   const ttlMs = ttlHours * 3_600_000
   return {
     async issue(operatorId, now) {
-      const token = randomBytes(32).toString('base64url')
-      const hash = hashToken(token)
+      const { token, hash } = newToken()
       const expiresAt = new Date(now.getTime() + ttlMs).toISOString()
       await db.insertInto('operator_tokens').values({ token_hash: hash, operator_id: operatorId, created_at: now.toISOString(), expires_at: expiresAt }).execute()
       const kept = await db

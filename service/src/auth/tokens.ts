@@ -6,6 +6,12 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex')
 }
 
+/** A new random token and the hash that alone is kept of it. */
+export function newToken(): { token: string; hash: string } {
+  const token = randomBytes(32).toString('base64url')
+  return { token, hash: hashToken(token) }
+}
+
 export interface TokenStore {
   /** Makes a token for the user; only its hash is kept. */
   issue(userId: string, now: Date): Promise<string>
@@ -50,8 +56,7 @@ export function createTokenStore(db: Executor, ttlHours: number): TokenStore {
   const ttlMs = ttlHours * 3_600_000
   return {
     async issue(userId, now) {
-      const token = randomBytes(32).toString('base64url')
-      const hash = hashToken(token)
+      const { token, hash } = newToken()
       await insertToken(db, hash, userId, now.toISOString(), new Date(now.getTime() + ttlMs).toISOString())
       // Expired rows are of no use, and beyond the newest sign-ins an old one is ended, so that a
       // token that leaked long ago does not stay good as long as it is not used.

@@ -285,7 +285,7 @@ export interface OperatorTokensTable {
 
 /** One change by an operator; never updated or deleted. */
 export interface AuditLogTable {
-  id: string
+  id: Generated<number>
   operator_id: string
   at: string
   kind: string
@@ -321,6 +321,8 @@ export interface QuestionDraftsTable {
 /** A file a dry run checked, waiting to be published. */
 export interface ConsoleUploadsTable {
   id: string
+  /** Null for the bank file; its pictures name its row. */
+  parent_id: string | null
   operator_id: string
   file_name: string
   data: Uint8Array

@@ -9,7 +9,8 @@ import { describeError, markupFault, type ImportError } from './questions.ts'
 /** A list of slides or papers is a few KB; nothing near this is one. */
 const MAX_LIST_BYTES = 4 * 1024 * 1024
 
-export type ContentOutcome = { ok: false; errors: string[] } | { ok: true; lines: string[] }
+/** `ids`: the records made, where there are some of their own (papers, a notice). */
+export type ContentOutcome = { ok: false; errors: string[] } | { ok: true; lines: string[]; ids?: string[] }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -110,8 +111,8 @@ export async function publishNotice(db: Executor, input: NoticeInput, now = new 
     else userId = user.id
   }
   if (errors.length) return failed(errors)
+  const id = newId(now)
   const sent = await inTransaction(db, async (trx) => {
-    const id = newId(now)
     await trx
       .insertInto('announcements')
       .values({
@@ -138,7 +139,7 @@ export async function publishNotice(db: Executor, input: NoticeInput, now = new 
     }
     return users.length
   })
-  return { ok: true, lines: [userId === null ? `通知已发给全部 ${sent} 位用户（以后注册的用户也会收到）` : `通知已发给 ${input.phone}`] }
+  return { ok: true, lines: [userId === null ? `通知已发给全部 ${sent} 位用户（以后注册的用户也会收到）` : `通知已发给 ${input.phone}`], ids: [id] }
 }
 
 /**
@@ -181,11 +182,13 @@ export async function importPapers(db: Executor, file: string, now = new Date())
   }
   if (!errors.length && papers.length === 0) errors.push({ where: null, column: null, message: '列表里没有试卷' })
   if (errors.length) return failed(errors)
+  const ids: string[] = []
   await inTransaction(db, async (trx) => {
     const top = await trx.selectFrom('papers').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirst()
     let sort = Number(top?.sort ?? 0)
     for (const [i, p] of papers.entries()) {
       const id = `${newId(now)}${i}`
+      ids.push(id)
       let photoPath = ''
       if (p.photo && !('fault' in p.photo)) {
         await storePicture(trx, p.photo.picture.path, p.photo.data, p.photo.kind, now)
@@ -198,7 +201,7 @@ export async function importPapers(db: Executor, file: string, now = new Date())
       await insertPaperQuestions(trx, id, p.questionIds)
     }
   })
-  return { ok: true, lines: papers.map((p) => `试卷“${p.name}”：${p.questionIds.length} 题，${p.minutes} 分钟`) }
+  return { ok: true, lines: papers.map((p) => `试卷“${p.name}”：${p.questionIds.length} 题，${p.minutes} 分钟`), ids }
 }
 
 async function insertPaperQuestions(trx: Executor, paperId: string, ids: string[]): Promise<void> {

@@ -36,7 +36,8 @@ export async function up(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('audit_log')
-    .addColumn('id', 'text', (c) => c.primaryKey())
+    // A sequence, so that changes made within the same millisecond keep their order.
+    .addColumn('id', isPostgres(db) ? 'bigserial' : 'integer', (c) => (isPostgres(db) ? c.primaryKey() : c.primaryKey().autoIncrement()))
     .addColumn('operator_id', 'text', (c) => c.notNull().references('operators.id'))
     .addColumn('at', 'text', (c) => c.notNull())
     // "bank", "question", "order", "user", "paper", "notice", "slide"
@@ -108,6 +109,8 @@ export async function up(db: AnyDb): Promise<void> {
   await db.schema
     .createTable('console_uploads')
     .addColumn('id', 'text', (c) => c.primaryKey())
+    // Null for the bank file; a picture the file names points at the bank file's row.
+    .addColumn('parent_id', 'text', (c) => c.references('console_uploads.id').onDelete('cascade'))
     .addColumn('operator_id', 'text', (c) => c.notNull().references('operators.id'))
     .addColumn('file_name', 'text', (c) => c.notNull())
     .addColumn('data', isPostgres(db) ? 'bytea' : 'blob', (c) => c.notNull())
@@ -115,6 +118,7 @@ export async function up(db: AnyDb): Promise<void> {
     .addColumn('options', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute()
+  await db.schema.createIndex('console_uploads_parent').on('console_uploads').column('parent_id').execute()
   await db.schema.createIndex('payment_notifications_order').on('payment_notifications').columns(['order_no', 'received_at']).execute()
 }
 

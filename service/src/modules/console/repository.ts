@@ -81,10 +81,10 @@ export function createConsoleRepository(db: Executor) {
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0
     },
 
-    async insertAudit(id: string, row: AuditRow) {
+    async insertAudit(row: AuditRow) {
       await db
         .insertInto('audit_log')
-        .values({ id, operator_id: row.operatorId, at: row.at, kind: row.kind, thing_id: row.thingId, action: row.action, before_json: json(row.before), after_json: json(row.after) })
+        .values({ operator_id: row.operatorId, at: row.at, kind: row.kind, thing_id: row.thingId, action: row.action, before_json: json(row.before), after_json: json(row.after) })
         .execute()
     },
     async auditPage(filter: { kind?: string; thingId?: string }, limit: number, offset: number) {
@@ -94,7 +94,6 @@ export function createConsoleRepository(db: Executor) {
       const total = await query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
       const records = await query
         .select(['a.id', 'o.name as operator', 'a.at', 'a.kind', 'a.thing_id', 'a.action', 'a.before_json', 'a.after_json'])
-        .orderBy('a.at', 'desc')
         .orderBy('a.id', 'desc')
         .limit(limit)
         .offset(offset)
@@ -219,9 +218,10 @@ export function createConsoleRepository(db: Executor) {
       return db
         .selectFrom('question_drafts as d')
         .innerJoin('operators as o', 'o.id', 'd.saved_by')
+        .innerJoin('questions as q', 'q.id', 'd.question_id')
         .select(['d.question_id', 'd.fields', 'd.saved_at', 'o.name as saved_by'])
         .where('d.bank_id', '=', bankId)
-        .orderBy('d.saved_at')
+        .orderBy('q.no')
         .execute()
     },
     async deleteDraftsOf(bankId: string) {
@@ -245,16 +245,20 @@ export function createConsoleRepository(db: Executor) {
       await db.insertInto('bank_versions').values(row).onConflict((oc) => oc.columns(['bank_id', 'version']).doNothing()).execute()
     },
 
-    async insertUpload(row: { id: string; operator_id: string; file_name: string; data: Uint8Array; options: string; created_at: string }) {
+    async insertUpload(row: { id: string; parent_id: string | null; operator_id: string; file_name: string; data: Uint8Array; options: string; created_at: string }) {
       await db.insertInto('console_uploads').values(row).execute()
     },
+    /** The bank file of a checked upload with its pictures, taken: each is published once. */
     async takeUpload(id: string) {
-      const row = await db.selectFrom('console_uploads').selectAll().where('id', '=', id).executeTakeFirst()
+      const row = await db.selectFrom('console_uploads').selectAll().where('id', '=', id).where('parent_id', 'is', null).executeTakeFirst()
       if (!row) return null
+      const pictures = await db.selectFrom('console_uploads').select(['file_name', 'data']).where('parent_id', '=', id).execute()
+      await db.deleteFrom('console_uploads').where('parent_id', '=', id).execute()
       await db.deleteFrom('console_uploads').where('id', '=', id).execute()
-      return row
+      return { ...row, pictures }
     },
     async dropUploadsBefore(iso: string) {
+      await db.deleteFrom('console_uploads').where('parent_id', 'is not', null).where('created_at', '<', iso).execute()
       await db.deleteFrom('console_uploads').where('created_at', '<', iso).execute()
     },
 

@@ -19,6 +19,9 @@ declare module 'fastify' {
   }
 }
 
+/** Pictures one bank upload may bring beside its file. */
+const MAX_PICTURES = 500
+
 /** The route pattern of a console path with an id: ":id" where the function puts it. */
 const withId = (path: (id: string) => string) => path(':id').replace('%3Aid', ':id')
 
@@ -33,7 +36,7 @@ function operatorOf(request: FastifyRequest): OperatorCaller {
  * app's routes never read this header.
  */
 const consoleRoutes: FastifyPluginAsyncTypebox<{ service: ConsoleService }> = async (app, { service }) => {
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMPORT_BYTES, files: 1, fields: 8, fieldSize: 1024, parts: 10, headerPairs: 100 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_IMPORT_BYTES, files: MAX_PICTURES + 1, fields: 8, fieldSize: 1024, parts: MAX_PICTURES + 10, headerPairs: 100 } })
 
   app.decorateRequest('operator', null)
   app.addHook('onRequest', async (request, reply) => {
@@ -46,22 +49,23 @@ const consoleRoutes: FastifyPluginAsyncTypebox<{ service: ConsoleService }> = as
     request.operator = operator
   })
 
-  /** The one file of a multipart request, with its text fields. */
-  async function fileOf(request: FastifyRequest): Promise<{ fileName: string; data: Buffer; fields: Record<string, string> } | null> {
+  /**
+   * The files of a multipart request in the order sent, with its text fields. A body cut before
+   * its last boundary is the request's fault, not ours.
+   */
+  async function partsOf(request: FastifyRequest): Promise<{ files: Array<{ field: string; fileName: string; data: Buffer }>; fields: Record<string, string> }> {
+    const files: Array<{ field: string; fileName: string; data: Buffer }> = []
+    const fields: Record<string, string> = {}
     try {
-      const file = await request.file()
-      if (!file) return null
-      const data = await file.toBuffer()
-      const fields: Record<string, string> = {}
-      for (const [name, field] of Object.entries(file.fields)) {
-        const one = Array.isArray(field) ? field[0] : field
-        if (one && one.type === 'field' && typeof one.value === 'string' && one.value.trim()) fields[name] = one.value.trim()
+      for await (const part of request.parts()) {
+        if (part.type === 'file') files.push({ field: part.fieldname, fileName: part.filename, data: await part.toBuffer() })
+        else if (typeof part.value === 'string' && part.value.trim()) fields[part.fieldname] = part.value.trim()
       }
-      return { fileName: file.filename, data, fields }
     } catch (err) {
       if (err instanceof Error && !('statusCode' in err)) throw new MalformedBodyError(`multipart body: ${err.message}`)
       throw err
     }
+    return { files, fields }
   }
 
   app.post(ConsolePaths.signIn, { config: { console: false }, schema: { body: S.SignInBody, response: { 200: S.SignInAnswer } } }, async (request) =>
@@ -83,10 +87,11 @@ const consoleRoutes: FastifyPluginAsyncTypebox<{ service: ConsoleService }> = as
     service.rollback(operatorOf(request), request.params.id, request.body.version),
   )
   app.post(ConsolePaths.dryRun, { schema: { response: { 200: S.DryRunAnswer } } }, async (request) => {
-    const upload = await fileOf(request)
-    if (!upload) return fail(ConsoleMessages.noFile)
-    const { bankId, name, price } = upload.fields
-    return service.dryRun(operatorOf(request), upload, { ...(bankId ? { bankId } : {}), ...(name ? { name } : {}), ...(price ? { price } : {}) })
+    const { files, fields } = await partsOf(request)
+    const bank = files.find((f) => f.field === 'file')
+    if (!bank) return fail(ConsoleMessages.noFile)
+    const { bankId, name, price } = fields
+    return service.dryRun(operatorOf(request), bank, files.filter((f) => f !== bank), { ...(bankId ? { bankId } : {}), ...(name ? { name } : {}), ...(price ? { price } : {}) })
   })
   app.post(ConsolePaths.publish, { schema: { body: S.PublishBody, response: { 200: S.PublishAnswer } } }, async (request) => service.publish(operatorOf(request), request.body.uploadId))
 
@@ -101,8 +106,8 @@ const consoleRoutes: FastifyPluginAsyncTypebox<{ service: ConsoleService }> = as
     service.retire(operatorOf(request), request.params.id, request.body.retired),
   )
   app.post(ConsolePaths.pictures, { schema: { response: { 200: S.PictureAnswer } } }, async (request) => {
-    const upload = await fileOf(request)
-    return upload ? service.storePicture(upload.data) : fail(ConsoleMessages.noFile)
+    const [picture] = (await partsOf(request)).files
+    return picture ? service.storePicture(picture.data) : fail(ConsoleMessages.noFile)
   })
 
   app.get(ConsolePaths.papers, { schema: { response: { 200: S.PapersAnswer } } }, async () => service.papers())

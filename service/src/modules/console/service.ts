@@ -1,5 +1,5 @@
 import { mkdir, rm, writeFile } from 'node:fs/promises'
-import { extname, join } from 'node:path'
+import { basename, extname, join } from 'node:path'
 import { API_PREFIX, Paths } from '@veltrane/contract'
 import type {
   AuditEntry,
@@ -34,7 +34,7 @@ import type {
   ServiceResult,
   StoredPicture,
 } from '@veltrane/contract'
-import { checkSignInPassword } from '../../auth/password.ts'
+import { checkSignInPassword } from '../../auth/sign-in.ts'
 import type { OperatorTokenStore } from '../../auth/operator-tokens.ts'
 import { giveBackEach, takeEach, type RateLimiter } from '../../auth/rate-limit.ts'
 import type { RateLimits } from '../../config.ts'
@@ -63,6 +63,7 @@ export const ConsoleMessages = {
   sameVersion: '这已经是当前版本',
   alreadyRetired: '这道题已经停用',
   notRetired: '这道题没有停用',
+  retiredEdit: '这道题已经停用，请先恢复再修改',
   noFile: '请选择要上传的文件',
   orderUnknown: '订单不存在',
   notRefundable: '只有已支付或待退款的订单可以标记为已退款',
@@ -96,6 +97,16 @@ export interface ConsoleServiceDeps {
   prepareBankFile: (bankId: string) => void
   /** Ends every sign-in and phone credential of a user, within the transaction given. */
   endSignInsOf: (trx: Executor, userId: string) => Promise<void>
+}
+
+export interface UploadedFile {
+  fileName: string
+  data: Uint8Array
+}
+
+/** The bank file and its pictures as they lie while the import reads them: the pictures in "pictures" beside it. */
+function filesOf(fileName: string, data: Uint8Array, pictures: ReadonlyArray<UploadedFile>) {
+  return [{ path: fileName, data }, ...pictures.filter((p) => /^[^/\\\0]+$/.test(p.fileName) && !p.fileName.startsWith('.')).map((p) => ({ path: join('pictures', p.fileName), data: p.data }))]
 }
 
 /** A refusal that rolls the transaction back and becomes the answer. */
@@ -168,7 +179,7 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
   }
 
   const audit = (stores: ConsoleRepository, operator: OperatorCaller, kind: string, thingId: string, action: string, before: unknown, after: unknown) =>
-    stores.insertAudit(newId(now()), { operatorId: operator.id, at: now().toISOString(), kind, thingId, action, before, after })
+    stores.insertAudit({ operatorId: operator.id, at: now().toISOString(), kind, thingId, action, before, after })
 
   /**
    * The bank's live version is kept before anything builds on it: versions published on the
@@ -184,21 +195,24 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
   /** Runs the bank import on a file, within the transaction; its faults refuse the whole operation. */
   async function runImport(trx: Executor, file: string, options: Omit<ImportBankOptions, 'file'>) {
     const outcome = await importBank(trx, { ...options, file, now: now() })
-    if (!outcome.ok) throw new Refusal(failWith(outcome.errors[0] ?? ConsoleMessages.invalid, { lines: [], errors: outcome.errors }))
+    // The dry run showed every fault by row; one found now (the bank changed since) is said in the message.
+    if (!outcome.ok) throw new Refusal(fail(outcome.errors.slice(0, 3).join('；') || ConsoleMessages.invalid))
     return outcome
   }
 
-  async function withFile<T>(name: string, data: Uint8Array | string, work: (file: string) => Promise<T>): Promise<T> {
+  /** Puts the files in a directory of their own while the work reads them; removes it after. */
+  async function withFiles<T>(files: ReadonlyArray<{ path: string; data: Uint8Array | string }>, work: (dir: string) => Promise<T>): Promise<T> {
     const dir = join(deps.workDir, newId(now()))
-    await mkdir(dir, { recursive: true })
-    const file = join(dir, name)
+    await mkdir(join(dir, 'pictures'), { recursive: true })
     try {
-      await writeFile(file, data)
-      return await work(file)
+      for (const f of files) await writeFile(join(dir, f.path), f.data)
+      return await work(dir)
     } finally {
       await rm(dir, { recursive: true, force: true })
     }
   }
+
+  const withFile = <T>(name: string, data: Uint8Array | string, work: (file: string) => Promise<T>) => withFiles([{ path: name, data }], (dir) => work(join(dir, name)))
 
   /**
    * After an import wrote a version: it is kept whole, the questions it changed get a new
@@ -211,7 +225,8 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
     await stores.keepVersion({ bank_id: bankId, version: bank.version, kind, snapshot: JSON.stringify(snapshot), question_count: after.length, published_by: operator.id, published_at: now().toISOString(), copy_of: copyOf })
     const was = new Map(before.map((q) => [q.id, JSON.stringify(fieldsOf(q))]))
     const is = new Map(after.map((q) => [q.id, JSON.stringify(fieldsOf(q))]))
-    const moved = [...new Set([...was.keys(), ...is.keys()])].filter((id) => was.get(id) !== is.get(id))
+    const moved = [...new Set([...was.keys(), ...is.keys()])]// A question new to a new bank has no form open on it yet.
+      .filter((id) => was.get(id) !== is.get(id) && (was.has(id) || before.length > 0))
     await stores.raiseRevisions(moved)
     const previous = before.length ? bank.version - 1 : null
     await audit(stores, operator, 'bank', bankId, kind === 'import' ? 'publish' : kind, { version: previous }, { version: bank.version, questions: after.length, changed: moved.length, ...(copyOf !== null ? { copyOf } : {}) })
@@ -346,10 +361,11 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
       )
     },
 
-    async dryRun(operator: OperatorCaller, upload: { fileName: string; data: Uint8Array }, options: { bankId?: string; name?: string; price?: string }): Promise<ServiceResult<DryRunResult | null>> {
+    async dryRun(operator: OperatorCaller, upload: UploadedFile, pictures: UploadedFile[], options: { bankId?: string; name?: string; price?: string }): Promise<ServiceResult<DryRunResult | null>> {
       if (options.bankId !== undefined && !(await repo.findBank(options.bankId))) return fail(Messages.bankUnknown)
-      const ext = extname(upload.fileName).toLowerCase()
-      const outcome = await withFile(`upload${ext}`, upload.data, (file) => importBank(db, { ...options, file, dryRun: true, now: now() }))
+      const fileName = `upload${extname(upload.fileName).toLowerCase()}`
+      const named = pictures.map((p) => ({ fileName: basename(p.fileName.replace(/\\/g, '/')), data: p.data }))
+      const outcome = await withFiles(filesOf(fileName, upload.data, named), (dir) => importBank(db, { ...options, file: join(dir, fileName), dryRun: true, now: now() }))
       if (!outcome.ok) return ok({ ok: false, errors: outcome.errors, errorCount: outcome.errorCount, lines: [], uploadId: null, bankId: null, version: null, counts: null, changes: [] }, `文件有 ${outcome.errorCount} 处错误`)
       const live = options.bankId ? await repo.questionsOf(options.bankId, { ids: outcome.changes.map((c) => c.id) }) : []
       const byId = new Map(live.map((q) => [q.id, q]))
@@ -358,8 +374,13 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
         return before ? [{ id: c.id, key: before.key, no: before.no, stemText: before.stemText, changes: diffFields(fieldsOf(before), fieldsOfImport(c.question, c.stem)) }] : []
       })
       const uploadId = newId(now())
-      await repo.dropUploadsBefore(new Date(now().getTime() - UPLOAD_TTL_MS).toISOString())
-      await repo.insertUpload({ id: uploadId, operator_id: operator.id, file_name: `upload${ext}`, data: upload.data, options: JSON.stringify(options), created_at: now().toISOString() })
+      const at = now().toISOString()
+      await db.transaction().execute(async (trx) => {
+        const stores = createConsoleRepository(trx)
+        await stores.dropUploadsBefore(new Date(now().getTime() - UPLOAD_TTL_MS).toISOString())
+        await stores.insertUpload({ id: uploadId, parent_id: null, operator_id: operator.id, file_name: fileName, data: upload.data, options: JSON.stringify(options), created_at: at })
+        for (const [i, p] of named.entries()) await stores.insertUpload({ id: `${uploadId}-${i}`, parent_id: uploadId, operator_id: operator.id, file_name: p.fileName, data: p.data, options: '{}', created_at: at })
+      })
       return ok({ ok: true, errors: [], errorCount: 0, lines: outcome.lines, uploadId, bankId: outcome.bankId, version: outcome.version, counts: outcome.counts, changes }, '检查通过')
     },
 
@@ -370,7 +391,8 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
         const options = JSON.parse(upload.options) as { bankId?: string; name?: string; price?: string }
         if (options.bankId) await keepCurrent(stores, options.bankId)
         const before = options.bankId ? await stores.questionsOf(options.bankId, { retired: false }) : []
-        const outcome = await withFile(upload.file_name, upload.data, (file) => runImport(trx, file, options))
+        const files = filesOf(upload.file_name, upload.data, upload.pictures.map((p) => ({ fileName: p.file_name, data: p.data })))
+        const outcome = await withFiles(files, (dir) => runImport(trx, join(dir, upload.file_name), options))
         const done = await afterPublish(stores, operator, outcome.bankId, before, 'import', null)
         return published({ ...done, lines: outcome.lines })
       })
@@ -391,6 +413,8 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
     async saveQuestion(operator: OperatorCaller, questionId: string, edit: QuestionEdit): Promise<ServiceResult<QuestionSaveResult | null>> {
       const found = await repo.findQuestionBank(questionId)
       if (!found) return fail(Messages.topicUnknown)
+      // The next version is made of the questions in use: an edit of a retired one would go nowhere.
+      if (found.retired !== 0) return fail(ConsoleMessages.retiredEdit)
       const [live] = await repo.questionsOf(found.bank_id, { ids: [questionId] })
       const checked = asImportQuestion(edit, live!.key)
       const errors = checkQuestion(checked).map(describeError)
@@ -502,8 +526,7 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
         const at = now()
         const outcome = await withFile('papers.json', JSON.stringify(papers), (file) => importPapers(trx, file, at))
         const answer = contentAnswer(outcome)
-        const made = await trx.selectFrom('papers').select(['id', 'paper_name']).where('create_time', '=', at.toISOString()).execute()
-        for (const p of made) await audit(stores, operator, 'paper', p.id, 'add', null, { name: p.paper_name })
+        for (const [i, id] of (outcome.ok ? (outcome.ids ?? []) : []).entries()) await audit(stores, operator, 'paper', id, 'add', null, papers[i])
         return answer
       })
     },
@@ -516,9 +539,9 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
     async sendNotice(operator: OperatorCaller, input: NoticeRequest): Promise<ServiceResult<ContentResult | null>> {
       return inTransaction<ContentResult | null>(async (trx, stores) => {
         const at = now()
-        const answer = contentAnswer(await publishNotice(trx, input, at))
-        const sent = await trx.selectFrom('announcements').select('id').where('send_time', '=', at.toISOString()).execute()
-        for (const n of sent) await audit(stores, operator, 'notice', n.id, 'add', null, input)
+        const outcome = await publishNotice(trx, input, at)
+        const answer = contentAnswer(outcome)
+        for (const id of outcome.ok ? (outcome.ids ?? []) : []) await audit(stores, operator, 'notice', id, 'add', null, input)
         return answer
       })
     },
@@ -617,7 +640,7 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
       const found = await repo.auditPage({ ...(query.kind ? { kind: query.kind } : {}), ...(query.id ? { thingId: query.id } : {}) }, p.limit, p.offset)
       return ok(
         pageResult(
-          found.records.map((a) => ({ id: a.id, operator: a.operator, at: a.at, kind: a.kind as AuditEntry['kind'], thingId: a.thing_id, action: a.action, before: parseJson(a.before_json), after: parseJson(a.after_json) })),
+          found.records.map((a) => ({ id: String(a.id), operator: a.operator, at: a.at, kind: a.kind as AuditEntry['kind'], thingId: a.thing_id, action: a.action, before: parseJson(a.before_json), after: parseJson(a.after_json) })),
           found.total,
           p,
         ),

@@ -1,5 +1,6 @@
 import { SMS_MODE_PASSWORD, SMS_MODE_REGISTER, type LoginResult, type ProfileEditRequest, type PublicUserInfo, type ServiceResult, type UserInfo } from '@veltrane/contract'
-import { checkSignInPassword, hashPassword, PasswordPoolBusyError } from '../../auth/password.ts'
+import { hashPassword, PasswordPoolBusyError } from '../../auth/password.ts'
+import { checkSignInPassword } from '../../auth/sign-in.ts'
 import { giveBackEach, takeEach, type RateLimiter } from '../../auth/rate-limit.ts'
 import type { Caller } from '../../auth/hook.ts'
 import type { DeviceStore } from '../../auth/devices.ts'
