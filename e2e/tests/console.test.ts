@@ -167,6 +167,18 @@ describe('the operator console', () => {
     await page.locator('[data-testid=versions]').getByText('线上版本').waitFor()
     await expectConsoleAccessible(page, 'the versions')
 
+    // Retired with the count of what holds it, then brought back: each a version of its own.
+    await page.getByRole('tab', { name: '题目', exact: true }).click()
+    await page.locator('[data-testid=questions] tr').filter({ hasText: 'Q006' }).getByRole('button', { name: '编辑' }).click()
+    for (const [action, state] of [['停用', '已停用'], ['恢复', '与线上版本一致']] as const) {
+      await page.getByRole('button', { name: `${action}题目` }).click()
+      const confirm = page.getByRole('dialog').filter({ hasText: `${action}题目` })
+      await confirm.getByText(/这道题在 \d+ 份试卷中，已出现在 \d+ 次考试里/).waitFor()
+      await expectConsoleAccessible(page, `${action} asked`)
+      await confirm.getByRole('button', { name: action, exact: true }).click()
+      await page.locator('.question-form .el-tag').filter({ hasText: state }).waitFor()
+    }
+
     // Every other page, each checked once it shows what it is for.
     for (const [menu, ready] of [
       ['试卷、公告与轮播图', () => page.getByRole('heading', { name: '试卷、公告与轮播图' }).waitFor()],
