@@ -99,6 +99,12 @@ describe('the operator console', () => {
     const bankRow = page.locator('[data-testid=banks] tr').filter({ hasText: BANK })
     await bankRow.waitFor()
     await expectConsoleAccessible(page, 'banks')
+    await page.getByRole('button', { name: '上传新题库' }).click()
+    const newBank = page.getByRole('dialog', { name: '上传新题库' })
+    await newBank.getByRole('button', { name: '检查文件' }).waitFor()
+    await expectConsoleAccessible(page, 'a new bank')
+    await newBank.getByRole('button', { name: '关闭此对话框' }).click()
+    await newBank.waitFor({ state: 'hidden' })
 
     // The file with one fault: an answer no option has.
     await bankRow.getByText(BANK).click()
@@ -141,6 +147,9 @@ describe('the operator console', () => {
     // One question's explanation, edited with the preview beside the form.
     await page.getByRole('tab', { name: '题目', exact: true }).click()
     const firstRow = page.locator('[data-testid=questions] tr').filter({ hasText: 'Q001' })
+    await firstRow.waitFor()
+    await loaded(page)
+    await expectConsoleAccessible(page, "a bank's questions")
     await firstRow.getByRole('button', { name: '编辑' }).click()
     const explanation = page.getByLabel('解析')
     await explanation.waitFor()
@@ -161,6 +170,8 @@ describe('the operator console', () => {
     await page.getByRole('menuitem', { name: '题库' }).click()
     await bankRow.getByText(BANK).click()
     await page.getByRole('tab', { name: /待发布修改/ }).click()
+    await page.locator('.bank-draft').filter({ hasText: NEW_EXPLANATION }).waitFor()
+    await expectConsoleAccessible(page, 'the drafts')
     await page.getByRole('button', { name: /处修改发布为新版本/ }).click()
     await page.locator('.el-message').filter({ hasText: /已发布第 \d+ 版/ }).waitFor()
     await page.getByRole('tab', { name: '版本', exact: true }).click()
