@@ -16,6 +16,8 @@ import { parseFlags } from './import/flags.ts'
 import { importPapers, importSlides, publishNotice, type ContentOutcome } from './import/content.ts'
 import { closePasswordPool } from './auth/password.ts'
 import { createOperator } from './modules/console/operators.ts'
+import { createConsoleRepository } from './modules/console/repository.ts'
+import { keepLiveVersion } from './modules/console/versions.ts'
 import { readSecret } from './secret-input.ts'
 
 const USAGE = `usage: main.ts [command]
@@ -173,6 +175,9 @@ async function importBankCommand(config: Config, args: string[]): Promise<void> 
   await withDb(config, async (db) => {
     await migrateToLatest(db)
     const progress = terminalProgress()
+    // The version the import replaces stays at hand for the console's rollback, and so does the new one.
+    const kept = createConsoleRepository(db)
+    if (!flags.has('dry-run') && flags.has('bank')) await keepLiveVersion(kept, flags.get('bank')!, new Date())
     const outcome = await importBank(db, {
       file,
       dryRun: flags.has('dry-run'),
@@ -191,6 +196,7 @@ async function importBankCommand(config: Config, args: string[]): Promise<void> 
     }
     for (const line of outcome.lines) console.log(line)
     if (outcome.written) {
+      await keepLiveVersion(kept, outcome.bankId, new Date())
       await bankVersionPublished(db, config, outcome.bankId, outcome.version)
       console.log(`已导入：题库 ${outcome.bankId} 第 ${outcome.version} 版`)
     }

@@ -77,7 +77,8 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
   const users = createUserRepository(db)
   const smsCodes = createSmsCodeRepository(db)
   const uploads = createUploadRepository(db)
-  const stopSweeping = startSweeping({ tokens, limiter, limits: config.rateLimits }, { intervalMs: SWEEP_INTERVAL_MS, now, log: app.log })
+  const operatorTokens = createOperatorTokenStore(db, CONSOLE_TOKEN_TTL_HOURS)
+  const stopSweeping = startSweeping({ tokens, limiter, limits: config.rateLimits, operatorTokens }, { intervalMs: SWEEP_INTERVAL_MS, now, log: app.log })
   app.addHook('onClose', async () => stopSweeping())
   const userService = createUserService({
     users,
@@ -169,7 +170,7 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
 
   const consoleService = createConsoleService({
     db,
-    tokens: createOperatorTokenStore(db, CONSOLE_TOKEN_TTL_HOURS),
+    tokens: operatorTokens,
     limiter,
     limits: config.rateLimits,
     now,

@@ -77,3 +77,27 @@ describe('create-operator', () => {
     }
   })
 })
+
+describe('import-bank', () => {
+  it('keeps the version it replaces and the one it makes, for the console to roll back to', async () => {
+    const dir = tempDir()
+    const env = { ...process.env, VELTRANE_DATA_DIR: dir, VELTRANE_RSA_PRIVATE_KEY: sharedPrivateKey(), VELTRANE_LOG_LEVEL: 'silent' }
+    const file = join(REPO_ROOT, 'service', 'examples', 'bank.csv')
+    const first = spawnSync(node, [main, 'import-bank', file, '--bank', 'cli-bank', '--name', '命令行题库'], { env, encoding: 'utf8' })
+    expect(first.status, first.stderr).toBe(0)
+    const db = createDb(join(dir, 'veltrane.db'))
+    try {
+      // As a console-less start left it: the first version never kept.
+      await db.deleteFrom('bank_versions').execute()
+      const second = spawnSync(node, [main, 'import-bank', file, '--bank', 'cli-bank'], { env, encoding: 'utf8' })
+      expect(second.status, second.stderr).toBe(0)
+      const kept = await db.selectFrom('bank_versions').select(['version', 'kind', 'question_count']).where('bank_id', '=', 'cli-bank').orderBy('version').execute()
+      expect(kept).toEqual([
+        { version: 1, kind: 'initial', question_count: 6 },
+        { version: 2, kind: 'import', question_count: 6 },
+      ])
+    } finally {
+      await db.destroy()
+    }
+  })
+})

@@ -1,6 +1,9 @@
 import { CONSOLE_TOKEN_HEADER, ConsolePaths, TOKEN_HEADER } from '@veltrane/contract'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { hashToken } from '../src/auth/tokens.ts'
+import { createOperatorTokenStore } from '../src/auth/operator-tokens.ts'
+import { createRateLimiter } from '../src/auth/rate-limit.ts'
+import { sweepExpired } from '../src/auth/sweep.ts'
+import { createTokenStore, hashToken } from '../src/auth/tokens.ts'
 import { consoleCall, OPERATOR_PASSWORD, signInOperator } from './console-helper.ts'
 import { createTestApp, type TestApp } from './helper.ts'
 
@@ -41,6 +44,18 @@ describe('the operator sign-in', () => {
     // Once the window has passed the address may try again.
     t.advance(15 * 60_000 + 1)
     expect((await signIn(t, 'harbour', OPERATOR_PASSWORD)).json()).toMatchObject({ success: true })
+  })
+
+  it('lets a token lapse after a working day, and sweeps it away with the app’s', async () => {
+    const token = await signInOperator(t, 'harbour')
+    const banks = () => t.inject({ method: 'GET', url: `/api${ConsolePaths.banks}`, headers: { [CONSOLE_TOKEN_HEADER]: token } })
+    t.advance(11 * 3_600_000)
+    expect((await banks()).statusCode).toBe(200)
+    t.advance(3_600_000)
+    expect((await banks()).statusCode).toBe(401)
+    const swept = await sweepExpired({ tokens: createTokenStore(t.db, 1), limiter: createRateLimiter(t.db), limits: t.config.rateLimits, operatorTokens: createOperatorTokenStore(t.db, 12) }, t.clock.now)
+    expect(swept.operatorTokens).toBe(1)
+    expect(await t.db.selectFrom('operator_tokens').selectAll().execute()).toEqual([])
   })
 
   it('ends the token on sign-out and refuses it afterwards', async () => {

@@ -72,6 +72,12 @@ describe('banks through the console', () => {
     // Nothing of the bank moved yet.
     expect(await bankVersion(bankId)).toBe(1)
     expect((await questionByKey(bankId, 'Q004')).analysis).toBeNull()
+    const found = await consoleCall(t, token, 'GET', `${ConsolePaths.bankQuestions(bankId)}?keyword=${encodeURIComponent('桅灯')}`)
+    expect(found.result).toMatchObject({ total: 1, records: [{ key: 'Q004', draft: false, retired: false }] })
+    const byKey = await consoleCall(t, token, 'GET', `${ConsolePaths.bankQuestions(bankId)}?keyword=Q006`)
+    expect(byKey.result.records.map((r: { key: string }) => r.key)).toEqual(['Q006'])
+    const percent = await consoleCall(t, token, 'GET', `${ConsolePaths.bankQuestions(bankId)}?keyword=${encodeURIComponent('%')}`)
+    expect(percent.result.total).toBe(0)
 
     const done = await consoleCall<PublishResult>(t, token, 'POST', ConsolePaths.publish, { uploadId: checked.result.uploadId })
     expect(done.result).toMatchObject({ bankId, version: 2 })

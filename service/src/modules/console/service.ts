@@ -49,7 +49,8 @@ import { checkQuestion, describeError } from '../../import/questions.ts'
 import { addressKey, newId } from '../../util.ts'
 import { yuanOfFen } from '../ordering/money.ts'
 import { createConsoleRepository, type ConsoleOrderRow, type ConsoleRepository, type LiveQuestion } from './repository.ts'
-import { asImportQuestion, diffFields, fieldsOf, fieldsOfImport, questionCountOf, snapshotOf, type BankSnapshot } from './snapshot.ts'
+import { asImportQuestion, diffFields, fieldsOf, fieldsOfImport, snapshotOf, type BankSnapshot } from './snapshot.ts'
+import { keepLiveVersion, keyedFields } from './versions.ts'
 
 export const ConsoleMessages = {
   wrongCredentials: '用户名或密码错误',
@@ -160,8 +161,6 @@ function toOrder(row: ConsoleOrderRow): ConsoleOrder {
   }
 }
 
-const keyedFields = (q: LiveQuestion) => ({ id: q.id, key: q.key, ...fieldsOf(q) })
-
 const parseJson = (text: string | null): unknown => (text === null ? null : JSON.parse(text))
 
 export function createConsoleService(deps: ConsoleServiceDeps) {
@@ -181,16 +180,7 @@ export function createConsoleService(deps: ConsoleServiceDeps) {
   const audit = (stores: ConsoleRepository, operator: OperatorCaller, kind: string, thingId: string, action: string, before: unknown, after: unknown) =>
     stores.insertAudit({ operatorId: operator.id, at: now().toISOString(), kind, thingId, action, before, after })
 
-  /**
-   * The bank's live version is kept before anything builds on it: versions published on the
-   * command line, or before the console, so also have a copy to go back to.
-   */
-  async function keepCurrent(stores: ConsoleRepository, bankId: string): Promise<void> {
-    const bank = await stores.findBank(bankId)
-    if (!bank || (await stores.findVersion(bankId, bank.version))) return
-    const snapshot = snapshotOf(bank.data_name, (await stores.questionsOf(bankId, { retired: false })).map(keyedFields))
-    await stores.keepVersion({ bank_id: bankId, version: bank.version, kind: bank.version === 1 ? 'initial' : 'import', snapshot: JSON.stringify(snapshot), question_count: questionCountOf(snapshot), published_by: null, published_at: now().toISOString(), copy_of: null })
-  }
+  const keepCurrent = (stores: ConsoleRepository, bankId: string) => keepLiveVersion(stores, bankId, now())
 
   /** Runs the bank import on a file, within the transaction; its faults refuse the whole operation. */
   async function runImport(trx: Executor, file: string, options: Omit<ImportBankOptions, 'file'>) {
