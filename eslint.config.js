@@ -46,7 +46,7 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    files: ['app/src/**'],
+    files: ['app/src/**', 'console/src/**'],
     languageOptions: { globals: { ...globals.browser } },
   },
   {

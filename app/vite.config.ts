@@ -10,27 +10,11 @@ import { constants as zlib } from 'node:zlib'
 import pkg from './package.json' with { type: 'json' }
 import { APP_FILES_CACHE, OFFLINE_CACHE } from './src/host/web/offlineCache.ts'
 import { PICTURE_CACHE } from './src/host/web/pictures.ts'
+import { dropRemoteFontFallback } from './build/remote-font.ts'
 
 // The service serves the built app at "/" and its operations at "/api"; in development the
 // Vite server forwards "/api" and "/site" to a service started beside it.
 const service = process.env.VELTRANE_SERVICE_URL ?? 'http://127.0.0.1:8080'
-
-/**
- * Vant's icon font comes inline as WOFF2, with a WOFF fallback on a third-party CDN. Every
- * browser the app supports takes the WOFF2; the fallback only made the page reach for another
- * origin, which the service's Content-Security-Policy refuses.
- */
-const dropRemoteFontFallback = {
-  postcssPlugin: 'veltrane-drop-remote-font-fallback',
-  Declaration: {
-    src(decl: { value: string; parent?: { type: string; name?: string } }) {
-      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
-      const sources = decl.value.split(/,(?=\s*url\()/)
-      const local = sources.filter((source) => !/url\(\s*["']?(https?:)?\/\//i.test(source))
-      if (local.length > 0 && local.length < sources.length) decl.value = local.join(',')
-    },
-  },
-}
 
 /**
  * Notes which built files the first screen loads: the entry chunk, the chunks it imports

@@ -1,5 +1,5 @@
-// One command on a fresh clone: install what is missing, build the app when its sources are
-// newer than the build, then serve app and service on the embedded defaults.
+// One command on a fresh clone: install what is missing, build the app and the console when their
+// sources are newer than their builds, then serve app, console and service on the embedded defaults.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -24,11 +24,19 @@ function newest(path) {
   return Math.max(s.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))))
 }
 
-const built = join(root, 'app/dist/index.html')
-const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src'].map((p) => join(root, p))
-if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs) {
-  console.log('Building the app…')
-  sh('npm', ['run', 'build', '-w', 'app'])
+// The phone app and the operator console, each built when its sources are newer than its build.
+const builds = [
+  { name: 'app', label: 'the app', sources: ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts', 'contract/src'] },
+  // The console's preview draws questions with the app's own view: the app's sources count too.
+  { name: 'console', label: 'the console', sources: ['console/src', 'console/index.html', 'console/vite.config.ts', 'app/src', 'contract/src'] },
+]
+for (const { name, label, sources } of builds) {
+  const built = join(root, name, 'dist/index.html')
+  const paths = sources.map((p) => join(root, p)).filter((p) => existsSync(p))
+  if (!existsSync(built) || Math.max(...paths.map(newest)) > statSync(built).mtimeMs) {
+    console.log(`Building ${label}…`)
+    sh('npm', ['run', 'build', '-w', name])
+  }
 }
 
 // The runtime strips the TypeScript types itself: no compiler runs at start.

@@ -66,6 +66,7 @@ const steps = [
   ['contract', () => suite('contract', 'contract')],
   ['planner', () => suite('planner', 'planner')],
   ['app', () => suite('app', 'app')],
+  ['console', () => suite('console', 'console')],
   ['service', () => suite('service', 'service', sqliteEnv)],
   ['service-pg', postgresSuite],
   ['build', () => check('build', 'npm', ['run', '--silent', 'build'])],

@@ -34,10 +34,12 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** Builds the app when it has not been built. */
+/** Builds the app and the operator console when they have not been built. */
 export async function ensureAppBuilt(): Promise<void> {
-  if (existsSync(join(repoRoot, 'app/dist/index.html'))) return
-  await run('npm', ['run', 'build', '-w', 'app'])
+  for (const workspace of ['app', 'console']) {
+    if (existsSync(join(repoRoot, workspace, 'dist/index.html'))) continue
+    await run('npm', ['run', 'build', '-w', workspace])
+  }
 }
 
 function run(command: string, args: string[]): Promise<void> {
