@@ -19,7 +19,7 @@ function read(file: string): string {
  * "<!-- body -->", its text; the frame it shares with the pages of its kind holds the rest.
  */
 function page(frame: 'landing.html' | 'agreement.html', file: string, contactEmail: string, title = ''): string {
-  const [head, body = ''] = read(file).split('\n<!-- body -->\n')
+  const [head = '', body = ''] = read(file).split('\n<!-- body -->\n')
   return read(frame)
     .replaceAll('{{TITLE}}', title)
     .replace('{{HEAD}}', () => head)
