@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { startService, type RunningService } from './service.ts'
 
 /** The system's Chromium: the setting VELTRANE_CHROMIUM, else the first one on PATH. */
 export function chromiumPath(): string {
@@ -99,4 +100,21 @@ export function usePhonePage(baseURL: () => string) {
     if (state.context) expectNoCspViolations(state.context)
   })
   return state
+}
+
+/**
+ * A phone page on a service of the calling file's or block's own, started before its tests and
+ * stopped after them, so that what they change reaches no other file. `started` hands the
+ * service to the caller's variable.
+ */
+export function usePhonePageOnOwnService(started: (service: RunningService) => void) {
+  let service: RunningService | undefined
+  beforeAll(async () => {
+    service = await startService()
+    started(service)
+  })
+  afterAll(async () => {
+    await service?.stop()
+  })
+  return usePhonePage(() => service!.baseURL)
 }
