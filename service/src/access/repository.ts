@@ -1,8 +1,8 @@
-import { sql } from 'kysely'
+import { sql, type ExpressionBuilder } from 'kysely'
 import type { Executor } from '../db/index.ts'
 import { preparedQuery } from '../db/prepared.ts'
 import { ownedBankIds, ownedPaperIds } from '../modules/ordering/ownership.ts'
-import type { BankRow, ExamAttemptRow, QuestionRow } from '../db/types.ts'
+import type { BankRow, Database, ExamAttemptRow, QuestionRow } from '../db/types.ts'
 import type { PaperEntryRow } from '../modules/paper/repository.ts'
 
 /** A row with whether the user owns what it names (its bank, or the paper itself). */
@@ -20,6 +20,16 @@ export interface AccessRepository {
 
 /** SQLite answers the test as 0 or 1, PostgreSQL as a boolean. */
 const truth = (value: unknown): boolean => value === true || Number(value) === 1
+
+/** For a select list: whether the goods the column `goodsRef` names are among the user's `owned` ones. */
+function ownedAt(owned: ReturnType<typeof ownedBankIds>, goodsRef: string) {
+  return (eb: ExpressionBuilder<Database, never>) => eb.exists(owned.where('orders.goods_id', '=', sql.ref<string>(goodsRef))).as('owned')
+}
+
+/** The row with its ownership as a boolean; null for no row. */
+function withOwnership<T extends { owned: unknown }>(row: T | undefined): (Omit<T, 'owned'> & { owned: boolean }) | null {
+  return row ? { ...row, owned: truth(row.owned) } : null
+}
 
 /** What recording one answer needs to know, read in one query: answers come often. */
 export interface AnswerContext {
@@ -41,7 +51,7 @@ const findAnswerContext = preparedQuery((db, userId: string, questionId: string,
     .select((eb) => [
       sql<string | null>`(select a.answer from answer_records a where a.id = cast(${userId} as text) || ':' || q.id)`.as('user_answer'),
       sql<string | null>`(select a.create_time from answer_records a where a.id = cast(${userId} as text) || ':' || q.id)`.as('answered_at'),
-      eb.exists(ownedBankIds(db, userId).where('orders.goods_id', '=', sql.ref<string>('q.bank_id'))).as('owned'),
+      ownedAt(ownedBankIds(db, userId), 'q.bank_id')(eb),
       sql<number | boolean>`case when q.type = 3 then cast(${answer} as text) in ('1', '2')
         else exists (select 1 from choices c where c.question_id = q.id and c.choice_flag = ${answer}) end`.as('is_option'),
     ])
@@ -68,20 +78,20 @@ export function createAccessRepository(db: Executor): AccessRepository {
       const row = await db
         .selectFrom('banks')
         .selectAll('banks')
-        .select((eb) => eb.exists(ownedBankIds(db, userId).where('orders.goods_id', '=', sql.ref<string>('banks.id'))).as('owned'))
+        .select(ownedAt(ownedBankIds(db, userId), 'banks.id'))
         .where('banks.id', '=', bankId)
         .executeTakeFirst()
-      return row ? { ...row, owned: truth(row.owned) } : null
+      return withOwnership(row)
     },
     async question(userId, questionId) {
       const row = await db
         .selectFrom('questions')
         .selectAll('questions')
-        .select((eb) => eb.exists(ownedBankIds(db, userId).where('orders.goods_id', '=', sql.ref<string>('questions.bank_id'))).as('owned'))
+        .select(ownedAt(ownedBankIds(db, userId), 'questions.bank_id'))
         .where('questions.id', '=', questionId)
         .where('questions.retired', '=', 0)
         .executeTakeFirst()
-      return row ? { ...row, owned: truth(row.owned) } : null
+      return withOwnership(row)
     },
     async paper(userId, paperId) {
       const row = await db
@@ -89,10 +99,10 @@ export function createAccessRepository(db: Executor): AccessRepository {
         .innerJoin('banks', 'banks.id', 'papers.bank_id')
         .selectAll('papers')
         .select('banks.data_name')
-        .select((eb) => eb.exists(ownedPaperIds(db, userId).where('orders.goods_id', '=', sql.ref<string>('papers.id'))).as('owned'))
+        .select(ownedAt(ownedPaperIds(db, userId), 'papers.id'))
         .where('papers.id', '=', paperId)
         .executeTakeFirst()
-      return row ? { ...row, owned: truth(row.owned) } : null
+      return withOwnership(row)
     },
     async attempt(attemptId) {
       return (await db.selectFrom('exam_attempts').selectAll().where('id', '=', attemptId).executeTakeFirst()) ?? null
