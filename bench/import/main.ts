@@ -14,6 +14,7 @@ const navigation: Navigation = {
   switchTab: noScreens,
   navigateBack: noScreens,
   getCurrentPages: () => [],
+  preload: async () => true,
 }
 const host = createWebHost(navigation)
 installHost(host)

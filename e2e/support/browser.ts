@@ -117,3 +117,14 @@ export function usePhoneOnOwnService(env: Record<string, string> = {}) {
   const app = usePhonePage(() => own.service.baseURL)
   return { own, app }
 }
+
+/**
+ * A phone page on a service of the calling file's or block's own, started before its tests and
+ * stopped after them, so that what they change reaches no other file. `started` hands the
+ * service to the caller's variable.
+ */
+export function usePhonePageOnOwnService(started: (service: RunningService) => void) {
+  const { own, app } = usePhoneOnOwnService()
+  beforeAll(() => started(own.service))
+  return app
+}

@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhonePage } from '../support/browser.ts'
+import { usePhonePageOnOwnService } from '../support/browser.ts'
 import { handIn, signIn, takeFirstBank } from '../support/app.ts'
 import { checkScreen } from '../support/check-screen.ts'
-import { startService, type RunningService } from '../support/service.ts'
+import type { RunningService } from '../support/service.ts'
 import { DEMO_PHONE } from '../support/demo.ts'
 import { api } from '../support/paths.ts'
 
 // A service of this file's own: the exams taken here must not show in the demo user's history,
 // which the exam tests count.
 let service: RunningService
-beforeAll(async () => {
-  service = await startService()
+const app = usePhonePageOnOwnService((started) => {
+  service = started
 })
-afterAll(async () => {
-  await service?.stop()
-})
-const app = usePhonePage(() => service.baseURL)
 
 /** Axe in both schemes, then the screen in dark as a person would see it. */
 const check = (page: Page, screen: string, shot?: string) => checkScreen(page, screen, shot === undefined ? {} : { pictures: ['dark'], name: shot })

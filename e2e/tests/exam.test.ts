@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import { describe, expect, inject, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import type { ExamStartAnswer, MoniTestStartResult, ServiceResult } from '@veltrane/contract'
-import { phoneContext, usePhonePage } from '../support/browser.ts'
+import { phoneContext, usePhonePage, usePhonePageOnOwnService } from '../support/browser.ts'
 import { expectMessage, handIn, signIn, takeFirstBank } from '../support/app.ts'
-import { startService, type RunningService } from '../support/service.ts'
+import type { RunningService } from '../support/service.ts'
 import { DEMO_PHONE } from '../support/demo.ts'
 import { api } from '../support/paths.ts'
 
@@ -273,13 +273,9 @@ describe('exam papers', () => {
 
 describe('a mock exam across a crash of the service', () => {
   let service: RunningService
-  beforeAll(async () => {
-    service = await startService()
+  const app = usePhonePageOnOwnService((started) => {
+    service = started
   })
-  afterAll(async () => {
-    await service?.stop()
-  })
-  const app = usePhonePage(() => service.baseURL)
 
   it('counts down from the service\'s start time on a phone set to a zone far from China', async () => {
     // China is +08:00; Kiritimati +14:00. Read in the phone's zone, the start would lie six hours back.

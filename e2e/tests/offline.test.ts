@@ -41,34 +41,31 @@ async function practisesFromThePhone(page: Page, name: string): Promise<void> {
 }
 
 describe('a network lost after a download', () => {
-  it('lost at once after the import, then a start without a network: the kept banks and their questions', { timeout: TEST_TIMEOUT }, async () => {
-    const page = app.page
-    const name = await downloadFirstBank(page, demoPassword)
-    await page.goBack()
-    // No time for anything else: the worker took the page when it activated, long before.
-    await controlledByWorker(page)
-    try {
-      await offlineNavigation(app.context, () => page.reload())
-      await practisesFromThePhone(page, name)
-    } finally {
-      await app.context.setOffline(false)
-    }
-  })
-
-  it('lost after a reload with the network: the same', { timeout: TEST_TIMEOUT }, async () => {
-    const page = app.page
-    const name = await downloadFirstBank(page, demoPassword)
-    await page.goBack()
-    await page.reload()
-    await waitingFor(`home to show ${name}`, page.locator('.home-card-name').filter({ hasText: name }).waitFor({ timeout: OFFLINE_WAIT }))
-    await controlledByWorker(page)
-    try {
-      await offlineNavigation(app.context, () => page.reload())
-      await practisesFromThePhone(page, name)
-    } finally {
-      await app.context.setOffline(false)
-    }
-  })
+  // Lost at once after the import, or only after a reload with the network (home showing the bank).
+  it.each([
+    { when: 'at once after the import', reloadFirst: false },
+    { when: 'after a reload with the network', reloadFirst: true },
+  ])(
+    'lost $when, then a start without a network: the kept banks and their questions',
+    { timeout: TEST_TIMEOUT },
+    async ({ reloadFirst }) => {
+      const page = app.page
+      const name = await downloadFirstBank(page, demoPassword)
+      await page.goBack()
+      if (reloadFirst) {
+        await page.reload()
+        await waitingFor(`home to show ${name}`, page.locator('.home-card-name').filter({ hasText: name }).waitFor({ timeout: OFFLINE_WAIT }))
+      }
+      // No time for anything else: the worker took the page when it activated, long before.
+      await controlledByWorker(page)
+      try {
+        await offlineNavigation(app.context, () => page.reload())
+        await practisesFromThePhone(page, name)
+      } finally {
+        await app.context.setOffline(false)
+      }
+    },
+  )
 
   it('a network that is up and answers nothing: the kept banks and their questions, and one message', { timeout: TEST_TIMEOUT }, async () => {
     const page = app.page

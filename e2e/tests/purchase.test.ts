@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { usePhonePage } from '../support/browser.ts'
+import { usePhonePageOnOwnService } from '../support/browser.ts'
 import { expectMessage, fillSignIn, settleHome, signIn, takeFirstBank } from '../support/app.ts'
-import { startService, type RunningService } from '../support/service.ts'
+import type { RunningService } from '../support/service.ts'
 import { DEMO_PHONE, SECOND_PHONE } from '../support/demo.ts'
 import { api } from '../support/paths.ts'
 
 // A purchase changes what a user owns: this file runs its own service, so that the other files
 // find the demo users' banks as seeded.
 let service: RunningService
-beforeAll(async () => {
-  service = await startService()
+const app = usePhonePageOnOwnService((started) => {
+  service = started
 })
-afterAll(async () => {
-  await service.stop()
-})
-
-const app = usePhonePage(() => service.baseURL)
 
 // The second demo user owns one paid bank of the seed; the others are for sale.
 const PHONE = SECOND_PHONE

@@ -1,10 +1,10 @@
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { usePhonePage } from '../support/browser.ts'
+import { describe, expect, inject, it } from 'vitest'
+import { usePhonePage, usePhonePageOnOwnService } from '../support/browser.ts'
 import { handIn, practiseThroughService, settleHome, signIn, takeFirstBank } from '../support/app.ts'
 import { controlledByWorker, offlineNavigation } from '../support/offline.ts'
-import { startService, type RunningService } from '../support/service.ts'
+import type { RunningService } from '../support/service.ts'
 import { DEMO_PHONE } from '../support/demo.ts'
 
 const baseURL = inject('baseURL')
@@ -64,13 +64,9 @@ describe('study statistics', () => {
 describe('the score chart', () => {
   // A service of its own: the demo user's first mock exam here would be another file's second.
   let service: RunningService
-  beforeAll(async () => {
-    service = await startService()
+  const own = usePhonePageOnOwnService((started) => {
+    service = started
   })
-  afterAll(async () => {
-    await service?.stop()
-  })
-  const own = usePhonePage(() => service.baseURL)
 
   it('draws the pass line across the chart after a single mock exam', async () => {
     const page = own.page

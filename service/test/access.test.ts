@@ -1,6 +1,6 @@
 import type { LoginResult } from '@veltrane/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createAccessRepository } from '../src/access/repository.ts'
+import { createAccessRepository, readAnswerContext } from '../src/access/repository.ts'
 import { createAccess, isRefusal, type Access } from '../src/access/service.ts'
 import type { Caller } from '../src/auth/hook.ts'
 import { GOODS_BANK, GOODS_PAPER, ORDER_REFUND, ORDER_UNPAID } from '../src/db/types.ts'
@@ -69,14 +69,19 @@ afterAll(async () => t.close())
 
 const callerOf = (who: 'demo' | 'second'): Caller => ({ userId: (who === 'demo' ? demo : second).userInfo.id, token: '' })
 
-type Kind = 'bank' | 'question' | 'paper' | 'attempt'
+type Kind = 'bank' | 'question' | 'answer' | 'paper' | 'attempt'
 
-function check(kind: Kind, caller: Caller, id: string) {
+async function check(kind: Kind, caller: Caller, id: string) {
   switch (kind) {
     case 'bank':
       return access.requireBank(caller, id)
     case 'question':
       return access.requireQuestion(caller, id)
+    case 'answer': {
+      // As the practice reads it to record an answer: the question and its bank's ownership in one query.
+      const context = access.requireAnswerable(await readAnswerContext(t.db, caller.userId, id, '1'))
+      return isRefusal(context) ? context : context.question
+    }
     case 'paper':
       return access.requirePaper(caller, id)
     case 'attempt':
@@ -96,6 +101,12 @@ const cases: Array<[Kind, string, 'demo' | 'second', { id: string } | { refused:
   ['question', OTHER_QUESTION, 'demo', { refused: Messages.bankNotOwned }],
   ['question', RETIRED, 'demo', { refused: Messages.topicUnknown }],
   ['question', '9199q001', 'demo', { refused: Messages.topicUnknown }],
+  ['answer', questionId(1), 'demo', { id: questionId(1) }],
+  ['answer', questionId(1), 'second', { refused: Messages.bankNotOwned }],
+  ['answer', OTHER_QUESTION, 'demo', { refused: Messages.bankNotOwned }],
+  ['answer', OTHER_QUESTION, 'second', { refused: Messages.bankNotOwned }],
+  ['answer', RETIRED, 'demo', { refused: Messages.topicUnknown }],
+  ['answer', '9199q001', 'demo', { refused: Messages.topicUnknown }],
   ['paper', FREE_PAPER, 'second', { id: FREE_PAPER }],
   ['paper', PRICED_PAPER, 'demo', { id: PRICED_PAPER }],
   ['paper', PRICED_PAPER, 'second', { refused: Messages.paperNotOwned }],

@@ -2,23 +2,15 @@ import type { AnnouncementSend, Page, ServiceResult, SharedOrder } from '@veltra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { multipart, requestCode } from './accounts-helper.ts'
-import { envelope, createTestApp, DEMO_PHONE, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
+import { envelope, createTestApp, DEMO_PHONE, SECOND_PHONE, signInBoth, withToken, type Person, type TestApp } from './helper.ts'
 import { paidBankOrder } from './orders.ts'
-
-interface Person {
-  token: string
-  id: string
-}
 
 let t: TestApp
 let me: Person
 let other: Person
 beforeEach(async () => {
   t = await createTestApp()
-  const a = await t.login()
-  const b = await t.login(SECOND_PHONE)
-  me = { token: a.token, id: a.userInfo.id }
-  other = { token: b.token, id: b.userInfo.id }
+  ;({ me, other } = await signInBoth(t))
 })
 afterEach(async () => {
   await t.close()

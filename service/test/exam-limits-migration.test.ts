@@ -1,12 +1,7 @@
-import { Migrator } from 'kysely/migration'
 import { describe, expect, it } from 'vitest'
-import { createDb, type Db } from '../src/db/index.ts'
-import { migrations } from '../src/db/migrations/index.ts'
+import { createDb } from '../src/db/index.ts'
+import { migrator } from './migrator.ts'
 import { PRACTICE_BANK } from './fixtures/practice-bank.ts'
-
-function migrator(db: Db): Migrator {
-  return new Migrator({ db, provider: { getMigrations: async () => migrations } })
-}
 
 describe('the exam limits migration', () => {
   it('gives attempts from before it the limit they ran against, and takes it back down', async () => {

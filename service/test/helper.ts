@@ -133,6 +133,19 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   }
 }
 
+/** A signed-in user as the tests act for them: the token and the user's id. */
+export interface Person {
+  token: string
+  id: string
+}
+
+/** Signs in both demo users: the one a test acts for, and someone else. */
+export async function signInBoth(t: TestApp): Promise<{ me: Person; other: Person }> {
+  const a = await t.login()
+  const b = await t.login(SECOND_PHONE)
+  return { me: { token: a.token, id: a.userInfo.id }, other: { token: b.token, id: b.userInfo.id } }
+}
+
 export function withToken(token: string): Record<string, string> {
   return { [TOKEN_HEADER]: token }
 }

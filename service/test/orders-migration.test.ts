@@ -1,14 +1,9 @@
 import type { Kysely } from 'kysely'
-import { Migrator } from 'kysely/migration'
 import { randomBytes } from 'node:crypto'
 import { describe, expect, inject, it } from 'vitest'
 import { createDb, type Db } from '../src/db/index.ts'
-import { migrations } from '../src/db/migrations/index.ts'
+import { migrator } from './migrator.ts'
 import { createPgDatabase, dropPgDatabase, pgDatabaseUrl, type Templates } from './template.ts'
-
-function migrator(db: Db): Migrator {
-  return new Migrator({ db, provider: { getMigrations: async () => migrations } })
-}
 
 describe('the orders migration', () => {
   it('turns floating yuan into whole fen and keeps every order with its goods', async () => {

@@ -1,5 +1,5 @@
 import type { ChapterNode, LoginResult, PracticeTopic } from '@veltrane/contract'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { Messages } from '../src/http/messages.ts'
 import { ALREADY_FAVOURITE_MESSAGE, FAVOURITE_ADDED_MESSAGE, FAVOURITE_REMOVED_MESSAGE, FAVOURITE_UNKNOWN_MESSAGE } from '../src/modules/collection/service.ts'
 import { ALREADY_HIDDEN_MESSAGE, ANSWER_UNKNOWN_MESSAGE, CHAPTER_UNKNOWN_MESSAGE, HIDDEN_MESSAGE, HIDING_UNKNOWN_MESSAGE, UNHIDDEN_MESSAGE } from '../src/modules/topic/service.ts'
@@ -12,8 +12,7 @@ import {
   CHAPTER_B111,
   PRACTICE_BANK,
   chapterAQuestion,
-  clearTables,
-  startPracticeApp,
+  usePracticeApp,
   unchapteredQuestion,
 } from './fixtures/practice-bank.ts'
 import { envelope, withToken, type TestApp } from './helper.ts'
@@ -24,14 +23,10 @@ let t: TestApp
 let demo: LoginResult
 let second: LoginResult
 
-beforeAll(async () => {
-  // The tests of the book move the clock on by days; the sign-ins must outlast them.
-  ;({ t, demo, second } = await startPracticeApp({ env: { VELTRANE_TOKEN_TTL_HOURS: String(24 * 365) } }))
-})
-afterAll(async () => t.close())
-
 // Every test starts from no answers, hidings, favourites or wrong-answer book.
-beforeEach(async () => clearTables(t, ['answer_records', 'wrong_topics', 'hidden_topics', 'collection_records']))
+usePracticeApp(['answer_records', 'wrong_topics', 'hidden_topics', 'collection_records'], (app) => {
+  ;({ t, demo, second } = app)
+})
 
 const get = (path: string, params: Record<string, string | number | undefined> = {}, token = demo.token) => envelope(t, { url: `/api${path}`, query: params, token })
 

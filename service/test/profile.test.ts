@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { multipart } from './accounts-helper.ts'
 import { Messages } from '../src/http/messages.ts'
-import { createTestApp, DEMO_PHONE, SECOND_PHONE, withToken, type TestApp } from './helper.ts'
+import { createTestApp, DEMO_PHONE, signInBoth, withToken, type Person, type TestApp } from './helper.ts'
 
 async function png(): Promise<Buffer> {
   return sharp({ create: { width: 8, height: 6, channels: 3, background: '#1677ff' } }).png().toBuffer()
@@ -128,14 +128,11 @@ describe('the picture upload', () => {
 
 describe('the profile edit', () => {
   let t: TestApp
-  let me: { token: string; id: string }
-  let other: { token: string; id: string }
+  let me: Person
+  let other: Person
   beforeEach(async () => {
     t = await createTestApp()
-    const a = await t.login()
-    const b = await t.login(SECOND_PHONE)
-    me = { token: a.token, id: a.userInfo.id }
-    other = { token: b.token, id: b.userInfo.id }
+    ;({ me, other } = await signInBoth(t))
   })
   afterEach(async () => {
     await t.close()

@@ -1,18 +1,16 @@
 import type { BankProgress, LoginResult, SequenceList } from '@veltrane/contract'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Messages } from '../src/http/messages.ts'
-import { CHAPTER_A, CHAPTER_B1, PRACTICE_BANK, chapterAQuestion, clearTables, questionId, startPracticeApp, unchapteredQuestion } from './fixtures/practice-bank.ts'
+import { CHAPTER_A, CHAPTER_B1, PRACTICE_BANK, chapterAQuestion, questionId, usePracticeApp, unchapteredQuestion } from './fixtures/practice-bank.ts'
 import { withToken, type TestApp } from './helper.ts'
 
 let t: TestApp
 let demo: LoginResult
 let second: LoginResult
 
-beforeAll(async () => {
-  ;({ t, demo, second } = await startPracticeApp({ env: { VELTRANE_TOKEN_TTL_HOURS: String(24 * 365) } }))
+usePracticeApp(['answer_records', 'wrong_topics', 'practice_days', 'hidden_topics'], (app) => {
+  ;({ t, demo, second } = app)
 })
-afterAll(async () => t.close())
-beforeEach(async () => clearTables(t, ['answer_records', 'wrong_topics', 'practice_days', 'hidden_topics']))
 
 async function progress(bankId = PRACTICE_BANK, token = demo.token) {
   const res = await t.inject({ method: 'GET', url: `/api/topic/examTopics/progress?bankId=${bankId}`, headers: withToken(token) })

@@ -1,15 +1,10 @@
 import type { Kysely } from 'kysely'
-import { Migrator } from 'kysely/migration'
 import { describe, expect, it } from 'vitest'
-import { createDb, type Db } from '../src/db/index.ts'
-import { migrations } from '../src/db/migrations/index.ts'
+import { createDb } from '../src/db/index.ts'
+import { migrator } from './migrator.ts'
 import { createTopicRepository } from '../src/modules/topic/repository.ts'
 import { PRACTICE_BANK } from './fixtures/practice-bank.ts'
 import { paidBankOrder } from './orders.ts'
-
-function migrator(db: Db): Migrator {
-  return new Migrator({ db, provider: { getMigrations: async () => migrations } })
-}
 
 describe('the search marks migration', () => {
   it('finds the short keywords of questions filed before it, and of those filed after', async () => {

@@ -1,8 +1,8 @@
 import type { LoginResult, StudyStatistics } from '@veltrane/contract'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Messages } from '../src/http/messages.ts'
 import { COLREGS_BANK_ID } from '../src/seed/question-banks.ts'
-import { CHAPTER_A, CHAPTER_B1, PRACTICE_BANK, chapterAQuestion, clearTables, questionId, startPracticeApp, unchapteredQuestion } from './fixtures/practice-bank.ts'
+import { CHAPTER_A, CHAPTER_B1, PRACTICE_BANK, chapterAQuestion, questionId, usePracticeApp, unchapteredQuestion } from './fixtures/practice-bank.ts'
 import { envelope, withToken, type TestApp } from './helper.ts'
 
 const DAY = 24 * 3_600_000
@@ -11,11 +11,9 @@ let t: TestApp
 let demo: LoginResult
 let second: LoginResult
 
-beforeAll(async () => {
-  ;({ t, demo, second } = await startPracticeApp({ env: { VELTRANE_TOKEN_TTL_HOURS: String(24 * 365) } }))
+usePracticeApp(['answer_records', 'wrong_topics', 'practice_days', 'exam_attempts'], (app) => {
+  ;({ t, demo, second } = app)
 })
-afterAll(async () => t.close())
-beforeEach(async () => clearTables(t, ['answer_records', 'wrong_topics', 'practice_days', 'exam_attempts']))
 
 const statistics = (bankId: string, token = demo.token) => envelope<StudyStatistics>(t, { url: '/api/topic/examTopics/statistics', query: { bankId }, token })
 

@@ -1,6 +1,6 @@
 import type { LoginResult, OfflineAnswer, PracticeTopic, SyncAnswersResult } from '@veltrane/contract'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { CHAPTER_A, PRACTICE_BANK, chapterAQuestion, clearTables, startPracticeApp } from './fixtures/practice-bank.ts'
+import { describe, expect, it } from 'vitest'
+import { CHAPTER_A, PRACTICE_BANK, chapterAQuestion, usePracticeApp } from './fixtures/practice-bank.ts'
 import { envelope, withToken, type TestApp } from './helper.ts'
 
 const DAY = 24 * 3_600_000
@@ -10,11 +10,9 @@ let t: TestApp
 let demo: LoginResult
 let second: LoginResult
 
-beforeAll(async () => {
-  ;({ t, demo, second } = await startPracticeApp({ env: { VELTRANE_TOKEN_TTL_HOURS: String(24 * 365) } }))
+usePracticeApp(['answer_records', 'wrong_topics', 'synced_answers', 'practice_days'], (app) => {
+  ;({ t, demo, second } = app)
 })
-afterAll(async () => t.close())
-beforeEach(async () => clearTables(t, ['answer_records', 'wrong_topics', 'synced_answers', 'practice_days']))
 
 let nextId = 0
 /** An answer given `minutesAgo` before the service's clock, as a phone keeps it. */

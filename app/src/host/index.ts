@@ -157,6 +157,8 @@ export interface Navigation {
   /** Closes `delta` screens (1 by default). */
   navigateBack(delta?: number): Promise<void>
   getCurrentPages(): PageInstance[]
+  /** Loads the code of the screens at `paths` before any of them is opened; resolves whether all of it loaded. */
+  preload(paths: readonly string[]): Promise<boolean>
 }
 
 /** A value bound to a statement's parameter. */

@@ -82,7 +82,7 @@ export const questionStore = {
   /**
    * Replaces one bank's questions and options with those of a downloaded bank file. Shows
    * "发生了错误" when the file cannot be read or decrypted or the import fails as a whole,
-   * leaving the store as it was; closes the "处理中" indicator in every case. Resolves with
+   * leaving the store as it was; closes the caller's "导入中" indicator in every case. Resolves with
    * the count of pieces that ran and failed, or undefined when nothing was imported.
    */
   async importBankFile(bankId: string, filePath: string): Promise<BankImportResult | undefined> {

@@ -4,7 +4,7 @@ import type { BankRow, ExamAttemptRow, QuestionRow } from '../db/types.ts'
 import { Messages } from '../http/messages.ts'
 import { fail } from '../http/result.ts'
 import type { PaperEntryRow } from '../modules/paper/repository.ts'
-import type { AccessRepository, Owned } from './repository.ts'
+import type { AccessRepository, AnswerContext, Owned } from './repository.ts'
 
 /** The answer that stops an operation: what the caller may not reach, in the words they read. */
 export type Refusal = ServiceResult<null>
@@ -12,6 +12,18 @@ export type Refusal = ServiceResult<null>
 /** Tells a refusal from the row a check answers: no row has a `success` column. */
 export function isRefusal<T extends object>(value: T | Refusal): value is Refusal {
   return 'success' in value && value.success === false
+}
+
+/** Tells a refusal for want of ownership from one for a thing unknown, for callers that count them. */
+export function isNotOwned(refusal: Refusal): boolean {
+  return refusal.message === Messages.bankNotOwned
+}
+
+/** The row, when it exists and the caller owns the bank it belongs to. */
+function ownedBank<T extends object>(row: Owned<T> | null, unknown: string): T | Refusal {
+  if (!row) return fail(unknown)
+  if (!row.owned) return fail(Messages.bankNotOwned)
+  return row
 }
 
 /*
@@ -27,18 +39,21 @@ export function createAccess(repo: AccessRepository) {
 
     /** The bank, when it exists and the caller owns it. */
     async requireBank(caller: Caller, bankId: string): Promise<BankRow | Refusal> {
-      const bank = await repo.bank(caller.userId, bankId)
-      if (!bank) return fail(Messages.bankUnknown)
-      if (!bank.owned) return fail(Messages.bankNotOwned)
-      return bank
+      return ownedBank(await repo.bank(caller.userId, bankId), Messages.bankUnknown)
     },
 
     /** The question, when it is in use and the caller owns its bank. */
     async requireQuestion(caller: Caller, questionId: string): Promise<QuestionRow | Refusal> {
-      const question = await repo.question(caller.userId, questionId)
-      if (!question) return fail(Messages.topicUnknown)
-      if (!question.owned) return fail(Messages.bankNotOwned)
-      return question
+      return ownedBank(await repo.question(caller.userId, questionId), Messages.topicUnknown)
+    },
+
+    /**
+     * What recording an answer needs, when its question is in use and the caller owns its bank.
+     * The practice reads it in one query with its own executor (`readAnswerContext`), inside the
+     * transaction of a sync; the rule is this one.
+     */
+    requireAnswerable(context: Owned<AnswerContext> | null): AnswerContext | Refusal {
+      return ownedBank(context, Messages.topicUnknown)
     },
 
     /** The paper with the caller's ownership, for its detail; null when unknown. */

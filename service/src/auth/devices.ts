@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Executor } from '../db/index.ts'
-import { hashToken } from './tokens.ts'
+import { beyondNewest, hashToken } from './tokens.ts'
 
 /**
  * The credentials of phones that have signed in. One proves that a sign-in comes from a phone the
@@ -23,27 +23,15 @@ export function isCredentialShaped(text: string): boolean {
   return /^[A-Za-z0-9_-]{43}$/.test(text)
 }
 
+const removeBeyondNewest = beyondNewest('device_credentials', 'credential_hash', MAX_DEVICES_PER_USER)
+
 export function createDeviceStore(db: Executor): DeviceStore {
   return {
     async issue(userId, now) {
       const credential = randomBytes(32).toString('base64url')
       const hash = hashToken(credential)
       await db.insertInto('device_credentials').values({ credential_hash: hash, user_id: userId, created_at: now.toISOString() }).execute()
-      await db
-        .deleteFrom('device_credentials')
-        .where('user_id', '=', userId)
-        .where('credential_hash', '!=', hash)
-        .where('credential_hash', 'not in', (eb) =>
-          eb
-            .selectFrom('device_credentials as kept')
-            .select('kept.credential_hash')
-            .where('kept.user_id', '=', userId)
-            .where('kept.credential_hash', '!=', hash)
-            .orderBy('kept.created_at', 'desc')
-            .orderBy('kept.credential_hash')
-            .limit(MAX_DEVICES_PER_USER - 1),
-        )
-        .execute()
+      await removeBeyondNewest(db, userId, hash)
       return credential
     },
     async userOf(credential) {

@@ -35,22 +35,36 @@ const insertToken = preparedQuery((db, tokenHash: string, userId: string, create
   db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: createdAt, expires_at: expiresAt }),
 )
 const removeExpiredOf = preparedQuery((db, userId: string, nowIso: string) => db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', nowIso))
-const removeBeyondNewest = preparedQuery((db, userId: string, keptHash: string) =>
-  db
-    .deleteFrom('tokens')
-    .where('user_id', '=', userId)
-    .where('token_hash', '!=', keptHash)
-    .where('token_hash', 'not in', (eb) =>
-      eb
-        .selectFrom('tokens as kept')
-        .select('kept.token_hash')
-        .where('kept.user_id', '=', userId)
-        .where('kept.token_hash', '!=', keptHash)
-        .orderBy('kept.created_at', 'desc')
-        .orderBy('kept.token_hash')
-        .limit(MAX_SIGN_INS_PER_USER - 1),
-    ),
-)
+const removeBeyondNewest = beyondNewest('tokens', 'token_hash', MAX_SIGN_INS_PER_USER)
+
+/**
+ * Ends a user's rows of a table of credentials beyond the newest `keep`, the one just issued
+ * (`keptHash`) among them. Tokens and device credentials are kept alike and differ only in the
+ * name of their hash column.
+ */
+export function beyondNewest(table: 'tokens' | 'device_credentials', hashColumn: 'token_hash' | 'credential_hash', keep: number) {
+  // Typed as the tokens' table: the other has the same columns but for the hash's name.
+  const from = table as 'tokens'
+  const hash = hashColumn as 'token_hash'
+  const keptAlias = `${table} as kept` as 'tokens as kept'
+  const keptHashRef = `kept.${hashColumn}` as 'kept.token_hash'
+  return preparedQuery((db, userId: string, keptHash: string) =>
+    db
+      .deleteFrom(from)
+      .where('user_id', '=', userId)
+      .where(hash, '!=', keptHash)
+      .where(hash, 'not in', (eb) =>
+        eb
+          .selectFrom(keptAlias)
+          .select(keptHashRef)
+          .where('kept.user_id', '=', userId)
+          .where(keptHashRef, '!=', keptHash)
+          .orderBy('kept.created_at', 'desc')
+          .orderBy(keptHashRef)
+          .limit(keep - 1),
+      ),
+  )
+}
 
 export function createTokenStore(db: Executor, ttlHours: number): TokenStore {
   const ttlMs = ttlHours * 3_600_000

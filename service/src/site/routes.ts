@@ -10,8 +10,21 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function page(file: string, contactEmail: string): string {
-  return readFileSync(join(here, file), 'utf8').replaceAll('{{CONTACT_EMAIL}}', escapeHtml(contactEmail))
+function read(file: string): string {
+  return readFileSync(join(here, file), 'utf8')
+}
+
+/**
+ * A page of the site: its own file holds what goes into the head, then, after the line
+ * "<!-- body -->", its text; the frame it shares with the pages of its kind holds the rest.
+ */
+function page(frame: 'landing.html' | 'agreement.html', file: string, contactEmail: string, title = ''): string {
+  const [head = '', body = ''] = read(file).split('\n<!-- body -->\n')
+  return read(frame)
+    .replaceAll('{{TITLE}}', title)
+    .replace('{{HEAD}}', () => head)
+    .replace('{{BODY}}\n', () => body)
+    .replaceAll('{{CONTACT_EMAIL}}', escapeHtml(contactEmail))
 }
 
 const InvitationQuery = Type.Object({ query: Type.Optional(Type.String({ maxLength: 2048 })) })
@@ -48,37 +61,29 @@ export function sharedPurchaseUrl(query: string | undefined): string {
 
 /** The operator's web pages: the two agreements the app shows, the landing pages of links, and a small index. */
 const siteRoutes: FastifyPluginAsync<SiteRoutesOptions> = async (app, { contactEmail }) => {
-  const registerPage = page('register.html', contactEmail)
-  // The invitation link of the share screen: it opens the app's registration screen with the same query.
-  app.get<{ Querystring: Static<typeof InvitationQuery> }>(
-    '/pages/user/register',
-    { schema: { querystring: InvitationQuery } },
-    async (request, reply) =>
+  // Pages that lead a link into the app: the invitation link of the share screen opens the app's
+  // registration screen with the same query; a bank's share link leads into its shared purchase.
+  const landings: [path: string, file: string, link: string, target: (query: string | undefined) => string][] = [
+    ['/pages/user/register', 'register.html', '{{REGISTER_URL}}', registerScreenUrl],
+    ['/pages/paymentOrder/paymentOrderShare', 'share.html', '{{PURCHASE_URL}}', sharedPurchaseUrl],
+  ]
+  for (const [path, file, link, target] of landings) {
+    const html = page('landing.html', file, contactEmail)
+    app.get<{ Querystring: Static<typeof InvitationQuery> }>(path, { schema: { querystring: InvitationQuery } }, async (request, reply) =>
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .send(registerPage.replace('{{REGISTER_URL}}', escapeHtml(registerScreenUrl(request.query.query)))),
-  )
-
-  const sharePage = page('share.html', contactEmail)
-  // A bank's share link: it leads into the app's shared purchase of that bank.
-  app.get<{ Querystring: Static<typeof InvitationQuery> }>(
-    '/pages/paymentOrder/paymentOrderShare',
-    { schema: { querystring: InvitationQuery } },
-    async (request, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .send(sharePage.replace('{{PURCHASE_URL}}', escapeHtml(sharedPurchaseUrl(request.query.query)))),
-  )
+        .send(html.replace(link, escapeHtml(target(request.query.query)))),
+    )
+  }
 
   app.get('/', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=300').send(page('index.html', contactEmail)),
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=300').send(page('landing.html', 'index.html', contactEmail)),
   )
 
   const agreements: Record<string, string> = {
-    '/pages/addressbook/member1': page('member1.html', contactEmail),
-    '/pages/addressbook/member': page('member.html', contactEmail),
+    '/pages/addressbook/member1': page('agreement.html', 'member1.html', contactEmail, '用户服务协议'),
+    '/pages/addressbook/member': page('agreement.html', 'member.html', contactEmail, '隐私协议'),
   }
   for (const [path, html] of Object.entries(agreements)) {
     // The look the app's user chose, when it differs from the phone's: a frame's page hears only the phone's.

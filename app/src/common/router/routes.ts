@@ -50,6 +50,19 @@ export const routes = [
 export type RouteName = (typeof routes)[number]['name']
 export type RouteRecord = (typeof routes)[number]
 
+/**
+ * The screens a downloaded bank is practised on without a network. Their code is loaded at a
+ * bank's first download, so that the service worker keeps it while there is a network: the app
+ * precaches only its first screen, and a screen never opened online would not open at sea.
+ */
+export const OFFLINE_SCREENS: readonly RouteRecord['path'][] = [
+  '/pages/home/home',
+  '/pages/switchTopic/switchTopic',
+  '/pages/sequenceChapter/sequenceChapter',
+  '/pages/sequence/sequence',
+  '/pages/studyPlan/studyPlan',
+]
+
 export const ENTRY_PATH = '/pages/home/home'
 export const LOGIN_PATH = '/pages/login/login'
 

@@ -58,22 +58,3 @@ export const screens: ScreenDefinition[] = routes.map((r) => ({
   load: built[r.path],
   tab: tabPaths.has(r.path),
 }))
-
-/** The screens a downloaded bank is practised on without a network. */
-const OFFLINE_SCREENS: readonly RouteRecord['path'][] = [
-  '/pages/home/home',
-  '/pages/switchTopic/switchTopic',
-  '/pages/sequenceChapter/sequenceChapter',
-  '/pages/sequence/sequence',
-  '/pages/studyPlan/studyPlan',
-]
-
-/**
- * Loads the code of the offline screens, so that the service worker keeps it while there is a
- * network: the app precaches only its first screen, and a screen never opened online would not
- * open at sea. Resolves whether all of them loaded.
- */
-export async function loadOfflineScreens(): Promise<boolean> {
-  const loaded = await Promise.allSettled(OFFLINE_SCREENS.map((path) => built[path]()))
-  return loaded.every((l) => l.status === 'fulfilled')
-}

@@ -1,5 +1,16 @@
-import type { HistoryAdapter } from './index.ts'
 import type { Entry } from './page.ts'
+
+/** The session history the stack keeps in step with: the browser's, or one in memory for tests. */
+export interface HistoryAdapter {
+  /** The current entry: its address (path and query string) and its state. */
+  current(): { url: string; state: unknown }
+  push(url: string, state: unknown): void
+  replace(url: string, state: unknown): void
+  /** Moves through the history as history.go does; resolves once moved. Such moves are not reported to `listen`. */
+  traverse(delta: number): Promise<void>
+  /** Moves the user makes (the browser's back and forward). */
+  listen(listener: () => void): () => void
+}
 
 // Each history entry the stack writes carries its position in the session history, counted from
 // the app's first entry; comparing the position of the entry the browser lands on with the one

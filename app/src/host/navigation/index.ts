@@ -4,9 +4,10 @@ import StackView from './StackView.vue'
 import { createAddresses, type Target } from './addresses.ts'
 import { createLifecycle } from './lifecycle.ts'
 import type { Entry, ScreenDefinition } from './page.ts'
-import { createHistorySync, positionOf } from './historySync.ts'
+import { createHistorySync, positionOf, type HistoryAdapter } from './historySync.ts'
 
 export { onBackPress, onHide, onLoad, onShow, onUnload, exposePage, usePage, type ScreenDefinition } from './page.ts'
+export type { HistoryAdapter } from './historySync.ts'
 
 /** icon: an image URL, the same whether the tab is selected or not. */
 export interface TabDefinition {
@@ -15,17 +16,6 @@ export interface TabDefinition {
   icon: string
 }
 
-/** The session history the stack keeps in step with: the browser's, or one in memory for tests. */
-export interface HistoryAdapter {
-  /** The current entry: its address (path and query string) and its state. */
-  current(): { url: string; state: unknown }
-  push(url: string, state: unknown): void
-  replace(url: string, state: unknown): void
-  /** Moves through the history as history.go does; resolves once moved. Such moves are not reported to `listen`. */
-  traverse(delta: number): Promise<void>
-  /** Moves the user makes (the browser's back and forward). */
-  listen(listener: () => void): () => void
-}
 
 export interface PageStackOptions {
   screens: ScreenDefinition[]
@@ -182,6 +172,16 @@ export function createPageStack(options: PageStackOptions): PageStack {
       }),
     navigateBack: (delta = 1) => serial(() => back(delta, true)),
     getCurrentPages: () => stack.map((e) => e.page),
+    preload: async (paths) => {
+      const loaded = await Promise.allSettled(
+        paths.map(async (path) => {
+          const def = options.screens.find((s) => s.path === path)
+          if (!def) throw new Error(`no screen at ${path}`)
+          return def.load()
+        }),
+      )
+      return loaded.every((l) => l.status === 'fulfilled')
+    },
   }
 
   const Root = defineComponent({

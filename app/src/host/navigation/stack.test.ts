@@ -474,3 +474,17 @@ describe('back key and browser history', () => {
     expect([history.index, history.url]).toEqual([0, P.home])
   })
 })
+
+describe('preloading screens', () => {
+  it.each([
+    { name: 'screens that load', paths: [P.a, P.b], fails: 0, loaded: true },
+    { name: 'a screen whose code does not arrive', paths: [P.a, P.flaky], fails: 1, loaded: false },
+    { name: 'a path no screen has', paths: [P.a, '/pages/none/none'], fails: 0, loaded: false },
+  ])('answers whether $name loaded, and opens nothing', async ({ paths, fails, loaded }) => {
+    const { stack } = await app()
+    flakyFails = fails
+    expect(await stack.preload(paths)).toBe(loaded)
+    expect(routes(stack)).toEqual([P.home])
+    expect(log).toEqual([])
+  })
+})

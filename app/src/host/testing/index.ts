@@ -252,6 +252,10 @@ export function createRecordingNavigation(start = '/pages/home/home'): Navigatio
     getCurrentPages() {
       return stack.map(page)
     },
+    // The screens of a test are in memory already.
+    async preload() {
+      return true
+    },
   }
 }
 

@@ -52,7 +52,7 @@ export function createWebDialogs(): Dialogs {
     showLoading(text) {
       loading?.close()
       // Without a fade, as the waiting dialog: an indicator that follows this one (the saving of a
-      // bank's pictures after "处理中") never shows beside it.
+      // bank's pictures after "导入中") never shows beside it.
       loading = showLoadingToast({ message: text ?? '加载中', ...blockBeneath, duration: 0, transition: 'vt-none' })
     },
     hideLoading() {
@@ -60,7 +60,7 @@ export function createWebDialogs(): Dialogs {
       loading = undefined
     },
     waiting(title) {
-      // No fade on closing (base.css): the next indicator ("处理中") shows at once in its place.
+      // No fade on closing (base.css): the next indicator ("导入中") shows at once in its place.
       // Progress titles stay on one line, however wide the number grows.
       const toast = showLoadingToast({ message: title, ...blockBeneath, duration: 0, transition: 'vt-none', className: 'vt-waiting' })
       return {

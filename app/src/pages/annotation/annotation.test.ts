@@ -3,27 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { StorageKeys, type AnnouncementSend } from '@veltrane/contract'
 import { okAnswer } from '../../host/testing/index.ts'
 import { openScreen, refused, signedInUser, type Screen } from '../../testing/screens.ts'
+import { notice } from '../../testing/notices.ts'
 import { detailUrl } from './notices.ts'
 
 let s: Screen
 const signedIn = { [StorageKeys.ACCESS_TOKEN]: 'tok-1', [StorageKeys.USER_INFO]: signedInUser }
 
-const notice = (id: string, fields: Partial<AnnouncementSend> = {}): AnnouncementSend => ({
-  id,
-  anntId: `a${id}`,
-  titile: `通知${id}`,
-  msgAbstract: '',
-  msgContent: '<p>正文</p>',
-  sender: '管理员',
-  sendTime: '2025-03-01 16:00:00',
-  readFlag: '0',
-  msgCategory: '1',
-  openType: '',
-  openPage: '',
-  busId: '',
-  emailTitle: '',
-  ...fields,
-})
 const page = (records: AnnouncementSend[]) => okAnswer({ records, total: records.length })
 
 beforeEach(() => {

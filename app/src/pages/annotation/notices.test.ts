@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { AnnouncementSend } from '@veltrane/contract'
+import { notice as noticeOf } from '../../testing/notices.ts'
 import { createSwipe, detailUrl, isEmailNotice, noticeTitle, parseItem } from './notices.ts'
 
-const notice: AnnouncementSend = {
-  id: 's1',
-  anntId: 'a1',
-  titile: '关于二〇二五年春季考试安排的通知',
-  msgAbstract: '',
-  msgContent: '<p>内容 50%</p>',
-  sender: '管理员',
-  sendTime: '2025-03-01 16:00:00',
-  readFlag: '0',
-  msgCategory: '1',
-  openType: '',
-  openPage: '',
-  busId: '',
-  emailTitle: '',
-}
+const notice = noticeOf('s1', { anntId: 'a1', titile: '关于二〇二五年春季考试安排的通知', msgContent: '<p>内容 50%</p>' })
 
 describe('the swipe rule', () => {
   it.each([

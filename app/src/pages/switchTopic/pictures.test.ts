@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installHost } from '../../host/index.ts'
 import { createTestHost, okAnswer } from '../../host/testing/index.ts'
 import { aes } from '../../common/util/aes.ts'
-import { resetRuntimeConfig } from '../../common/service/config.ts'
-import { questionStore } from '../../questionStore/index.ts'
+import { BANK_KEYS, startBankHost } from '../../testing/bankHost.ts'
 import { bankPictures } from '../../questionStore/practice.ts'
 import { useSwitchTopic } from './useSwitchTopic.ts'
 
-const keys = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
+const keys = BANK_KEYS
 const base = 'http://127.0.0.1:8080/api/sys/common/static/pictures'
 let t: ReturnType<typeof createTestHost>
 
@@ -31,11 +29,7 @@ async function bankFile(bankId: string, analysis = 'NULL'): Promise<string> {
 }
 
 beforeEach(async () => {
-  t = createTestHost()
-  t.embedded = { siteUrl: 'http://127.0.0.1:8080/site', rsaPublicKey: '', wechatAppId: '', contactEmail: '', rightsNotice: '', bankKey: keys.key, bankIv: keys.iv }
-  installHost(t.host)
-  resetRuntimeConfig()
-  await questionStore.close()
+  t = await startBankHost()
   t.http.handler = (req) =>
     req.url.includes('/store/tbOrder/downLoad') ? okAnswer({ fileName: 'http://127.0.0.1:8080/api/bankfile/5?s=sig', id: '5' }) : okAnswer([])
 })

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKeys, type BoughtBank } from '@veltrane/contract'
-import { installHost, type HttpRequest } from '../../host/index.ts'
+import type { HttpRequest } from '../../host/index.ts'
 import { createTestHost, okAnswer } from '../../host/testing/index.ts'
 import { aes } from '../../common/util/aes.ts'
-import { resetRuntimeConfig } from '../../common/service/config.ts'
+import { BANK_KEYS, startBankHost } from '../../testing/bankHost.ts'
 import { questionStore } from '../../questionStore/index.ts'
 import { downloadButton, progressTitle } from './download.ts'
 import { useSwitchTopic } from './useSwitchTopic.ts'
 import { openScreen, signedInUser } from '../../testing/screens.ts'
 
-const keys = { key: 'veltrane0bank0k1', iv: 'veltrane0bank0iv' }
+const keys = BANK_KEYS
 const bank = (id: string, isUpdate: number): BoughtBank => ({ id, dataName: `题库${id}`, isUpdate, endUpdateTime: '2025-03-01 09:30:00', orderDate: '2025-02-01 10:00:00', orderCost: 68 })
 
 let t: ReturnType<typeof createTestHost>
@@ -28,11 +28,7 @@ function serve(routes: Record<string, (req: HttpRequest) => ReturnType<typeof ok
 }
 
 beforeEach(async () => {
-  t = createTestHost()
-  t.embedded = { siteUrl: 'http://127.0.0.1:8080/site', rsaPublicKey: '', wechatAppId: '', contactEmail: '', rightsNotice: '', bankKey: keys.key, bankIv: keys.iv }
-  installHost(t.host)
-  resetRuntimeConfig()
-  await questionStore.close()
+  t = await startBankHost()
 })
 
 describe('bank cards', () => {

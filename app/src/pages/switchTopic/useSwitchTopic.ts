@@ -7,7 +7,7 @@ import { tip } from '../../common/service/tip.ts'
 import { host } from '../../host/index.ts'
 import { stored } from '../../store/stored.ts'
 import { loadQuestionStore, openQuestionStore, type QuestionStore } from '../../questionStore/open.ts'
-import { loadOfflineScreens } from '../../common/router/screens.ts'
+import { OFFLINE_SCREENS } from '../../common/router/routes.ts'
 import { downloadButton, picturesMissed, picturesTitle, progressTitle } from './download.ts'
 
 
@@ -90,7 +90,8 @@ export function useSwitchTopic() {
     tip.loading(IMPORTING)
     // From the first bank on, the app must start its store without a network: keep its engine now.
     // Its screens too: the first visit keeps only the first screen's code.
-    const offlineKept = loadOfflineScreens()
+    const offlineKept = host.navigation
+      .preload(OFFLINE_SCREENS)
       .then(() => host.offline.keep())
       .catch(() => false)
     const opened = await store

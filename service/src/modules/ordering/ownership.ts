@@ -7,24 +7,24 @@ import { GOODS_BANK, GOODS_PAPER, ORDER_PAID } from '../../db/types.ts'
  * the shape of orders is known in one place.
  */
 
-/** The ids of the banks the user owns, as a subquery. */
-export function ownedBankIds(db: Executor, userId: string) {
+/** The ids of the goods of one kind that the user owns, as a subquery. */
+function ownedIds(db: Executor, userId: string, goodsType: number) {
   return db
     .selectFrom('orders')
     .select('orders.goods_id')
     .where('orders.user_id', '=', userId)
-    .where('orders.goods_type', '=', GOODS_BANK)
+    .where('orders.goods_type', '=', goodsType)
     .where('orders.status', '=', ORDER_PAID)
+}
+
+/** The ids of the banks the user owns, as a subquery. */
+export function ownedBankIds(db: Executor, userId: string) {
+  return ownedIds(db, userId, GOODS_BANK)
 }
 
 /** The ids of the papers the user owns, as a subquery. */
 export function ownedPaperIds(db: Executor, userId: string) {
-  return db
-    .selectFrom('orders')
-    .select('orders.goods_id')
-    .where('orders.user_id', '=', userId)
-    .where('orders.goods_type', '=', GOODS_PAPER)
-    .where('orders.status', '=', ORDER_PAID)
+  return ownedIds(db, userId, GOODS_PAPER)
 }
 
 // Asked by every bank download and every read of paid content: compiled once.

@@ -1,4 +1,4 @@
-import { API_PREFIX, Paths } from '@veltrane/contract'
+import { Paths } from '@veltrane/contract'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { EmptyAnswer, envelope } from '../../http/schemas.ts'
 import { ALIPAY_ACK_FAIL, ALIPAY_ACK_OK, parseForm } from './providers/alipay.ts'
@@ -53,6 +53,3 @@ const paymentRoutes: FastifyPluginAsyncTypebox<{ payments: PaymentService; sandb
 }
 
 export default paymentRoutes
-
-/** Where the sandbox delivers its notifications: the service's own notify endpoints, through its whole request handling. */
-export const NOTIFY_PATHS = { wxpay: `${API_PREFIX}${Paths.wxpayNotify}`, alipay: `${API_PREFIX}${Paths.alipayNotify}` } as const

@@ -21,6 +21,12 @@ export const FREE_DONE_MESSAGE = '领取成功'
 export const PAYMENT_UNAVAILABLE_MESSAGE = '暂时无法发起支付，请稍后重试'
 
 /** How a notification went: granted, recorded for refund, a repeat, ignored (not a payment), or refused. */
+/**
+ * The service's own notify endpoints, as the providers are told them and as the sandbox delivers
+ * to them (through the service's whole request handling).
+ */
+export const NOTIFY_PATHS = { wxpay: `${API_PREFIX}${Paths.wxpayNotify}`, alipay: `${API_PREFIX}${Paths.alipayNotify}` } as const
+
 export type NotifyOutcome = 'paid' | 'refund' | 'duplicate' | 'ignored' | 'rejected'
 
 export interface NotifyResult {
@@ -56,7 +62,7 @@ const ALIPAY_PAID = ['TRADE_SUCCESS', 'TRADE_FINISHED']
 export function createPaymentService(deps: PaymentServiceDeps) {
   const { repo, settings, prepay, now, warn } = deps
 
-  const notifyUrl = (origin: string, path: string) => `${origin}${API_PREFIX}${path}`
+  const notifyUrl = (origin: string, provider: keyof typeof NOTIFY_PATHS) => `${origin}${NOTIFY_PATHS[provider]}`
 
   async function goodsOf(goodsType: number, id: string): Promise<GoodsRow | null> {
     return goodsType === GOODS_BANK ? repo.bankOnSale(id) : repo.paperOnSale(id)
@@ -184,13 +190,13 @@ export function createPaymentService(deps: PaymentServiceDeps) {
 
       const order = await openOrderOf(caller.userId, goodsType, goods, req.payType, shareId)
       if (req.payType === 'alipay') {
-        const text = alipayOrderString(settings.alipay, { orderNo: order.order_no, costFen: order.cost_fen, subject: order.goods_name || goods.name }, notifyUrl(ctx.origin, Paths.alipayNotify), now())
+        const text = alipayOrderString(settings.alipay, { orderNo: order.order_no, costFen: order.cost_fen, subject: order.goods_name || goods.name }, notifyUrl(ctx.origin, 'alipay'), now())
         return ok(text, order.order_no)
       }
       let prepayId = order.prepay_id
       if (!prepayId) {
         try {
-          prepayId = await prepay.prepay({ orderNo: order.order_no, costFen: order.cost_fen, body: order.goods_name || goods.name, notifyUrl: notifyUrl(ctx.origin, Paths.wxpayNotify), clientIp: ctx.clientIp })
+          prepayId = await prepay.prepay({ orderNo: order.order_no, costFen: order.cost_fen, body: order.goods_name || goods.name, notifyUrl: notifyUrl(ctx.origin, 'wxpay'), clientIp: ctx.clientIp })
         } catch (error) {
           warn(`prepay of order ${order.order_no} failed: ${error instanceof Error ? error.message : String(error)}`)
           return fail(PAYMENT_UNAVAILABLE_MESSAGE)

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/index.ts'
+import { pageWithTotal } from '../../db/paging.ts'
 import { preparedQuery } from '../../db/prepared.ts'
 import { GOODS_BANK, ORDER_PAID } from '../../db/types.ts'
 
@@ -77,18 +78,17 @@ export function createOrderRepository(db: Executor): OrderRepository {
         .innerJoin('shares', 'shares.id', 'orders.share_id')
         .where('shares.user_id', '=', sharerId)
         .where('orders.status', '=', ORDER_PAID)
-      const [rows, count] = await Promise.all([
-        base
-          .leftJoin('users', 'users.id', 'orders.user_id')
-          .select(['orders.order_no', 'orders.cost_fen', 'users.username as buyer_username'])
-          .orderBy('orders.order_date', 'desc')
-          .orderBy('orders.id', 'desc')
-          .offset(offset)
-          .limit(limit)
-          .execute(),
-        base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      ])
-      return { rows, total: Number(count.n) }
+      return pageWithTotal(
+        base,
+        (q) =>
+          q
+            .leftJoin('users', 'users.id', 'orders.user_id')
+            .select(['orders.order_no', 'orders.cost_fen', 'users.username as buyer_username'])
+            .orderBy('orders.order_date', 'desc')
+            .orderBy('orders.id', 'desc'),
+        offset,
+        limit,
+      )
     },
   }
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { Executor } from '../../db/index.ts'
+import { pageWithTotal } from '../../db/paging.ts'
 import type { AnnouncementsTable } from '../../db/types.ts'
 import { newId } from '../../util.ts'
 
@@ -28,18 +29,7 @@ export function createNoticeRepository(db: Executor): NoticeRepository {
         .innerJoin('announcements as a', 'a.id', 's.annt_id')
         .where('s.user_id', '=', userId)
         .where('a.msg_category', '=', category)
-      const [rows, count] = await Promise.all([
-        base
-          .selectAll('a')
-          .select(['s.id as send_id', 's.read_flag'])
-          .orderBy('a.send_time', 'desc')
-          .orderBy('s.id', 'desc')
-          .offset(offset)
-          .limit(limit)
-          .execute(),
-        base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-      ])
-      return { rows, total: Number(count.n) }
+      return pageWithTotal(base, (q) => q.selectAll('a').select(['s.id as send_id', 's.read_flag']).orderBy('a.send_time', 'desc').orderBy('s.id', 'desc'), offset, limit)
     },
     async removeCopy(userId, sendId) {
       const result = await db.deleteFrom('announcement_sends').where('id', '=', sendId).where('user_id', '=', userId).executeTakeFirst()

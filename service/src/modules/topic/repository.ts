@@ -4,7 +4,8 @@ import type { Executor } from '../../db/index.ts'
 import { ownedBankIds } from '../ordering/ownership.ts'
 import { logAnswerEvent } from '../study-plan/repository.ts'
 import { preparedQuery } from '../../db/prepared.ts'
-import { GOODS_BANK, ORDER_PAID, type ChoiceRow, type QuestionRow } from '../../db/types.ts'
+import { readAnswerContext, type AnswerContext, type Owned } from '../../access/repository.ts'
+import type { ChoiceRow, QuestionRow } from '../../db/types.ts'
 
 /** A question with the caller's recorded answer (null while unanswered). */
 export interface TopicEntryRow extends QuestionRow {
@@ -22,19 +23,6 @@ export interface SequenceScope {
   bankId: string
   /** null: the questions outside every chapter. */
   chapterId: string | null
-}
-
-/** What recording one answer needs to know, read in one query: answers come often. */
-export interface AnswerContext {
-  question: QuestionRow
-  /** Whether the user owns the question's bank. */
-  owned: boolean
-  /** The user's recorded answer; null while unanswered. */
-  recorded: string | null
-  /** When the recorded answer was given; null while unanswered. */
-  recordedAt: Date | null
-  /** Whether the answer names one of the question's options (for judgement, "1" or "2"). */
-  isOption: boolean
 }
 
 export interface SearchHit {
@@ -55,7 +43,8 @@ export interface TopicRepository {
   /** Position (from 0) in the sequence of the question the caller answered last; null when none. */
   lastAnsweredPosition(scope: SequenceScope): Promise<number | null>
 
-  answerContext(userId: string, questionId: string, answer: string): Promise<AnswerContext | null>
+  /** What recording an answer needs, with the user's ownership of the question's bank for the access check. */
+  answerContext(userId: string, questionId: string, answer: string): Promise<Owned<AnswerContext> | null>
   /** Makes `answer` the caller's one recorded answer of the question. */
   recordAnswer(userId: string, question: QuestionRow, answer: string, isRight: boolean, at: Date): Promise<void>
   /** Logs the answer for the study plan, beside the one record that keeps only the last. */
@@ -120,24 +109,9 @@ function ftsPhrase(keyword: string): string {
 }
 
 /*
- * The queries of recording an answer, which the practice screens send on every move: compiled
- * once, each argument bound as it is (the record's id is made of the user's id where it is bound).
+ * The writes of recording an answer, which the practice screens send on every move: compiled
+ * once, each argument bound as it is.
  */
-const findAnswerContext = preparedQuery((db, userId: string, questionId: string, answer: string) =>
-  db
-    .selectFrom('questions as q')
-    .selectAll('q')
-    .select([
-      sql<string | null>`(select a.answer from answer_records a where a.id = cast(${userId} as text) || ':' || q.id)`.as('user_answer'),
-      sql<string | null>`(select a.create_time from answer_records a where a.id = cast(${userId} as text) || ':' || q.id)`.as('answered_at'),
-      sql<number | boolean>`exists (select 1 from orders o where o.user_id = ${userId} and o.goods_type = ${GOODS_BANK} and o.goods_id = q.bank_id and o.status = ${ORDER_PAID})`.as('owned'),
-      sql<number | boolean>`case when q.type = 3 then cast(${answer} as text) in ('1', '2')
-        else exists (select 1 from choices c where c.question_id = q.id and c.choice_flag = ${answer}) end`.as('is_option'),
-    ])
-    .where('q.id', '=', questionId)
-    .where('q.retired', '=', 0),
-)
-
 /** The bank's live version, which an answer and an attempt keep as the one they were given on. */
 const bankVersionOf = (bankId: string) => sql<number>`(select b.version from banks b where b.id = ${bankId})`
 
@@ -247,10 +221,7 @@ export function createTopicRepository(db: Executor): TopicRepository {
     },
 
     async answerContext(userId, questionId, answer) {
-      const [row] = await findAnswerContext(db, userId, questionId, answer)
-      if (!row) return null
-      const { user_answer, answered_at, owned, is_option, ...question } = row
-      return { question, owned: Boolean(owned), recorded: user_answer, recordedAt: answered_at === null ? null : new Date(answered_at), isOption: Boolean(is_option) }
+      return readAnswerContext(db, userId, questionId, answer)
     },
 
     async recordAnswer(userId, question, answer, isRight, at) {

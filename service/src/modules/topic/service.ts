@@ -15,7 +15,7 @@ import {
   type WrongTopicsPage,
   type WrongTopicsQuery,
 } from '@veltrane/contract'
-import { isRefusal, type Access } from '../../access/service.ts'
+import { isNotOwned, isRefusal, type Access, type Refusal } from '../../access/service.ts'
 import type { Caller } from '../../auth/hook.ts'
 import { Messages } from '../../http/messages.ts'
 import { fail, ok } from '../../http/result.ts'
@@ -45,8 +45,8 @@ export function keywordOf(stem: string): string {
   return keyword
 }
 
-/** What became of one answer. */
-type AnswerOutcome = 'recorded' | 'unchanged' | 'unknown' | 'notOwned' | 'notOption'
+/** What became of one answer; a refusal of the access check for a question the caller may not answer. */
+type AnswerOutcome = 'recorded' | 'unchanged' | 'notOption' | Refusal
 
 /**
  * The rule of every practice answer, online or synced. A wrong answer puts the question into
@@ -59,6 +59,7 @@ type AnswerOutcome = 'recorded' | 'unchanged' | 'unknown' | 'notOwned' | 'notOpt
  */
 async function applyAnswer(
   repo: TopicRepository,
+  access: Access,
   userId: string,
   questionId: string,
   given: string,
@@ -67,9 +68,10 @@ async function applyAnswer(
   source: 'practice' | 'sync' = 'practice',
 ): Promise<AnswerOutcome> {
   const answer = given.trim()
-  const context = await repo.answerContext(userId, questionId, answer)
-  if (!context || (bankId !== undefined && context.question.bank_id !== bankId)) return 'unknown'
-  if (!context.owned) return 'notOwned'
+  const read = await repo.answerContext(userId, questionId, answer)
+  if (read && bankId !== undefined && read.question.bank_id !== bankId) return fail(Messages.topicUnknown)
+  const context = access.requireAnswerable(read)
+  if (isRefusal(context)) return context
   if (!answer) return 'unchanged'
   const { question } = context
   const isRight = answer === question.answer
@@ -156,9 +158,8 @@ export function createTopicService(deps: TopicServiceDeps) {
     /** Records the caller's answer by the rule of every practice answer (`applyAnswer`). */
     async saveAnswer(caller: Caller, query: SaveAnswerQuery): Promise<ServiceResult<null>> {
       if (query.userId !== caller.userId) return fail(Messages.notYourUser)
-      const outcome = await applyAnswer(topics, caller.userId, query.id, query.userAnswer ?? '', now())
-      if (outcome === 'unknown') return fail(Messages.topicUnknown)
-      if (outcome === 'notOwned') return fail(Messages.bankNotOwned)
+      const outcome = await applyAnswer(topics, access, caller.userId, query.id, query.userAnswer ?? '', now())
+      if (typeof outcome === 'object') return outcome
       if (outcome === 'notOption') return fail(ANSWER_UNKNOWN_MESSAGE)
       return ok(null)
     },
@@ -181,9 +182,9 @@ export function createTopicService(deps: TopicServiceDeps) {
           const given = new Date(answer.answerTime)
           // A phone whose clock runs ahead must not put its answers after those still to come.
           const when = Number.isNaN(given.getTime()) || given > at ? at : given
-          const outcome = await applyAnswer(tx, caller.userId, answer.topicId, answer.userAnswer, when, answer.databankId, 'sync')
+          const outcome = await applyAnswer(tx, access, caller.userId, answer.topicId, answer.userAnswer, when, answer.databankId, 'sync')
           if (outcome === 'recorded' || outcome === 'unchanged') counts.synced++
-          else if (outcome === 'notOwned') counts.notOwned++
+          else if (typeof outcome === 'object' && isNotOwned(outcome)) counts.notOwned++
           else counts.invalid++
         }
       })
