@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { isPostgres } from '../../db/dialect.ts'
+import type { CommitGroup } from '../../db/commit-group.ts'
 import type { Executor } from '../../db/index.ts'
 import { ownedBankIds } from '../ordering/ownership.ts'
 import { preparedQuery } from '../../db/prepared.ts'
@@ -44,6 +45,11 @@ export interface SearchHit {
 export interface TopicRepository {
   /** Runs `work` in one transaction, over a repository bound to it. */
   inTransaction<T>(work: (repo: TopicRepository) => Promise<T>): Promise<T>
+  /**
+   * Runs `work` in the next commit shared with the writes that arrive with it, over a repository
+   * bound to that transaction; settles once it is committed. `work` may run twice (see CommitGroup).
+   */
+  inSharedCommit<T>(work: (repo: TopicRepository) => Promise<T>): Promise<T>
   findQuestion(id: string): Promise<QuestionRow | null>
   findEntry(userId: string, questionId: string): Promise<TopicEntryRow | null>
   /** Options of the questions, by question then flag. */
@@ -170,7 +176,8 @@ const countPracticeDay = preparedQuery((db, userId: string, bankId: string, day:
     .onConflict((oc) => oc.columns(['user_id', 'bank_id', 'day']).doUpdateSet({ answered: sql<number>`practice_days.answered + 1` })),
 )
 
-export function createTopicRepository(db: Executor): TopicRepository {
+/** `commits` groups the answers' writes; without it each shared commit is a transaction of its own. */
+export function createTopicRepository(db: Executor, commits?: CommitGroup): TopicRepository {
   const postgres = isPostgres(db)
 
   const scoped = (scope: SequenceScope) => {
@@ -183,6 +190,11 @@ export function createTopicRepository(db: Executor): TopicRepository {
     async inTransaction(work) {
       if (db.isTransaction) return work(repo)
       return db.transaction().execute((trx) => work(createTopicRepository(trx)))
+    },
+
+    async inSharedCommit(work) {
+      if (!commits || db.isTransaction) return repo.inTransaction(work)
+      return commits.run((tx) => work(createTopicRepository(tx)))
     },
 
     async findQuestion(id) {

@@ -149,7 +149,10 @@ export function createTopicService(deps: TopicServiceDeps) {
     /** Records the caller's answer by the rule of every practice answer (`applyAnswer`). */
     async saveAnswer(caller: Caller, query: SaveAnswerQuery): Promise<ServiceResult<null>> {
       if (query.userId !== caller.userId) return fail(Messages.notYourUser)
-      const outcome = await applyAnswer(topics, caller.userId, query.id, query.userAnswer ?? '', now())
+      // Read and written in a commit shared with the answers that arrive with it, so that the rule
+      // sees the answers before it in their order, and the answer is acknowledged once it is kept.
+      const at = now()
+      const outcome = await topics.inSharedCommit((tx) => applyAnswer(tx, caller.userId, query.id, query.userAnswer ?? '', at))
       if (outcome === 'unknown') return fail(Messages.topicUnknown)
       if (outcome === 'notOwned') return fail(Messages.bankNotOwned)
       if (outcome === 'notOption') return fail(ANSWER_UNKNOWN_MESSAGE)
@@ -164,8 +167,9 @@ export function createTopicService(deps: TopicServiceDeps) {
      */
     async syncAnswers(caller: Caller, body: SyncAnswersRequest): Promise<ServiceResult<SyncAnswersResult>> {
       const at = now()
-      const counts: SyncAnswersResult = { synced: 0, repeated: 0, notOwned: 0, invalid: 0 }
-      await topics.inTransaction(async (tx) => {
+      const counts = await topics.inSharedCommit(async (tx) => {
+        // Counted afresh on each run: a shared commit that failed runs its members again.
+        const counts: SyncAnswersResult = { synced: 0, repeated: 0, notOwned: 0, invalid: 0 }
         for (const answer of body.answers) {
           if (!(await tx.markSynced(caller.userId, answer.id, at))) {
             counts.repeated++
@@ -179,6 +183,7 @@ export function createTopicService(deps: TopicServiceDeps) {
           else if (outcome === 'notOwned') counts.notOwned++
           else counts.invalid++
         }
+        return counts
       })
       return ok(counts)
     },
