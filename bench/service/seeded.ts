@@ -1,6 +1,7 @@
 // A service over a freshly seeded database, listening on 127.0.0.1, with the demo user signed in:
 // what each route bench measures against.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX, Paths, TOKEN_HEADER, type LoginResult, type ServiceResult } from '@veltrane/contract'
@@ -9,6 +10,7 @@ import { loadConfig } from '../../service/src/config.ts'
 import { createDb, type Db } from '../../service/src/db/index.ts'
 import { migrateToLatest } from '../../service/src/db/migrate.ts'
 import { runSeed } from '../../service/src/seed/index.ts'
+import { repoRoot } from '../../e2e/support/service.ts'
 
 const DEMO_PHONE = '13800000000'
 
@@ -69,4 +71,20 @@ export async function startSeededService(options: {
 /** The value below which p per cent of the sorted times lie. */
 export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
+}
+
+/** A PostgreSQL server: VELTRANE_BENCH_DATABASE_URL (an empty database), else a throw-away cluster where PostgreSQL is installed. */
+export function throwAwayPostgres(): { url: string; stop(): void } | undefined {
+  const given = process.env.VELTRANE_BENCH_DATABASE_URL?.trim()
+  if (given) return { url: given, stop: () => {} }
+  const dir = mkdtempSync(join(tmpdir(), 'veltrane-bench-pg-'))
+  // The cluster runs as an unprivileged user where the bench runs as root: it must reach its folder.
+  chmodSync(dir, 0o755)
+  const script = join(repoRoot, '.ci/pg-cluster')
+  const started = spawnSync('bash', [script, 'start', join(dir, 'cluster')], { encoding: 'utf8' })
+  if (started.status !== 0) {
+    rmSync(dir, { recursive: true, force: true })
+    return undefined
+  }
+  return { url: started.stdout.trim(), stop: () => void spawnSync('bash', [script, 'stop', join(dir, 'cluster')]) }
 }

@@ -60,20 +60,26 @@ describe('a commit group', () => {
     }
   })
 
-  it('runs the writes of one key in the order they were given, within a group and across groups', async () => {
-    for (const group of [createCommitGroup(t.db), createCommitGroup(t.db, { maxMembers: 3 })]) {
-      const order: number[] = []
-      await Promise.all(
-        Array.from({ length: 10 }, (_, i) =>
-          group.run(async (tx) => {
-            order.push(i)
-            return put('same', i)(tx)
-          }),
-        ),
-      )
-      expect(order).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
-      expect(await stored()).toEqual(['same=9'])
-    }
+  it.each([
+    ['one group', {}],
+    ['groups of three, one at a time', { maxMembers: 3, concurrency: 1 }],
+    ['groups of three, four at once', { maxMembers: 3, concurrency: 4 }],
+    ['groups of one, four at once', { maxMembers: 1, concurrency: 4 }],
+  ])('runs the writes of one key in the order they were given: %s', async (_, options) => {
+    const group = createCommitGroup(t.db, options)
+    const order: number[] = []
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        group.run(async (tx) => {
+          order.push(i)
+          // Work of another key, between them, runs wherever there is room.
+          await put(`other${i}`, i)(tx)
+          return put('same', i)(tx)
+        }, ['same']),
+      ),
+    )
+    expect(order).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect((await stored()).filter((r) => r.startsWith('same'))).toEqual(['same=9'])
   })
 
   // A member's fault, thrown by its code or refused by the database, is its own: the others keep

@@ -22,7 +22,7 @@ import { fail, ok } from '../../http/result.ts'
 import { newId } from '../../util.ts'
 import type { ChapterRepository } from '../chapter/repository.ts'
 import { NO_CHAPTER, choicesByQuestion, dayOf, practiceTopicOf } from './entries.ts'
-import type { SequenceScope, TopicEntryRow, TopicRepository } from './repository.ts'
+import { answerRecordId, type SequenceScope, type TopicEntryRow, type TopicRepository } from './repository.ts'
 
 export const CHAPTER_UNKNOWN_MESSAGE = '章节不存在'
 export const ANSWER_UNKNOWN_MESSAGE = Messages.answerNotOption
@@ -152,7 +152,7 @@ export function createTopicService(deps: TopicServiceDeps) {
       // Read and written in a commit shared with the answers that arrive with it, so that the rule
       // sees the answers before it in their order, and the answer is acknowledged once it is kept.
       const at = now()
-      const outcome = await topics.inSharedCommit((tx) => applyAnswer(tx, caller.userId, query.id, query.userAnswer ?? '', at))
+      const outcome = await topics.inSharedCommit((tx) => applyAnswer(tx, caller.userId, query.id, query.userAnswer ?? '', at), [answerRecordId(caller.userId, query.id)])
       if (outcome === 'unknown') return fail(Messages.topicUnknown)
       if (outcome === 'notOwned') return fail(Messages.bankNotOwned)
       if (outcome === 'notOption') return fail(ANSWER_UNKNOWN_MESSAGE)
@@ -184,7 +184,7 @@ export function createTopicService(deps: TopicServiceDeps) {
           else counts.invalid++
         }
         return counts
-      })
+      }, body.answers.map((answer) => answerRecordId(caller.userId, answer.topicId)))
       return ok(counts)
     },
 
