@@ -89,6 +89,7 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
           tokens: createTokenStore(trx, config.tokenTtlHours),
           devices: createDeviceStore(trx),
           notices: createNoticeRepository(trx),
+          limiter: createRateLimiter(trx),
         }),
       ),
   })
