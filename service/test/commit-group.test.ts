@@ -104,6 +104,19 @@ describe('a commit group', () => {
     expect(group.stats()).toMatchObject({ members: 5, retried: 6 })
   })
 
+  it('makes the writes left for the commit once per run, and none of a member that failed', async () => {
+    const group = createCommitGroup(t.db)
+    const member = (key: string, fail: boolean) =>
+      group.run(async (tx, commit) => {
+        commit.beforeCommit(put(key, 1))
+        await put(`${key}-own`, 1)(tx)
+        if (fail) throw new Error('the rule refused')
+      })
+    const settled = await Promise.allSettled([member('a', false), member('b', true), member('c', false)])
+    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    expect((await stored()).sort()).toEqual(['a-own=1', 'a=1', 'c-own=1', 'c=1'].sort())
+  })
+
   it('keeps working after a failed group', async () => {
     const group: CommitGroup = createCommitGroup(t.db)
     await expect(group.run(faults[0]![1])).rejects.toThrow()
