@@ -45,12 +45,12 @@ export interface GroupCommit {
    * change (a counter) is then locked only for the commit, not for the whole group, and their
    * changes can be added up into one write.
    */
-  beforeCommit(write: (tx: Executor) => Promise<void>): void
+  beforeCommit(write: (tx: Executor) => Promise<unknown>): void
 }
 
 /** Runs work in a transaction that `run` has opened, then what it left for the commit. */
 async function withCommit<T>(tx: Executor, run: (commit: GroupCommit) => Promise<T>): Promise<T> {
-  const writes: Array<(tx: Executor) => Promise<void>> = []
+  const writes: Array<(tx: Executor) => Promise<unknown>> = []
   const result = await run({ beforeCommit: (write) => void writes.push(write) })
   for (const write of writes) await write(tx)
   return result
