@@ -55,12 +55,17 @@ async function serve(dir: string, port: number): Promise<ChildProcess> {
   throw new Error('the service did not start')
 }
 
+/** A data directory and a port for a service to be started there, and its API's address. */
+async function servedPlace(): Promise<{ dir: string; port: number; base: string }> {
+  const dir = tempDir()
+  placeSharedPayments(dir)
+  const port = await freePort()
+  return { dir, port, base: `http://127.0.0.1:${port}/api` }
+}
+
 describe('a mock exam across a killed service', () => {
   it('resumes with every saved answer, the same questions and the same start time after kill -9', async () => {
-    const dir = tempDir()
-    placeSharedPayments(dir)
-    const port = await freePort()
-    const base = `http://127.0.0.1:${port}/api`
+    const { dir, port, base } = await servedPlace()
     const call = async <T>(path: string, token?: string, init: RequestInit = {}): Promise<ServiceResult<T>> => {
       const res = await fetch(`${base}${path}`, { ...init, headers: { 'content-type': 'application/json', ...(token ? { [TOKEN_HEADER]: token } : {}) } })
       expect(res.status).toBe(200)
@@ -98,10 +103,7 @@ describe('a mock exam across a killed service', () => {
 
 describe('practice answers across a killed service', () => {
   it('keeps every answer that was acknowledged before kill -9, though answers shared their commits', async () => {
-    const dir = tempDir()
-    placeSharedPayments(dir)
-    const port = await freePort()
-    const base = `http://127.0.0.1:${port}/api`
+    const { dir, port, base } = await servedPlace()
     const child = await serve(dir, port)
     const signedIn = await fetch(`${base}/sys/login`, {
       method: 'POST',
