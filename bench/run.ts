@@ -9,6 +9,7 @@
 //   npm run bench -- list           the list read and a JSON answer's headers alone
 //   npm run bench -- study-plan     today's queue and the plan on a large bank alone
 //   npm run bench -- planner        the study plan on simulated learners, and its queue's speed
+//   npm run bench -- signin         sign-in throughput, and a script's p99 and the event loop's delay during sign-ins
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,7 +20,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser.ts'
 import { ensureAppBuilt, freePort, repoRoot, startService, type RunningService } from '../e2e/support/service.ts'
 import { generateBank } from './bank.ts'
-import { listBench, serviceBench, type Figure } from './service.ts'
+import { listBench, loopDelayProbe, serviceBench, signInBench, type Figure } from './service.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
@@ -302,7 +303,8 @@ async function main() {
   const only = process.argv.includes('service') ? 'service' : process.argv.includes('app') ? 'app' : undefined
   await ensureAppBuilt()
   // Sign-ins of the storm come from many addresses, as from many phones behind one proxy.
-  const service = await startService({ VELTRANE_TRUSTED_PROXIES: '127.0.0.1' })
+  const probe = loopDelayProbe(tmpdir())
+  const service = await startService({ VELTRANE_TRUSTED_PROXIES: '127.0.0.1', ...probe.env })
   const figures: Figure[] = []
   try {
     if (only !== 'service') {
@@ -319,7 +321,7 @@ async function main() {
       }
     }
     // With the browser closed: the service's figures under load, each beside its baseline.
-    if (only !== 'app') figures.push(...(await serviceBench(service)))
+    if (only !== 'app') figures.push(...(await serviceBench(service, probe)))
   } catch (err) {
     console.error('the bench stopped early:', err)
   } finally {
@@ -353,6 +355,16 @@ if (process.argv.includes('exam-start')) await examStartBench()
 else if (process.argv.includes('study-plan')) printTable(await studyPlanBench())
 else if (process.argv.includes('planner')) printTable(await plannerBench())
 else if (process.argv.includes('answer')) printTable(await answerBench())
+else if (process.argv.includes('signin')) {
+  await ensureAppBuilt()
+  const probe = loopDelayProbe(tmpdir())
+  const service = await startService({ VELTRANE_TRUSTED_PROXIES: '127.0.0.1', ...probe.env })
+  try {
+    printTable(await signInBench(service, probe))
+  } finally {
+    await service.stop()
+  }
+}
 else if (process.argv.includes('list')) {
   const service = await startService()
   try {

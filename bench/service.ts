@@ -264,21 +264,55 @@ function largestScript(): { path: string; size: number } {
   return scripts.sort((a, b) => b.size - a.size)[0]!
 }
 
-async function assetDuringSignIns(service: RunningService): Promise<Figure> {
+/** The service's event-loop delay as bench/service/loop-delay.ts tells it, when it is loaded there. */
+export interface LoopDelay {
+  told: number
+  p99: number
+  max: number
+  mean: number
+}
+
+/** Settings that load the event-loop probe into the service's process. */
+export function loopDelayProbe(dir: string): { env: Record<string, string>; read(pid: number): Promise<LoopDelay> } {
+  const file = join(dir, `loop-delay-${randomBytes(4).toString('hex')}.json`)
+  let told = 0
+  return {
+    env: { NODE_OPTIONS: `--import=${join(repoRoot, 'bench/service/loop-delay.ts')}`, VELTRANE_BENCH_LOOP_DELAY_FILE: file },
+    async read(pid) {
+      process.kill(pid, 'SIGUSR2')
+      told++
+      for (let i = 0; i < 500; i++) {
+        try {
+          const delay = JSON.parse(readFileSync(file, 'utf8')) as LoopDelay
+          if (delay.told === told) return delay
+        } catch {
+          // not written yet
+        }
+        await wait(10)
+      }
+      throw new Error('the service did not tell its event-loop delay within 5 s')
+    },
+  }
+}
+
+async function assetDuringSignIns(service: RunningService, probe?: ReturnType<typeof loopDelayProbe>): Promise<Figure> {
   const asset = largestScript()
   const url = `${service.baseURL}${asset.path}`
   await cannon({ url, connections: 1, duration: WARM_SECONDS })
   const quiet = await cannon({ url, connections: 1 })
   let stop!: () => void
+  await probe?.read(service.pid)
   const storm = signInStorm(service.baseURL, service.demoPassword, 50, new Promise<void>((r) => (stop = r)))
   await wait(1000)
   const busy = await cannon({ url, connections: 1 })
   stop()
   const counts = await storm
+  const delay = await probe?.read(service.pid)
   const ratio = busy.latency.p99 / Math.max(quiet.latency.p99, 1)
+  const loop = delay ? `; event-loop delay p99 ${delay.p99.toFixed(1)} ms, max ${delay.max.toFixed(1)} ms` : ''
   return {
     figure: `p99 of a ${fmt(asset.size / 1024)} KB script during 50 sign-ins`,
-    measured: `${busy.latency.p99} ms (${counts.ok} sign-ins meanwhile)`,
+    measured: `${busy.latency.p99} ms (${counts.ok} sign-ins meanwhile${loop})`,
     baseline: `quiet: ${quiet.latency.p99} ms`,
     ratio: `${ratio.toFixed(1)}×`,
     goal: '≤ 3×',
@@ -445,8 +479,14 @@ export async function listBench(service: RunningService): Promise<Figure[]> {
   return [await listRead(service, signedIn.result.token), await jsonHeaders(service, signedIn.result.token)]
 }
 
+/** Sign-ins alone (`npm run bench -- signin`), over a service that loads the event-loop probe. */
+export async function signInBench(service: RunningService, probe: ReturnType<typeof loopDelayProbe>): Promise<Figure[]> {
+  addStormAccounts(service)
+  return [await signIns(service), await assetDuringSignIns(service, probe)]
+}
+
 /** The service figures, in the order of the table. */
-export async function serviceBench(service: RunningService): Promise<Figure[]> {
+export async function serviceBench(service: RunningService, probe?: ReturnType<typeof loopDelayProbe>): Promise<Figure[]> {
   const signedIn = await login(service.baseURL, service.demoPassword)
   if (!signedIn.success || !signedIn.result) throw new Error(`the bench could not sign in: ${signedIn.message}`)
   const token = signedIn.result.token
@@ -458,7 +498,7 @@ export async function serviceBench(service: RunningService): Promise<Figure[]> {
   figures.push(await listRead(service, token))
   figures.push(await jsonHeaders(service, token))
   figures.push(await signIns(service))
-  figures.push(await assetDuringSignIns(service))
+  figures.push(await assetDuringSignIns(service, probe))
   figures.push(await warmRestart(service))
   return figures
 }

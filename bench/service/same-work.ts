@@ -69,6 +69,7 @@ if (mode === 'list') {
         endUpdateTime: formatDateTime(row.update_time) ?? '',
         orderDate: formatDateTime(row.order_date) ?? '',
         orderCost: yuanOfFen(row.cost_fen),
+        version: row.version,
       })),
     )
   })

@@ -1,6 +1,7 @@
 // A service over a freshly seeded database, listening on 127.0.0.1, with the demo user signed in:
 // what each route bench measures against.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawnSync } from 'node:child_process'
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { API_PREFIX, Paths, TOKEN_HEADER, type LoginResult, type ServiceResult } from '@veltrane/contract'
@@ -11,6 +12,7 @@ import { stemTextOf } from '../../service/src/db/search-text.ts'
 import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
 import { migrateToLatest } from '../../service/src/db/migrate.ts'
 import { runSeed } from '../../service/src/seed/index.ts'
+import { repoRoot } from '../../e2e/support/service.ts'
 
 const DEMO_PHONE = '13800000000'
 
@@ -102,4 +104,20 @@ export async function fillOwnedBank(
     .insertInto('orders')
     .values({ id: `${bank.id}-order`, order_no: `${bank.id}-order`, user_id: bank.ownerId, goods_type: GOODS_BANK, goods_id: bank.id, goods_name: '', cost_fen: 0, pay_type: 'fee', status: ORDER_PAID, order_date: created })
     .execute()
+}
+
+/** A PostgreSQL server: VELTRANE_BENCH_DATABASE_URL (an empty database), else a throw-away cluster where PostgreSQL is installed. */
+export function throwAwayPostgres(): { url: string; stop(): void } | undefined {
+  const given = process.env.VELTRANE_BENCH_DATABASE_URL?.trim()
+  if (given) return { url: given, stop: () => {} }
+  const dir = mkdtempSync(join(tmpdir(), 'veltrane-bench-pg-'))
+  // The cluster runs as an unprivileged user where the bench runs as root: it must reach its folder.
+  chmodSync(dir, 0o755)
+  const script = join(repoRoot, '.ci/pg-cluster')
+  const started = spawnSync('bash', [script, 'start', join(dir, 'cluster')], { encoding: 'utf8' })
+  if (started.status !== 0) {
+    rmSync(dir, { recursive: true, force: true })
+    return undefined
+  }
+  return { url: started.stdout.trim(), stop: () => void spawnSync('bash', [script, 'stop', join(dir, 'cluster')]) }
 }

@@ -1,17 +1,12 @@
 // The study statistics route for a user with 10,000 answer records, on SQLite and, where a
 // PostgreSQL server is at hand, on PostgreSQL: through the route on 127.0.0.1, one request at a
 // time, so that each figure is one request's own time.
-import { spawnSync } from 'node:child_process'
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { sql } from 'kysely'
 import { Paths, type ServiceResult, type StudyStatistics } from '@veltrane/contract'
 import type { Db } from '../../service/src/db/index.ts'
 import { stemTextOf } from '../../service/src/db/search-text.ts'
 import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
-import { percentile, startSeededService } from './seeded.ts'
-import { repoRoot } from '../../e2e/support/service.ts'
+import { percentile, startSeededService, throwAwayPostgres } from './seeded.ts'
 
 const QUESTIONS = 12_000
 const CHAPTERS = 60
@@ -95,25 +90,9 @@ async function measure(engine: string, databaseUrl: string | undefined): Promise
   }
 }
 
-/** A PostgreSQL server: VELTRANE_BENCH_DATABASE_URL (an empty database), else a throw-away cluster where PostgreSQL is installed. */
-function postgres(): { url: string; stop(): void } | undefined {
-  const given = process.env.VELTRANE_BENCH_DATABASE_URL?.trim()
-  if (given) return { url: given, stop: () => {} }
-  const dir = mkdtempSync(join(tmpdir(), 'veltrane-bench-pg-'))
-  // The cluster runs as an unprivileged user where the bench runs as root: it must reach its folder.
-  chmodSync(dir, 0o755)
-  const script = join(repoRoot, '.ci/pg-cluster')
-  const started = spawnSync('bash', [script, 'start', join(dir, 'cluster')], { encoding: 'utf8' })
-  if (started.status !== 0) {
-    rmSync(dir, { recursive: true, force: true })
-    return undefined
-  }
-  return { url: started.stdout.trim(), stop: () => void spawnSync('bash', [script, 'stop', join(dir, 'cluster')]) }
-}
-
 export async function statisticsBench(): Promise<void> {
   const rows = [await measure('SQLite', undefined)]
-  const pg = postgres()
+  const pg = throwAwayPostgres()
   if (pg) {
     try {
       rows.push(await measure('PostgreSQL', pg.url))

@@ -12,6 +12,7 @@ import { createBankFileStore } from './bankfile/files.ts'
 import { createBankFileRepository } from './bankfile/repository.ts'
 import { createBankFileService } from './bankfile/service.ts'
 import type { Config } from './config.ts'
+import { createCommitGroup } from './db/commit-group.ts'
 import type { Db } from './db/index.ts'
 import { createAppVersionRepository } from './modules/app-version/repository.ts'
 import { createAppVersionService } from './modules/app-version/service.ts'
@@ -99,6 +100,7 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
           tokens: createTokenStore(trx, config.tokenTtlHours),
           devices: createDeviceStore(trx),
           notices: createNoticeRepository(trx),
+          limiter: createRateLimiter(trx),
         }),
       ),
   })
@@ -143,7 +145,8 @@ export function wireServices(app: FastifyInstance, config: Config, { db, now, pr
     })
   }
   const slideService = createSlideService(createSlideRepository(db))
-  const topics = createTopicRepository(db)
+  // Answers arrive often and together: they share their commits.
+  const topics = createTopicRepository(db, createCommitGroup(db))
   const chapters = createChapterRepository(db)
   const topicService = createTopicService({ topics, chapters, access, now })
   const chapterService = createChapterService({ chapters, access })

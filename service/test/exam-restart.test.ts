@@ -55,12 +55,17 @@ async function serve(dir: string, port: number): Promise<ChildProcess> {
   throw new Error('the service did not start')
 }
 
+/** A data directory and a port for a service to be started there, and its API's address. */
+async function servedPlace(): Promise<{ dir: string; port: number; base: string }> {
+  const dir = tempDir()
+  placeSharedPayments(dir)
+  const port = await freePort()
+  return { dir, port, base: `http://127.0.0.1:${port}/api` }
+}
+
 describe('a mock exam across a killed service', () => {
   it('resumes with every saved answer, the same questions and the same start time after kill -9', async () => {
-    const dir = tempDir()
-    placeSharedPayments(dir)
-    const port = await freePort()
-    const base = `http://127.0.0.1:${port}/api`
+    const { dir, port, base } = await servedPlace()
     const call = async <T>(path: string, token?: string, init: RequestInit = {}): Promise<ServiceResult<T>> => {
       const res = await fetch(`${base}${path}`, { ...init, headers: { 'content-type': 'application/json', ...(token ? { [TOKEN_HEADER]: token } : {}) } })
       expect(res.status).toBe(200)
@@ -93,5 +98,52 @@ describe('a mock exam across a killed service', () => {
     expect(after.examTopics.map((q) => q.id)).toEqual(before.examTopics.map((q) => q.id))
     expect(after.examTopics.slice(0, 5).map((q) => q.userAnswer)).toEqual(before.examTopics.slice(0, 5).map((q) => saved.get(q.id)))
     expect(after.examTopics.slice(5).every((q) => q.userAnswer === '')).toBe(true)
+  }, 60_000)
+})
+
+describe('practice answers across a killed service', () => {
+  it('keeps every answer that was acknowledged before kill -9, though answers shared their commits', async () => {
+    const { dir, port, base } = await servedPlace()
+    const child = await serve(dir, port)
+    const signedIn = await fetch(`${base}/sys/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: DEMO_PHONE, password: DEMO_PASSWORD, openid: 'd', type: 'app', version: 1 }),
+    })
+    const { token, userInfo } = ((await signedIn.json()) as ServiceResult<LoginResult>).result
+    const file = join(dir, 'veltrane.db')
+    const reader = createDb(file)
+    const questions = await reader.selectFrom('questions').select(['id', 'answer']).where('bank_id', '=', COLREGS_BANK_ID).where('retired', '=', 0).orderBy('id').limit(80).execute()
+    await reader.destroy()
+
+    // All sent at once, so that they share commits; the service is killed while the later ones are under way.
+    const acknowledged: string[] = []
+    let enough!: () => void
+    const halfway = new Promise<void>((resolve) => (enough = resolve))
+    const sent = questions.map(async (q) => {
+      try {
+        const res = await fetch(`${base}/topic/examTopics/saveSxAnswer?id=${q.id}&userId=${userInfo.id}&userAnswer=${q.answer}`, { headers: { [TOKEN_HEADER]: token } })
+        if (res.status === 200 && ((await res.json()) as ServiceResult<null>).success) acknowledged.push(q.id)
+      } catch {
+        // cut off by the kill: not acknowledged, so it need not be kept
+      }
+      if (acknowledged.length >= questions.length / 4) enough()
+    })
+    await halfway
+    child.kill('SIGKILL')
+    await once(child, 'exit')
+    // A success read after the kill was still sent before it: that answer must be kept too.
+    await Promise.all(sent)
+    const kept = acknowledged
+
+    const after = createDb(file)
+    try {
+      const rows = await after.selectFrom('answer_records').select(['question_id', 'answer']).where('user_id', '=', userInfo.id).execute()
+      const stored = new Map(rows.map((r) => [r.question_id, r.answer]))
+      expect(kept.length).toBeGreaterThanOrEqual(questions.length / 4)
+      expect(kept.filter((id) => stored.get(id) !== questions.find((q) => q.id === id)!.answer)).toEqual([])
+    } finally {
+      await after.destroy()
+    }
   }, 60_000)
 })

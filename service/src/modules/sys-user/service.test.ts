@@ -6,7 +6,7 @@ import type { TokenStore } from '../../auth/tokens.ts'
 import { DEFAULT_RATE_LIMITS } from '../../config.ts'
 import type { UserRow } from '../../db/types.ts'
 import type { UserRepository } from './repository.ts'
-import { createUserService, toPublicUserInfo, toUserInfo } from './service.ts'
+import { createUserService, toPublicUserInfo, toUserInfo, type AccountStores } from './service.ts'
 
 vi.mock('../../auth/password.ts', { spy: true })
 
@@ -70,5 +70,50 @@ describe('the user rules', () => {
       status: 1,
     })
     expect(toPublicUserInfo(row)).toEqual({ id: '7', username: '138****5678', phone: '138****5678' })
+  })
+
+  // Each autocommit is a commit of its own, with its wait for the disk: a sign-in writes in at
+  // most two transactions, the counts before the password check and the rest after it.
+  it.each([
+    ['a sign-in that matches', true, false, [['take', 'take', 'take'], ['reset', 'giveBack', 'giveBack', 'issue token', 'issue device']]],
+    ['a wrong password', false, false, [['take', 'take', 'take']]],
+    ['an attempt over a limit', true, true, [['take', 'take', 'giveBack']]],
+  ])('writes %s in its transactions alone', async (_, matches, overLimit, expected) => {
+    vi.mocked(password.verifyPassword).mockResolvedValueOnce(matches)
+    const outside: string[] = []
+    const transactions: string[][] = []
+    const stores = (writes: string[]) => {
+      const open = { limited: false, count: 1, retryMinutes: 15 }
+      let takes = 0
+      const limiter: RateLimiter = {
+        hit: async () => open,
+        peek: async () => open,
+        reset: async () => void writes.push('reset'),
+        take: async () => {
+          writes.push('take')
+          return overLimit && ++takes === 2 ? { ...open, limited: true } : open
+        },
+        giveBack: async () => void writes.push('giveBack'),
+        sweep: async () => 0,
+      }
+      const tokens: TokenStore = { issue: async () => (writes.push('issue token'), 't'), resolve: async () => null, end: async () => false, endAllOf: async () => {}, sweep: async () => 0 }
+      const devices: DeviceStore = { issue: async () => (writes.push('issue device'), 'd'), userOf: async () => null, endAllOf: async () => {} }
+      return { limiter, tokens, devices }
+    }
+    const users: UserRepository = { findLiveByUsername: async () => row, findLiveById: async () => row, isUsernameTaken: async () => true, insert: async () => {}, update: async () => {}, remove: async () => false }
+    const signIn = createUserService({
+      users,
+      ...stores(outside),
+      limits: DEFAULT_RATE_LIMITS,
+      now: () => new Date(),
+      transaction: async (work) => {
+        const writes: string[] = []
+        transactions.push(writes)
+        return work({ ...stores(writes), users } as unknown as AccountStores)
+      },
+    })
+    await signIn.login({ username: row.username, password: 'pw', device: '', address: '10.0.0.1' })
+    expect(outside).toEqual([])
+    expect(transactions).toEqual(expected)
   })
 })

@@ -49,7 +49,11 @@ export interface AccountStores {
   tokens: TokenStore
   devices: DeviceStore
   notices: NoticeRepository
+  limiter: RateLimiter
 }
+
+/** What a sign-in writes. */
+type SignInStores = Pick<AccountStores, 'tokens' | 'devices' | 'limiter'>
 
 export interface UserServiceDeps {
   users: UserRepository
@@ -102,6 +106,12 @@ export function createUserService(deps: UserServiceDeps) {
     if (value === undefined) throw new Error(`the user service was built without ${what}`)
     return value
   }
+  /**
+   * A sign-in's writes, in one transaction each time it writes (before its password is checked,
+   * and after it matched), not one commit a statement. Without transactions (tests of rules over
+   * fakes), on the stores as given.
+   */
+  const signInWrites = <T>(work: (stores: SignInStores) => Promise<T>): Promise<T> => (deps.transaction ? deps.transaction(work) : work({ tokens, devices, limiter }))
 
   /**
    * Counts the attempt for the address, and for registration the number, before anything is
@@ -163,28 +173,33 @@ export function createUserService(deps: UserServiceDeps) {
             [phoneCounter, limits.loginPerPhone],
             [addressCounter, limits.loginPerAddress],
           ] as const)
-      // The narrowest limit comes first: a flood from one address stops there and leaves the
-      // number's wider cap alone.
-      const counted = await takeEach(limiter, counters, at)
+      // Every attempt is counted before its password is checked, so that simultaneous guesses
+      // cannot all pass a count that none of them has raised yet. The narrowest limit comes
+      // first: a flood from one address stops there and leaves the number's wider cap alone.
+      // Committed before the password is checked, so that the others see the counts at once.
+      const counted = await signInWrites(({ limiter }) => takeEach(limiter, counters, at))
       if (counted.refused) return fail(counted.refused.key === phoneCounter ? NUMBER_LOCKED_MESSAGE : tooManyAttemptsMessage(counted.refused.state.retryMinutes))
       const matches = await checkSignInPassword(input.password, user?.password_hash)
       if (matches === 'busy') {
         // Nothing was checked, so the attempt is handed back to every count it was taken from.
-        await giveBackEach(limiter, counted.taken)
+        await signInWrites(({ limiter }) => giveBackEach(limiter, counted.taken))
         return fail(Messages.busy)
       }
       if (!user || !matches) return fail(WRONG_CREDENTIALS_MESSAGE)
-      // Only failures count: the owner's slips from this address and phone are forgotten, and the
-      // attempt is handed back to the wider counts it was taken from.
-      await limiter.reset(pairCounter)
-      if (knownDevice) await limiter.reset(deviceCounter)
-      else {
-        await limiter.giveBack(phoneCounter)
-        await limiter.giveBack(addressCounter)
-      }
-      const token = await tokens.issue(user.id, at)
-      const device = knownDevice ? input.device : await devices.issue(user.id, at)
-      return ok({ token, userInfo: toUserInfo(user), device }, '登录成功')
+      const signedIn = await signInWrites(async ({ limiter, tokens, devices }) => {
+        // Only failures count: the owner's slips from this address and phone are forgotten, and the
+        // attempt is handed back to the wider counts it was taken from.
+        await limiter.reset(pairCounter)
+        if (knownDevice) await limiter.reset(deviceCounter)
+        else {
+          await limiter.giveBack(phoneCounter)
+          await limiter.giveBack(addressCounter)
+        }
+        const token = await tokens.issue(user.id, at)
+        const device = knownDevice ? input.device : await devices.issue(user.id, at)
+        return { token, device }
+      })
+      return ok({ token: signedIn.token, userInfo: toUserInfo(user), device: signedIn.device }, '登录成功')
     },
 
     async logout(token: string): Promise<ServiceResult<null>> {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { isPostgres } from '../../db/dialect.ts'
+import type { CommitGroup, GroupCommit } from '../../db/commit-group.ts'
 import type { Executor } from '../../db/index.ts'
 import { ownedBankIds } from '../ordering/ownership.ts'
 import { logAnswerEvent } from '../study-plan/repository.ts'
@@ -33,6 +34,12 @@ export interface SearchHit {
 export interface TopicRepository {
   /** Runs `work` in one transaction, over a repository bound to it. */
   inTransaction<T>(work: (repo: TopicRepository) => Promise<T>): Promise<T>
+  /**
+   * Runs `work` in the next commit shared with the writes that arrive with it, over a repository
+   * bound to that transaction; settles once it is committed. Work naming a key of earlier work runs
+   * after it. `work` may run twice (see CommitGroup).
+   */
+  inSharedCommit<T>(work: (repo: TopicRepository) => Promise<T>, keys?: readonly string[]): Promise<T>
   findQuestion(id: string): Promise<QuestionRow | null>
   findEntry(userId: string, questionId: string): Promise<TopicEntryRow | null>
   /** Options of the questions, by question then flag. */
@@ -143,14 +150,42 @@ const countRightAnswer = preparedQuery((db, day: string, at: string, userId: str
     .where('left_at', 'is', null),
 )
 
-const countPracticeDay = preparedQuery((db, userId: string, bankId: string, day: string) =>
+const countPracticeDay = preparedQuery((db, userId: string, bankId: string, day: string, answers: number) =>
   db
     .insertInto('practice_days')
-    .values({ user_id: userId, bank_id: bankId, day, answered: 1 })
-    .onConflict((oc) => oc.columns(['user_id', 'bank_id', 'day']).doUpdateSet({ answered: sql<number>`practice_days.answered + 1` })),
+    .values({ user_id: userId, bank_id: bankId, day, answered: answers })
+    .onConflict((oc) => oc.columns(['user_id', 'bank_id', 'day']).doUpdateSet({ answered: sql<number>`practice_days.answered + ${answers}` })),
 )
 
-export function createTopicRepository(db: Executor): TopicRepository {
+/** The day counts of a shared commit, added up per user, bank and day until it commits. */
+const countsOfCommit = new WeakMap<GroupCommit, Map<string, { userId: string; bankId: string; day: string; answers: number }>>()
+
+/**
+ * Every answer of a user on a day adds to one row: within a shared commit its additions are made
+ * together at the commit, so that the row is locked only for the commit (on PostgreSQL, groups
+ * under way at once would otherwise wait for each other from their first answer on).
+ */
+function countAtCommit(commit: GroupCommit, userId: string, bankId: string, day: string): void {
+  let counts = countsOfCommit.get(commit)
+  if (!counts) {
+    const made = new Map<string, { userId: string; bankId: string; day: string; answers: number }>()
+    countsOfCommit.set(commit, (counts = made))
+    commit.beforeCommit(async (tx) => {
+      // In one order in every group, so that two groups never wait for each other's rows.
+      for (const key of [...made.keys()].sort()) {
+        const c = made.get(key)!
+        await countPracticeDay(tx, c.userId, c.bankId, c.day, c.answers)
+      }
+    })
+  }
+  const key = `${userId}\n${bankId}\n${day}`
+  const count = counts.get(key)
+  if (count) count.answers++
+  else counts.set(key, { userId, bankId, day, answers: 1 })
+}
+
+/** `commits` groups the answers' writes; without it each shared commit is a transaction of its own. */
+export function createTopicRepository(db: Executor, commits?: CommitGroup, commit?: GroupCommit): TopicRepository {
   const postgres = isPostgres(db)
 
   const scoped = (scope: SequenceScope) => {
@@ -163,6 +198,11 @@ export function createTopicRepository(db: Executor): TopicRepository {
     async inTransaction(work) {
       if (db.isTransaction) return work(repo)
       return db.transaction().execute((trx) => work(createTopicRepository(trx)))
+    },
+
+    async inSharedCommit(work, keys) {
+      if (!commits || db.isTransaction) return repo.inTransaction(work)
+      return commits.run((tx, shared) => work(createTopicRepository(tx, undefined, shared)), keys)
     },
 
     async findQuestion(id) {
@@ -241,7 +281,8 @@ export function createTopicRepository(db: Executor): TopicRepository {
     },
 
     async countPractice(userId, bankId, day) {
-      await countPracticeDay(db, userId, bankId, day)
+      if (commit) countAtCommit(commit, userId, bankId, day)
+      else await countPracticeDay(db, userId, bankId, day, 1)
     },
 
     async markSynced(userId, answerId, at) {

@@ -22,7 +22,7 @@ import { fail, ok } from '../../http/result.ts'
 import { newId } from '../../util.ts'
 import type { ChapterRepository } from '../chapter/repository.ts'
 import { NO_CHAPTER, choicesByQuestion, dayOf, practiceTopicOf } from './entries.ts'
-import type { SequenceScope, TopicEntryRow, TopicRepository } from './repository.ts'
+import { answerRecordId, type SequenceScope, type TopicEntryRow, type TopicRepository } from './repository.ts'
 
 export const CHAPTER_UNKNOWN_MESSAGE = '章节不存在'
 export const ANSWER_UNKNOWN_MESSAGE = Messages.answerNotOption
@@ -158,7 +158,10 @@ export function createTopicService(deps: TopicServiceDeps) {
     /** Records the caller's answer by the rule of every practice answer (`applyAnswer`). */
     async saveAnswer(caller: Caller, query: SaveAnswerQuery): Promise<ServiceResult<null>> {
       if (query.userId !== caller.userId) return fail(Messages.notYourUser)
-      const outcome = await applyAnswer(topics, access, caller.userId, query.id, query.userAnswer ?? '', now())
+      // Read and written in a commit shared with the answers that arrive with it, so that the rule
+      // sees the answers before it in their order, and the answer is acknowledged once it is kept.
+      const at = now()
+      const outcome = await topics.inSharedCommit((tx) => applyAnswer(tx, access, caller.userId, query.id, query.userAnswer ?? '', at), [answerRecordId(caller.userId, query.id)])
       if (typeof outcome === 'object') return outcome
       if (outcome === 'notOption') return fail(ANSWER_UNKNOWN_MESSAGE)
       return ok(null)
@@ -172,8 +175,9 @@ export function createTopicService(deps: TopicServiceDeps) {
      */
     async syncAnswers(caller: Caller, body: SyncAnswersRequest): Promise<ServiceResult<SyncAnswersResult>> {
       const at = now()
-      const counts: SyncAnswersResult = { synced: 0, repeated: 0, notOwned: 0, invalid: 0 }
-      await topics.inTransaction(async (tx) => {
+      const counts = await topics.inSharedCommit(async (tx) => {
+        // Counted afresh on each run: a shared commit that failed runs its members again.
+        const counts: SyncAnswersResult = { synced: 0, repeated: 0, notOwned: 0, invalid: 0 }
         for (const answer of body.answers) {
           if (!(await tx.markSynced(caller.userId, answer.id, at))) {
             counts.repeated++
@@ -187,7 +191,8 @@ export function createTopicService(deps: TopicServiceDeps) {
           else if (typeof outcome === 'object' && isNotOwned(outcome)) counts.notOwned++
           else counts.invalid++
         }
-      })
+        return counts
+      }, body.answers.map((answer) => answerRecordId(caller.userId, answer.topicId)))
       return ok(counts)
     },
 
