@@ -15,7 +15,7 @@ beforeAll(async () => {
   ;({ t, demo, second } = await startPracticeApp({ env: { VELTRANE_TOKEN_TTL_HOURS: String(24 * 365) } }))
 })
 afterAll(async () => t.close())
-beforeEach(async () => clearTables(t, ['answer_records', 'wrong_topics', 'practice_days', 'exam_attempts']))
+beforeEach(async () => clearTables(t, ['answer_records', 'answer_counts', 'wrong_topics', 'practice_days', 'exam_attempts']))
 
 const statistics = (bankId: string, token = demo.token) => envelope<StudyStatistics>(t, { url: '/api/topic/examTopics/statistics', query: { bankId }, token })
 

@@ -3,6 +3,7 @@ import { isPostgres } from '../../db/dialect.ts'
 import type { Executor } from '../../db/index.ts'
 import { ownedBankIds } from '../ordering/ownership.ts'
 import { preparedQuery } from '../../db/prepared.ts'
+import { countAnswer } from '../statistics/answer-counts.ts'
 import { GOODS_BANK, ORDER_PAID, type ChoiceRow, type QuestionRow } from '../../db/types.ts'
 
 /** A question with the caller's recorded answer (null while unanswered). */
@@ -55,7 +56,7 @@ export interface TopicRepository {
   lastAnsweredPosition(scope: SequenceScope): Promise<number | null>
 
   answerContext(userId: string, questionId: string, answer: string): Promise<AnswerContext | null>
-  /** Makes `answer` the caller's one recorded answer of the question. */
+  /** Makes `answer` the caller's one recorded answer of the question, and keeps the caller's counts of the bank. */
   recordAnswer(userId: string, question: QuestionRow, answer: string, isRight: boolean, at: Date): Promise<void>
 
   /** Puts the question into the book, or, when it is there, starts its count of right answers again. */
@@ -248,7 +249,10 @@ export function createTopicRepository(db: Executor): TopicRepository {
     },
 
     async recordAnswer(userId, question, answer, isRight, at) {
-      await upsertAnswer(db, answerRecordId(userId, question.id), userId, question.bank_id, question.id, answer, isRight ? 1 : 0, at.toISOString())
+      const id = answerRecordId(userId, question.id)
+      // Counted against the record it replaces, so before that one is written.
+      await countAnswer(db, id, userId, question.bank_id, question.chapter_id, isRight)
+      await upsertAnswer(db, id, userId, question.bank_id, question.id, answer, isRight ? 1 : 0, at.toISOString())
     },
 
     async enterWrong(userId, question, at) {
