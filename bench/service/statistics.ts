@@ -24,7 +24,7 @@ const P95_GOAL_MS = 10
 const BANK = 'bench-stats'
 const PASSWORD = 'Bench-Stats-2025'
 
-export async function fill(db: Db, userId: string): Promise<void> {
+async function fill(db: Db, userId: string): Promise<void> {
   const now = Date.now()
   const iso = (ms: number) => new Date(ms).toISOString()
   await db.transaction().execute(async (trx) => {

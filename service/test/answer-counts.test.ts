@@ -133,7 +133,7 @@ describe('the kept answer counts', () => {
   it('are filled from the records there are when the table comes', async () => {
     const before = await kept()
     const { migrations } = await import('../src/db/migrations/index.ts')
-    const counts = migrations['018_answer_counts']!
+    const counts = migrations['018_kept_counts']!
     await counts.down!(t.db)
     await counts.up(t.db)
     expect(await kept()).toEqual(before)

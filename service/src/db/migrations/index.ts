@@ -15,7 +15,7 @@ import * as m014 from './014_device_credentials.ts'
 import * as m015 from './015_search_text.ts'
 import * as m016 from './016_retired_questions.ts'
 import * as m017 from './017_analysis.ts'
-import * as m018 from './018_answer_counts.ts'
+import * as m018 from './018_kept_counts.ts'
 
 /**
  * Every migration, in order. Listed here rather than found on disk so that the set is the
@@ -38,5 +38,5 @@ export const migrations: Record<string, Migration> = {
   '015_search_text': m015,
   '016_retired_questions': m016,
   '017_analysis': m017,
-  '018_answer_counts': m018,
+  '018_kept_counts': m018,
 }

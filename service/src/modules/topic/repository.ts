@@ -42,6 +42,17 @@ export interface SearchHit {
   stem: string
 }
 
+/** A search hit with the rowid that orders it (SQLite). */
+interface RankedHit extends SearchHit {
+  r: number
+}
+
+interface BankRowids {
+  bank_id: string
+  first: number | null
+  last: number | null
+}
+
 export interface TopicRepository {
   /** Runs `work` in one transaction, over a repository bound to it. */
   inTransaction<T>(work: (repo: TopicRepository) => Promise<T>): Promise<T>
@@ -339,11 +350,14 @@ export function createTopicRepository(db: Executor): TopicRepository {
 
     async searchStems(userId, keyword, limit) {
       if (postgres) {
+        // The caller's banks first: the planner then weighs their own questions, not every bank's matches.
+        const owned = [...new Set((await ownedBankIds(db, userId).execute()).map((o) => o.goods_id))]
+        if (owned.length === 0) return []
         return db
           .selectFrom('questions as q')
           .select(['q.id', 'q.stem'])
           .where(sql<boolean>`q.stem_text ilike ${containsPattern(keyword)} escape '\\'`)
-          .where('q.bank_id', 'in', ownedBankIds(db, userId))
+          .where('q.bank_id', 'in', owned)
           .where('q.retired', '=', 0)
           .orderBy('q.bank_id')
           .orderBy('q.no')
@@ -351,13 +365,27 @@ export function createTopicRepository(db: Executor): TopicRepository {
           .limit(limit)
           .execute()
       }
-      // Hits come in rowid order, the order the questions were filed in, so the limit ends the walk early.
-      const owned = sql`q.bank_id in (${ownedBankIds(db, userId)}) and q.retired = 0`
-      const viaIndex = async (match: string) =>
-        (
-          await sql<SearchHit>`select q.id, q.stem from questions_fts f join questions q on q.rowid = f.rowid
-            where questions_fts match ${match} and ${owned} order by f.rowid limit ${limit}`.execute(db)
-        ).rows
+      // Each of the caller's banks is searched within the rowids its questions hold, so the
+      // matches of other banks are never read; hits come in rowid order, the order the questions
+      // were filed in, so the limit ends each walk early.
+      // Bound as integers: FTS5 seeks to a rowid bound as a real number no faster than it walks to it.
+      const banks = (await ownedBankRowids(userId)).flatMap((b) => (b.first === null || b.last === null ? [] : [{ bank_id: b.bank_id, first: BigInt(b.first), last: BigInt(b.last) }]))
+      if (banks.length === 0) return []
+      const merged = async (inBank: (bank: (typeof banks)[number]) => Promise<RankedHit[]>) =>
+        (await Promise.all(banks.map(inBank)))
+          .flat()
+          .sort((a, b) => a.r - b.r)
+          .slice(0, limit)
+          .map(({ id, stem }) => ({ id, stem }))
+      const viaIndex = (match: string) =>
+        merged(async (bank) => {
+          // A cross join keeps the index's matches the outer loop: through the bank's own rows the
+          // planner would probe the index once per question of the bank.
+          const found = await sql<RankedHit>`select f.rowid as r, q.id, q.stem from questions_fts f cross join questions q on q.rowid = f.rowid
+            where questions_fts match ${match} and f.rowid >= ${bank.first} and f.rowid <= ${bank.last}
+            and q.bank_id = ${bank.bank_id} and q.retired = 0 order by f.rowid limit ${limit}`.execute(db)
+          return found.rows
+        })
       const length = [...keyword].length
       if (length >= TRIGRAM) return viaIndex(ftsPhrase(keyword))
       if (length > 0) {
@@ -369,12 +397,23 @@ export function createTopicRepository(db: Executor): TopicRepository {
         if (terms.rows.length <= SHORT_KEYWORD_TERMS) return viaIndex(terms.rows.map((t) => ftsPhrase(t.term)).join(' OR '))
       }
       // An empty keyword, or a short one found in too many ways: common, so the walk ends soon. It
-      // walks the table in rowid order; through the bank index it would read the whole bank to sort it.
-      return (
-        await sql<SearchHit>`select q.id, q.stem from questions q not indexed
-          where q.stem_text like ${containsPattern(keyword)} escape '\\' and ${owned} order by q.rowid limit ${limit}`.execute(db)
-      ).rows
+      // walks the bank's rowids in order; through the bank index it would read the whole bank to sort it.
+      return merged(async (bank) => {
+        const found = await sql<RankedHit>`select q.rowid as r, q.id, q.stem from questions q not indexed
+          where q.rowid >= ${bank.first} and q.rowid <= ${bank.last} and q.stem_text like ${containsPattern(keyword)} escape '\\'
+          and q.bank_id = ${bank.bank_id} and q.retired = 0 order by q.rowid limit ${limit}`.execute(db)
+        return found.rows
+      })
     },
+  }
+
+  /** The caller's banks on SQLite, each with the first and last rowid of its questions (null: none). */
+  async function ownedBankRowids(userId: string): Promise<BankRowids[]> {
+    const owned = await sql<BankRowids>`select o.goods_id as bank_id,
+        (select q.rowid from questions q where q.bank_id = o.goods_id order by q.rowid limit 1) as first,
+        (select q.rowid from questions q where q.bank_id = o.goods_id order by q.rowid desc limit 1) as last
+      from (${ownedBankIds(db, userId)}) o group by o.goods_id`.execute(db)
+    return owned.rows
   }
 
   /** The caller's book: listed while not hidden, not retired and of a bank the caller owns. */

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../dialect.ts'
 
 // Migrations see the database as it was when they were written, not as the current types say.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -26,8 +27,13 @@ export async function up(db: AnyDb): Promise<void> {
     select a.user_id, a.bank_id, coalesce(q.chapter_id, ''), count(*), sum(a.is_right)
     from answer_records a join questions q on q.id = a.question_id where q.retired = 0
     group by a.user_id, a.bank_id, coalesce(q.chapter_id, '')`.execute(db)
+
+  // The stem search reads each of the caller's banks within the first and last rowid of its
+  // questions, which an index of the bank alone gives at once (its entries end in the rowid).
+  if (!isPostgres(db)) await db.schema.createIndex('questions_bank_rowid').on('questions').column('bank_id').execute()
 }
 
 export async function down(db: AnyDb): Promise<void> {
+  if (!isPostgres(db)) await db.schema.dropIndex('questions_bank_rowid').execute()
   await db.schema.dropTable('answer_counts').execute()
 }
