@@ -7,6 +7,8 @@
 //   npm run bench -- sqlite-driver  the embedded SQLite drivers compared (installs better-sqlite3)
 //   npm run bench -- answer         answer recording alone, beside the same SQL done by hand
 //   npm run bench -- list           the list read and a JSON answer's headers alone
+//   npm run bench -- downloads      the memory of 100 downloads and the warm restart alone
+//   npm run bench -- statistics     the study statistics alone, on both engines
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,7 +19,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser.ts'
 import { ensureAppBuilt, freePort, repoRoot, startService, type RunningService } from '../e2e/support/service.ts'
 import { generateBank } from './bank.ts'
-import { listBench, serviceBench, type Figure } from './service.ts'
+import { downloadsBench, listBench, serviceBench, type Figure } from './service.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
@@ -345,10 +347,12 @@ async function main() {
 // `npm run bench -- exam-start` (or answer) runs that entry alone.
 if (process.argv.includes('exam-start')) await examStartBench()
 else if (process.argv.includes('answer')) printTable(await answerBench())
-else if (process.argv.includes('list')) {
+else if (process.argv.includes('statistics')) await statisticsBench()
+else if (process.argv.includes('list') || process.argv.includes('downloads')) {
+  await ensureAppBuilt()
   const service = await startService()
   try {
-    printTable(await listBench(service))
+    printTable(await (process.argv.includes('list') ? listBench(service) : downloadsBench(service)))
   } finally {
     await service.stop()
   }

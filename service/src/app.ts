@@ -1,5 +1,4 @@
 import { API_PREFIX } from '@veltrane/contract'
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import authPlugin from './auth/hook.ts'
 import bankFileRoutes from './bankfile/routes.ts'
@@ -7,6 +6,7 @@ import type { Config } from './config.ts'
 import { createDb, type Db } from './db/index.ts'
 import { clientAddress, parseTrustedProxies } from './http/client-address.ts'
 import { installCompression } from './http/compression.ts'
+import { buildSerializer, validatorCompiler } from './http/compilers.ts'
 import { frameworkErrorHandler, installErrorHandler, isApiPath } from './http/errors.ts'
 import { allowFramingBySelf, installSecurityHeaders } from './http/security.ts'
 import { installOrigin } from './http/urls.ts'
@@ -80,9 +80,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     http: { connectionsCheckingInterval: 1000 },
     // A URL that does not decode ("%c0%ae") gets the service's own answer, not the framework's.
     frameworkErrors: frameworkErrorHandler,
+    schemaController: { compilersFactory: { buildSerializer } },
     // TypeBox checks bodies as sent (no coercion of 5 into "5"); query strings, which arrive as
     // text, are converted by their schema first.
-  }).setValidatorCompiler(TypeBoxValidatorCompiler)
+  }).setValidatorCompiler(validatorCompiler)
   app.server.headersTimeout = config.timeouts.headersMs
 
   app.decorateRequest('clientAddress', {
