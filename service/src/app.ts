@@ -6,7 +6,8 @@ import type { Config } from './config.ts'
 import { createDb, type Db } from './db/index.ts'
 import { clientAddress, parseTrustedProxies } from './http/client-address.ts'
 import { installCompression } from './http/compression.ts'
-import { buildSerializer, validatorCompiler } from './http/compilers.ts'
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
+import { lazyCompilers } from './http/compilers.ts'
 import { frameworkErrorHandler, installErrorHandler, isApiPath } from './http/errors.ts'
 import { allowFramingBySelf, installSecurityHeaders } from './http/security.ts'
 import { installOrigin } from './http/urls.ts'
@@ -61,6 +62,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = options.db ?? createDb(config.databaseUrl)
   const now = options.now ?? (() => new Date())
 
+  const compilers = lazyCompilers()
   const proxies = parseTrustedProxies(config.trustedProxies)
   if ('problem' in proxies) throw new Error(`not an address or CIDR range among the trusted proxies: ${proxies.problem}`)
   const app = Fastify({
@@ -80,16 +82,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     http: { connectionsCheckingInterval: 1000 },
     // A URL that does not decode ("%c0%ae") gets the service's own answer, not the framework's.
     frameworkErrors: frameworkErrorHandler,
-    schemaController: { compilersFactory: { buildSerializer } },
+    schemaController: { compilersFactory: { buildSerializer: compilers.buildSerializer } },
     // TypeBox checks bodies as sent (no coercion of 5 into "5"); query strings, which arrive as
     // text, are converted by their schema first.
-  }).setValidatorCompiler(validatorCompiler)
+  }).setValidatorCompiler(TypeBoxValidatorCompiler)
   app.server.headersTimeout = config.timeouts.headersMs
 
   app.decorateRequest('clientAddress', {
     getter(this: FastifyRequest) {
       return clientAddress(this.socket.remoteAddress ?? '', this.headers['x-forwarded-for'], proxies.trusts)
     },
+  })
+  // Once listening, the answer writers no request has needed yet are compiled between requests.
+  app.addHook('onListen', async () => {
+    void compilers.compileRest().catch((err: unknown) => app.log.error({ err }, 'the route schemas could not be compiled'))
   })
   app.decorate('db', db)
   app.addHook('onClose', async () => {

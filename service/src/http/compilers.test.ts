@@ -1,9 +1,11 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildSerializer, onFirstUse, validatorCompiler } from './compilers.ts'
+import { lazyCompilers, onFirstUse } from './compilers.ts'
 
-const app = Fastify({ schemaController: { compilersFactory: { buildSerializer } } }).setValidatorCompiler(validatorCompiler)
+const compilers = lazyCompilers()
+const app = Fastify({ schemaController: { compilersFactory: { buildSerializer: compilers.buildSerializer } } }).setValidatorCompiler(TypeBoxValidatorCompiler)
 let handled = 0
 app.get(
   '/sum',
@@ -24,13 +26,19 @@ app.get(
 beforeAll(async () => app.ready())
 afterAll(async () => app.close())
 
-describe('the checks and answer writers built on first use', () => {
+describe('the answer writers built on first use', () => {
   it('convert the query by its schema and write the answer by its own, on the first request and after', async () => {
     for (let i = 0; i < 2; i++) {
       const res = await app.inject({ url: '/sum?a=2&b=3' })
       expect(res.statusCode).toBe(200)
       expect(res.body).toBe('{"sum":5,"note":"number"}')
     }
+  })
+
+  it('are all compiled once the rest is worked off', async () => {
+    await compilers.compileRest()
+    const res = await app.inject({ url: '/sum?a=1&b=1' })
+    expect(res.body).toBe('{"sum":2,"note":"number"}')
   })
 
   it('refuse what the schema refuses, before the handler', async () => {
@@ -44,6 +52,20 @@ describe('the checks and answer writers built on first use', () => {
 })
 
 describe('onFirstUse', () => {
+  it('compiles when the rest is worked off, and then never again', async () => {
+    const pending = new Set<() => void>()
+    let compiled = 0
+    const triple = onFirstUse(() => {
+      compiled++
+      return (n: number) => n * 3
+    }, pending)
+    expect([compiled, pending.size]).toEqual([0, 1])
+    for (const build of pending) build()
+    expect([compiled, pending.size]).toEqual([1, 0])
+    expect([triple(1), triple(2)]).toEqual([3, 6])
+    expect(compiled).toBe(1)
+  })
+
   it('compiles nothing until the first call, then once', () => {
     let compiled = 0
     const double = onFirstUse(() => {
