@@ -10,6 +10,8 @@
 //   npm run bench -- study-plan     today's queue and the plan on a large bank alone
 //   npm run bench -- planner        the study plan on simulated learners, and its queue's speed
 //   npm run bench -- signin         sign-in throughput, and a script's p99 and the event loop's delay during sign-ins
+//   npm run bench -- downloads      the memory of 100 downloads and the warm restart alone
+//   npm run bench -- statistics     the study statistics alone, on both engines
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,7 +22,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/support/browser.ts'
 import { ensureAppBuilt, freePort, repoRoot, startService, type RunningService } from '../e2e/support/service.ts'
 import { generateBank } from './bank.ts'
-import { listBench, loopDelayProbe, serviceBench, signInBench, type Figure } from './service.ts'
+import { downloadsBench, listBench, loopDelayProbe, serviceBench, signInBench, type Figure } from './service.ts'
 import { sqliteDriverBench } from './sqlite-driver.ts'
 import { answerBench } from './service/answer.ts'
 import { searchBench } from './service/search.ts'
@@ -365,10 +367,12 @@ else if (process.argv.includes('signin')) {
     await service.stop()
   }
 }
-else if (process.argv.includes('list')) {
+else if (process.argv.includes('statistics')) await statisticsBench()
+else if (process.argv.includes('list') || process.argv.includes('downloads')) {
+  await ensureAppBuilt()
   const service = await startService()
   try {
-    printTable(await listBench(service))
+    printTable(await (process.argv.includes('list') ? listBench(service) : downloadsBench(service)))
   } finally {
     await service.stop()
   }

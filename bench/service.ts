@@ -485,6 +485,13 @@ export async function signInBench(service: RunningService, probe: ReturnType<typ
   return [await signIns(service), await assetDuringSignIns(service, probe)]
 }
 
+/** The memory of 100 downloads and the warm restart alone (`npm run bench -- downloads`). */
+export async function downloadsBench(service: RunningService): Promise<Figure[]> {
+  const signedIn = await login(service.baseURL, service.demoPassword)
+  if (!signedIn.success || !signedIn.result) throw new Error(`the bench could not sign in: ${signedIn.message}`)
+  return [await downloads(service, signedIn.result.token), await warmRestart(service)]
+}
+
 /** The service figures, in the order of the table. */
 export async function serviceBench(service: RunningService, probe?: ReturnType<typeof loopDelayProbe>): Promise<Figure[]> {
   const signedIn = await login(service.baseURL, service.demoPassword)

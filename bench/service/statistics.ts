@@ -6,6 +6,7 @@ import { Paths, type ServiceResult, type StudyStatistics } from '@veltrane/contr
 import type { Db } from '../../service/src/db/index.ts'
 import { stemTextOf } from '../../service/src/db/search-text.ts'
 import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
+import { recountBank } from '../../service/src/modules/statistics/answer-counts.ts'
 import { percentile, startSeededService, throwAwayPostgres } from './seeded.ts'
 
 const QUESTIONS = 12_000
@@ -55,6 +56,8 @@ async function fill(db: Db, userId: string): Promise<void> {
       .insertInto('orders')
       .values({ id: 'bench-stats-order', order_no: 'bench-stats-order', user_id: userId, goods_type: GOODS_BANK, goods_id: BANK, goods_name: '统计测试题库', cost_fen: 0, pay_type: 'fee', status: ORDER_PAID, order_date: iso(now), paid_time: iso(now) })
       .execute()
+    // The records went in by hand, past the answer route that keeps the counts.
+    await recountBank(trx, BANK)
   })
 }
 

@@ -1,5 +1,4 @@
 import { API_PREFIX } from '@veltrane/contract'
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import authPlugin from './auth/hook.ts'
 import bankFileRoutes from './bankfile/routes.ts'
@@ -7,6 +6,8 @@ import type { Config } from './config.ts'
 import { createDb, type Db } from './db/index.ts'
 import { clientAddress, parseTrustedProxies } from './http/client-address.ts'
 import { installCompression } from './http/compression.ts'
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox'
+import { lazyCompilers } from './http/compilers.ts'
 import { frameworkErrorHandler, installErrorHandler, isApiPath } from './http/errors.ts'
 import { allowFramingBySelf, installSecurityHeaders } from './http/security.ts'
 import { installOrigin } from './http/urls.ts'
@@ -74,6 +75,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = options.db ?? createDb(config.databaseUrl)
   const now = options.now ?? (() => new Date())
 
+  const compilers = lazyCompilers()
   const proxies = parseTrustedProxies(config.trustedProxies)
   if ('problem' in proxies) throw new Error(`not an address or CIDR range among the trusted proxies: ${proxies.problem}`)
   const app = Fastify({
@@ -93,6 +95,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     http: { connectionsCheckingInterval: 1000 },
     // A URL that does not decode ("%c0%ae") gets the service's own answer, not the framework's.
     frameworkErrors: frameworkErrorHandler,
+    schemaController: { compilersFactory: { buildSerializer: compilers.buildSerializer } },
     // TypeBox checks bodies as sent (no coercion of 5 into "5"); query strings, which arrive as
     // text, are converted by their schema first.
   }).setValidatorCompiler(TypeBoxValidatorCompiler)
@@ -102,6 +105,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     getter(this: FastifyRequest) {
       return clientAddress(this.socket.remoteAddress ?? '', this.headers['x-forwarded-for'], proxies.trusts)
     },
+  })
+  // Once listening, the answer writers no request has needed yet are compiled between requests.
+  app.addHook('onListen', async () => {
+    void compilers.compileRest().catch((err: unknown) => app.log.error({ err }, 'the route schemas could not be compiled'))
   })
   app.decorate('db', db)
   const routeTable: RouteEntry[] = []

@@ -1,24 +1,30 @@
-import { API_PREFIX } from '@veltrane/contract'
-import { buildApp } from './app.ts'
-import { generatePassword, hashPassword } from './auth/password.ts'
+import { enableCompileCache } from 'node:module'
 import { ConfigError, loadConfig, type Config } from './config.ts'
-import { createDb, type Db } from './db/index.ts'
-import { migrateToLatest } from './db/migrate.ts'
-import { runSeed } from './seed/index.ts'
-import { newId } from './util.ts'
-import { createAppVersionRepository } from './modules/app-version/repository.ts'
-import { createUserRepository } from './modules/sys-user/repository.ts'
-import { compareVersions, isVersion } from './modules/app-version/version.ts'
-import { importBank } from './import/bank.ts'
-import { bankVersionPublished } from './import/published.ts'
-import { terminalProgress } from './import/progress.ts'
-import { parseFlags } from './import/flags.ts'
-import { importPapers, importSlides, publishNotice, type ContentOutcome } from './import/content.ts'
-import { closePasswordPool } from './auth/password.ts'
-import { createOperator } from './modules/console/operators.ts'
-import { createConsoleRepository } from './modules/console/repository.ts'
-import { keepLiveVersion } from './modules/console/versions.ts'
-import { readSecret } from './secret-input.ts'
+import type { Db } from './db/index.ts'
+import type { ContentOutcome } from './import/content.ts'
+
+// Node keeps what it compiled (the TypeScript stripped, then V8's code) between starts, checked
+// against each file's content, so a restart parses the service anew only where it changed. It
+// holds for what loads after it: everything below is imported once it is on.
+enableCompileCache()
+const { API_PREFIX } = await import('@veltrane/contract')
+const { closePasswordPool, generatePassword, hashPassword } = await import('./auth/password.ts')
+const { createDb } = await import('./db/index.ts')
+const { migrateToLatest } = await import('./db/migrate.ts')
+const { runSeed } = await import('./seed/index.ts')
+const { newId } = await import('./util.ts')
+const { createAppVersionRepository } = await import('./modules/app-version/repository.ts')
+const { createUserRepository } = await import('./modules/sys-user/repository.ts')
+const { compareVersions, isVersion } = await import('./modules/app-version/version.ts')
+const { importBank } = await import('./import/bank.ts')
+const { bankVersionPublished } = await import('./import/published.ts')
+const { terminalProgress } = await import('./import/progress.ts')
+const { parseFlags } = await import('./import/flags.ts')
+const { importPapers, importSlides, publishNotice } = await import('./import/content.ts')
+const { createOperator } = await import('./modules/console/operators.ts')
+const { createConsoleRepository } = await import('./modules/console/repository.ts')
+const { keepLiveVersion } = await import('./modules/console/versions.ts')
+const { readSecret } = await import('./secret-input.ts')
 
 const USAGE = `usage: main.ts [command]
   serve                      migrate, seed once, and serve (default)
@@ -55,9 +61,12 @@ async function migrate(db: Db): Promise<void> {
 const SHUTDOWN_GRACE_MS = 10_000
 
 async function serve(config: Config): Promise<void> {
+  // Loaded while the database is brought up to date.
+  const loading = import('./app.ts')
   const db = createDb(config.databaseUrl)
   await migrate(db)
   await runSeed(db, config)
+  const { buildApp } = await loading
   const app = await buildApp(config, { db, prepareBankFiles: true })
 
   // A process manager or a container stops the service with SIGTERM, a terminal with SIGINT,

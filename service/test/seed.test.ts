@@ -79,12 +79,12 @@ describe('migrations', () => {
   it('go down and up again', async () => {
     const db = createDb(':memory:')
     try {
-      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice', '004_hardening', '005_orders', '006_exams', '007_accounts', '009_import', '010_study', '011_search_marks', '012_exam_limits', '013_trade_once', '014_device_credentials', '015_search_text', '016_retired_questions', '017_analysis', '019_study_plan', '020_console'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice', '004_hardening', '005_orders', '006_exams', '007_accounts', '009_import', '010_study', '011_search_marks', '012_exam_limits', '013_trade_once', '014_device_credentials', '015_search_text', '016_retired_questions', '017_analysis', '018_kept_counts', '019_study_plan', '020_console'])
       expect(await migrateToLatest(db)).toEqual([])
-      expect(await migrateDownAll(db)).toEqual(['020_console', '019_study_plan', '017_analysis', '016_retired_questions', '015_search_text', '014_device_credentials', '013_trade_once', '012_exam_limits', '011_search_marks', '010_study', '009_import', '007_accounts', '006_exams', '005_orders', '004_hardening', '003_practice', '002_banks', '001_accounts'])
+      expect(await migrateDownAll(db)).toEqual(['020_console', '019_study_plan', '018_kept_counts', '017_analysis', '016_retired_questions', '015_search_text', '014_device_credentials', '013_trade_once', '012_exam_limits', '011_search_marks', '010_study', '009_import', '007_accounts', '006_exams', '005_orders', '004_hardening', '003_practice', '002_banks', '001_accounts'])
       const tables = await db.introspection.getTables()
       expect(tables.map((t) => t.name).filter((n) => !n.startsWith('kysely_'))).toEqual([])
-      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice', '004_hardening', '005_orders', '006_exams', '007_accounts', '009_import', '010_study', '011_search_marks', '012_exam_limits', '013_trade_once', '014_device_credentials', '015_search_text', '016_retired_questions', '017_analysis', '019_study_plan', '020_console'])
+      expect(await migrateToLatest(db)).toEqual(['001_accounts', '002_banks', '003_practice', '004_hardening', '005_orders', '006_exams', '007_accounts', '009_import', '010_study', '011_search_marks', '012_exam_limits', '013_trade_once', '014_device_credentials', '015_search_text', '016_retired_questions', '017_analysis', '018_kept_counts', '019_study_plan', '020_console'])
     } finally {
       await db.destroy()
     }

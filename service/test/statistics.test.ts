@@ -11,7 +11,7 @@ let t: TestApp
 let demo: LoginResult
 let second: LoginResult
 
-usePracticeApp(['answer_records', 'wrong_topics', 'practice_days', 'exam_attempts'], (app) => {
+usePracticeApp(['answer_records', 'answer_counts', 'wrong_topics', 'practice_days', 'exam_attempts'], (app) => {
   ;({ t, demo, second } = app)
 })
 

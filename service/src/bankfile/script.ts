@@ -32,11 +32,17 @@ export interface BankScriptInput {
 }
 
 /**
- * The statements that fill the client's two tables with one bank: questions with encrypted
- * stems, then options. No statement ends in ";": the client appends one to every piece.
+ * The statements that fill the client's two tables with one bank, one at a time with the
+ * separator before each but the first: questions with encrypted stems, then options. No
+ * statement ends in ";": the client appends one to every piece.
  */
-export async function buildBankScript(input: BankScriptInput, pair: CipherKeyPair): Promise<string> {
-  const statements: string[] = []
+export async function* bankScriptParts(input: BankScriptInput, pair: CipherKeyPair): AsyncGenerator<string> {
+  let first = true
+  const part = (statement: string) => {
+    const text = first ? statement : `${BANK_SCRIPT_SEPARATOR}${statement}`
+    first = false
+    return text
+  }
   for (const q of input.questions) {
     const stem = await aesEncrypt(q.stem, pair)
     const values = [
@@ -52,11 +58,17 @@ export async function buildBankScript(input: BankScriptInput, pair: CipherKeyPai
       // Plain, like the options: only stems are encrypted. NULL for a question without one.
       q.analysis ? sqlText(q.analysis) : 'NULL',
     ]
-    statements.push(`INSERT INTO topice (${TOPICE_COLUMNS}) VALUES (${values.join(',')})`)
+    yield part(`INSERT INTO topice (${TOPICE_COLUMNS}) VALUES (${values.join(',')})`)
   }
   for (const c of input.choices) {
     const values = [sqlText(c.id), sqlText(c.question_id), sqlText(c.choice_flag), sqlText(c.choice_content), sqlText(c.bank_id)]
-    statements.push(`INSERT INTO topice_choice (${CHOICE_COLUMNS}) VALUES (${values.join(',')})`)
+    yield part(`INSERT INTO topice_choice (${CHOICE_COLUMNS}) VALUES (${values.join(',')})`)
   }
-  return statements.join(BANK_SCRIPT_SEPARATOR)
+}
+
+/** The whole script as one text. */
+export async function buildBankScript(input: BankScriptInput, pair: CipherKeyPair): Promise<string> {
+  const parts: string[] = []
+  for await (const part of bankScriptParts(input, pair)) parts.push(part)
+  return parts.join('')
 }

@@ -444,6 +444,18 @@ export interface PracticeDaysTable {
   answered: number
 }
 
+/**
+ * A user's answers of a bank's questions in use filed under one chapter ("": outside every
+ * chapter), kept with every answer and recounted by an import.
+ */
+export interface AnswerCountsTable {
+  user_id: string
+  bank_id: string
+  chapter_id: string
+  answered: number
+  answered_right: number
+}
+
 /** A hiding or a favourite: one per user and question. */
 export interface TopicMarksTable {
   id: string
@@ -551,6 +563,7 @@ export interface Database {
   answer_records: AnswerRecordsTable
   synced_answers: SyncedAnswersTable
   practice_days: PracticeDaysTable
+  answer_counts: AnswerCountsTable
   slides: SlidesTable
   sms_codes: SmsCodesTable
   uploads: UploadsTable

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path'
 import type { Executor } from '../db/index.ts'
 import { stemTextOf } from '../db/search-text.ts'
 import { fenOfYuan } from '../modules/ordering/money.ts'
+import { recountBank } from '../modules/statistics/answer-counts.ts'
 import { newId } from '../util.ts'
 import { loadPicture, storePicture, withPictureMarkup, type CheckedPicture } from './pictures.ts'
 import { describeError, type ImportError, type ImportQuestion } from './questions.ts'
@@ -403,6 +404,8 @@ export async function importBank(db: Executor, options: ImportBankOptions): Prom
       // Only retired questions can still be filed under a chapter that goes.
       for (let i = 0; i < oldChapters.length; i += BATCH) await trx.updateTable('questions').set({ chapter_id: null }).where('chapter_id', 'in', oldChapters.slice(i, i + BATCH)).execute()
       for (let i = 0; i < oldChapters.length; i += BATCH) await trx.deleteFrom('chapters').where('id', 'in', oldChapters.slice(i, i + BATCH)).execute()
+      // Retired, revived and refiled questions take their users' answers with them.
+      if (current.version !== null) await recountBank(trx, bankId)
     })
   }
 }

@@ -1,7 +1,6 @@
 import { createReadStream } from 'node:fs'
 import { parse } from 'csv-parse'
 import type { CellValue, stream } from 'exceljs'
-import { ExcelJS } from './exceljs.ts'
 
 /** One row of a sheet as the operator sees it: its number in the spreadsheet (the header is row 1) and its cells as text. */
 export interface SheetRow {
@@ -71,6 +70,9 @@ function tapMerges(sheet: object, merges: Array<{ ref: string; row: number }>): 
 }
 
 async function* xlsxRows(file: string): AsyncGenerator<SheetRow> {
+  // Loaded with the first workbook: the service imports sheets rarely, and exceljs with its zip
+  // libraries took a fifth of every start.
+  const { ExcelJS } = await import('./exceljs.ts')
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(file, { sharedStrings: 'cache', hyperlinks: 'ignore', styles: 'ignore', worksheets: 'emit', entries: 'ignore' })
   try {
     for await (const sheet of reader) {

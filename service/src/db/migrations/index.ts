@@ -15,6 +15,7 @@ import * as m014 from './014_device_credentials.ts'
 import * as m015 from './015_search_text.ts'
 import * as m016 from './016_retired_questions.ts'
 import * as m017 from './017_analysis.ts'
+import * as m018 from './018_kept_counts.ts'
 import * as m019 from './019_study_plan.ts'
 import * as m020 from './020_console.ts'
 
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   '015_search_text': m015,
   '016_retired_questions': m016,
   '017_analysis': m017,
+  '018_kept_counts': m018,
   '019_study_plan': m019,
   '020_console': m020,
 }

@@ -1,5 +1,3 @@
-import sharp from 'sharp'
-
 export type PictureKind = 'jpg' | 'png' | 'gif' | 'webp'
 
 export const CONTENT_TYPES: Record<PictureKind, string> = {
@@ -30,6 +28,8 @@ const MAX_INPUT_PIXELS = 40_000_000
  * decode as the kind they claim.
  */
 export async function reencode(data: Uint8Array, kind: PictureKind): Promise<Buffer> {
+  // Loaded with the first upload: its native library took a twentieth of every start.
+  const { default: sharp } = await import('sharp')
   const options = { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS } as const
   const frames = kind === 'gif' || kind === 'webp' ? ((await sharp(data, options).metadata()).pages ?? 1) : 1
   let image = sharp(data, { ...options, animated: frames > 1 })

@@ -1,5 +1,6 @@
 import type { Executor } from '../../db/index.ts'
 import type { BankRow } from '../../db/types.ts'
+import { forgetCounts } from '../statistics/answer-counts.ts'
 
 export interface BankRepository {
   findById(id: string): Promise<BankRow | null>
@@ -7,7 +8,7 @@ export interface BankRepository {
   listIds(): Promise<string[]>
   /** Marks a change of the bank's questions: a new version, so owners are told to update. */
   bumpVersion(id: string, at: Date): Promise<void>
-  /** Deletes one user's answer records of one bank; answers how many went. */
+  /** Deletes one user's answer records of one bank, and their counts; answers how many went. */
   deleteAnswerRecords(userId: string, bankId: string): Promise<number>
   /** How many of the bank's questions are in use (retired ones left out): what a mock exam draws from. */
   countInUse(bankId: string): Promise<number>
@@ -29,8 +30,12 @@ export function createBankRepository(db: Executor): BankRepository {
         .execute()
     },
     async deleteAnswerRecords(userId, bankId) {
-      const result = await db.deleteFrom('answer_records').where('user_id', '=', userId).where('bank_id', '=', bankId).executeTakeFirst()
-      return Number(result.numDeletedRows)
+      const remove = async (trx: Executor) => {
+        await forgetCounts(trx, userId, bankId)
+        const result = await trx.deleteFrom('answer_records').where('user_id', '=', userId).where('bank_id', '=', bankId).executeTakeFirst()
+        return Number(result.numDeletedRows)
+      }
+      return db.isTransaction ? remove(db) : db.transaction().execute(remove)
     },
     async countInUse(bankId) {
       const row = await db

@@ -124,19 +124,15 @@ export function createStatisticsRepository(db: Executor): StatisticsRepository {
     },
 
     async chapterAnswers(userId, bankId) {
-      // Through the caller's own records of the bank (an index range), each to its question by key.
+      // Kept as answers arrive (answer-counts.ts): a key range of the caller's own rows.
       const rows = await db
-        .selectFrom('answer_records as a')
-        .innerJoin('questions as q', 'q.id', 'a.question_id')
-        .select('q.chapter_id')
-        .select((eb) => [eb.fn.countAll<number | string>().as('answered'), eb.fn.sum<number | string | null>('a.is_right').as('right')])
-        .where('a.user_id', '=', userId)
-        .where('a.bank_id', '=', bankId)
-        // Answers of retired questions stay recorded, but count against no total.
-        .where('q.retired', '=', 0)
-        .groupBy('q.chapter_id')
+        .selectFrom('answer_counts')
+        .select(['chapter_id', 'answered', 'answered_right'])
+        .where('user_id', '=', userId)
+        .where('bank_id', '=', bankId)
+        .where('answered', '>', 0)
         .execute()
-      return rows.map((r) => ({ chapter_id: r.chapter_id, answered: count(r.answered), right: count(r.right) }))
+      return rows.map((r) => ({ chapter_id: r.chapter_id === '' ? null : r.chapter_id, answered: count(r.answered), right: count(r.answered_right) }))
     },
 
     async practiceDays(userId, bankId, fromDay) {

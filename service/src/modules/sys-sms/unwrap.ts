@@ -1,5 +1,12 @@
+import { createRequire } from 'node:module'
 import { aes } from '@veltrane/contract'
-import forge from 'node-forge'
+import type Forge from 'node-forge'
+
+// Loaded with the first SMS request, not at every start: the key was checked when the settings
+// were read, and node-forge is only needed to unwrap.
+const require = createRequire(import.meta.url)
+let loaded: typeof Forge | undefined
+const forge = (): typeof Forge => (loaded ??= require('node-forge') as typeof Forge)
 
 /** The RSA-wrapped "key,iv": two texts of 16 characters joined by a comma. */
 const PAIR = /^([\x21-\x2b\x2d-\x7e]{16}),([\x21-\x2b\x2d-\x7e]{16})$/
@@ -13,8 +20,8 @@ export type PrivateKeyDecrypt = (wrapped: string) => string
  * Answers forge's binary string; throws for anything that does not unwrap.
  */
 export function rsaDecryptor(privatePem: string): PrivateKeyDecrypt {
-  const key = forge.pki.privateKeyFromPem(privatePem)
-  return (wrapped) => key.decrypt(wrapped, 'RSAES-PKCS1-V1_5')
+  let key: Forge.pki.rsa.PrivateKey | undefined
+  return (wrapped) => (key ??= forge().pki.privateKeyFromPem(privatePem)).decrypt(wrapped, 'RSAES-PKCS1-V1_5')
 }
 
 /**
@@ -26,7 +33,7 @@ export async function unwrapPhone(decrypt: PrivateKeyDecrypt, code: string, mobi
   if (code.length > 1024 || mobile.length > 256 || !BASE64.test(code)) return null
   let pair: RegExpExecArray | null
   try {
-    pair = PAIR.exec(decrypt(forge.util.decode64(code)))
+    pair = PAIR.exec(decrypt(forge().util.decode64(code)))
   } catch {
     return null
   }

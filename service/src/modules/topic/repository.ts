@@ -6,6 +6,7 @@ import { ownedBankIds } from '../ordering/ownership.ts'
 import { logAnswerEvent } from '../study-plan/repository.ts'
 import { preparedQuery } from '../../db/prepared.ts'
 import { readAnswerContext, type AnswerContext, type Owned } from '../../access/repository.ts'
+import { countAnswer } from '../statistics/answer-counts.ts'
 import type { ChoiceRow, QuestionRow } from '../../db/types.ts'
 
 /** A question with the caller's recorded answer (null while unanswered). */
@@ -31,6 +32,17 @@ export interface SearchHit {
   stem: string
 }
 
+/** A search hit with the rowid that orders it (SQLite). */
+interface RankedHit extends SearchHit {
+  r: number
+}
+
+interface BankRowids {
+  bank_id: string
+  first: number | null
+  last: number | null
+}
+
 export interface TopicRepository {
   /** Runs `work` in one transaction, over a repository bound to it. */
   inTransaction<T>(work: (repo: TopicRepository) => Promise<T>): Promise<T>
@@ -52,7 +64,7 @@ export interface TopicRepository {
 
   /** What recording an answer needs, with the user's ownership of the question's bank for the access check. */
   answerContext(userId: string, questionId: string, answer: string): Promise<Owned<AnswerContext> | null>
-  /** Makes `answer` the caller's one recorded answer of the question. */
+  /** Makes `answer` the caller's one recorded answer of the question, and keeps the caller's counts of the bank. */
   recordAnswer(userId: string, question: QuestionRow, answer: string, isRight: boolean, at: Date): Promise<void>
   /** Logs the answer for the study plan, beside the one record that keeps only the last. */
   logAnswer(userId: string, question: QuestionRow, isRight: boolean, at: Date, source: 'practice' | 'sync'): Promise<void>
@@ -265,7 +277,10 @@ export function createTopicRepository(db: Executor, commits?: CommitGroup, commi
     },
 
     async recordAnswer(userId, question, answer, isRight, at) {
-      await upsertAnswer(db, answerRecordId(userId, question.id), userId, question.bank_id, question.id, answer, isRight ? 1 : 0, at.toISOString())
+      const id = answerRecordId(userId, question.id)
+      // Counted against the record it replaces, so before that one is written.
+      await countAnswer(db, id, userId, question.bank_id, question.chapter_id, isRight)
+      await upsertAnswer(db, id, userId, question.bank_id, question.id, answer, isRight ? 1 : 0, at.toISOString())
     },
 
     async logAnswer(userId, question, isRight, at, source) {
@@ -357,11 +372,14 @@ export function createTopicRepository(db: Executor, commits?: CommitGroup, commi
 
     async searchStems(userId, keyword, limit) {
       if (postgres) {
+        // The caller's banks first: the planner then weighs their own questions, not every bank's matches.
+        const owned = [...new Set((await ownedBankIds(db, userId).execute()).map((o) => o.goods_id))]
+        if (owned.length === 0) return []
         return db
           .selectFrom('questions as q')
           .select(['q.id', 'q.stem'])
           .where(sql<boolean>`q.stem_text ilike ${containsPattern(keyword)} escape '\\'`)
-          .where('q.bank_id', 'in', ownedBankIds(db, userId))
+          .where('q.bank_id', 'in', owned)
           .where('q.retired', '=', 0)
           .orderBy('q.bank_id')
           .orderBy('q.no')
@@ -369,13 +387,27 @@ export function createTopicRepository(db: Executor, commits?: CommitGroup, commi
           .limit(limit)
           .execute()
       }
-      // Hits come in rowid order, the order the questions were filed in, so the limit ends the walk early.
-      const owned = sql`q.bank_id in (${ownedBankIds(db, userId)}) and q.retired = 0`
-      const viaIndex = async (match: string) =>
-        (
-          await sql<SearchHit>`select q.id, q.stem from questions_fts f join questions q on q.rowid = f.rowid
-            where questions_fts match ${match} and ${owned} order by f.rowid limit ${limit}`.execute(db)
-        ).rows
+      // Each of the caller's banks is searched within the rowids its questions hold, so the
+      // matches of other banks are never read; hits come in rowid order, the order the questions
+      // were filed in, so the limit ends each walk early.
+      // Bound as integers: FTS5 seeks to a rowid bound as a real number no faster than it walks to it.
+      const banks = (await ownedBankRowids(userId)).flatMap((b) => (b.first === null || b.last === null ? [] : [{ bank_id: b.bank_id, first: BigInt(b.first), last: BigInt(b.last) }]))
+      if (banks.length === 0) return []
+      const merged = async (inBank: (bank: (typeof banks)[number]) => Promise<RankedHit[]>) =>
+        (await Promise.all(banks.map(inBank)))
+          .flat()
+          .sort((a, b) => a.r - b.r)
+          .slice(0, limit)
+          .map(({ id, stem }) => ({ id, stem }))
+      const viaIndex = (match: string) =>
+        merged(async (bank) => {
+          // A cross join keeps the index's matches the outer loop: through the bank's own rows the
+          // planner would probe the index once per question of the bank.
+          const found = await sql<RankedHit>`select f.rowid as r, q.id, q.stem from questions_fts f cross join questions q on q.rowid = f.rowid
+            where questions_fts match ${match} and f.rowid >= ${bank.first} and f.rowid <= ${bank.last}
+            and q.bank_id = ${bank.bank_id} and q.retired = 0 order by f.rowid limit ${limit}`.execute(db)
+          return found.rows
+        })
       const length = [...keyword].length
       if (length >= TRIGRAM) return viaIndex(ftsPhrase(keyword))
       if (length > 0) {
@@ -387,12 +419,23 @@ export function createTopicRepository(db: Executor, commits?: CommitGroup, commi
         if (terms.rows.length <= SHORT_KEYWORD_TERMS) return viaIndex(terms.rows.map((t) => ftsPhrase(t.term)).join(' OR '))
       }
       // An empty keyword, or a short one found in too many ways: common, so the walk ends soon. It
-      // walks the table in rowid order; through the bank index it would read the whole bank to sort it.
-      return (
-        await sql<SearchHit>`select q.id, q.stem from questions q not indexed
-          where q.stem_text like ${containsPattern(keyword)} escape '\\' and ${owned} order by q.rowid limit ${limit}`.execute(db)
-      ).rows
+      // walks the bank's rowids in order; through the bank index it would read the whole bank to sort it.
+      return merged(async (bank) => {
+        const found = await sql<RankedHit>`select q.rowid as r, q.id, q.stem from questions q not indexed
+          where q.rowid >= ${bank.first} and q.rowid <= ${bank.last} and q.stem_text like ${containsPattern(keyword)} escape '\\'
+          and q.bank_id = ${bank.bank_id} and q.retired = 0 order by q.rowid limit ${limit}`.execute(db)
+        return found.rows
+      })
     },
+  }
+
+  /** The caller's banks on SQLite, each with the first and last rowid of its questions (null: none). */
+  async function ownedBankRowids(userId: string): Promise<BankRowids[]> {
+    const owned = await sql<BankRowids>`select o.goods_id as bank_id,
+        (select q.rowid from questions q where q.bank_id = o.goods_id order by q.rowid limit 1) as first,
+        (select q.rowid from questions q where q.bank_id = o.goods_id order by q.rowid desc limit 1) as last
+      from (${ownedBankIds(db, userId)}) o group by o.goods_id`.execute(db)
+    return owned.rows
   }
 
   /** The caller's book: listed while not hidden, not retired and of a bank the caller owns. */

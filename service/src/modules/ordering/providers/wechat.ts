@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createRequire } from 'node:module'
 import type { WxPayInfo } from '@veltrane/contract'
-import { XMLBuilder, XMLParser } from 'fast-xml-parser'
+import type { XMLBuilder, XMLParser } from 'fast-xml-parser'
 import type { WxPaySettings } from '../../../config.ts'
 
 /*
@@ -51,20 +52,26 @@ export function appPayInfo(settings: WxPaySettings, prepayId: string, noncestr: 
   return { appid: signed.appid, noncestr, package: WX_APP_PACKAGE, partnerid: signed.partnerid, prepayid: prepayId, timeStamp, sign: wxSign(signed, settings.apiKey, true) }
 }
 
-const parser = new XMLParser({
-  // Every value as the text it was sent as: "0100" stays "0100", amounts are read by us.
-  parseTagValue: false,
-  ignoreAttributes: true,
-  processEntities: true,
-  htmlEntities: false,
-  trimValues: true,
-})
+// The XML library is loaded with the first WeChat Pay message, not at every start.
+const require = createRequire(import.meta.url)
+const xml = () => require('fast-xml-parser') as typeof import('fast-xml-parser')
+
+let xmlParser: XMLParser | undefined
+const parser = () =>
+  (xmlParser ??= new (xml().XMLParser)({
+    // Every value as the text it was sent as: "0100" stays "0100", amounts are read by us.
+    parseTagValue: false,
+    ignoreAttributes: true,
+    processEntities: true,
+    htmlEntities: false,
+    trimValues: true,
+  }))
 
 /** A flat `<xml>` message as its members; null for anything else (nested or repeated members included). */
 export function parseWxXml(text: string): Record<string, string> | null {
   let parsed: unknown
   try {
-    parsed = parser.parse(text, true)
+    parsed = parser().parse(text, true)
   } catch {
     return null
   }
@@ -78,10 +85,11 @@ export function parseWxXml(text: string): Record<string, string> | null {
   return out
 }
 
-const builder = new XMLBuilder({ cdataPropName: '__cdata', format: false })
+let xmlBuilder: XMLBuilder | undefined
+const builder = () => (xmlBuilder ??= new (xml().XMLBuilder)({ cdataPropName: '__cdata', format: false }))
 
 /** A flat `<xml>` message, every value in CDATA. */
 export function wxXml(params: Readonly<Record<string, string>>): string {
   const members = Object.fromEntries(Object.entries(params).map(([name, value]) => [name, { __cdata: value }]))
-  return builder.build({ xml: members })
+  return builder().build({ xml: members })
 }
