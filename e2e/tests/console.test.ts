@@ -40,18 +40,17 @@ afterAll(async () => {
   if (files) rmSync(files, { recursive: true, force: true })
 })
 
-/**
- * The example bank file, its rows changed by `edit` (row 1 is the header). Its picture is a file
- * in a folder beside it, which one uploaded file does not carry: the cell that names it is emptied.
- */
+/** The example bank file, its rows changed by `edit` (row 1 is the header). */
 function exampleWith(name: string, edit: (cells: string[][]) => void): string {
   const rows = readFileSync(join(repoRoot, 'service/examples/bank.csv'), 'utf8').trimEnd().split('\n').map((line) => line.split(','))
-  for (const row of rows.slice(1)) row[column('picture')] = ''
   edit(rows)
   const path = join(files, name)
   writeFileSync(path, rows.map((r) => r.join(',')).join('\n') + '\n')
   return path
 }
+
+/** The picture the example file names, in the folder beside it. */
+const EXAMPLE_PICTURE = join(repoRoot, 'service/examples/pictures/anchor-ball.png')
 
 const column = (name: string) => readFileSync(join(repoRoot, 'service/examples/bank.csv'), 'utf8').split('\n')[0]!.split(',').indexOf(name)
 
@@ -110,7 +109,7 @@ describe('the operator console', () => {
     await bankRow.getByText(BANK).click()
     await page.getByRole('tab', { name: '上传新版本' }).click()
     const faulty = exampleWith('bank.csv', (rows) => (rows[4]![column('answer')] = 'E'))
-    await page.locator('.upload-flow input[type=file]').setInputFiles(faulty)
+    await page.locator('.upload-drop input[type=file]').setInputFiles(faulty)
     await page.getByRole('button', { name: '检查文件' }).click()
     const report = page.locator('[data-testid=row-report]')
     await report.waitFor()
@@ -118,9 +117,15 @@ describe('the operator console', () => {
     expect(await report.textContent()).toContain('answer')
     await expectConsoleAccessible(page, 'the per-row report')
 
-    // Fixed: checked, counted and published.
+    // The sheet alone lacks the picture it names, said by the picture's name and nothing else.
+    expect(await report.textContent()).toContain('找不到图片 anchor-ball.png')
+    expect(await report.textContent()).not.toMatch(/\//)
+
+    // Fixed, and sent with its picture: checked, counted and published.
     const fixed = exampleWith('bank.csv', () => {})
-    await page.locator('.upload-flow input[type=file]').setInputFiles(fixed)
+    await page.locator('.upload-drop input[type=file]').setInputFiles(fixed)
+    await page.locator('[data-testid=pictures]').setInputFiles(EXAMPLE_PICTURE)
+    await page.locator('[data-testid=chosen-pictures]').filter({ hasText: 'anchor-ball.png' }).waitFor()
     await page.getByRole('button', { name: '检查文件' }).click()
     const counts = page.locator('[data-testid=dry-run-counts]')
     await counts.waitFor()
@@ -134,7 +139,7 @@ describe('the operator console', () => {
       rows[2]![column('answer')] = '对'
       rows[2]![column('analysis')] = '港口、江河等水域有特殊规定时，船舶应遵守这些规定。'
     })
-    await page.locator('.upload-flow input[type=file]').setInputFiles(changed)
+    await page.locator('.upload-drop input[type=file]').setInputFiles(changed)
     await page.getByRole('button', { name: '检查文件' }).click()
     const diff = page.locator('[data-testid=question-diff]')
     await diff.waitFor()
