@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { expectNoCspViolations, launchBrowser, phoneContext } from '../support/browser.ts'
 import { repoRoot, startService, type RunningService } from '../support/service.ts'
 import { settleHome, signIn } from '../support/app.ts'
-import { controlledByWorker, nothingLoading, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
+import { controlledByWorker, downloadWhole, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
 import { DEMO_PHONE } from '../support/demo.ts'
 import { createOperator, desktopContext, expectConsoleAccessible, signInToConsole } from '../support/console.ts'
 
@@ -40,9 +40,14 @@ afterAll(async () => {
   if (files) rmSync(files, { recursive: true, force: true })
 })
 
-/** The example bank file, its rows changed by `edit` (row 1 is the header). */
+/**
+ * The example bank file, its rows changed by `edit` (row 1 is the header). Its first question is
+ * taken out of its chapter: "综合练习" practises the questions outside every chapter, and the
+ * example has none, so the phone would have nothing to show there.
+ */
 function exampleWith(name: string, edit: (cells: string[][]) => void): string {
   const rows = readFileSync(join(repoRoot, 'service/examples/bank.csv'), 'utf8').trimEnd().split('\n').map((line) => line.split(','))
+  rows[1]![column('chapter')] = ''
   edit(rows)
   const path = join(files, name)
   writeFileSync(path, rows.map((r) => r.join(',')).join('\n') + '\n')
@@ -73,9 +78,7 @@ async function phoneWithBank(): Promise<{ page: Page; close: () => Promise<void>
   await page.waitForURL('**/pages/switchTopic/switchTopic')
   const card = page.locator('.switch-topic-list .bank-card').filter({ hasText: BANK })
   await waitingFor('the bank on the switching screen', card.waitFor({ timeout: OFFLINE_WAIT }))
-  await card.getByRole('button', { name: '下载' }).click()
-  await nothingLoading(page, 'the first download to end')
-  await waitingFor('the card to read "重新下载"', card.getByRole('button', { name: '重新下载' }).waitFor({ timeout: OFFLINE_WAIT }))
+  await downloadWhole(page, card, '下载')
   return {
     page,
     close: async () => {
@@ -232,9 +235,7 @@ describe('the operator console', () => {
     await p.reload()
     const card = p.locator('.switch-topic-list .bank-card').filter({ hasText: BANK })
     await waitingFor('the card to offer "更新"', card.getByRole('button', { name: '更新' }).waitFor({ timeout: OFFLINE_WAIT }))
-    await card.getByRole('button', { name: '更新' }).click()
-    await nothingLoading(p, 'the update to end')
-    await waitingFor('the card to read "重新下载"', card.getByRole('button', { name: '重新下载' }).waitFor({ timeout: OFFLINE_WAIT }))
+    await downloadWhole(p, card, '更新')
     await p.goBack()
     await controlledByWorker(p)
     try {
@@ -242,7 +243,7 @@ describe('the operator console', () => {
       await waitingFor(`home to show ${BANK}`, p.locator('.home-card-name').filter({ hasText: BANK }).waitFor({ timeout: OFFLINE_WAIT }))
       await p.getByRole('button', { name: '顺序练习' }).click()
       await p.waitForURL('**/pages/sequenceChapter/sequenceChapter')
-      await p.locator('.chapter-row:not(.chapter-row--all) .chapter-practise').first().click()
+      await p.locator('.chapter-row--all .chapter-practise').click()
       await p.waitForURL('**/pages/sequence/sequence**')
       await waitingFor('the first question from the store', p.locator('.question-heading').filter({ hasText: '第1题' }).waitFor({ timeout: OFFLINE_WAIT }))
       await p.locator('.question-choice').first().click()
