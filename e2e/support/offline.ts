@@ -1,5 +1,5 @@
 import { expect } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { settleHome, signIn } from './app.ts'
 import { DEMO_PHONE } from './demo.ts'
 
@@ -68,6 +68,21 @@ export async function nothingLoading(page: Page, what: string): Promise<void> {
 }
 
 /**
+ * Taps a bank card's download button and waits until the whole download has ended: the card
+ * reads "重新下载" as soon as the import is done, while the chapters and the pictures are still
+ * being kept; the screen lists the banks again only after those.
+ */
+export async function downloadWhole(page: Page, card: Locator, button: string | RegExp): Promise<void> {
+  const asked = page.waitForResponse((r) => r.url().includes('/store/tbOrder/downLoad'), { timeout: OFFLINE_WAIT })
+  const listedAgain = asked.then(() => page.waitForResponse((r) => r.url().includes('/store/tbOrder/getTopics'), { timeout: OFFLINE_WAIT }))
+  await card.getByRole('button', { name: button }).click()
+  expect((await waitingFor('the answer to the download request', asked)).ok()).toBe(true)
+  await waitingFor('the bank list fetched again after the import, the chapters and the pictures', listedAgain)
+  await nothingLoading(page, 'the download to end')
+  await waitingFor('the card to read "重新下载"', card.getByRole('button', { name: '重新下载' }).waitFor({ timeout: OFFLINE_WAIT }))
+}
+
+/**
  * Signs in as the demo user, downloads the first of its banks on the bank switching screen and
  * waits until the import has ended; the switching screen is still on top. Gives the bank's name.
  */
@@ -82,17 +97,8 @@ export async function downloadFirstBank(page: Page, password: string): Promise<s
   const name = (await card.locator('.bank-card-name').textContent())?.trim() ?? ''
   expect(name).not.toBe('')
 
-  const asked = page.waitForResponse((r) => r.url().includes('/store/tbOrder/downLoad'), { timeout: OFFLINE_WAIT })
   // "下载", "重新下载" or "更新": an earlier test may have downloaded it already.
-  await card.getByRole('button', { name: /下载$|^更新$/ }).click()
-  expect((await waitingFor('the answer to the download request', asked)).ok()).toBe(true)
-  // The screen lists the banks again once the import, the chapters and the pictures are done.
-  await waitingFor(
-    'the bank list fetched again after the import',
-    page.waitForResponse((r) => r.url().includes('/store/tbOrder/getTopics'), { timeout: OFFLINE_WAIT }),
-  )
-  await nothingLoading(page, 'the import to end')
-  await waitingFor('the card to read "重新下载"', card.getByRole('button', { name: '重新下载' }).waitFor({ timeout: OFFLINE_WAIT }))
+  await downloadWhole(page, card, /下载$|^更新$/)
   expect(await page.locator('.van-toast').filter({ hasText: /失败|错误/ }).count()).toBe(0)
   return name
 }

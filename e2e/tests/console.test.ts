@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { expectNoCspViolations, launchBrowser, phoneContext } from '../support/browser.ts'
 import { repoRoot, startService, type RunningService } from '../support/service.ts'
 import { settleHome, signIn } from '../support/app.ts'
-import { controlledByWorker, nothingLoading, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
+import { controlledByWorker, downloadWhole, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
 import { DEMO_PHONE } from '../support/demo.ts'
 import { createOperator, desktopContext, expectConsoleAccessible, signInToConsole } from '../support/console.ts'
 
@@ -41,17 +41,21 @@ afterAll(async () => {
 })
 
 /**
- * The example bank file, its rows changed by `edit` (row 1 is the header). Its picture is a file
- * in a folder beside it, which one uploaded file does not carry: the cell that names it is emptied.
+ * The example bank file, its rows changed by `edit` (row 1 is the header). Its first question is
+ * taken out of its chapter: "综合练习" practises the questions outside every chapter, and the
+ * example has none, so the phone would have nothing to show there.
  */
 function exampleWith(name: string, edit: (cells: string[][]) => void): string {
   const rows = readFileSync(join(repoRoot, 'service/examples/bank.csv'), 'utf8').trimEnd().split('\n').map((line) => line.split(','))
-  for (const row of rows.slice(1)) row[column('picture')] = ''
+  rows[1]![column('chapter')] = ''
   edit(rows)
   const path = join(files, name)
   writeFileSync(path, rows.map((r) => r.join(',')).join('\n') + '\n')
   return path
 }
+
+/** The picture the example file names, in the folder beside it. */
+const EXAMPLE_PICTURE = join(repoRoot, 'service/examples/pictures/anchor-ball.png')
 
 const column = (name: string) => readFileSync(join(repoRoot, 'service/examples/bank.csv'), 'utf8').split('\n')[0]!.split(',').indexOf(name)
 
@@ -74,9 +78,7 @@ async function phoneWithBank(): Promise<{ page: Page; close: () => Promise<void>
   await page.waitForURL('**/pages/switchTopic/switchTopic')
   const card = page.locator('.switch-topic-list .bank-card').filter({ hasText: BANK })
   await waitingFor('the bank on the switching screen', card.waitFor({ timeout: OFFLINE_WAIT }))
-  await card.getByRole('button', { name: '下载' }).click()
-  await nothingLoading(page, 'the first download to end')
-  await waitingFor('the card to read "重新下载"', card.getByRole('button', { name: '重新下载' }).waitFor({ timeout: OFFLINE_WAIT }))
+  await downloadWhole(page, card, '下载')
   return {
     page,
     close: async () => {
@@ -110,7 +112,7 @@ describe('the operator console', () => {
     await bankRow.getByText(BANK).click()
     await page.getByRole('tab', { name: '上传新版本' }).click()
     const faulty = exampleWith('bank.csv', (rows) => (rows[4]![column('answer')] = 'E'))
-    await page.locator('.upload-flow input[type=file]').setInputFiles(faulty)
+    await page.locator('.upload-drop input[type=file]').setInputFiles(faulty)
     await page.getByRole('button', { name: '检查文件' }).click()
     const report = page.locator('[data-testid=row-report]')
     await report.waitFor()
@@ -118,9 +120,15 @@ describe('the operator console', () => {
     expect(await report.textContent()).toContain('answer')
     await expectConsoleAccessible(page, 'the per-row report')
 
-    // Fixed: checked, counted and published.
+    // The sheet alone lacks the picture it names, said by the picture's name and nothing else.
+    expect(await report.textContent()).toContain('找不到图片 anchor-ball.png')
+    expect(await report.textContent()).not.toMatch(/\//)
+
+    // Fixed, and sent with its picture: checked, counted and published.
     const fixed = exampleWith('bank.csv', () => {})
-    await page.locator('.upload-flow input[type=file]').setInputFiles(fixed)
+    await page.locator('.upload-drop input[type=file]').setInputFiles(fixed)
+    await page.locator('[data-testid=pictures]').setInputFiles(EXAMPLE_PICTURE)
+    await page.locator('[data-testid=chosen-pictures]').filter({ hasText: 'anchor-ball.png' }).waitFor()
     await page.getByRole('button', { name: '检查文件' }).click()
     const counts = page.locator('[data-testid=dry-run-counts]')
     await counts.waitFor()
@@ -134,7 +142,7 @@ describe('the operator console', () => {
       rows[2]![column('answer')] = '对'
       rows[2]![column('analysis')] = '港口、江河等水域有特殊规定时，船舶应遵守这些规定。'
     })
-    await page.locator('.upload-flow input[type=file]').setInputFiles(changed)
+    await page.locator('.upload-drop input[type=file]').setInputFiles(changed)
     await page.getByRole('button', { name: '检查文件' }).click()
     const diff = page.locator('[data-testid=question-diff]')
     await diff.waitFor()
@@ -227,9 +235,7 @@ describe('the operator console', () => {
     await p.reload()
     const card = p.locator('.switch-topic-list .bank-card').filter({ hasText: BANK })
     await waitingFor('the card to offer "更新"', card.getByRole('button', { name: '更新' }).waitFor({ timeout: OFFLINE_WAIT }))
-    await card.getByRole('button', { name: '更新' }).click()
-    await nothingLoading(p, 'the update to end')
-    await waitingFor('the card to read "重新下载"', card.getByRole('button', { name: '重新下载' }).waitFor({ timeout: OFFLINE_WAIT }))
+    await downloadWhole(p, card, '更新')
     await p.goBack()
     await controlledByWorker(p)
     try {
@@ -237,7 +243,7 @@ describe('the operator console', () => {
       await waitingFor(`home to show ${BANK}`, p.locator('.home-card-name').filter({ hasText: BANK }).waitFor({ timeout: OFFLINE_WAIT }))
       await p.getByRole('button', { name: '顺序练习' }).click()
       await p.waitForURL('**/pages/sequenceChapter/sequenceChapter')
-      await p.locator('.chapter-row:not(.chapter-row--all) .chapter-practise').first().click()
+      await p.locator('.chapter-row--all .chapter-practise').click()
       await p.waitForURL('**/pages/sequence/sequence**')
       await waitingFor('the first question from the store', p.locator('.question-heading').filter({ hasText: '第1题' }).waitFor({ timeout: OFFLINE_WAIT }))
       await p.locator('.question-choice').first().click()

@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { cspViolations, usePhonePage } from '../support/browser.ts'
 import { expectMessage, signIn, takeFirstBank } from '../support/app.ts'
-import { controlledByWorker, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
+import { controlledByWorker, downloadWhole, OFFLINE_WAIT, offlineNavigation, waitingFor } from '../support/offline.ts'
 import { SECOND_PHONE } from '../support/demo.ts'
 import { api } from '../support/paths.ts'
 import { framesDrawn } from '../support/waits.ts'
@@ -168,8 +168,7 @@ describe('practice', () => {
 
     await openFromHome(page, '切换题库', '/pages/switchTopic/switchTopic')
     const card = page.locator('.switch-topic-list .bank-card').first()
-    await card.getByRole('button', { name: '下载' }).click()
-    await waitingFor('the import to end: the card reads "重新下载"', card.getByRole('button', { name: '重新下载' }).waitFor({ timeout: OFFLINE_WAIT }))
+    await downloadWhole(page, card, '下载')
     const kept = await page.evaluate(async () => (await (await caches.open('veltrane-pictures')).keys()).length)
     expect(kept).toBeGreaterThan(0)
 

@@ -62,6 +62,12 @@ describe('banks through the console', () => {
     expect(await t.db.selectFrom('console_uploads').select('id').execute()).toEqual([])
   })
 
+  it('refuses a file without the picture it names by the picture’s name alone, never the folder the upload lay in', async () => {
+    const sheetOnly = await consoleUpload<DryRunResult>(t, token, ConsolePaths.dryRun, [{ field: 'file', name: 'bank.csv', data: BANK_CSV }], { name: '值班示例' })
+    expect(sheetOnly.result).toMatchObject({ ok: false, errors: [expect.stringMatching(/^第 \d+ 行 picture: 找不到图片 anchor-ball\.png$/)], errorCount: 1, uploadId: null })
+    expect(await t.db.selectFrom('console_uploads').select('id').execute()).toEqual([])
+  })
+
   it('shows the counts and a per-field diff against the live version before publishing, and publishes as the import does', async () => {
     const bankId = await newBank()
     const changed = BANK_CSV.replace('机动船在航时，桅灯的颜色是：,红色,绿色,白色,黄色,,,C,,,', '机动船在航时，桅灯的颜色是：,红色,绿色,白色,黄色,,,C,桅灯为白色。,,').replace(/\nQ006.*\n?$/, '\n')

@@ -124,7 +124,7 @@ describe('import-bank', () => {
         '第 4 行: 空行：请删去空行，或取消合并单元格后把每格填满',
         '第 5 行 stem: 题干不能含有 <script>，请删去脚本',
         '第 6 行 answer: 判断题的答案写“对”或“错”，不是“也许”',
-        `第 7 行 picture: 图片 missing.png 不在 ${join(file, '..', 'pictures')} 里`,
+        '第 7 行 picture: 找不到图片 missing.png',
         '第 8 行 B: 选项要从 A 起连续填写，B 是空的',
         '第 8 行 key: key k5 与前面的题目重复',
         '第 9 行 key: 有 key 列时每道题都要填 key',

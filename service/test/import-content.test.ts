@@ -48,8 +48,8 @@ describe('slides', () => {
     const before = await count('slides')
     const outcome = await importSlides(t.db, listFile([{ picture: 'gone.png' }, { picture: 'notes.png' }, { picture: 'anchor-ball.png', url: 'javascript:alert(1)' }]))
     expect(outcome.ok).toBe(false)
-    expect(!outcome.ok && outcome.errors.map((e) => e.replace(/不在 .* 里/, '不在 … 里'))).toEqual([
-      '第 1 张 picture: 图片 gone.png 不在 … 里',
+    expect(!outcome.ok && outcome.errors).toEqual([
+      '第 1 张 picture: 找不到图片 gone.png',
       '第 2 张 picture: notes.png 不是图片（只收 JPG、PNG、GIF 或 WEBP）',
       '第 3 张 url: 链接要以 http://、https:// 或 /pages/ 开头，或者不填',
     ])

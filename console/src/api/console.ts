@@ -32,9 +32,10 @@ import {
 } from '@veltrane/contract'
 import { ConsoleError, send, type ConsoleRequest, type Transport } from './transport.ts'
 
-/** What a dry run is given: the file, and for an existing bank its id; a new bank's name and price. */
+/** What a dry run is given: the file and the pictures it names, and for an existing bank its id; a new bank's name and price. */
 export interface DryRunInput {
   file: File
+  pictures?: File[]
   bankId?: string
   name?: string
   price?: string
@@ -103,7 +104,9 @@ export class ConsoleApi {
     return this.post<PublishResult>(P.rollback(bankId), { version })
   }
   dryRun(input: DryRunInput) {
-    return this.call<DryRunResult>({ method: 'POST', path: P.dryRun, body: form({ bankId: input.bankId, name: input.name, price: input.price, file: input.file }) })
+    const body = form({ bankId: input.bankId, name: input.name, price: input.price, file: input.file })
+    for (const picture of input.pictures ?? []) body.append('pictures', picture)
+    return this.call<DryRunResult>({ method: 'POST', path: P.dryRun, body })
   }
   publish(uploadId: string) {
     return this.post<PublishResult>(P.publish, { uploadId })

@@ -78,6 +78,23 @@ describe('the upload of a bank file', () => {
     wrapper.unmount()
   })
 
+  it('sends the pictures chosen beside the file, so that a sheet naming them can pass', async () => {
+    const service = scriptedService({ [`POST ${ConsolePaths.dryRun}`]: () => ok(sound) })
+    const wrapper = mount(UploadFlow, { props: { bankId: 'b1' }, global: { provide: service.provide }, attachTo: document.body })
+    await choose(wrapper, 'bank.csv')
+    const input = wrapper.find('[data-testid=pictures]')
+    const pictures = ['anchor-ball.png', 'slide-compass.png'].map((name) => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' }))
+    Object.defineProperty(input.element, 'files', { value: pictures, configurable: true })
+    await input.trigger('change')
+    expect(wrapper.find('[data-testid=chosen-pictures]').text()).toContain('anchor-ball.png')
+    await wrapper.find('[data-testid=dry-run]').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('[data-testid=dry-run-counts]').exists()).toBe(true))
+    const form = service.sent[0]?.body as FormData
+    expect((form.get('file') as File).name).toBe('bank.csv')
+    expect(form.getAll('pictures').map((p) => (p as File).name)).toEqual(['anchor-ball.png', 'slide-compass.png'])
+    wrapper.unmount()
+  })
+
   it('says so when the check cannot reach the service, and lets the operator try again', async () => {
     let reachable = false
     const service = scriptedService({

@@ -22,13 +22,15 @@ export interface CheckedPicture {
  */
 export async function loadPicture(dir: string, name: string): Promise<{ picture: CheckedPicture; data: Buffer; kind: PictureKind } | { fault: string }> {
   const file = join(dir, name)
+  // The name only: the folder is where the service put an upload, which tells an operator nothing.
+  const missing = { fault: `找不到图片 ${name}` }
   let size: number
   try {
     const info = await stat(file)
-    if (!info.isFile()) return { fault: `图片 ${name} 不在 ${dir} 里` }
+    if (!info.isFile()) return missing
     size = info.size
   } catch {
-    return { fault: `图片 ${name} 不在 ${dir} 里` }
+    return missing
   }
   if (size > MAX_PICTURE_BYTES) return { fault: `图片 ${name} 超过 5 MB，请压缩后再导入` }
   return checkPicture(await readFile(file), name)
