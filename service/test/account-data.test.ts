@@ -1,20 +1,14 @@
 import type { AnnouncementSend, Page, ServiceResult, SharedOrder } from '@veltrane/contract'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import { multipart, requestCode } from './accounts-helper.ts'
-import { envelope, createTestApp, DEMO_PHONE, SECOND_PHONE, signInBoth, withToken, type Person, type TestApp } from './helper.ts'
+import { bothSignedInPerTest, envelope, DEMO_PHONE, SECOND_PHONE, withToken, type Person, type TestApp } from './helper.ts'
 import { paidBankOrder } from './orders.ts'
 
 let t: TestApp
 let me: Person
 let other: Person
-beforeEach(async () => {
-  t = await createTestApp()
-  ;({ me, other } = await signInBoth(t))
-})
-afterEach(async () => {
-  await t.close()
-})
+bothSignedInPerTest((signedIn) => ({ t, me, other } = signedIn))
 
 const get = <T>(url: string, as: Person): Promise<ServiceResult<T>> => envelope<T>(t, { url, token: as.token })
 

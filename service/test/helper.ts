@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { TOKEN_HEADER, type LoginResult, type ServiceResult } from '@veltrane/contract'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { afterAll, expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { DEFAULT_RATE_LIMITS, loadConfig, type Config, type RateLimits } from '../src/config.ts'
 import { createDevelopmentPayments, DEVELOPMENT_PAYMENTS_FILE, type DevelopmentPayments } from '../src/keys.ts'
@@ -144,6 +144,26 @@ export async function signInBoth(t: TestApp): Promise<{ me: Person; other: Perso
   const a = await t.login()
   const b = await t.login(SECOND_PHONE)
   return { me: { token: a.token, id: a.userInfo.id }, other: { token: b.token, id: b.userInfo.id } }
+}
+
+/** A fresh app for every test of the calling block, with both demo users signed in; `started` hands them over. */
+export function bothSignedInPerTest(started: (signedIn: { t: TestApp; me: Person; other: Person }) => void): void {
+  let t: TestApp | undefined
+  beforeEach(async () => {
+    t = await createTestApp()
+    started({ t, ...(await signInBoth(t)) })
+  })
+  afterEach(async () => t?.close())
+}
+
+/** One app for the calling block, with the demo user signed in; `started` hands over the app and the token. */
+export function demoSignedInOnce(started: (signedIn: { t: TestApp; token: string }) => void): void {
+  let t: TestApp | undefined
+  beforeAll(async () => {
+    t = await createTestApp()
+    started({ t, token: (await t.login()).token })
+  })
+  afterAll(async () => t?.close())
 }
 
 export function withToken(token: string): Record<string, string> {

@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { multipart } from './accounts-helper.ts'
 import { Messages } from '../src/http/messages.ts'
-import { createTestApp, DEMO_PHONE, signInBoth, withToken, type Person, type TestApp } from './helper.ts'
+import { bothSignedInPerTest, createTestApp, DEMO_PHONE, signInBoth, withToken, type Person, type TestApp } from './helper.ts'
 
 async function png(): Promise<Buffer> {
   return sharp({ create: { width: 8, height: 6, channels: 3, background: '#1677ff' } }).png().toBuffer()
@@ -130,13 +130,7 @@ describe('the profile edit', () => {
   let t: TestApp
   let me: Person
   let other: Person
-  beforeEach(async () => {
-    t = await createTestApp()
-    ;({ me, other } = await signInBoth(t))
-  })
-  afterEach(async () => {
-    await t.close()
-  })
+  bothSignedInPerTest((signedIn) => ({ t, me, other } = signedIn))
 
   const edit = async (body: Record<string, unknown>, as = me.token) => {
     const res = await t.inject({ method: 'PUT', url: '/api/sys/user/appEdit', payload: body, headers: withToken(as) })

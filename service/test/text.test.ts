@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Messages } from '../src/http/messages.ts'
 import { controlCharacterAt, MAX_NESTING, textFaultOf } from '../src/http/text.ts'
-import { createTestApp, DEMO_PASSWORD, DEMO_PHONE, withToken, type TestApp } from './helper.ts'
+import { createTestApp, demoSignedInOnce, DEMO_PASSWORD, DEMO_PHONE, withToken, type TestApp } from './helper.ts'
 
 describe('control characters in text fields', () => {
   let t: TestApp
   let token: string
-  beforeAll(async () => {
-    t = await createTestApp()
-    token = (await t.login()).token
-  })
-  afterAll(async () => t.close())
+  demoSignedInOnce((signedIn) => ({ t, token } = signedIn))
 
   const snapshot = async () => ({
     users: await t.db.selectFrom('users').selectAll().orderBy('id').execute(),

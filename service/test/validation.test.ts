@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Messages } from '../src/http/messages.ts'
-import { createTestApp, DEMO_PASSWORD, DEMO_PHONE, withToken, type TestApp } from './helper.ts'
+import { createTestApp, demoSignedInOnce, DEMO_PASSWORD, DEMO_PHONE, withToken, type TestApp } from './helper.ts'
 
 describe('malformed requests', () => {
   let t: TestApp
   let token: string
-
-  beforeAll(async () => {
-    t = await createTestApp()
-    token = (await t.login()).token
-  })
-  afterAll(async () => t.close())
+  demoSignedInOnce((signedIn) => ({ t, token } = signedIn))
 
   async function snapshot() {
     return {
