@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { multipart } from './accounts-helper.ts'
 import { Messages } from '../src/http/messages.ts'
-import { bothSignedInPerTest, createTestApp, DEMO_PHONE, signInBoth, withToken, type Person, type TestApp } from './helper.ts'
+import { bothSignedInPerTest, createTestApp, DEMO_PHONE, withToken, type Person, type TestApp } from './helper.ts'
 
 async function png(): Promise<Buffer> {
   return sharp({ create: { width: 8, height: 6, channels: 3, background: '#1677ff' } }).png().toBuffer()
