@@ -55,9 +55,10 @@ describe('the study plan', () => {
     await ask.getByRole('button', { name: '确定' }).click()
     await ask.waitFor({ state: 'detached' })
     expect(await page.locator('input[name="examDate"]').inputValue()).toBe(examDate)
+    // The readiness of the plan before the date was set stays on screen until the save is answered.
+    await page.locator('.plan-readiness dt').nth(1).filter({ hasText: `考试当天（${examDate}）` }).waitFor()
     const readinessToday = page.locator('.plan-readiness-today')
     await readinessToday.filter({ hasText: /^预计得分 \d+ · 通过概率 \d+%$/ }).waitFor()
-    expect(await page.locator('.plan-readiness dt').nth(1).textContent()).toBe(`考试当天（${examDate}）`)
     expect(await page.locator('.plan-readiness-exam').textContent()).toMatch(/^预计得分 \d+ · 通过概率 \d+%$/)
     await page.locator('.van-toast').filter({ hasText: '考试日期不能早于今天' }).waitFor({ state: 'hidden' })
     await checkScreen(page, '/pages/studyPlan/studyPlan', { pictures: ['light', 'dark'], name: 'studyPlan' })
