@@ -141,5 +141,13 @@ describe('answers sent together', () => {
     expect(days.reduce((n, d) => n + Number(d.answered), 0)).toBe(30)
     const wrong = await t.db.selectFrom('wrong_topics').select('question_id').where('user_id', '=', demo.userInfo.id).execute()
     expect(wrong).toHaveLength(15)
+
+    // The same questions again at once, each answer turned: the kept chapter counts, summed per
+    // commit, still equal the records they count.
+    expect((await Promise.all(Array.from({ length: 30 }, (_, i) => answer(i, i % 2 === 0 ? 'B' : 'A')))).every((b) => b.success)).toBe(true)
+    const kept = await t.db.selectFrom('answer_counts').select(['answered', 'answered_right']).where('user_id', '=', demo.userInfo.id).execute()
+    const now = await t.db.selectFrom('answer_records').select('is_right').where('user_id', '=', demo.userInfo.id).execute()
+    expect(kept.reduce((n, c) => n + Number(c.answered), 0)).toBe(now.length)
+    expect(kept.reduce((n, c) => n + Number(c.answered_right), 0)).toBe(now.reduce((n, r) => n + Number(r.is_right), 0))
   })
 })

@@ -40,6 +40,35 @@ export async function countAnswer(db: Executor, recordId: string, userId: string
   await countOne(db, recordId, userId, bankId, countedChapter(chapterId), isRight ? 1 : 0)
 }
 
+const recordOf = preparedQuery((db, recordId: string) => db.selectFrom('answer_records').select('is_right').where('id', '=', recordId))
+
+/**
+ * What an answer about to replace the record `recordId` adds to its chapter's counts, read from
+ * the record as the transaction sees it: for a shared commit, which adds them up and writes them
+ * once at its commit (`addCounts`).
+ */
+export async function answerDelta(db: Executor, recordId: string, isRight: boolean): Promise<{ answered: number; answeredRight: number }> {
+  const record = await recordOf(db, recordId).then((rows) => rows[0])
+  return { answered: record ? 0 : 1, answeredRight: (isRight ? 1 : 0) - (record?.is_right ?? 0) }
+}
+
+const addCountsQuery = preparedQuery((db, userId: string, bankId: string, chapterId: string, answered: number, answeredRight: number) =>
+  db
+    .insertInto('answer_counts')
+    .values({ user_id: userId, bank_id: bankId, chapter_id: chapterId, answered, answered_right: answeredRight })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'bank_id', 'chapter_id']).doUpdateSet({
+        answered: sql<number>`answer_counts.answered + excluded.answered`,
+        answered_right: sql<number>`answer_counts.answered_right + excluded.answered_right`,
+      }),
+    ),
+)
+
+/** Adds a shared commit's summed deltas to the counts of one user, bank and chapter (`chapterId` as `countedChapter` gives it). */
+export async function addCounts(db: Executor, userId: string, bankId: string, chapterId: string, answered: number, answeredRight: number): Promise<void> {
+  await addCountsQuery(db, userId, bankId, chapterId, answered, answeredRight)
+}
+
 /** The user's counts of the bank go with their records of it. */
 export async function forgetCounts(db: Executor, userId: string, bankId: string): Promise<void> {
   await db.deleteFrom('answer_counts').where('user_id', '=', userId).where('bank_id', '=', bankId).execute()

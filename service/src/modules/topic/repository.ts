@@ -6,7 +6,7 @@ import { ownedBankIds } from '../ordering/ownership.ts'
 import { logAnswerEvent } from '../study-plan/repository.ts'
 import { preparedQuery } from '../../db/prepared.ts'
 import { readAnswerContext, type AnswerContext, type Owned } from '../../access/repository.ts'
-import { countAnswer } from '../statistics/answer-counts.ts'
+import { addCounts, answerDelta, countAnswer, countedChapter } from '../statistics/answer-counts.ts'
 import type { ChoiceRow, QuestionRow } from '../../db/types.ts'
 
 /** A question with the caller's recorded answer (null while unanswered). */
@@ -196,6 +196,30 @@ function countAtCommit(commit: GroupCommit, userId: string, bankId: string, day:
   else counts.set(key, { userId, bankId, day, answers: 1 })
 }
 
+/** The chapter counts of a shared commit, added up per user, bank and chapter until it commits. */
+const chapterCountsOfCommit = new WeakMap<GroupCommit, Map<string, { userId: string; bankId: string; chapterId: string; answered: number; answeredRight: number }>>()
+
+/** As the day counts: one row per user, bank and chapter takes every answer, so it is written at the commit. */
+function chapterCountAtCommit(commit: GroupCommit, userId: string, bankId: string, chapterId: string, delta: { answered: number; answeredRight: number }): void {
+  let counts = chapterCountsOfCommit.get(commit)
+  if (!counts) {
+    const made = new Map<string, { userId: string; bankId: string; chapterId: string; answered: number; answeredRight: number }>()
+    chapterCountsOfCommit.set(commit, (counts = made))
+    commit.beforeCommit(async (tx) => {
+      for (const key of [...made.keys()].sort()) {
+        const c = made.get(key)!
+        if (c.answered !== 0 || c.answeredRight !== 0) await addCounts(tx, c.userId, c.bankId, c.chapterId, c.answered, c.answeredRight)
+      }
+    })
+  }
+  const key = `${userId}\n${bankId}\n${chapterId}`
+  const count = counts.get(key)
+  if (count) {
+    count.answered += delta.answered
+    count.answeredRight += delta.answeredRight
+  } else counts.set(key, { userId, bankId, chapterId, ...delta })
+}
+
 /** `commits` groups the answers' writes; without it each shared commit is a transaction of its own. */
 export function createTopicRepository(db: Executor, commits?: CommitGroup, commit?: GroupCommit): TopicRepository {
   const postgres = isPostgres(db)
@@ -279,7 +303,8 @@ export function createTopicRepository(db: Executor, commits?: CommitGroup, commi
     async recordAnswer(userId, question, answer, isRight, at) {
       const id = answerRecordId(userId, question.id)
       // Counted against the record it replaces, so before that one is written.
-      await countAnswer(db, id, userId, question.bank_id, question.chapter_id, isRight)
+      if (commit) chapterCountAtCommit(commit, userId, question.bank_id, countedChapter(question.chapter_id), await answerDelta(db, id, isRight))
+      else await countAnswer(db, id, userId, question.bank_id, question.chapter_id, isRight)
       await upsertAnswer(db, id, userId, question.bank_id, question.id, answer, isRight ? 1 : 0, at.toISOString())
     },
 
