@@ -10,9 +10,8 @@ import Fastify from 'fastify'
 import { API_PREFIX, Paths, TOKEN_HEADER } from '@veltrane/contract'
 import { GOODS_BANK, ORDER_PAID } from '../../service/src/db/types.ts'
 import { dayOf } from '../../service/src/modules/topic/entries.ts'
-import { isUpdateOf } from '../../service/src/modules/ordering/service.ts'
-import { yuanOfFen } from '../../service/src/modules/ordering/money.ts'
-import { formatDateTime } from '../../service/src/util.ts'
+import { boughtBankOf } from '../../service/src/modules/ordering/service.ts'
+import type { BoughtBankRow } from '../../service/src/modules/ordering/repository.ts'
 
 const [mode = 'list', file = ''] = process.argv.slice(2)
 
@@ -48,30 +47,11 @@ if (mode === 'list') {
      where orders.user_id = ? and orders.goods_type = ? and orders.status = ?
      order by orders.order_date, orders.id`,
   )
-  interface Row {
-    bank_id: string
-    data_name: string
-    version: number
-    update_time: string | null
-    order_date: string
-    cost_fen: number
-    downloaded_version: number | null
-  }
   app.get(`${API_PREFIX}${Paths.boughtBanks}`, async (request, reply) => {
     const userId = callerOf(request.headers)
     if (!userId) return reply.code(401).send(failBody('no sign-in'))
-    const rows = listBought.all(userId, userId, GOODS_BANK, ORDER_PAID) as unknown as Row[]
-    return okBody(
-      rows.map((row) => ({
-        id: row.bank_id,
-        dataName: row.data_name,
-        isUpdate: isUpdateOf(row),
-        endUpdateTime: formatDateTime(row.update_time) ?? '',
-        orderDate: formatDateTime(row.order_date) ?? '',
-        orderCost: yuanOfFen(row.cost_fen),
-        version: row.version,
-      })),
-    )
+    const rows = listBought.all(userId, userId, GOODS_BANK, ORDER_PAID) as unknown as BoughtBankRow[]
+    return okBody(rows.map(boughtBankOf))
   })
 } else {
   const context = db.prepare(

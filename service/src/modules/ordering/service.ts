@@ -8,9 +8,22 @@ import { formatDateTime, maskPhone } from '../../util.ts'
 import type { BoughtBankRow, OrderRepository, SharedOrderRow } from './repository.ts'
 
 /** 2 never downloaded, 0 downloaded at the current version, 1 downloaded at an older one. */
-export function isUpdateOf(row: Pick<BoughtBankRow, 'version' | 'downloaded_version'>): number {
+function isUpdateOf(row: Pick<BoughtBankRow, 'version' | 'downloaded_version'>): number {
   if (row.downloaded_version === null) return 2
   return row.downloaded_version === row.version ? 0 : 1
+}
+
+/** A bought bank as the list of bought banks answers it. */
+export function boughtBankOf(row: BoughtBankRow): BoughtBank {
+  return {
+    id: row.bank_id,
+    dataName: row.data_name,
+    isUpdate: isUpdateOf(row),
+    endUpdateTime: formatDateTime(row.update_time) ?? '',
+    orderDate: formatDateTime(row.order_date) ?? '',
+    orderCost: yuanOfFen(row.cost_fen),
+    version: row.version,
+  }
 }
 
 /** What the sharer sees of a buyer: the masked number, never the name or the whole number. */
@@ -41,17 +54,7 @@ export function createStoreOrderService(deps: StoreOrderServiceDeps) {
 
     async boughtBanks(caller: Caller): Promise<ServiceResult<BoughtBank[]>> {
       const rows = await orders.boughtBanks(caller.userId)
-      return ok(
-        rows.map((row) => ({
-          id: row.bank_id,
-          dataName: row.data_name,
-          isUpdate: isUpdateOf(row),
-          endUpdateTime: formatDateTime(row.update_time) ?? '',
-          orderDate: formatDateTime(row.order_date) ?? '',
-          orderCost: yuanOfFen(row.cost_fen),
-          version: row.version,
-        })),
-      )
+      return ok(rows.map(boughtBankOf))
     },
 
     /**
